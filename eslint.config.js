@@ -1,0 +1,44 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import solid from 'eslint-plugin-solid/configs/typescript';
+import prettier from 'eslint-config-prettier';
+
+export default tseslint.config(
+  { ignores: ['node_modules', 'dist', 'dist-*', '.data', 'test-results', 'playwright-report', 'public'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['client/**/*.{ts,tsx}'],
+    ...solid,
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Platform implementations are wired in by the composition root only.
+    files: ['client/**/*.{ts,tsx}'],
+    ignores: ['client/main.tsx', 'client/general/**', 'client/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/platform/*/phone',
+                '**/platform/*/browser',
+                '**/platform/*/simulator',
+                '**/platform/*/fake',
+              ],
+              message:
+                'Platform adapters are chosen by the composition root; import the contract (types.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  prettier,
+);

@@ -1,0 +1,57 @@
+/** A position on the map, in degrees. */
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/**
+ * The deployment's public settings record, read once at start. Besides the keys below it holds the
+ * sector's default position under the key named by `sector` (read it with `sectorPosition`).
+ */
+export interface Settings {
+  /** Base address of the backend REST API; "" means the page's own origin. */
+  api: string;
+  /** The application's id at the backend. */
+  appId: number;
+  /** The deployment's sector id, sent with deal queries. */
+  sector: string;
+  google: { maps: string };
+  /** Address of the live order-status server (DDP over WebSocket); may be relative to the page. */
+  restaurantDashboardURL: string;
+  /** "#" and six hexadecimal digits. */
+  appColor: string;
+  oneSignalId: string;
+  stripe_key: string;
+  /** Run the simulated phone (desktop browser with in-page stand-ins). */
+  simulator?: boolean;
+  /** Version number and code the simulator reports. */
+  simulatorVersion?: string;
+  simulatorVersionCode?: string;
+  /** Terms of use document. */
+  termsUrl: string;
+  /** The animated logo shown by the spinner. */
+  spinnerImage: string;
+  /** Domain of the app's deep links (referral links). */
+  deepLinkDomain: string;
+  /** Picture shown on the referral sheet. */
+  referralImage: string;
+  maps: {
+    /** Host the maps script is loaded from on the phone (also allowed by the CSP). */
+    scriptHost: string;
+    /** Static map image service. */
+    staticMapUrl: string;
+    /** Walking directions service used by the simulator's maps stand-in. */
+    directionsUrl: string;
+    /** Maps web site opened for walking directions. */
+    webDirectionsUrl: string;
+  };
+  /** The reference backend's push stand-in (simulator only). */
+  pushUrl?: string;
+  [sectorKey: string]: unknown;
+}
+
+/** The sector default position: the record stored under the key named by `sector`. */
+export function sectorPosition(settings: Settings): LatLng {
+  const pos = settings[settings.sector] as LatLng | undefined;
+  return pos ? { lat: pos.lat, lng: pos.lng } : { lat: 0, lng: 0 };
+}

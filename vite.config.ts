@@ -1,0 +1,63 @@
+import { defineConfig } from 'vitest/config';
+import solid from 'vite-plugin-solid';
+import { fileURLToPath } from 'node:url';
+import { loadSettings } from './settings/load';
+
+/** Which settings file a build mode uses; APP_SETTINGS overrides it. */
+function settingsName(mode: string): string {
+  if (process.env.APP_SETTINGS) return process.env.APP_SETTINGS;
+  if (mode === 'phone' || mode === 'production') return 'production';
+  if (mode === 'test') return 'test';
+  if (mode === 'browser') return 'browser';
+  return 'development';
+}
+
+const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
+
+export default defineConfig(({ mode }) => {
+  const settings = loadSettings(settingsName(mode));
+  return {
+    plugins: [solid()],
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    resolve: {
+      alias: {
+        '~contract': fileURLToPath(new URL('./contract', import.meta.url)),
+        '~': fileURLToPath(new URL('./client', import.meta.url)),
+      },
+    },
+    build: {
+      outDir: process.env.OUT_DIR ?? 'dist',
+      target: 'es2020',
+      reportCompressedSize: true,
+    },
+    server: {
+      proxy: {
+        '/v3': backend,
+        '/stand-ins': backend,
+        '/console': backend,
+        '/websocket': { target: backend.replace(/^http/, 'ws'), ws: true },
+      },
+    },
+    test: {
+      globals: true,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            environment: 'jsdom',
+            include: ['client/**/*.test.{ts,tsx}', 'contract/**/*.test.ts', 'plugins/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts', 'settings/**/*.test.ts'],
+          },
+        },
+      ],
+    },
+  };
+});
