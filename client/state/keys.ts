@@ -1,0 +1,65 @@
+import type {
+  CategoryEntry,
+  Deal,
+  EmptyDeal,
+  LatLng,
+  PushedDeal,
+  RatingReminder,
+  Transaction,
+  UserAccount,
+} from '../models';
+
+/** Every app state key with the type of its value. */
+export interface AppStateKeys {
+  billing_error: boolean;
+  boostAmount: number | null;
+  boostWon: true | null;
+  categories: CategoryEntry[];
+  currentCoupon: number | string;
+  currentDeal: Deal | PushedDeal | '';
+  deals: (Deal | EmptyDeal)[];
+  deals_page_state: { oldDeal: unknown; latLng: LatLng };
+  distanceFilter: 200 | 500 | 1000 | 25000;
+  lang: string;
+  lastPage: string[];
+  lazyInit: boolean;
+  location_available: boolean;
+  location_enabled: boolean;
+  needsRating: RatingReminder | false;
+  paginationLengths: number[];
+  phone: string;
+  promoAmount: number;
+  quantity: number;
+  requestingLocation: boolean;
+  specialNotes: string;
+  transactions: Transaction[] | '';
+  user_intent: 'order' | '';
+}
+
+/** Device storage keys; values are texts. */
+export type DeviceKey =
+  | 'user_account'
+  | 'user_session'
+  | 'lang'
+  | 'needsRating'
+  | 'referralUrl'
+  | 'referrerPrize'
+  | 'refereePrize'
+  | 'deals_timestamp'
+  | 'lastLocation'
+  | 'promoCode'
+  | 'promoAmount'
+  | 'promoExpiry'
+  | 'promoViewCount'
+  | 'referralViewCount'
+  | 'firstTimeShown';
+
+/** Device storage keys read and written through the watched storage, with their value types. */
+export interface WatchedKeys {
+  user_account: UserAccount | '';
+  lang: string;
+  needsRating: RatingReminder | null;
+  referralUrl: string;
+  referrerPrize: number;
+  refereePrize: number;
+}

@@ -1,0 +1,33 @@
+import { parseWithDates, stringifyWithDates } from './dateJson';
+import type { DeviceStorage } from './deviceStorage';
+import type { WatchedKeys } from './keys';
+import { createNotifier } from './notifier';
+
+/**
+ * Watched storage over device storage: values stored as JSON with dates kept; a stored text that is
+ * not JSON reads back as the text; a missing key reads as null. Reading makes the reader depend on the
+ * key; every write through here notifies that key's readers, even with an unchanged value. Direct
+ * writes to device storage are not noticed.
+ */
+export function createWatchedStorage(device: DeviceStorage) {
+  const notifier = createNotifier<keyof WatchedKeys>();
+  return {
+    get<K extends keyof WatchedKeys>(key: K): WatchedKeys[K] | null {
+      notifier.track(key);
+      const text = device.get(key);
+      if (text === null) return null;
+      try {
+        return parseWithDates(text) as WatchedKeys[K];
+      } catch {
+        return text as WatchedKeys[K];
+      }
+    },
+    set<K extends keyof WatchedKeys>(key: K, value: WatchedKeys[K] | null): boolean {
+      const ok = device.set(key, stringifyWithDates(value));
+      notifier.notify(key);
+      return ok;
+    },
+  };
+}
+
+export type WatchedStorage = ReturnType<typeof createWatchedStorage>;
