@@ -1,0 +1,123 @@
+import { createSignal } from 'solid-js';
+import type { Stores } from '~/state';
+import type { UserAccount } from '~/models';
+import { table, type StringKey } from './table';
+
+export { en, fr, table, type StringKey } from './table';
+
+/**
+ * Display helpers shared by every screen. Each one reads the stores through their tracked reads, so a
+ * computation that calls it re-runs when what it read changes (a language switch redraws every text).
+ *
+ * The composition root (or the app's root component) binds the stores once with `bindDisplay`; until
+ * then the helpers read as if nothing were stored (English, no account).
+ *
+ * The browser-run mode is recognised by app state `lang`: that key is written only in that mode (set to
+ * "en" at load, then by the language toggle), and there the lookup and `lang` read it instead of the
+ * watched `lang`.
+ */
+type DisplayStores = Pick<Stores, 'appState' | 'watched'>;
+
+/** Seam for the promo credit: the promo service's `getAmount`, registered when that service exists. */
+export type PromoAmountSource = () => number | string | null | undefined;
+
+const [bound, setBound] = createSignal<DisplayStores>();
+const [promoSource, setPromoSource] = createSignal<PromoAmountSource>();
+
+export function bindDisplay(stores: DisplayStores): void {
+  setBound(() => stores);
+}
+
+/** Registers where `promoAmount` reads the credit (operation `getAmount` of the promo service). */
+export function setPromoAmountSource(source: PromoAmountSource | undefined): void {
+  setPromoSource(() => source);
+}
+
+function storedLang(): string {
+  const v = bound()?.watched.get('lang');
+  return typeof v === 'string' && v !== '' ? v : 'en';
+}
+
+/** The display language: watched `lang` ("en" when absent); app state `lang` in the browser-run mode. */
+export function lang(): string {
+  const s = bound();
+  if (s?.appState.has('lang')) {
+    const v = s.appState.get('lang');
+    return typeof v === 'string' && v !== '' ? v : 'en';
+  }
+  return storedLang();
+}
+
+/** The text of `key` in the display language (English for any language but "fr"); the key itself
+ * when the table has no text for it, so words that are not keys ("Directions", "Ok") show as written. */
+export function _(key: StringKey | (string & {})): string {
+  const texts = table[lang() === 'fr' ? 'fr' : 'en'] as Record<string, string>;
+  const text = Object.hasOwn(texts, key) ? texts[key] : '';
+  return text === '' ? key : text;
+}
+
+/** `a` when it counts as set (not absent, null, false, 0, NaN or the empty text), else `b`. */
+export function or<A, B>(a: A, b: B): A | B {
+  return a ? a : b;
+}
+
+/** The same value of the same type ("1" does not equal 1). */
+export function equals(a: unknown, b: unknown): boolean {
+  return a === b;
+}
+
+export function greaterThan(a: number | string, b: number | string): boolean {
+  return a > b;
+}
+
+/** Time of day in local time: "2:05 PM" in English, "14h05" otherwise; midnight's hour shows as 12 AM
+ * and 24h. Nothing for 0 or an absent value. */
+export function displayTime(seconds: number | null | undefined): string {
+  if (!seconds) return '';
+  const date = new Date(seconds * 1000);
+  const h = date.getHours() || 24;
+  const mm = String(date.getMinutes()).padStart(2, '0');
+  if (storedLang() === 'en') return `${h > 12 ? h - 12 : h}:${mm} ${h >= 12 && h <= 23 ? 'PM' : 'AM'}`;
+  return `${h}h${mm}`;
+}
+
+/** The amount with two decimals and "$" before it in English, after it otherwise. A value that is not
+ * a number gives the empty text rather than a price. */
+export function formatPrice(value: number | string | null | undefined): string {
+  const n = typeof value === 'string' ? (value.trim() === '' ? NaN : Number(value)) : Number(value ?? NaN);
+  if (!Number.isFinite(n)) return '';
+  const amount = n.toFixed(2);
+  return storedLang() === 'en' ? `$${amount}` : `${amount}$`;
+}
+
+/** The promo or referral credit with two decimals, or 0 when there is none. */
+export function promoAmount(): string | 0 {
+  const v = promoSource()?.();
+  const n = Number(v);
+  return v && Number.isFinite(n) && n !== 0 ? n.toFixed(2) : 0;
+}
+
+/** App state `boostAmount`: percentage points of the running boost, or null. */
+export function boostAmount(): number | null {
+  return bound()?.appState.get('boostAmount') ?? null;
+}
+
+/** The signed-in account from the watched storage, or null. */
+export function currentAccount(): UserAccount | null {
+  const account = bound()?.watched.get('user_account');
+  return account && typeof account === 'object' ? account : null;
+}
+
+/** At first start: stores the phone's preferred language up to its first "-" ("fr" from "fr-CA"),
+ * unless a language is already stored; a stored choice is never replaced. */
+export function storeStartLanguage(stores: DisplayStores, preferred: string): void {
+  if (stores.watched.get('lang') !== null) return;
+  stores.watched.set('lang', preferred.split('-')[0]);
+}
+
+/** The language toggle: "fr" when the stored language is "en", "en" in every other case. */
+export function toggleLanguage(stores: DisplayStores): void {
+  const next = stores.watched.get('lang') === 'en' ? 'fr' : 'en';
+  stores.watched.set('lang', next);
+  if (stores.appState.has('lang')) stores.appState.set('lang', next);
+}

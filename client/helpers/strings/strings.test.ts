@@ -1,0 +1,155 @@
+import { createRoot, createEffect } from 'solid-js';
+import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
+import {
+  _,
+  bindDisplay,
+  currentAccount,
+  displayTime,
+  en,
+  equals,
+  formatPrice,
+  fr,
+  lang,
+  or,
+  storeStartLanguage,
+  toggleLanguage,
+} from '.';
+
+const tick = () => new Promise<void>((r) => queueMicrotask(r));
+
+function setup(storedLang?: string) {
+  const stores = createStores(memoryTextStore(), createMemoryMirror());
+  if (storedLang !== undefined) stores.device.set('lang', storedLang);
+  bindDisplay(stores);
+  return stores;
+}
+
+/** Seconds since the epoch of today's local hh:mm. */
+const at = (h: number, m: number) => new Date(2026, 5, 1, h, m).getTime() / 1000;
+
+describe('string lookup', () => {
+  it.each([
+    [undefined, 'explore_title', 'Deals'],
+    ['en', 'explore_title', 'Deals'],
+    ['fr', 'explore_title', 'Offres'],
+    ['fr', 'away', ' '],
+    ['en', 'not_a_key', 'not_a_key'],
+    ['fr', 'Directions', 'Directions'],
+    ['de', 'explore_title', 'Deals'],
+    ['fr', 'boost_page_explainer', 'Commande à travers l’appli et gagne des'],
+    ['fr', 'sign_up_error_email_password_required', 'Courriel and  Mot de passe sont requis'],
+  ])('lang %s: _(%s) is %j', (stored, key, text) => {
+    setup(stored);
+    expect(_(key)).toBe(text);
+  });
+
+  it('holds the same keys in both languages, each with a text', () => {
+    expect(Object.keys(fr).sort()).toEqual(Object.keys(en).sort());
+    expect(Object.values(en).every((t) => t !== '')).toBe(true);
+  });
+
+  it('redraws its readers when the language changes', async () => {
+    const stores = setup('en');
+    const seen: string[] = [];
+    const dispose = createRoot((d) => {
+      createEffect(() => seen.push(`${_('orders')} ${formatPrice(1)} ${displayTime(at(14, 5))}`));
+      return d;
+    });
+    toggleLanguage(stores);
+    await tick();
+    expect(seen).toEqual(['Orders $1.00 2:05 PM', 'Commandes 1.00$ 14h05']);
+    dispose();
+  });
+
+  it('reads app state lang instead of the stored one in the browser-run mode', () => {
+    const stores = setup('fr');
+    stores.appState.set('lang', 'en');
+    expect([lang(), _('orders')]).toEqual(['en', 'Orders']);
+    toggleLanguage(stores);
+    expect([stores.watched.get('lang'), stores.appState.get('lang')]).toEqual(['en', 'en']);
+  });
+});
+
+describe('formatters', () => {
+  it.each([
+    [0, 5, '12:05 AM', '24h05'],
+    [9, 30, '9:30 AM', '9h30'],
+    [12, 0, '12:00 PM', '12h00'],
+    [12, 30, '12:30 PM', '12h30'],
+    [14, 5, '2:05 PM', '14h05'],
+  ])('displayTime at %i:%i is %s and %s', (h, m, english, french) => {
+    setup('en');
+    expect(displayTime(at(h, m))).toBe(english);
+    setup('fr');
+    expect(displayTime(at(h, m))).toBe(french);
+  });
+
+  it.each([0, undefined, null])('displayTime of %s is nothing', (t) => {
+    setup();
+    expect(displayTime(t)).toBe('');
+  });
+
+  it.each([
+    [undefined, '3', '$3.00'],
+    ['en', 12.5, '$12.50'],
+    ['fr', 12.5, '12.50$'],
+    ['fr', '3', '3.00$'],
+    ['en', 'abc', ''],
+  ])('lang %s: formatPrice(%j) is %j', (stored, value, text) => {
+    setup(stored);
+    expect(formatPrice(value)).toBe(text);
+  });
+
+  it('reads "de" as English texts with French times and prices', () => {
+    setup('de');
+    expect([_('orders'), displayTime(at(14, 5)), formatPrice(12.5)]).toEqual(['Orders', '14h05', '12.50$']);
+  });
+});
+
+describe('small helpers', () => {
+  it.each([
+    [0, '0', '0'],
+    [null, 'b', 'b'],
+    [false, 'b', 'b'],
+    [NaN, 'b', 'b'],
+    ['', 'b', 'b'],
+    [3, '0', 3],
+  ])('or(%j, %j) is %j', (a, b, out) => {
+    expect(or(a, b)).toBe(out);
+  });
+
+  it('equals tells "1" from 1', () => {
+    expect([equals('1', 1), equals(1, 1)]).toEqual([false, true]);
+  });
+
+  it('currentAccount is null for a signed-out (empty) account', () => {
+    const stores = setup();
+    expect(currentAccount()).toBeNull();
+    stores.watched.set('user_account', { accountId: 4 });
+    expect(currentAccount()).toEqual({ accountId: 4 });
+    stores.watched.set('user_account', '');
+    expect(currentAccount()).toBeNull();
+  });
+});
+
+describe('language choice', () => {
+  it.each([
+    [undefined, 'fr-CA', 'fr'],
+    [undefined, 'de-DE', 'de'],
+    ['fr', 'en-US', 'fr'],
+  ])('stored %s, phone %s: stores %s', (stored, phone, out) => {
+    const stores = setup(stored);
+    storeStartLanguage(stores, phone);
+    expect(stores.watched.get('lang')).toBe(out);
+  });
+
+  it.each([
+    ['en', 'fr'],
+    ['fr', 'en'],
+    ['de', 'en'],
+  ])('the toggle turns %s into %s', (stored, out) => {
+    const stores = setup(stored);
+    toggleLanguage(stores);
+    expect(stores.watched.get('lang')).toBe(out);
+  });
+});
