@@ -45,7 +45,7 @@ describe('string lookup', () => {
 
   it('holds the same keys in both languages, each with a text', () => {
     expect(Object.keys(fr).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.values(en).every((t) => t !== '')).toBe(true);
+    expect(Object.values(en).filter((t: string) => t === '')).toEqual([]);
   });
 
   it('redraws its readers when the language changes', async () => {
