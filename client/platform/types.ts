@@ -1,6 +1,62 @@
+import type { App } from './app/types';
+import type { AppInfo } from './appInfo/types';
+import type { Badge } from './badge/types';
+import type { CardEntry } from './cardEntry/types';
+import type { Chat } from './chat/types';
+import type { Clipboard } from './clipboard/types';
+import type { DeepLinks } from './deepLinks/types';
+import type { Device } from './device/types';
+import type { Facebook } from './facebook/types';
+import type { Keyboard } from './keyboard/types';
+import type { Language } from './language/types';
+import type { Lifecycle } from './lifecycle/types';
+import type { LocalNotifications } from './localNotifications/types';
+import type { LocationPermission } from './locationPermission/types';
+import type { Maps } from './maps/types';
+import type { PositionWatcher } from './position/types';
+import type { Push } from './push/types';
+import type { Share } from './share/types';
+import type { Splash } from './splash/types';
+import type { StatusBar } from './statusBar/types';
+import type { SystemBrowser } from './systemBrowser/types';
+import type { Timers } from './timers/types';
+import type { Toast } from './toast/types';
+import type { VisibilityObserver } from './visibility/types';
+
+export type PlatformTarget = 'phone' | 'browser' | 'simulator';
+
 /**
  * Every phone facility the app uses, one contract per capability (client/platform/<capability>/types.ts).
  * The composition root loads one target's adapters and hands this record to services and screens.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Platform {}
+export interface Platform {
+  /**
+   * True only when the screens run outside any phone shell with the simulated services of the
+   * browser run (no device ready, fixed version, sector position). The simulator is a phone here.
+   */
+  browserRun: boolean;
+  lifecycle: Lifecycle;
+  statusBar: StatusBar;
+  splash: Splash;
+  keyboard: Keyboard;
+  appInfo: AppInfo;
+  language: Language;
+  device: Device;
+  app: App;
+  localNotifications: LocalNotifications;
+  badge: Badge;
+  toast: Toast;
+  clipboard: Clipboard;
+  share: Share;
+  systemBrowser: SystemBrowser;
+  position: PositionWatcher;
+  locationPermission: LocationPermission;
+  push: Push;
+  chat: Chat;
+  facebook: Facebook;
+  deepLinks: DeepLinks;
+  cardEntry: CardEntry;
+  maps: Maps;
+  visibility: VisibilityObserver;
+  timers: Timers;
+}

@@ -1,0 +1,1 @@
+export type { CardEntry, CardEntryExec } from '../../../plugins/stripe/bridge';
