@@ -4,14 +4,74 @@
 /** A position, in degrees. */
 export type { LatLng } from '../../settings/types';
 
-/** A deal as the app keeps it after normalisation; refined by the deals data. */
-export type Deal = Record<string, unknown> & { id: number };
+/** The restaurant embedded in a deal. */
+export interface DealRestaurant {
+  name?: string;
+  address?: string;
+  /** Metres from the queried position, computed by the backend. */
+  distance?: number;
+  /** Latitude and longitude joined by a comma: a map centre and a walking-directions destination. */
+  position?: string;
+  /** Address of a ready-made map image. */
+  staticMapPath?: string;
+}
+
+/** Dollars for one unit. */
+export interface DealPrice {
+  amount: number;
+  tax: number;
+  total: number;
+  /** Added by the checkout page to its own copy. */
+  promoAmount?: number;
+}
+
+/** A deal as the app keeps it after normalisation (`transformDeals`); `settings` has been removed. */
+export interface Deal {
+  id: number;
+  /** The cleaned wording. */
+  description: string;
+  categories?: string[];
+  restaurant?: DealRestaurant;
+  price?: DealPrice;
+  metadata?: { lastPrice?: number };
+  /** `activationDate`: when an upcoming event starts; dashes read as local time. */
+  schedule?: { activationDate?: string };
+  /** The platform's preferred picture variant when there is one. */
+  imagePath?: string;
+  imagePathWebP?: string;
+  imagePathJp2?: string;
+  reviews?: { nbReviews?: number | string; avgRating?: number | string };
+  conversions?: number;
+  /** The deal can only be taken by ordering ahead in the app. */
+  orderForced: boolean;
+  /**
+   * The digits in front of the description's first "%" (possibly ""), absent without "%"; a whole
+   * number (own discount plus boost points) when a boost re-priced an order-forced deal.
+   */
+  discount?: string | number;
+  /** Whole dollars of the amount rounded to cents (present with `price`). */
+  basePrice?: number;
+  /** The cents, two characters (present with `price`). */
+  remainderPrice?: string;
+  /** 1 when the last price was higher, -1 when lower, 0 otherwise (present with `price`). */
+  priceChange?: -1 | 0 | 1;
+  /** Feed position: place in its category from 1, and the category's row (see `categorize`). */
+  x?: number;
+  y?: number;
+  /** Added by the checkout page to its own copy. */
+  underUtilized?: boolean;
+}
 
 /** An empty slot left in place of an expired deal. */
 export type EmptyDeal = Record<string, never>;
 
-/** One category as the deals page shows it; refined by the categoriser. */
-export type CategoryEntry = Record<string, unknown> & { name: string; deals: (Deal | EmptyDeal)[] };
+/** One category of the feed: its deals are copies of their own. */
+export interface CategoryEntry {
+  name: string;
+  deals: Deal[];
+  /** Shown as a full-width vertical list ("remainingDeals" and "Search Results"). */
+  showVertical?: boolean;
+}
 
 /** An order; refined by the orders service. */
 export type Transaction = Record<string, unknown> & { id: number; status?: string };

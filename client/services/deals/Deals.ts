@@ -1,0 +1,192 @@
+import type { Deal, EmptyDeal } from '~/models';
+import type { AppState } from '~/state';
+import { cleanDescription } from '~/helpers/description';
+import type { ReceivedDeal } from './types';
+
+/** A response as the transport hands it: the status and the decoded body. */
+export interface DealsResponse {
+  statusCode: number;
+  data?: unknown;
+}
+
+/** A request error after `ErrorHelper`, with what `Deals` adds to it. */
+export type DealsError = Record<string, unknown> & { method?: string; url?: string; payload?: object };
+
+export type DealsCompletion = (error: DealsError | null, response?: DealsResponse) => void;
+
+/** The query of a deals request; field order is the order of the URL parameters. */
+export type DealsQuery = Record<string, string | number>;
+
+/** What `Deals` needs from the rest of the app. */
+export interface DealsDeps {
+  /** Settings `api` and `sector`. */
+  settings: { api: string; sector: string };
+  appState: Pick<AppState, 'get'>;
+  /** GET with query parameters in the record's order; completes with (error or null, response). */
+  httpGet(url: string, query: DealsQuery, done: (error: unknown, response?: DealsResponse) => void): void;
+  /** Normalises any failure into a request error record. */
+  errorHelper(error: unknown): Record<string, unknown>;
+  /** Builds the query text (key=value joined by "&", nothing encoded). */
+  stringifyParams(query: DealsQuery): string;
+  /** The version string ("2.7.0_20700"), asked for every request. */
+  getVersion(done: (version: string) => void): void;
+  /** The user session's id, or nothing without a session. */
+  getUserId(): number | undefined;
+  /** The signed-in account's `accountId`, or nothing without an account. */
+  getAccountId(): number | string | undefined;
+  /**
+   * The phone's platform name when running on a phone ("android", "ios"); nothing in the
+   * browser-run mode, so pictures keep their `imagePath`.
+   */
+  imagePlatform(): string | undefined;
+}
+
+const DEALS_PATH = '/v3/deals';
+
+/** Rounds to cents, an exact decimal half (7.045) rounding up despite its binary form. */
+function roundCents(value: number): number {
+  const scaled = value * 100;
+  const floor = Math.floor(scaled);
+  return (scaled - floor >= 0.5 - 1e-9 ? floor + 1 : floor) / 100;
+}
+
+const PERCENT = /(\d*)%/;
+
+export function createDeals(deps: DealsDeps) {
+  function get(query: DealsQuery, done: DealsCompletion): void {
+    deps.getVersion((version) => {
+      const q: DealsQuery = { ...query };
+      q.version = version;
+      deps.httpGet(deps.settings.api + DEALS_PATH, q, (error, response) => {
+        if (!error) return done(null, response);
+        const failure: DealsError = { ...deps.errorHelper(error) };
+        failure.method = 'GET';
+        failure.url = DEALS_PATH + '?' + deps.stringifyParams(q);
+        failure.payload = {};
+        done(failure, response);
+      });
+    });
+  }
+
+  function getDeals(query: DealsQuery, done: DealsCompletion): void {
+    // The added fields come after the caller's, in this order; `version` is set last by `get`.
+    const { expand: _e, sector: _s, userId: _u, accountId: _a, version: _v, ...own } = query;
+    get(
+      {
+        ...own,
+        expand: 'restaurant',
+        sector: deps.settings.sector,
+        userId: deps.getUserId() ?? '',
+        accountId: deps.getAccountId() ?? '',
+      },
+      done,
+    );
+  }
+
+  /**
+   * Normalises a received list in place of its records: one entry per received deal, in order, with
+   * an empty slot for each expired deal (and for any element that is not a record). Nothing gives
+   * nothing; any other value that is not a list gives an empty list.
+   */
+  function transformDeals(list: unknown): (Deal | EmptyDeal)[] | undefined {
+    if (list === undefined || list === null) return undefined;
+    if (!Array.isArray(list)) return [];
+    const boost = deps.appState.get('boostAmount');
+    const platform = deps.imagePlatform()?.toLowerCase();
+    const out: (Deal | EmptyDeal)[] = new Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const raw = list[i] as ReceivedDeal | null;
+      if (raw === null || typeof raw !== 'object' || Array.isArray(raw) || raw.settings?.expired) {
+        out[i] = {};
+        continue;
+      }
+      out[i] = normalise(raw, boost, platform);
+    }
+    return out;
+  }
+
+  function normalise(
+    raw: ReceivedDeal,
+    boost: number | null | undefined,
+    platform: string | undefined,
+  ): Deal {
+    const deal = raw as ReceivedDeal & Deal;
+    deal.orderForced = !!raw.settings?.isOrderForced;
+    const text = raw.description;
+    if (typeof text === 'string') {
+      const m = PERCENT.exec(text);
+      if (m) deal.discount = m[1];
+      deal.description = cleanDescription(text);
+    }
+    if (boost !== null && boost !== undefined && deal.orderForced) applyBoost(deal, boost);
+    const price = deal.price;
+    if (price) {
+      const amount = roundCents(price.amount);
+      deal.basePrice = Math.floor(amount);
+      deal.remainderPrice = String(Math.round((amount * 100) % 100)).padStart(2, '0');
+      const last = deal.metadata?.lastPrice;
+      deal.priceChange = last ? (last > price.amount ? 1 : last < price.amount ? -1 : 0) : 0;
+    }
+    if (platform === 'android') {
+      if (deal.imagePathWebP) deal.imagePath = deal.imagePathWebP;
+    } else if (platform === 'ios') {
+      if (deal.imagePathJp2) deal.imagePath = deal.imagePathJp2;
+    }
+    delete deal.settings;
+    return deal;
+  }
+
+  /**
+   * Undoes the deal's own discount d and applies d + boost points. A deal without a usable own
+   * discount (no digits before "%", or 100 % and more) keeps its price and discount.
+   */
+  function applyBoost(deal: Deal, boost: number): void {
+    if (typeof deal.discount !== 'string' || deal.discount === '') return;
+    const d = Number(deal.discount);
+    if (!(d < 100)) return;
+    const total = d + boost;
+    deal.discount = total;
+    const price = deal.price;
+    if (price) {
+      const undo = 1 - d / 100;
+      const redo = 1 - total / 100;
+      price.amount = (price.amount / undo) * redo;
+      price.tax = (price.tax / undo) * redo;
+      price.total = (price.total / undo) * redo;
+    }
+  }
+
+  /**
+   * The deals within the distance limit (app state `distanceFilter`, 1000 m by default), or within
+   * 25 000 m for events; slots and deals without restaurant are dropped. Both comparisons are strict.
+   */
+  function filter(list: readonly (Deal | EmptyDeal)[]): Deal[] {
+    const limit = deps.appState.get('distanceFilter') ?? 1000;
+    const out: Deal[] = [];
+    for (const item of list) {
+      const deal = item as Partial<Deal>;
+      const restaurant = deal.restaurant;
+      if (!restaurant || typeof restaurant !== 'object') continue;
+      if (restaurant.distance === undefined || restaurant.distance === null) continue;
+      const distance = Number(restaurant.distance);
+      if (distance < limit || (distance < 25000 && isEvent(deal.categories))) out.push(deal as Deal);
+    }
+    return out;
+  }
+
+  return { get, getDeals, transformDeals, filter };
+}
+
+function isEvent(categories: unknown): boolean {
+  return (
+    Array.isArray(categories) && (categories.includes('Events') || categories.includes('Upcoming Events'))
+  );
+}
+
+export type DealsService = ReturnType<typeof createDeals>;
+
+declare module '~/general/context' {
+  interface AppServices {
+    Deals: DealsService;
+  }
+}
