@@ -6,6 +6,7 @@ export type { LatLng } from '../../settings/types';
 
 /** The restaurant embedded in a deal. */
 export interface DealRestaurant {
+  id?: number;
   name?: string;
   address?: string;
   /** Metres from the queried position, computed by the backend. */
@@ -32,6 +33,7 @@ export interface Deal {
   description: string;
   categories?: string[];
   restaurant?: DealRestaurant;
+  restaurantId?: number;
   price?: DealPrice;
   metadata?: { lastPrice?: number };
   /** `activationDate`: when an upcoming event starts; dashes read as local time. */

@@ -82,7 +82,7 @@ function startOf(deal: Deal): number {
 export function getIndexBy<T>(list: readonly T[], field: string, value: unknown): number {
   for (let i = 0; i < list.length; i++) {
     const item = list[i] as Record<string, unknown> | null | undefined;
-    // eslint-disable-next-line eqeqeq -- the lookup is loose on purpose: ids arrive as numbers or texts
+    // Loose on purpose: ids arrive as numbers or texts.
     if (item != null && item[field] == value) return i;
   }
   return -1;

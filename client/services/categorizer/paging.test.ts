@@ -1,4 +1,4 @@
-import { createAppState } from '~/state';
+import { createAppState, type AppState } from '~/state';
 import type { Deal } from '~/models';
 import { createPaging } from './paging';
 
@@ -16,8 +16,7 @@ function setup() {
   return { appState, paging: createPaging(appState) };
 }
 
-const shown = (appState: ReturnType<typeof createAppState>) =>
-  appState.get('categories')!.map((e) => e.deals.length);
+const shown = (appState: AppState) => appState.get('categories')!.map((e) => e.deals.length);
 
 describe('paging', () => {
   it('after a fetch sets every length to 3 and shows 3 deals per category', () => {

@@ -3,6 +3,8 @@ import type { Deal } from '~/models';
 import { createDeals, type DealsDeps, type DealsQuery, type DealsResponse } from './Deals';
 import type { ReceivedDeal } from './types';
 
+const FORCED = { expired: false, isOrderForced: true };
+
 interface Sent {
   url: string;
   query: DealsQuery;
@@ -37,7 +39,7 @@ function received(over: Partial<ReceivedDeal> = {}): ReceivedDeal {
     id: 1,
     description: '20% off Spicy Burger!',
     price: { amount: 8, tax: 1.2, total: 9.2 },
-    restaurant: { name: 'R', address: 'A', distance: 100 },
+    restaurant: { id: 5, name: 'R', address: 'A', distance: 100, position: '45.5,-73.6' },
     ...over,
   };
 }
@@ -100,8 +102,8 @@ describe('Deals.transformDeals', () => {
   it('keeps an expired slot in place and removes settings', () => {
     const { deals } = setup();
     const out = deals.transformDeals([
-      received({ id: 1, settings: { isOrderForced: true } }),
-      received({ id: 2, settings: { expired: true } }),
+      received({ id: 1, settings: FORCED }),
+      received({ id: 2, settings: { expired: true, isOrderForced: false } }),
       received({ id: 3 }),
     ])!;
     expect(out.map((d) => (d as Deal).id)).toEqual([1, undefined, 3]);
@@ -171,7 +173,7 @@ describe('Deals.transformDeals', () => {
   });
 
   it('re-prices an order-forced 20% deal at 8.00 under a boost of 10', () => {
-    const deal = one(received({ settings: { isOrderForced: true } }), 10);
+    const deal = one(received({ settings: FORCED }), 10);
     expect(deal.discount).toBe(30);
     expect(deal.price!.amount).toBeCloseTo(7, 10);
     expect(deal.price!.tax).toBeCloseTo(1.05, 10);
@@ -180,7 +182,7 @@ describe('Deals.transformDeals', () => {
   });
 
   it('compares priceChange with the boosted amount', () => {
-    const deal = one(received({ settings: { isOrderForced: true }, metadata: { lastPrice: 8 } }), 10);
+    const deal = one(received({ settings: FORCED, metadata: { lastPrice: 8 } }), 10);
     expect(deal.priceChange).toBe(1);
   });
 
@@ -197,7 +199,7 @@ describe('Deals.transformDeals', () => {
   ])(
     'an order-forced deal %j without a usable discount keeps price and discount %j',
     (description, discount) => {
-      const deal = one(received({ description, settings: { isOrderForced: true } }), 10);
+      const deal = one(received({ description, settings: FORCED }), 10);
       expect(deal.discount).toBe(discount);
       expect(deal.price).toEqual({ amount: 8, tax: 1.2, total: 9.2 });
       expect([deal.basePrice, deal.remainderPrice, deal.priceChange]).toEqual([8, '00', 0]);
