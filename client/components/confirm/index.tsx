@@ -1,0 +1,20 @@
+import { FlatButton } from '~/components/buttons';
+import { DialogFrame } from '~/components/alert/dialogFrame';
+import { answerConfirm, confirmState } from '~/general/dialogs';
+
+/** The app's one confirmation dialog, driven by the global `confirm` (client/general/dialogs.ts). */
+export function Confirm() {
+  return (
+    <DialogFrame
+      open={confirmState.open}
+      title={confirmState.title}
+      message={confirmState.message}
+      buttons={
+        <>
+          <FlatButton text="no" id="confirm-no" onClick={() => answerConfirm(false)} />
+          <FlatButton text="yes" id="confirm-yes" onClick={() => answerConfirm(true)} />
+        </>
+      }
+    />
+  );
+}

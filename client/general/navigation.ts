@@ -1,0 +1,132 @@
+import { createSignal } from 'solid-js';
+import type { AppState } from '~/state';
+
+/*
+ * Navigation shared by the top bar, the hardware back button, checkout and the boost clock: going to a
+ * path or a route name, the back action with `lastPage`, the navigation-drawer action, and the page-wide
+ * scroll flags. The app's root component binds the router once (`bindNavigation`), so code outside
+ * components can navigate too.
+ */
+
+interface NavigationBinding {
+  navigate: (path: string, options?: { replace?: boolean }) => void;
+  /** The current location's path, with any query. */
+  location: () => string;
+  appState: AppState;
+}
+
+let binding: NavigationBinding | undefined;
+
+export function bindNavigation(next: NavigationBinding): void {
+  binding = next;
+}
+
+function bound(): NavigationBinding {
+  if (!binding) throw new Error('navigation used before the router was bound');
+  return binding;
+}
+
+/** A route path as written, or a route name (its path without the leading "/") made into its path. */
+export function toPath(pathOrName: string): string {
+  return pathOrName.startsWith('/') ? pathOrName : `/${pathOrName}`;
+}
+
+/** Goes to a path or a route name ("orders", "earn-boosts"). */
+export function goTo(pathOrName: string, options?: { replace?: boolean }): void {
+  bound().navigate(toPath(pathOrName), options);
+}
+
+/** The current route's path without any part from "?" on. */
+export function currentPath(): string {
+  const location = binding?.location() ?? '/';
+  return location.split('?')[0].split('#')[0] || '/';
+}
+
+// --- Scroll lock and row scrolling ---------------------------------------------------------------
+
+const [scrollLocked, setScrollLocked] = createSignal(false);
+/** The page-wide scroll lock: while set, the page beneath a sheet or the drawer does not scroll. */
+export { scrollLocked };
+export function setScrollLock(on: boolean): void {
+  setScrollLocked(on);
+}
+
+const [rowsSmoothScroll, setRowsSmoothScrollSignal] = createSignal(true);
+/** Whether the deals page's category rows scroll smoothly (a card turns it off when it opens its
+ * sheet; closing any sheet turns it back on). */
+export { rowsSmoothScroll };
+export function setRowsSmoothScroll(on: boolean): void {
+  setRowsSmoothScrollSignal(on);
+}
+
+// --- Navigation drawer ---------------------------------------------------------------------------
+
+const [drawerOpen, setDrawerOpenSignal] = createSignal(false);
+/** Whether the navigation drawer shows. */
+export { drawerOpen };
+
+/** The top bar's "navigation-drawer" action: flips the drawer; the scroll lock follows it. */
+export function toggleDrawer(): void {
+  const open = !drawerOpen();
+  setDrawerOpenSignal(open);
+  setScrollLock(open);
+}
+
+/** Closes the drawer and releases the scroll lock (dim-area tap, an opened push, a drawer entry). */
+export function closeDrawer(): void {
+  setDrawerOpenSignal(false);
+  setScrollLock(false);
+}
+
+// --- Deals page hooks ----------------------------------------------------------------------------
+
+/** What the back action needs of the deals page; the deals page registers it when it is created. */
+export interface DealsPageHooks {
+  /** The deals page's fetch procedure. */
+  getDeals: () => void;
+  /** Puts the pull-to-refresh indicator back to its resting place at once, without animation. */
+  resetRefreshIndicator: () => void;
+}
+
+let dealsPage: DealsPageHooks | undefined;
+
+/** Seam: called by the deals page when it is created; later back actions to "/" reload its deals. */
+export function registerDealsPage(hooks: DealsPageHooks | undefined): void {
+  dealsPage = hooks;
+}
+
+// --- Back action ---------------------------------------------------------------------------------
+
+/**
+ * The back action ("back-to-deals"): returns to the last entry of `lastPage` (which it takes off the
+ * list) or to "/", and resets the order in progress unless checkout is the page being left.
+ */
+export function backAction(event?: Event): void {
+  event?.preventDefault();
+  event?.stopPropagation();
+  const { appState } = bound();
+  const list = appState.get('lastPage');
+  const rest = Array.isArray(list) ? list : [];
+  const target = rest.length > 0 ? toPath(rest.pop()!) : '/';
+  const leaving = currentPath();
+
+  goTo(target);
+  appState.set('lastPage', rest);
+
+  if (leaving !== '/confirm-order') {
+    appState.set('specialNotes', '');
+    appState.set('quantity', 1);
+    appState.set('currentCoupon', '');
+    appState.set('user_intent', '');
+  }
+  if (target === '/' && dealsPage) dealsPage.getDeals();
+  dealsPage?.resetRefreshIndicator();
+}
+
+/** Runs the action a route's navigation icon names. */
+export function runNavAction(action: 'navigation-drawer' | 'back-to-deals', event?: Event): void {
+  if (action === 'back-to-deals') return backAction(event);
+  event?.preventDefault();
+  event?.stopPropagation();
+  toggleDrawer();
+}

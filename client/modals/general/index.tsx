@@ -1,0 +1,122 @@
+import { createSignal, onCleanup, onMount, type ParentProps } from 'solid-js';
+import { useApp } from '~/general/context';
+import { setRowsSmoothScroll, setScrollLock } from '~/general/navigation';
+import './modal.css';
+
+/** Marks the deals page's search input; the modal frame hides the keyboard first when it has focus. */
+export const SEARCH_FIELD_ATTRIBUTE = 'data-search-field';
+
+/** How long the frame waits for the keyboard to hide before it opens a sheet. */
+export const KEYBOARD_WAIT_MS = 300;
+
+const [openNames, setOpenNames] = createSignal<ReadonlySet<string>>(new Set());
+
+/** Whether any sheet of the layout is open now (the back button on the deals page asks). */
+export function anySheetOpen(): boolean {
+  return openNames().size > 0;
+}
+
+function markOpen(name: string, isOpen: boolean) {
+  const next = new Set(openNames());
+  if (isOpen) next.add(name);
+  else next.delete(name);
+  setOpenNames(next);
+}
+
+/** Opens the sheet of that name (the "open-modal" request). */
+export function openModal(
+  requests: { send: (n: 'open-modal', d: { name: string }) => void },
+  name: string,
+): void {
+  requests.send('open-modal', { name });
+}
+
+export interface ModalProps {
+  /** The sheet's name; the "open-modal" request with this name opens it. */
+  name: string;
+  /** Open from the moment the sheet is shown. */
+  open?: boolean;
+  /** Extra style of the sheet's container ("full-screen" covers the whole screen). */
+  class?: string;
+  /** Accessible name of the sheet. */
+  label?: string;
+  /** Seam for the sheet's own closing step (the redeem sheet forgets its coupon id here). */
+  onClosed?: () => void;
+}
+
+/**
+ * The modal frame every sheet is built on: a container that slides up over a dimmed overlay. It opens
+ * on the "open-modal" request naming it and closes on an overlay tap, on any `[data-close-modal]`
+ * control inside it, or on the "close-modal" request (the back button sends it).
+ */
+export function Modal(props: ParentProps<ModalProps>) {
+  const { requests, platform, stores } = useApp();
+  // eslint-disable-next-line solid/reactivity -- the sheet starts open or closed once; requests drive it after
+  const [open, setOpen] = createSignal(props.open ?? false);
+  let waiting: ReturnType<typeof setTimeout> | undefined;
+
+  const show = () => {
+    setOpen(true);
+    markOpen(props.name, true);
+    setScrollLock(true);
+  };
+
+  function openSheet() {
+    const focused = document.activeElement;
+    const searchHasFocus = focused instanceof HTMLElement && focused.hasAttribute(SEARCH_FIELD_ATTRIBUTE);
+    if (!platform.browserRun && platform.keyboard && searchHasFocus) {
+      void platform.keyboard.hide().catch(() => {});
+      clearTimeout(waiting);
+      waiting = setTimeout(show, KEYBOARD_WAIT_MS);
+    } else {
+      show();
+    }
+  }
+
+  function closeSheet() {
+    clearTimeout(waiting);
+    setOpen(false);
+    markOpen(props.name, false);
+    props.onClosed?.();
+    stores.appState.set('currentDeal', '');
+    stores.appState.set('needsRating', false);
+    setScrollLock(false);
+    setRowsSmoothScroll(true);
+  }
+
+  onMount(() => {
+    if (open()) show();
+  });
+  // eslint-disable-next-line solid/reactivity -- a request handler: it reads the name when a request comes
+  const stopOpen = requests.on('open-modal', (detail) => {
+    if (detail.name === props.name) openSheet();
+  });
+  // Every sheet runs its closing steps, an already closed one too.
+  // eslint-disable-next-line solid/reactivity -- a request handler, like an event handler
+  const stopClose = requests.on('close-modal', closeSheet);
+  onCleanup(() => {
+    clearTimeout(waiting);
+    markOpen(props.name, false);
+    stopOpen();
+    stopClose();
+  });
+
+  return (
+    <div class="modal" classList={{ 'modal--open': open() }} data-modal={props.name} inert={!open()}>
+      <div class="modal__overlay" aria-hidden="true" onClick={closeSheet} />
+      <div
+        class={`modal__container ${props.class ?? ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={props.label}
+        aria-hidden={!open()}
+        onClick={(e) => {
+          const target = e.target as Element;
+          if (target.closest('[data-close-modal]')) closeSheet();
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
