@@ -1,0 +1,109 @@
+import type { ReferralPrizes, UserSessionRequest, UserSessionResponse } from '~contract';
+import { paths } from '~contract';
+import { requestError, type Completion, type HttpResponse } from '~/helpers/errors';
+import type { Http } from '~/helpers/http';
+import type { Device } from '~/platform/device/types';
+import type { DeviceStorage, WatchedStorage } from '~/state';
+
+/** The stored user session record: the last registration answer, with `id` as text. */
+export type UserSessionRecord = Omit<UserSessionResponse, 'id'> & { id: string } & Record<string, unknown>;
+
+/** What the caller adds to a registration. */
+export type UserSessionFields = Pick<UserSessionRequest, 'version' | 'language' | 'sessionType' | 'isOld'> &
+  Record<string, unknown>;
+
+export interface UserSessionDeps {
+  settings: { api: string; appId: number };
+  device: DeviceStorage;
+  watched: WatchedStorage;
+  phone: Pick<Device, 'getId' | 'getPlatform'>;
+  http: Http;
+}
+
+const KEY = 'user_session';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The anonymous per-install user session, registered with the backend at start-up and on resume. */
+export function createUserSession(deps: UserSessionDeps) {
+  function get(): UserSessionRecord | undefined {
+    const text = deps.device.get(KEY);
+    if (text === null) return undefined;
+    try {
+      const record: unknown = JSON.parse(text);
+      return isRecord(record) ? (record as UserSessionRecord) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function set(text: string): void {
+    deps.device.set(KEY, text);
+  }
+
+  function getUserId(): number | undefined {
+    const id = get()?.id;
+    if (id === undefined || id === null) return undefined;
+    const n = Number.parseInt(String(id), 10);
+    return Number.isNaN(n) ? undefined : n;
+  }
+
+  function storePrizes(referrals: Partial<ReferralPrizes>): void {
+    if (referrals.referrerPrize !== undefined) deps.watched.set('referrerPrize', referrals.referrerPrize);
+    if (referrals.refereePrize !== undefined) deps.watched.set('refereePrize', referrals.refereePrize);
+  }
+
+  /**
+   * Registers the session: the caller's fields plus `uuid`, `userId` (left out before the first
+   * registration), `appId` and `device`, POSTed to "/v3/users". A successful answer replaces the stored
+   * record (id as text) and, when it has `referrals`, the two prizes. An answer without a session
+   * record is a failure for the caller, and the stored record stays as it was.
+   */
+  function post(fields: UserSessionFields, done: Completion<UserSessionRecord>): void {
+    const url = paths.users;
+    deps.phone.getId().then(
+      (uuid) => {
+        const body: Record<string, unknown> = { ...fields };
+        delete body.userId;
+        const userId = getUserId();
+        body.uuid = uuid;
+        if (userId !== undefined) body.userId = userId;
+        body.appId = deps.settings.appId;
+        body.device = deps.phone.getPlatform().toLowerCase();
+
+        deps.http<unknown>({ method: 'POST', url: deps.settings.api + url, body }, (error, response) => {
+          if (error)
+            return done(
+              requestError(error, 'POST', url, body),
+              response as HttpResponse<UserSessionRecord> | undefined,
+            );
+          const data = response?.data;
+          if (!isRecord(data) || data.id === undefined || data.id === null || data.id === '') {
+            const failure = { message: 'no user session in the answer', response };
+            return done(
+              requestError(failure, 'POST', url, body),
+              response as HttpResponse<UserSessionRecord> | undefined,
+            );
+          }
+          const record = { ...data, id: String(data.id) } as UserSessionRecord;
+          set(JSON.stringify(record));
+          if (isRecord(record.referrals)) storePrizes(record.referrals);
+          done(null, { statusCode: response!.statusCode, data: record });
+        });
+      },
+      (failure: unknown) => done(requestError(failure, 'POST', url, { ...fields })),
+    );
+  }
+
+  return { get, set, getUserId, post };
+}
+
+export type UserSessionService = ReturnType<typeof createUserSession>;
+
+declare module '~/general/context' {
+  interface AppServices {
+    UserSession: UserSessionService;
+  }
+}

@@ -1,0 +1,6 @@
+export {
+  createUserSession,
+  type UserSessionService,
+  type UserSessionRecord,
+  type UserSessionFields,
+} from './UserSession';
