@@ -83,7 +83,11 @@ export function createTimers(deps: { appState: Pick<AppState, 'get' | 'set'> }) 
 
   function liveSignal(dealId: DealId) {
     let s = live.get(dealId);
-    if (!s) live.set(dealId, (s = createSignal(false)));
+    if (!s) {
+      const [isLive, setLive] = createSignal(false);
+      s = [isLive, setLive];
+      live.set(dealId, s);
+    }
     return s;
   }
 
