@@ -1,0 +1,78 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { createStore } from 'idb-keyval';
+import {
+  copyFromMirror,
+  copyToMirror,
+  createDeviceStorage,
+  createWatchedStorage,
+  memoryTextStore,
+} from '~/state';
+import type { MirrorStore } from './types';
+import { createBrowserMirror } from './browser';
+import { createPhoneMirror } from './phone';
+import { createFakeMirror } from './fake';
+
+/** The phone's preferences as the plugin behaves: texts only. */
+function preferences() {
+  const map = new Map<string, string>();
+  return {
+    map,
+    set: async ({ key, value }: { key: string; value: string }) => void map.set(key, String(value)),
+    remove: async ({ key }: { key: string }) => void map.delete(key),
+    keys: async () => ({ keys: [...map.keys()] }),
+    get: async ({ key }: { key: string }) => ({ value: map.get(key) ?? null }),
+  };
+}
+
+let db = 0;
+const adapters: [string, () => MirrorStore][] = [
+  ['fake', () => createFakeMirror()],
+  ['phone', () => createPhoneMirror(preferences())],
+  ['browser', () => createBrowserMirror(createStore(`mirror-test-${db++}`, 'entries'))],
+];
+
+function all(mirror: MirrorStore) {
+  return new Promise<Record<string, unknown>>((resolve, reject) => {
+    const seen: Record<string, unknown> = {};
+    mirror.iterate(
+      (key, value) => (seen[key] = value),
+      (error) => (error ? reject(error) : resolve(seen)),
+    );
+  });
+}
+
+const reminder = { transactionId: 9, dateDisplay: new Date('2026-12-22T12:25:00Z') };
+
+describe.each(adapters)('%s mirror store', (_name, create) => {
+  it('gives back texts as texts and the reminder with its date, and forgets removed keys', async () => {
+    const mirror = create();
+    await mirror.write('user_session', '{"id":"381"}');
+    await mirror.write('lang', 'fr');
+    await mirror.write('promoCode', 'SAVE5');
+    await mirror.write('needsRating', reminder);
+    await mirror.remove('promoCode');
+
+    const seen = await all(mirror);
+    expect(seen).toEqual({ user_session: '{"id":"381"}', lang: 'fr', needsRating: reminder });
+    expect((seen.needsRating as typeof reminder).dateDisplay).toBeInstanceOf(Date);
+  });
+
+  it('brings device storage back after the web view lost it, the reminder date intact', async () => {
+    const mirror = create();
+    const before = createDeviceStorage(memoryTextStore());
+    before.set('user_account', '""');
+    before.set('promoAmount', '5');
+    copyToMirror(before, mirror);
+    await mirror.write('needsRating', reminder);
+    await vi.waitFor(async () => expect(Object.keys(await all(mirror))).toHaveLength(3));
+
+    const after = createDeviceStorage(memoryTextStore());
+    const watched = createWatchedStorage(after);
+    await new Promise<unknown>((resolve) => copyFromMirror(mirror, after, watched, resolve));
+
+    expect(after.get('user_account')).toBe('""');
+    expect(after.get('promoAmount')).toBe('5');
+    expect(watched.get('needsRating')).toEqual(reminder);
+  });
+});
