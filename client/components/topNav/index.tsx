@@ -1,0 +1,111 @@
+import { createMemo, onMount, Show } from 'solid-js';
+import { useApp } from '~/general/context';
+import { alert } from '~/general/dialogs';
+import { currentPath, runNavAction } from '~/general/navigation';
+import type { NavInfo } from '~/general/routes';
+import { createClockDisplay } from '~/helpers/timers/display';
+import { _, boostAmount, currentAccount, lang } from '~/helpers/strings';
+import type { Transaction } from '~/models';
+import { slots } from '~/pages/layout/slots';
+import './topNav.css';
+
+/** Where the running boost's countdown is drawn (the boost sheet draws into it as well). */
+export const boostTimerDisplay = createClockDisplay();
+
+const finished = (t: Transaction) => t.status === 'completed' || t.status === 'cancelled';
+
+/** The current order: the first order that is neither completed nor cancelled. */
+export function currentOrder(transactions: readonly Transaction[] | '' | undefined): Transaction | undefined {
+  return Array.isArray(transactions) ? transactions.find((t) => !finished(t)) : undefined;
+}
+
+interface BoostsRecord {
+  activeBoost?: { discount?: number | string; expiresAt?: string | number } | null;
+  unusedBoosts?: unknown[];
+}
+
+function boostsOf(account: ReturnType<typeof currentAccount>): BoostsRecord | undefined {
+  return (account?.boosts ?? undefined) as BoostsRecord | undefined;
+}
+
+/** The top bar: navigation icon, title, boost display and current order, and the search bar under it. */
+export function TopNav(props: { navInfo: NavInfo }) {
+  const { stores, services } = useApp();
+  const path = () => currentPath();
+  const transactions = () => stores.appState.view('transactions') as readonly Transaction[] | '' | undefined;
+
+  const shownOrder = createMemo(() => {
+    if (path() !== '/') return undefined;
+    const order = currentOrder(transactions());
+    return order && !order.hide ? order : undefined;
+  });
+
+  const showsBoost = () => path() === '/' || path() === '/earn-boosts';
+  let boostFailureShown = false;
+  const unusedCount = createMemo(() => {
+    if (!showsBoost()) return undefined;
+    try {
+      const unused = boostsOf(currentAccount())?.unusedBoosts;
+      return unused === undefined ? undefined : unused.length;
+    } catch (error) {
+      if (!boostFailureShown) {
+        boostFailureShown = true;
+        alert('Error Getting Boosts', error instanceof Error ? error.message : String(error));
+      }
+      return undefined;
+    }
+  });
+
+  onMount(() => {
+    const active = boostsOf(currentAccount())?.activeBoost;
+    const discount = Number.parseInt(String(active?.discount ?? 0), 10);
+    if (!active || !discount || currentOrder(stores.appState.view('transactions'))) return;
+    stores.appState.set('boostAmount', discount);
+    const timers = (services as Partial<typeof services>).Timers;
+    if (timers && active.expiresAt !== undefined) {
+      timers.stopGeneralClocks();
+      timers.updateClock(true, active.expiresAt, boostTimerDisplay, true);
+    }
+  });
+
+  const navLabel = () =>
+    props.navInfo.action === 'navigation-drawer' ? 'Menu' : lang() === 'fr' ? 'Retour' : 'Back';
+
+  return (
+    <header class="topbar" classList={{ 'topbar--with-order': !!shownOrder() }}>
+      <div class="topbar__row">
+        <button
+          type="button"
+          class="topbar__nav"
+          aria-label={navLabel()}
+          onClick={(e) => runNavAction(props.navInfo.action, e)}
+        >
+          <img src={props.navInfo.icon} alt="" width="24" height="24" />
+        </button>
+        <h1 class="topbar__title">{_(props.navInfo.name)}</h1>
+        <Show when={showsBoost()}>
+          <div class="topbar__boost" data-slot="boost-display">
+            <Show when={boostAmount() !== null && boostTimerDisplay.visible()}>
+              <span class="topbar__boost-timer" role="timer">
+                {boostTimerDisplay.text()}
+              </span>
+            </Show>
+            <slots.boostIcon count={unusedCount()} />
+          </div>
+        </Show>
+      </div>
+      <Show when={shownOrder()} keyed>
+        {(order) => (
+          <div class="topbar__order" data-slot="current-order">
+            <slots.currentOrderWidget transaction={order} />
+          </div>
+        )}
+      </Show>
+      <Show when={props.navInfo.search}>
+        <div class="topbar__search" data-slot="search-bar">
+          <slots.searchBar />
+        </div>
+      </Show>
+    </header>
+  );
+}

@@ -1,0 +1,51 @@
+import { Show, type ParentProps } from 'solid-js';
+import { Alert } from '~/components/alert';
+import { Confirm } from '~/components/confirm';
+import { NavigationDrawer } from '~/components/navigationDrawer';
+import { TopNav } from '~/components/topNav';
+import { useApp } from '~/general/context';
+import { currentPath } from '~/general/navigation';
+import type { NavInfo } from '~/general/routes';
+import { promoAmount } from '~/helpers/strings';
+import { bubbles, slots } from './slots';
+import './layout.css';
+
+/**
+ * The layout every route shows, in this order: the top bar, the route's page, the navigation drawer,
+ * the boost, boost-won, promo and referral sheets (always present, closed until opened), the rating
+ * sheet while app state `needsRating` holds a reminder, the confirmation and the alert, then the promo
+ * bubble and the referral bubble when they are due on the deals page.
+ */
+export function Layout(props: ParentProps<{ navInfo: NavInfo }>) {
+  const { stores } = useApp();
+  const needsRating = () => stores.appState.view('needsRating');
+  const onDeals = () => currentPath() === '/';
+  const hasCredit = () => promoAmount() !== 0;
+  const displayPromo = () => onDeals() && (hasCredit() || bubbles.promoDue());
+  const displayReferral = () => onDeals() && bubbles.referralDue() && !hasCredit();
+
+  return (
+    <div class="layout">
+      <TopNav navInfo={props.navInfo} />
+      <main class="layout__page" classList={{ 'layout__page--search': props.navInfo.search }}>
+        {props.children}
+      </main>
+      <NavigationDrawer />
+      <slots.boostSheet />
+      <slots.boostWonSheet />
+      <slots.promoSheet />
+      <slots.referralSheet />
+      <Show when={needsRating()} keyed>
+        {(reminder) => <slots.ratingSheet reminder={reminder} />}
+      </Show>
+      <Confirm />
+      <Alert />
+      <Show when={displayPromo()}>
+        <slots.promoBubble />
+      </Show>
+      <Show when={displayReferral()}>
+        <slots.referralBubble />
+      </Show>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import type { Component } from 'solid-js';
+import type { PageName, PageProps } from '~/general/routes';
+import type { RatingReminder, Transaction } from '~/models';
+import { PagePlaceholder } from './pagePlaceholder';
+
+/*
+ * Seams of the layout: the places where pages, sheets, bubbles and top-bar widgets of later work plug
+ * in. Each is a plain component reference; a helper that lands one replaces its entry here with the
+ * real component (pages as `lazy(() => import('~/pages/<page>'))` unless on the first route).
+ */
+
+/** The page each route shows. Until a page lands, its route shows the shared placeholder. */
+export const pages: Record<PageName, Component<PageProps>> = {
+  dealsPage: PagePlaceholder,
+  directionsPage: PagePlaceholder,
+  ordersPage: PagePlaceholder,
+  boostsPage: PagePlaceholder,
+  orderPage: PagePlaceholder,
+  orderConfirmationPage: PagePlaceholder,
+  billingPage: PagePlaceholder,
+  signInPage: PagePlaceholder,
+  signUpPage: PagePlaceholder,
+  phonePage: PagePlaceholder,
+  verifyPage: PagePlaceholder,
+  forgotPasswordPage: PagePlaceholder,
+};
+
+const Nothing: Component<object> = () => null;
+
+/** Widgets, sheets and bubbles placed by the layout and the top bar. */
+export const slots: {
+  /** Search bar under the top bar when the route's `search` is set. */
+  searchBar: Component<object>;
+  /** Current-order widget in the top bar on the deals page. */
+  currentOrderWidget: Component<{ transaction: Transaction }>;
+  /** Boost icon in the top bar on "/" and "/earn-boosts", with the number of unused boosts. */
+  boostIcon: Component<{ count: number | undefined }>;
+  /** Content of the navigation drawer's panel. */
+  drawerContent: Component<object>;
+  boostSheet: Component<object>;
+  boostWonSheet: Component<object>;
+  promoSheet: Component<object>;
+  referralSheet: Component<object>;
+  /** Shown open while app state `needsRating` holds a reminder. */
+  ratingSheet: Component<{ reminder: RatingReminder }>;
+  promoBubble: Component<object>;
+  referralBubble: Component<object>;
+} = {
+  searchBar: Nothing,
+  currentOrderWidget: Nothing,
+  boostIcon: Nothing,
+  drawerContent: Nothing,
+  boostSheet: Nothing,
+  boostWonSheet: Nothing,
+  promoSheet: Nothing,
+  referralSheet: Nothing,
+  ratingSheet: Nothing,
+  promoBubble: Nothing,
+  referralBubble: Nothing,
+};
+
+/** Seams for the bubble conditions: `showBubble` of the promo and the referral services. */
+export const bubbles: { promoDue: () => boolean; referralDue: () => boolean } = {
+  promoDue: () => false,
+  referralDue: () => false,
+};
