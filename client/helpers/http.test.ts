@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { http, type HttpCompletion, type HttpRequest } from './http';
+import { callBackend, http, type HttpCompletion, type HttpRequest } from './http';
 import { ErrorHelper } from './errors';
 
 function call(request: HttpRequest) {
@@ -7,7 +7,9 @@ function call(request: HttpRequest) {
 }
 
 function answer(status: number, body: string, statusText = '') {
-  const fetchMock = vi.fn(async () => new Response(body, { status, statusText }));
+  const fetchMock = vi.fn(
+    async (_url: string, _init: RequestInit) => new Response(body, { status, statusText }),
+  );
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
 }
@@ -60,10 +62,39 @@ describe('http', () => {
     });
     expect(error).toBeNull();
     expect(response).toEqual({ statusCode: 200, data: { id: 381 } });
-    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('/v3/users?q=a+b%26c');
     expect(init.method).toBe('POST');
     expect(init.body).toBe('{"uuid":"d1"}');
     expect(init.headers).toMatchObject({ Authorization: 'Bearer t', 'Content-Type': 'application/json' });
+  });
+});
+
+describe('callBackend', () => {
+  it('completes a failure with method, path and payload, credentials out, and hands the response on', async () => {
+    const fetchMock = answer(401, '{"message":"Token refused","token":"tok-1"}', 'Unauthorized');
+    const [error, response] = await new Promise<Parameters<HttpCompletion>>((resolve) =>
+      callBackend(
+        http,
+        {
+          method: 'POST',
+          api: 'https://api.test',
+          path: '/v3/accounts/7/payment_methods',
+          body: { cardToken: 'tok_card', primary: true },
+          headers: { Authorization: 'Bearer tok-1' },
+        },
+        (...args) => resolve(args),
+      ),
+    );
+    expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/v3/accounts/7/payment_methods');
+    expect(error).toMatchObject({
+      message: 'Unauthorized',
+      method: 'POST',
+      url: '/v3/accounts/7/payment_methods',
+      payload: { primary: true },
+      response: { statusCode: 401, data: { message: 'Token refused' } },
+    });
+    expect(JSON.stringify(error)).not.toMatch(/tok/);
+    expect(response?.statusCode).toBe(401);
   });
 });

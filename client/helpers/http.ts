@@ -1,4 +1,4 @@
-import type { HttpMethod, HttpResponse, RequestError } from './errors';
+import { requestError, type HttpMethod, type HttpResponse, type RequestError } from './errors';
 
 export type { HttpMethod, HttpResponse, RequestError } from './errors';
 
@@ -81,3 +81,27 @@ export function createHttp(fetchImpl: () => typeof fetch = () => globalThis.fetc
 
 /** The transport on the page's own `fetch`. */
 export const http: Http = createHttp();
+
+/** A backend call as a service describes it. */
+export interface BackendCall extends Omit<HttpRequest, 'url'> {
+  /** settings `api`. */
+  api: string;
+  /** The path under `api`, with any ids; the request error's `url` unless `errorUrl` is given. */
+  path: string;
+  /** What the request error records as `url` when it differs from `path` (such as path + query text). */
+  errorUrl?: string;
+}
+
+/**
+ * One backend call under the app's conventions: sends `api` + `path`; a failure goes through
+ * `ErrorHelper` and is completed with `method`, `url` and `payload` (the body, or {}), credentials taken
+ * out; the completion receives (error or null, response).
+ */
+export function callBackend<T = unknown>(transport: Http, call: BackendCall, done: HttpCompletion<T>): void {
+  const { api, path, errorUrl, ...request } = call;
+  transport<T>({ ...request, url: api + path }, (error, response) => {
+    if (!error) return done(null, response);
+    const payload = call.body !== null && typeof call.body === 'object' ? call.body : {};
+    done(requestError(error, call.method, errorUrl ?? path, payload), response);
+  });
+}

@@ -1,7 +1,7 @@
 import type { ReferralPrizes, UserSessionRequest, UserSessionResponse } from '~contract';
 import { paths } from '~contract';
 import { requestError, type Completion, type HttpResponse } from '~/helpers/errors';
-import type { Http } from '~/helpers/http';
+import { callBackend, type Http } from '~/helpers/http';
 import type { Device } from '~/platform/device/types';
 import type { DeviceStorage, WatchedStorage } from '~/state';
 
@@ -73,25 +73,25 @@ export function createUserSession(deps: UserSessionDeps) {
         body.appId = deps.settings.appId;
         body.device = deps.phone.getPlatform().toLowerCase();
 
-        deps.http<unknown>({ method: 'POST', url: deps.settings.api + url, body }, (error, response) => {
-          if (error)
-            return done(
-              requestError(error, 'POST', url, body),
-              response as HttpResponse<UserSessionRecord> | undefined,
-            );
-          const data = response?.data;
-          if (!isRecord(data) || data.id === undefined || data.id === null || data.id === '') {
-            const failure = { message: 'no user session in the answer', response };
-            return done(
-              requestError(failure, 'POST', url, body),
-              response as HttpResponse<UserSessionRecord> | undefined,
-            );
-          }
-          const record = { ...data, id: String(data.id) } as UserSessionRecord;
-          set(JSON.stringify(record));
-          if (isRecord(record.referrals)) storePrizes(record.referrals);
-          done(null, { statusCode: response!.statusCode, data: record });
-        });
+        callBackend<unknown>(
+          deps.http,
+          { method: 'POST', api: deps.settings.api, path: url, body },
+          (error, response) => {
+            if (error) return done(error, response as HttpResponse<UserSessionRecord> | undefined);
+            const data = response?.data;
+            if (!isRecord(data) || data.id === undefined || data.id === null || data.id === '') {
+              const failure = { message: 'no user session in the answer', response };
+              return done(
+                requestError(failure, 'POST', url, body),
+                response as HttpResponse<UserSessionRecord> | undefined,
+              );
+            }
+            const record = { ...data, id: String(data.id) } as UserSessionRecord;
+            set(JSON.stringify(record));
+            if (isRecord(record.referrals)) storePrizes(record.referrals);
+            done(null, { statusCode: response!.statusCode, data: record });
+          },
+        );
       },
       (failure: unknown) => done(requestError(failure, 'POST', url, { ...fields })),
     );
