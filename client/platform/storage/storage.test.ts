@@ -76,3 +76,15 @@ describe.each(adapters)('%s mirror store', (_name, create) => {
     expect(watched.get('needsRating')).toEqual(reminder);
   });
 });
+
+describe('phone mirror store', () => {
+  it('reads an entry stored as a bare text as that text, and reports a failed read', async () => {
+    const prefs = preferences();
+    prefs.map.set('lang', 'fr');
+    expect(await all(createPhoneMirror(prefs))).toEqual({ lang: 'fr' });
+
+    const failure = new Error('unavailable');
+    const broken = { ...prefs, keys: () => Promise.reject(failure) };
+    await expect(all(createPhoneMirror(broken))).rejects.toBe(failure);
+  });
+});
