@@ -6,12 +6,15 @@ const TOP_CATS = ['Events', 'Upcoming Events', 'Popular', 'Under $5'] as const;
 /** The name of the last entry, holding the deals without category. */
 export const REMAINING_DEALS = 'remainingDeals';
 
-/** A deep copy of JSON-shaped data (what deals are), faster than a structured clone. */
+/** A deep copy of JSON-shaped data (what deals are), much faster than a structured clone. */
 function copy<T>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(copy) as T;
-  const out: Record<string, unknown> = {};
-  for (const key in value) out[key] = copy((value as Record<string, unknown>)[key]);
+  const out = { ...value } as Record<string, unknown>;
+  for (const key of Object.keys(out)) {
+    const v = out[key];
+    if (v !== null && typeof v === 'object') out[key] = copy(v);
+  }
   return out as T;
 }
 

@@ -84,7 +84,7 @@ export function createDeals(deps: DealsDeps) {
   }
 
   /**
-   * Normalises a received list in place of its records: one entry per received deal, in order, with
+   * Normalises a received list (the caller gives it up: prices are re-priced in place): one entry per received deal, in order, with
    * an empty slot for each expired deal (and for any element that is not a record). Nothing gives
    * nothing; any other value that is not a list gives an empty list.
    */
@@ -110,8 +110,10 @@ export function createDeals(deps: DealsDeps) {
     boost: number | null | undefined,
     platform: string | undefined,
   ): Deal {
-    const deal = raw as ReceivedDeal & Deal;
-    deal.orderForced = !!raw.settings?.isOrderForced;
+    // A new record without `settings` (deleting a field would slow every later read of the deal).
+    const { settings, ...rest } = raw;
+    const deal = rest as Deal;
+    deal.orderForced = !!settings?.isOrderForced;
     const text = raw.description;
     if (typeof text === 'string') {
       const m = PERCENT.exec(text);
@@ -132,7 +134,6 @@ export function createDeals(deps: DealsDeps) {
     } else if (platform === 'ios') {
       if (deal.imagePathJp2) deal.imagePath = deal.imagePathJp2;
     }
-    delete deal.settings;
     return deal;
   }
 

@@ -96,3 +96,21 @@ describe('cleanSpecialChars', () => {
     expect(input).toEqual(before);
   });
 });
+
+describe('Search over repeated texts', () => {
+  it('ranks exactly as the plain index does', async () => {
+    const { default: Fuse } = await import('fuse.js');
+    const places = ['Chez Hélène', 'Pizzeria Roma', 'Sushi Shop', 'Café Olimpico'];
+    const dishes = ['Spicy Burger', 'Pizza Margherita', 'Sushi combo', 'Crêpe à l’érable', 'Pad thaï'];
+    const feed = Array.from({ length: 60 }, (_, i) =>
+      deal(i, `${dishes[i % 5]} ${i}`, places[i % 4], `${i % 7} rue Saint-Denis`, i % 3 ? ['Popular'] : []),
+    );
+    const { search } = setup();
+    search.init(feed);
+    const plain = new Fuse(cleanSpecialChars(feed, defaultOptions), defaultOptions as object);
+    for (const query of ['pizza', 'Sushi Shop', 'helene', 'saint denis', 'popular', 'cafe olimpico', 'xyz']) {
+      const expected = plain.search(query).map((r) => feed[r.refIndex].id);
+      expect(search.search(query).map((d) => d.id)).toEqual(expected);
+    }
+  });
+});

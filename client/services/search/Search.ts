@@ -1,5 +1,6 @@
 import Fuse, { type FuseOptionKey, type IFuseOptions } from 'fuse.js';
 import type { Deal } from '~/models';
+import { MEMOIZE_TEXTS } from './memoSearch';
 
 /** The search options; `maxPatternLength` is kept with them although the index splits long queries itself. */
 export type SearchOptions = IFuseOptions<Deal> & { maxPatternLength?: number };
@@ -47,6 +48,13 @@ function keyPath(key: FuseOptionKey<Deal>): string[] {
  */
 export function cleanSpecialChars(deals: readonly Deal[], options: SearchOptions = defaultOptions): object[] {
   const paths = (options.keys ?? []).map(keyPath);
+  // The feed repeats texts (a restaurant's name and address on each of its deals): fold each once.
+  const folded = new Map<string, string>();
+  const foldOnce = (text: string) => {
+    let out = folded.get(text);
+    if (out === undefined) folded.set(text, (out = fold(text)));
+    return out;
+  };
   return deals.map((deal) => {
     const copy: Record<string, unknown> = {};
     for (const path of paths) {
@@ -57,7 +65,7 @@ export function cleanSpecialChars(deals: readonly Deal[], options: SearchOptions
       for (let i = 0; i < path.length - 1; i++) {
         to = (to[path[i]] ??= {}) as Record<string, unknown>;
       }
-      to[path[path.length - 1]] = typeof from === 'string' ? fold(from) : from;
+      to[path[path.length - 1]] = typeof from === 'string' ? foldOnce(from) : from;
     }
     return copy;
   });
@@ -75,7 +83,10 @@ export function createSearch(deps: { log: SearchLog }) {
     /** Rebuilds the index from the filtered deals. */
     init(deals: readonly Deal[], options: SearchOptions = defaultOptions): void {
       indexed = [...deals];
-      searchList = new Fuse(cleanSpecialChars(indexed, options), options as IFuseOptions<object>);
+      searchList = new Fuse(cleanSpecialChars(indexed, options), {
+        ...options,
+        [MEMOIZE_TEXTS]: true,
+      } as IFuseOptions<object>);
     },
 
     /**

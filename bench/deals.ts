@@ -1,0 +1,112 @@
+import { createAppState } from '~/state';
+import { createDeals } from '~/services/deals/Deals';
+import { categorize } from '~/services/categorizer/Categorizer';
+import { createSearch } from '~/services/search/Search';
+import type { Deal } from '~/models';
+import { generateDeals } from './dealsData';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Median milliseconds of `body` over `runs`, after `prepare` (not timed) for each run. */
+function time<T>(runs: number, prepare: () => T, body: (input: T) => unknown): number {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const input = prepare();
+    const t0 = performance.now();
+    body(input);
+    samples.push(performance.now() - t0);
+  }
+  return median(samples);
+}
+
+const fmt = (ms: number) => ms.toFixed(2).padStart(7) + ' ms';
+
+export function run(): void {
+  const appState = createAppState();
+  appState.set('boostAmount', 10);
+  // The widest distance: every deal goes on through grouping and indexing.
+  appState.set('distanceFilter', 25000);
+  const deals = createDeals({
+    settings: { api: '', sector: 'bench' },
+    appState,
+    httpGet: () => {},
+    errorHelper: (e) => ({ message: String(e) }),
+    stringifyParams: () => '',
+    getVersion: (done) => done('2.7.0_20700'),
+    getUserId: () => undefined,
+    getAccountId: () => undefined,
+    imagePlatform: () => 'android',
+  });
+  const search = createSearch({ log: { pushSearch: (_entry, done) => done() } });
+
+  function pipeline(list: unknown) {
+    const filtered = deals.filter(deals.transformDeals(list)!);
+    search.init(filtered);
+    return categorize(filtered);
+  }
+
+  console.log('pipeline = transformDeals + filter + Search.init + categorize (boost on, 25 km), median');
+  for (const count of [1000, 10000]) {
+    const text = JSON.stringify(generateDeals(count));
+    const runs = count <= 1000 ? 60 : 15;
+    // Warm up both paths.
+    for (let i = 0; i < 5; i++) pipeline(JSON.parse(text));
+    const parse = time(
+      runs,
+      () => text,
+      (t) => JSON.parse(t),
+    );
+    const total = time(runs, () => JSON.parse(text), pipeline);
+    const transform = time(
+      runs,
+      () => JSON.parse(text),
+      (l) => deals.transformDeals(l),
+    );
+    const ready = deals.filter(deals.transformDeals(JSON.parse(text))!);
+    const filter = time(
+      runs,
+      () => deals.transformDeals(JSON.parse(text))!,
+      (l) => deals.filter(l),
+    );
+    const index = time(
+      runs,
+      () => ready,
+      (l) => search.init(l),
+    );
+    const group = time(
+      runs,
+      () => ready,
+      (l) => categorize(l),
+    );
+    console.log(
+      `${String(count).padStart(6)} deals (${(text.length / 1024).toFixed(0)} KB, ${ready.length} kept):` +
+        ` pipeline ${fmt(total)} = ${(total / parse).toFixed(1)}× JSON.parse (${fmt(parse).trim()})`,
+    );
+    console.log(
+      `        transform ${fmt(transform)}, filter ${fmt(filter)}, index ${fmt(index)}, categorize ${fmt(group)}`,
+    );
+  }
+
+  const feed: Deal[] = deals.filter(deals.transformDeals(generateDeals(1000))!);
+  search.init(feed);
+  // Each call searches a query other than the one before, so nothing is reused between calls.
+  const queries = ['pizza', 'Sushi Shop', 'burgr', 'Helene', 'saint-laurent', 'Upcoming Events', 'café'];
+  const samples = new Map<string, number[]>(queries.map((q) => [q, []]));
+  for (let round = 0; round < 40; round++) {
+    for (const query of queries) {
+      const t0 = performance.now();
+      search.search(query);
+      if (round >= 5) samples.get(query)!.push(performance.now() - t0);
+    }
+  }
+  for (const query of queries) {
+    const ms = median(samples.get(query)!);
+    const found = search.search(query).length;
+    console.log(
+      `search ${JSON.stringify(query).padEnd(18)} over ${feed.length} deals: ${fmt(ms)} (${found} results)`,
+    );
+  }
+}
