@@ -1,0 +1,91 @@
+import { createCardEntry } from '../../plugins/stripe';
+import { sectorPosition, type Settings } from '../../settings/types';
+import { createStandInMaps } from './maps/standIn';
+import { createDomTimers } from './timers/dom';
+import { createInPageToast } from './toast/inPage';
+import type { Platform } from './types';
+import { createVisibilityObserver } from './visibility/dom';
+
+/** Sectors whose phones prefer French in the browser run. */
+const FRENCH_SECTORS = ['bix', 'tolp', 'wervan'];
+
+const nothing = () => {};
+const done = () => Promise.resolve();
+const phoneOnly = (what: string) => new Error(`${what} needs the phone`);
+
+/**
+ * The browser run: the screens outside any phone shell. The phone never reports device ready, so the
+ * ready sequence and the lifecycle handlers never run; the services the screens still reach answer
+ * as a fixed Android phone at the sector's default position with location granted.
+ */
+export function createBrowserPlatform(settings: Settings): Platform {
+  const timers = createDomTimers();
+  const home = sectorPosition(settings);
+  return {
+    browserRun: true,
+    lifecycle: { on: () => nothing },
+    statusBar: { setBackgroundColor: done, setOverlaysWebView: done, styleLightContent: done },
+    splash: { hide: done },
+    keyboard: { isVisible: () => false, hide: done, onShow: () => nothing, onHide: () => nothing },
+    appInfo: { getVersionNumber: async () => '2.7.0', getVersionCode: async () => '20700' },
+    language: {
+      getPreferredLanguage: async () => (FRENCH_SECTORS.includes(settings.sector) ? 'fr-CA' : 'en-US'),
+    },
+    device: { getId: async () => 'browser-run', getPlatform: () => 'android' },
+    app: { exit: nothing },
+    localNotifications: { schedule: (_notification, completion) => completion?.() },
+    badge: { set: done },
+    toast: createInPageToast(),
+    clipboard: { write: (text) => navigator.clipboard.writeText(text) },
+    share: {
+      share: async ({ message, url }) => {
+        if (!navigator.share) throw phoneOnly('The share sheet');
+        await navigator.share({ text: message, url });
+      },
+    },
+    systemBrowser: { open: async (url) => void window.open(url, '_blank', 'noopener') },
+    position: {
+      available: true,
+      watch(onPosition) {
+        const id = timers.setTimeout(
+          () => onPosition({ coords: { latitude: home.lat, longitude: home.lng }, timestamp: timers.now() }),
+          0,
+        );
+        return { clear: () => timers.clearTimeout(id) };
+      },
+    },
+    locationPermission: {
+      isLocationEnabled: (success) => success(true),
+      isLocationAuthorized: (success) => success(true),
+      requestLocationAuthorization: (success) => success('granted'),
+      switchToLocationSettings: nothing,
+      switchToSettings: nothing,
+    },
+    push: { init: nothing, setDisplayInForeground: nothing, onNotificationOpened: nothing, setTag: nothing },
+    chat: {
+      updateUser: nothing,
+      reset: nothing,
+      registerIdentifiedUser: nothing,
+      registerForPush: nothing,
+      logEvent: nothing,
+      displayMessenger: nothing,
+    },
+    facebook: {
+      login: (_p, _s, failure) => failure({ errorMessage: phoneOnly('Facebook login').message }),
+      getLoginStatus: (_s, failure) => failure({ errorMessage: phoneOnly('Facebook login').message }),
+      api: (_g, _p, _s, failure) => failure({ errorMessage: phoneOnly('Facebook login').message }),
+    },
+    deepLinks: {
+      setCookieBasedMatching: done,
+      init: () => Promise.reject(phoneOnly('Deep links')),
+      setIdentity: () => Promise.reject(phoneOnly('Deep links')),
+      createShortLink: () => Promise.reject(phoneOnly('Deep links')),
+      userCompletedAction: () => Promise.reject(phoneOnly('Deep links')),
+      loadRewards: () => Promise.reject(phoneOnly('Deep links')),
+    },
+    cardEntry: createCardEntry((_ok, failure) => failure(phoneOnly('Card entry'))),
+    maps: createStandInMaps(settings),
+    visibility: createVisibilityObserver(timers),
+    timers,
+  };
+}

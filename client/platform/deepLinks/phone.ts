@@ -1,0 +1,20 @@
+import { BranchDeepLinks } from 'capacitor-branch-deep-links';
+import type { DeepLinks } from './types';
+
+export const createPhoneDeepLinks = (): DeepLinks => ({
+  // Matching for the deep-link domain is part of the native set-up (the app's link domains).
+  setCookieBasedMatching: async () => {},
+  init: async () => (await BranchDeepLinks.getLatestReferringParams()).referringParams,
+  setIdentity: async (identity) => void (await BranchDeepLinks.setIdentity({ newIdentity: identity })),
+  createShortLink: (object, properties) => {
+    const { feature, ...rest } = properties;
+    return BranchDeepLinks.generateShortUrl({
+      analytics: { feature },
+      properties: { ...rest, ...object } as Record<string, unknown>,
+    });
+  },
+  userCompletedAction: (name, metadata) =>
+    BranchDeepLinks.sendBranchEvent({ eventName: name, metaData: metadata }),
+  // Seam: the phone SDK offers no rewards balance; the failure is logged by the caller and the amount stays.
+  loadRewards: () => Promise.reject(new Error('The deep-link SDK offers no rewards balance')),
+});

@@ -1,0 +1,66 @@
+import { createFakeApp } from './app/fake';
+import { createFakeAppInfo } from './appInfo/fake';
+import { createFakeBadge } from './badge/fake';
+import { createFakeCardEntry } from './cardEntry/fake';
+import { createFakeChat } from './chat/fake';
+import { createFakeClipboard } from './clipboard/fake';
+import { createFakeDeepLinks } from './deepLinks/fake';
+import { createFakeDevice } from './device/fake';
+import { createFakeFacebook } from './facebook/fake';
+import { createFakeKeyboard } from './keyboard/fake';
+import { createFakeLanguage } from './language/fake';
+import { createFakeLifecycle } from './lifecycle/fake';
+import { createFakeLocalNotifications } from './localNotifications/fake';
+import { createFakeLocationPermission } from './locationPermission/fake';
+import { createFakeMaps } from './maps/fake';
+import { createFakePosition } from './position/fake';
+import { createFakePush } from './push/fake';
+import { createFakeShare } from './share/fake';
+import { createFakeSplash } from './splash/fake';
+import { createFakeStatusBar } from './statusBar/fake';
+import { createFakeSystemBrowser } from './systemBrowser/fake';
+import { createFakeTimers } from './timers/fake';
+import { createFakeToast } from './toast/fake';
+import type { Platform } from './types';
+import { createFakeVisibility } from './visibility/fake';
+
+function build() {
+  return {
+    browserRun: false,
+    lifecycle: createFakeLifecycle(),
+    statusBar: createFakeStatusBar(),
+    splash: createFakeSplash(),
+    keyboard: createFakeKeyboard(),
+    appInfo: createFakeAppInfo(),
+    language: createFakeLanguage(),
+    device: createFakeDevice(),
+    app: createFakeApp(),
+    localNotifications: createFakeLocalNotifications(),
+    badge: createFakeBadge(),
+    toast: createFakeToast(),
+    clipboard: createFakeClipboard(),
+    share: createFakeShare(),
+    systemBrowser: createFakeSystemBrowser(),
+    position: createFakePosition(),
+    locationPermission: createFakeLocationPermission(),
+    push: createFakePush(),
+    chat: createFakeChat(),
+    facebook: createFakeFacebook(),
+    deepLinks: createFakeDeepLinks(),
+    cardEntry: createFakeCardEntry(),
+    maps: createFakeMaps(),
+    visibility: createFakeVisibility(),
+    timers: createFakeTimers(),
+  } satisfies Platform;
+}
+
+/** The platform's test doubles, each with its controls (`platform.toast.fake.calls`, `platform.lifecycle.emit`, ...). */
+export type FakePlatform = ReturnType<typeof build>;
+
+/**
+ * A fake platform for tests. Answers that carry data (version, language, device id, permission
+ * queries, share, Facebook, deep links, card entry, maps) throw until the test scripts them.
+ */
+export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  return Object.assign(build(), overrides) as FakePlatform;
+}

@@ -1,0 +1,45 @@
+import type { SimulatedPhone } from '../simulator/phone';
+import type { Lifecycle } from './types';
+
+/**
+ * Device ready once the page has loaded; pause and resume from the page's visibility (and the
+ * toolbar); the back button from the toolbar and the Escape key.
+ */
+export function createSimulatorLifecycle(phone: SimulatedPhone, win: Window = window): Lifecycle {
+  const doc = win.document;
+  let ready = false;
+  const readyHandlers = new Set<() => void>();
+  const becomeReady = () =>
+    setTimeout(() => {
+      ready = true;
+      phone.note('device ready');
+      readyHandlers.forEach((h) => h());
+      readyHandlers.clear();
+    }, 0);
+  if (doc.readyState === 'complete') becomeReady();
+  else win.addEventListener('load', becomeReady, { once: true });
+
+  doc.addEventListener('visibilitychange', () =>
+    doc.visibilityState === 'hidden' ? phone.pause() : phone.resume(),
+  );
+  doc.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.defaultPrevented) phone.back();
+  });
+
+  return {
+    on(event, handler) {
+      if (event === 'deviceready') {
+        if (ready) {
+          let live = true;
+          queueMicrotask(() => live && handler());
+          return () => void (live = false);
+        }
+        readyHandlers.add(handler);
+        return () => void readyHandlers.delete(handler);
+      }
+      const set = phone.listeners[event];
+      set.add(handler);
+      return () => void set.delete(handler);
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import { get, set } from 'idb-keyval';
+import { sectorPosition, type Settings } from '../../settings/types';
+import { createSimulatorCardEntry } from './cardEntry/simulator';
+import { createSimulatorChat } from './chat/simulator';
+import { createSimulatorDeepLinks } from './deepLinks/simulator';
+import { createSimulatorDevice, simulatorStore } from './device/simulator';
+import { createSimulatorFacebook } from './facebook/simulator';
+import { createSimulatorKeyboard } from './keyboard/simulator';
+import { createSimulatorLifecycle } from './lifecycle/simulator';
+import { createSimulatorLocalNotifications } from './localNotifications/simulator';
+import { createSimulatorLocationPermission } from './locationPermission/simulator';
+import { createStandInMaps } from './maps/standIn';
+import { createSimulatorPosition } from './position/simulator';
+import { createSimulatorPush } from './push/simulator';
+import { setSimulatorSession, type SimulatorControls } from './simulator/controls';
+import { createSimulatedPhone } from './simulator/phone';
+import { createDomTimers } from './timers/dom';
+import { createInPageToast } from './toast/inPage';
+import type { Platform } from './types';
+import { createVisibilityObserver } from './visibility/dom';
+
+/** A simulated Android phone in a desktop browser, with in-page stand-ins for the phone's services. */
+export function createSimulatorPlatform(settings: Settings): Platform {
+  const phone = createSimulatedPhone(sectorPosition(settings));
+  const timers = createDomTimers();
+  const store = simulatorStore();
+  const push = createSimulatorPush(phone, settings.pushUrl);
+  const links = createSimulatorDeepLinks(phone, settings);
+  const logged = (text: string) => async () => void phone.note(text);
+
+  const controls: SimulatorControls = {
+    pause: phone.pause,
+    resume: phone.resume,
+    back: phone.back,
+    push: push.receive,
+    tapBanner: phone.tapBanner,
+    banners: () => phone.banners().map(({ id, source, title, text }) => ({ id, source, title, text })),
+    setPosition: phone.setPosition,
+    openDeepLink: links.open,
+    state: () => ({
+      inBackground: phone.inBackground(),
+      exited: phone.exited(),
+      badge: phone.badge(),
+      log: phone.log().map((e) => e.text),
+      chatCalls: phone.chatCalls(),
+      identity: push.identity(),
+    }),
+  };
+  setSimulatorSession({
+    phone,
+    controls,
+    async sendPush(message) {
+      if (!settings.pushUrl) throw new Error('No push stand-in configured');
+      const res = await fetch(settings.pushUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...message, identity: push.identity() }),
+      });
+      if (!res.ok) throw new Error(`The push stand-in answered ${res.status}`);
+    },
+  });
+
+  return {
+    browserRun: false,
+    lifecycle: createSimulatorLifecycle(phone),
+    statusBar: {
+      setBackgroundColor: async (color) => void phone.note(`status bar colour ${color}`),
+      setOverlaysWebView: async (overlay) => void phone.note(`status bar overlay ${overlay ? 'on' : 'off'}`),
+      styleLightContent: logged('status bar light content'),
+    },
+    splash: { hide: logged('splash hidden') },
+    keyboard: createSimulatorKeyboard(),
+    appInfo: {
+      getVersionNumber: async () => settings.simulatorVersion ?? '0.0.0',
+      getVersionCode: async () => settings.simulatorVersionCode ?? '0',
+    },
+    language: { getPreferredLanguage: async () => navigator.language },
+    device: createSimulatorDevice(store),
+    app: { exit: phone.exit },
+    localNotifications: createSimulatorLocalNotifications(phone),
+    badge: { set: async (count) => phone.setBadge(count) },
+    toast: createInPageToast(),
+    clipboard: { write: (text) => navigator.clipboard.writeText(text) },
+    share: {
+      async share({ message, url }) {
+        phone.note(`share: ${message} ${url ?? ''}`);
+        if (!navigator.share) return;
+        try {
+          await navigator.share({ text: message, url });
+        } catch (error) {
+          // Closing the sheet without sharing still counts as a sheet shown.
+          if ((error as Error).name !== 'AbortError') throw error;
+        }
+      },
+    },
+    systemBrowser: { open: async (url) => void window.open(url, '_blank', 'noopener') },
+    position: createSimulatorPosition(phone),
+    locationPermission: createSimulatorLocationPermission(phone),
+    push: push.push,
+    chat: createSimulatorChat(phone, {
+      get: async () => (await get<boolean>('chatKnown', store)) === true,
+      set: (v) => set('chatKnown', v, store),
+    }),
+    facebook: createSimulatorFacebook(phone),
+    deepLinks: links.deepLinks,
+    cardEntry: createSimulatorCardEntry(),
+    maps: createStandInMaps(settings),
+    visibility: createVisibilityObserver(timers),
+    timers,
+  };
+}

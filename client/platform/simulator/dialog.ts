@@ -1,0 +1,71 @@
+/** A small in-page form over the app, standing in for a native screen. Resolves with the form's data, or null on cancel. */
+export function openDialog(options: {
+  title: string;
+  accent?: string;
+  toolbar?: string;
+  fill: (form: HTMLFormElement) => void;
+  submitLabel: string;
+}): Promise<FormData | null> {
+  const doc = document;
+  const overlay = doc.createElement('div');
+  overlay.className = 'simulator-dialog';
+  overlay.style.cssText =
+    'position:fixed;inset:0;z-index:2147483100;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font:15px system-ui,sans-serif';
+  const form = doc.createElement('form');
+  form.setAttribute('role', 'dialog');
+  form.setAttribute('aria-label', options.title);
+  form.style.cssText =
+    'background:#fff;color:#111;width:min(320px,92vw);border-radius:10px;overflow:hidden;display:grid;gap:10px;padding:0 0 14px';
+  const head = doc.createElement('h2');
+  head.textContent = options.title;
+  head.style.cssText = `margin:0;padding:12px 14px;font-size:17px;background:${options.toolbar ?? '#f5f5f5'}`;
+  form.append(head);
+  options.fill(form);
+  const buttons = doc.createElement('div');
+  buttons.style.cssText = 'display:flex;gap:8px;justify-content:flex-end;padding:0 14px';
+  const cancel = doc.createElement('button');
+  cancel.type = 'button';
+  cancel.textContent = 'Cancel';
+  const ok = doc.createElement('button');
+  ok.type = 'submit';
+  ok.textContent = options.submitLabel;
+  const style =
+    'min-height:44px;padding:0 14px;border-radius:6px;border:1px solid #999;font:inherit;cursor:pointer';
+  cancel.style.cssText = style;
+  ok.style.cssText = `${style};background:${options.accent ?? '#333'};color:#fff;border-color:transparent`;
+  buttons.append(cancel, ok);
+  form.append(buttons);
+  overlay.append(form);
+  doc.body.append(overlay);
+  (form.querySelector('input,select') as HTMLElement | null)?.focus();
+  return new Promise((resolve) => {
+    const close = (result: FormData | null) => {
+      overlay.remove();
+      resolve(result);
+    };
+    cancel.addEventListener('click', () => close(null));
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      close(new FormData(form));
+    });
+    form.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        close(null);
+      }
+    });
+  });
+}
+
+/** A labelled field inside a dialog. */
+export function field(
+  form: HTMLFormElement,
+  label: string,
+  control: HTMLInputElement | HTMLSelectElement,
+): void {
+  const wrap = document.createElement('label');
+  wrap.style.cssText = 'display:grid;gap:4px;padding:0 14px';
+  wrap.append(label, control);
+  control.style.cssText = 'min-height:40px;font:inherit;padding:0 8px';
+  form.append(wrap);
+}

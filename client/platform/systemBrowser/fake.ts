@@ -1,0 +1,5 @@
+import { createFake, done } from '../fakeKit';
+import type { SystemBrowser } from './types';
+
+export const createFakeSystemBrowser = () =>
+  createFake<SystemBrowser>('systemBrowser', ['open'], { open: done });
