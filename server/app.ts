@@ -1,27 +1,85 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { consoleRoutes } from './console/routes';
+import type { Context, ServerMode } from './context';
+import { openDatabase, type Db } from './db';
+import { installErrorHandling } from './http/errors';
+import { liveStatusRoutes } from './liveStatus/ddpServer';
+import { accountRoutes } from './routes/accounts';
+import { orderRoutes } from './routes/orders';
+import { publicRoutes } from './routes/public';
+import { standInRoutes } from './standIns/routes';
 
 export interface ServerOptions {
   /** Folder of a built app to serve at "/"; nothing is served when absent. */
   appDir?: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:" (the default). Created, migrated and seeded on first use. */
   dbPath?: string;
   logger?: boolean;
+  /** "development" (default) and "test" accept the simulator's development tokens; "production" does not. */
+  mode?: ServerMode;
+  /** Origins (scheme, host and port) of app deployments on another origin; requests from others get no CORS headers. */
+  corsOrigins?: string[];
+  /** When set, the restaurant console's API needs "Bearer " + this token. */
+  consoleToken?: string;
+  /** Clock in milliseconds, for tests. */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The backend's database and event hub, for tests and tools. */
+    backend: Context;
+  }
 }
 
 /** Builds the reference backend. Routes are registered here; the caller listens. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db: Db = openDatabase(options.dbPath ?? ':memory:', now());
+  const orders = new EventEmitter();
+  orders.setMaxListeners(0);
+  const ctx: Context = { db, mode: options.mode ?? 'development', now, startedAt: now(), orders };
+
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
-  if (options.appDir && existsSync(options.appDir)) {
-    const root = resolve(options.appDir);
-    await app.register(fastifyStatic, { root, prefix: '/' });
-    // Client-side routes: any unknown GET that is not an API path shows the app.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/v3/')) return reply.sendFile('index.html', root);
-      return reply.code(404).send({ message: 'Not found' });
-    });
-  }
+  app.decorate('backend', ctx);
+  app.addHook('onClose', async () => db.close());
+  installErrorHandling(app);
+
+  // HTML forms of the backend's own pages.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  await app.register(fastifyCors, {
+    origin: options.corsOrigins ?? [],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
+  accountRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  publicRoutes(app, ctx);
+  liveStatusRoutes(app, ctx);
+  standInRoutes(app, ctx);
+  consoleRoutes(app, ctx, options.consoleToken);
+
+  const root = options.appDir && existsSync(options.appDir) ? resolve(options.appDir) : undefined;
+  if (root) await app.register(fastifyStatic, { root, prefix: '/' });
+  app.setNotFoundHandler((request, reply) => {
+    // Client-side routes: any unknown GET that is not a backend path shows the app.
+    const backendPath = /^\/(v3|stand-ins|console|websocket)(\/|$)/.test(request.url);
+    if (root && request.method === 'GET' && !backendPath) return reply.sendFile('index.html', root);
+    return reply.code(404).send({ message: 'Not found' });
+  });
   return app;
 }

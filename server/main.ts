@@ -1,15 +1,39 @@
+import { rmSync } from 'node:fs';
 import { buildServer } from './app';
+import type { ServerMode } from './context';
 
 const args = process.argv.slice(2);
 const serveApp = args.includes('--serve-app');
+const reset = args.includes('--reset') || args.includes('--seed');
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+const dbPath = process.env.DB_PATH ?? '.data/app.sqlite';
+const mode = (process.env.SERVER_MODE ?? 'development') as ServerMode;
+if (!['development', 'test', 'production'].includes(mode))
+  throw new Error(`SERVER_MODE must be development, test or production`);
+
+// --reset (or --seed): start from a fresh database with the demo data.
+if (reset && dbPath !== ':memory:') {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+}
 
 const app = await buildServer({
   appDir: serveApp ? (process.env.APP_DIR ?? 'dist') : undefined,
-  dbPath: process.env.DB_PATH ?? '.data/app.sqlite',
+  dbPath,
+  mode,
+  logger: process.env.LOG === '1',
+  corsOrigins: process.env.CORS_ORIGINS?.split(',')
+    .map((o) => o.trim())
+    .filter(Boolean),
+  consoleToken: process.env.CONSOLE_TOKEN || undefined,
 });
 await app.listen({ port, host });
 const base = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
-if (serveApp) console.log(`App:     ${base}/`);
-console.log(`Backend: ${base}/v3/`);
+if (serveApp) console.log(`App:         ${base}/`);
+console.log(`Console:     ${base}/console`);
+console.log(`Outbox:      ${base}/stand-ins/outbox`);
+console.log(`Backend:     ${base}/v3/  (live status: ws${base.slice(4)}/websocket)`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,134 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context, TransactionRow } from '../context';
+import { transactionOf } from '../context';
+import { refuse } from '../http/errors';
+import { changeOrderStatus, ORDER_ACTIONS, type OrderAction } from '../routes/orders';
+import { page } from '../standIns/html';
+import { sameHash, sha256 } from '../security';
+
+export interface ConsoleOrder {
+  id: number;
+  displayableId: string | number;
+  status: string;
+  accountId: number;
+  accountName: string;
+  description: string;
+  restaurant: string;
+  quantity: number;
+  specialNotes: string;
+  createdAt: number;
+  estimateAt?: number;
+}
+
+/**
+ * The restaurant console: a page and a JSON API listing orders, with accept (sets `estimateAt`), ready,
+ * complete and cancel, each pushed to live-status subscribers at once. With a console token configured,
+ * the API needs "Bearer " + that token.
+ */
+export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?: string): void {
+  const guard = (request: FastifyRequest) => {
+    if (!consoleToken) return;
+    const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+    if (!sameHash(sha256(given), sha256(consoleToken)))
+      throw refuse(401, 'The console token is missing or wrong.');
+  };
+
+  app.get('/console/api/orders', async (request) => {
+    guard(request);
+    const rows = ctx.db
+      .prepare(
+        `SELECT t.*, a.name AS account_name FROM transactions t JOIN accounts a ON a.id = t.account_id
+         ORDER BY CASE WHEN t.status IN ('pending', 'accepted', 'ready') THEN 0 ELSE 1 END, t.id DESC LIMIT 200`,
+      )
+      .all() as (TransactionRow & { account_name: string })[];
+    return rows.map((row): ConsoleOrder => {
+      const t = transactionOf(row);
+      return {
+        id: t.id,
+        displayableId: t.displayableId,
+        status: t.status,
+        accountId: row.account_id,
+        accountName: row.account_name,
+        description: t.item.description,
+        restaurant: t.item.restaurant.name,
+        quantity: t.quantity,
+        specialNotes: t.specialNotes,
+        createdAt: t.createdAt,
+        ...(t.estimateAt !== undefined ? { estimateAt: t.estimateAt } : {}),
+      };
+    });
+  });
+
+  app.post<{ Params: { id: number; action: OrderAction }; Body: { minutes?: number } | undefined }>(
+    '/console/api/orders/:id/:action',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id', 'action'],
+          properties: { id: { type: 'integer', minimum: 1 }, action: { enum: Object.keys(ORDER_ACTIONS) } },
+        },
+        body: {
+          anyOf: [
+            { type: 'null' },
+            { type: 'object', properties: { minutes: { type: 'integer', minimum: 1, maximum: 240 } } },
+          ],
+        },
+      },
+    },
+    async (request) => {
+      guard(request);
+      return changeOrderStatus(ctx, request.params.id, request.params.action, request.body?.minutes ?? 15);
+    },
+  );
+
+  app.get('/console', async (_request, reply) => {
+    reply.type('text/html; charset=utf-8');
+    return page(
+      'Restaurant console',
+      `<h1>Restaurant console</h1><p>Orders, ongoing first. Changes reach the app's live status at once.
+       <label>Pickup in <input id="minutes" type="number" min="1" max="240" value="15" style="width:4em"> min</label></p>
+       <p id="error" role="alert"></p>
+       <table><thead><tr><th>Order</th><th>Status</th><th>Customer</th><th>Item</th><th>Notes</th><th>Pickup</th><th></th></tr></thead>
+       <tbody id="orders"></tbody></table><script src="/console/console.js"></script>`,
+    );
+  });
+
+  app.get('/console/console.js', async (_request, reply) => {
+    reply.type('text/javascript; charset=utf-8');
+    return CONSOLE_SCRIPT;
+  });
+}
+
+const CONSOLE_SCRIPT = `const token = new URLSearchParams(location.hash.slice(1)).get('token');
+const headers = token ? { authorization: 'Bearer ' + token } : {};
+const actions = { pending: ['accept', 'ready', 'cancel'], accepted: ['ready', 'complete', 'cancel'], ready: ['complete', 'cancel'] };
+const cell = (text) => { const td = document.createElement('td'); td.textContent = text; return td; };
+async function load() {
+  const r = await fetch('/console/api/orders', { headers });
+  const body = await r.json();
+  document.getElementById('error').textContent = r.ok ? '' : body.message;
+  if (!r.ok) return;
+  const tbody = document.getElementById('orders');
+  tbody.replaceChildren(...body.map((o) => {
+    const tr = document.createElement('tr');
+    const status = cell(o.status); status.className = 'status';
+    tr.append(cell('#' + o.displayableId), status, cell(o.accountName), cell(o.quantity + 'x ' + o.description + ' — ' + o.restaurant),
+      cell(o.specialNotes), cell(o.estimateAt ? new Date(o.estimateAt * 1000).toLocaleTimeString() : ''));
+    const td = document.createElement('td');
+    for (const a of actions[o.status] || []) {
+      const b = document.createElement('button'); b.textContent = a;
+      b.onclick = async () => {
+        const minutes = Number(document.getElementById('minutes').value) || 15;
+        const res = await fetch('/console/api/orders/' + o.id + '/' + a, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify({ minutes }) });
+        if (!res.ok) document.getElementById('error').textContent = (await res.json()).message;
+        load();
+      };
+      td.append(b);
+    }
+    tr.append(td);
+    return tr;
+  }));
+}
+load();
+setInterval(load, 3000);`;

@@ -1,0 +1,86 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { seed } from './seed';
+
+export type Db = Database.Database;
+
+/** Schema migrations, applied in order; `user_version` holds how many have run. */
+const migrations: string[] = [
+  `
+  CREATE TABLE sectors (id TEXT PRIMARY KEY, name TEXT NOT NULL, language TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL);
+  CREATE TABLE restaurants (
+    id INTEGER PRIMARY KEY, sector_id TEXT NOT NULL REFERENCES sectors(id), name TEXT NOT NULL, address TEXT NOT NULL,
+    lat REAL NOT NULL, lng REAL NOT NULL, has_static_map INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE deals (
+    id INTEGER PRIMARY KEY, restaurant_id INTEGER NOT NULL REFERENCES restaurants(id), description TEXT NOT NULL,
+    categories TEXT, amount REAL, tax REAL, total REAL, expired INTEGER NOT NULL DEFAULT 0,
+    order_forced INTEGER NOT NULL DEFAULT 0, last_price REAL, activation_offset_s INTEGER,
+    nb_reviews INTEGER NOT NULL DEFAULT 0, avg_rating REAL NOT NULL DEFAULT 0, conversions INTEGER NOT NULL DEFAULT 0,
+    rank INTEGER NOT NULL);
+  CREATE TABLE user_sessions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, uuid TEXT NOT NULL, app_id INTEGER NOT NULL, device TEXT, version TEXT,
+    language TEXT, session_type TEXT, is_old INTEGER, username TEXT NOT NULL, cohorte TEXT NOT NULL, source TEXT NOT NULL,
+    created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL);
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, app_id INTEGER NOT NULL, account_type TEXT NOT NULL, name TEXT NOT NULL,
+    email TEXT COLLATE NOCASE UNIQUE, password_hash TEXT, fb_id TEXT UNIQUE, phone TEXT, verified INTEGER NOT NULL DEFAULT 0,
+    nb_orders INTEGER NOT NULL DEFAULT 0, boost_progress INTEGER NOT NULL DEFAULT 0, user_id INTEGER, created_at INTEGER NOT NULL);
+  CREATE TABLE tokens (hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id), created_at INTEGER NOT NULL);
+  CREATE TABLE boosts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL REFERENCES accounts(id), discount INTEGER NOT NULL,
+    seen INTEGER NOT NULL DEFAULT 0, expires_at INTEGER, used_at INTEGER, created_at INTEGER NOT NULL);
+  CREATE TABLE payment_methods (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL REFERENCES accounts(id), brand TEXT NOT NULL,
+    last4 TEXT NOT NULL, exp_month INTEGER NOT NULL, exp_year INTEGER NOT NULL, rank INTEGER NOT NULL);
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, deal_id INTEGER NOT NULL REFERENCES deals(id), user_id INTEGER, app_id INTEGER,
+    device TEXT, version TEXT, feed_position TEXT, feed_source TEXT, gps TEXT, created_at INTEGER NOT NULL);
+  CREATE TABLE impressions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, deal_id INTEGER NOT NULL, user_id INTEGER, app_id INTEGER, device TEXT, version TEXT,
+    feed_position TEXT, gps TEXT, timestamp TEXT, created_at INTEGER NOT NULL);
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL REFERENCES accounts(id), deal_id INTEGER NOT NULL,
+    coupon_id INTEGER NOT NULL UNIQUE, item TEXT NOT NULL, quantity INTEGER NOT NULL, special_notes TEXT NOT NULL,
+    boost TEXT, promo TEXT, credit_used INTEGER NOT NULL DEFAULT 0, status TEXT NOT NULL, user_id INTEGER, version TEXT,
+    created_at INTEGER NOT NULL, estimate_at INTEGER, finished_at INTEGER, rating INTEGER NOT NULL DEFAULT 0, tags TEXT,
+    rating_timestamp TEXT, viewed_at INTEGER);
+  CREATE TABLE promo_codes (code TEXT PRIMARY KEY, amount_cents INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+  CREATE TABLE promo_claims (code TEXT NOT NULL, user_id INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (code, user_id));
+  CREATE TABLE promo_uses (code TEXT NOT NULL, account_id INTEGER NOT NULL, transaction_id INTEGER NOT NULL, PRIMARY KEY (code, account_id));
+  CREATE TABLE rewards (identity TEXT PRIMARY KEY, balance_cents INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE referral_links (url TEXT PRIMARY KEY, account_id INTEGER NOT NULL, identity TEXT NOT NULL);
+  CREATE TABLE referrals (
+    referee_identity TEXT PRIMARY KEY, referrer_identity TEXT NOT NULL, link TEXT NOT NULL, created_at INTEGER NOT NULL,
+    referee_paid INTEGER NOT NULL DEFAULT 0, referrer_paid INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE referral_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, event TEXT NOT NULL, account_id INTEGER, link TEXT,
+    created_at INTEGER NOT NULL);
+  CREATE TABLE verifications (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id), phone TEXT NOT NULL, code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE password_resets (hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id), expires_at INTEGER NOT NULL);
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, recipient TEXT NOT NULL, subject TEXT NOT NULL,
+    body TEXT NOT NULL, code TEXT, link TEXT, created_at INTEGER NOT NULL);
+  CREATE TABLE logs (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, body TEXT NOT NULL, created_at INTEGER NOT NULL);
+  `,
+];
+
+/** Opens (creating when needed), migrates and, when empty, seeds the database. */
+export function openDatabase(path: string, now: number): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  for (let i = version; i < migrations.length; i++) {
+    db.transaction(() => {
+      db.exec(migrations[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM sectors').get() as { n: number };
+  if (n === 0) db.transaction(() => seed(db, now))();
+  return db;
+}

@@ -1,0 +1,50 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import { randomSecret, sha256 } from '../security';
+import { refuse } from './errors';
+
+/** E-mail and password of a "Basic " header, decoded as UTF-8 (so any password works). */
+export function parseBasic(header: string | undefined): { email: string; password: string } | undefined {
+  const m = /^Basic ([A-Za-z0-9+/=]+)$/.exec(header?.trim() ?? '');
+  if (!m) return undefined;
+  const text = Buffer.from(m[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  if (colon < 1) return undefined;
+  return { email: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+export function parseBearer(header: string | undefined): string | undefined {
+  const m = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header?.trim() ?? '');
+  return m?.[1];
+}
+
+/** Issues a new bearer token for the account; only its hash is stored. */
+export function issueToken(db: Db, accountId: number, now: number): string {
+  const token = randomSecret();
+  db.prepare('INSERT INTO tokens (hash, account_id, created_at) VALUES (?, ?, ?)').run(
+    sha256(token),
+    accountId,
+    now,
+  );
+  return token;
+}
+
+/**
+ * The bearer token of the request, checked against the account in the path: 401 when it is missing,
+ * unknown, or another account's.
+ */
+export function requireAccountToken(
+  db: Db,
+  request: FastifyRequest,
+  accountIdParam: unknown,
+): { accountId: number; token: string } {
+  const token = parseBearer(request.headers.authorization);
+  const accountId = Number(accountIdParam);
+  if (!token) throw refuse(401, 'Missing or malformed bearer token');
+  const row = db.prepare('SELECT account_id FROM tokens WHERE hash = ?').get(sha256(token)) as
+    { account_id: number } | undefined;
+  if (!row || !Number.isSafeInteger(accountId) || row.account_id !== accountId) {
+    throw refuse(401, 'This session is no longer valid. Please sign in again.');
+  }
+  return { accountId, token };
+}

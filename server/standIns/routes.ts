@@ -1,0 +1,321 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type {
+  PushMessage,
+  PushRequest,
+  RewardsEventRequest,
+  ReferralLinkRequest,
+  StoredLog,
+} from '../../contract';
+import type { Context } from '../context';
+import { distanceMetres, parseLatLng } from '../geo';
+import { refuse } from '../http/errors';
+import { hashPassword, randomSecret, sha256 } from '../security';
+import { readOutbox } from './outbox';
+import { rewardsBalance, rewardsEvent } from './rewards';
+import { mapSvg, dealSvg } from './images';
+import { escapeHtml, page } from './html';
+
+/** Walking: paths are about a quarter longer than the straight line, at 1.3 m/s. */
+const DETOUR = 1.25;
+const WALKING_SPEED = 1.3;
+const identityParams = {
+  type: 'object',
+  required: ['identity'],
+  properties: { identity: { type: 'string', pattern: '^[0-9]{1,12}_new$' } },
+} as const;
+
+/** Stand-ins for outside services, used by the simulator target only. */
+export function standInRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const pushClients = new Set<{ identity?: string; reply: FastifyReply }>();
+
+  app.get<{ Querystring: { center?: string; markers?: string | string[]; size?: string } }>(
+    '/stand-ins/staticmap',
+    async (request, reply) => {
+      const markers = ([] as string[]).concat(request.query.markers ?? []);
+      const [w, h] = /^(\d{2,4})x(\d{2,4})$/
+        .exec(request.query.size ?? '')
+        ?.slice(1)
+        .map(Number) ?? [500, 250];
+      const center = parseLatLng(request.query.center);
+      const points = markers.flatMap((m) => {
+        const parts = m.split('|');
+        const at = parseLatLng(parts[parts.length - 1]);
+        const color = /color:(\w+)/.exec(m)?.[1] ?? 'red';
+        const label = /label:(\w)/.exec(m)?.[1] ?? '';
+        return at ? [{ at, color, label }] : [];
+      });
+      reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600');
+      return mapSvg(Math.min(w, 1280), Math.min(h, 1280), center ?? points[0]?.at, points);
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/stand-ins/staticmap/restaurant/:id.svg',
+    { schema: { params: { type: 'object', properties: { id: { type: 'integer' } } } } },
+    async (request, reply) => {
+      const r = db.prepare('SELECT lat, lng FROM restaurants WHERE id = ?').get(request.params.id) as
+        { lat: number; lng: number } | undefined;
+      if (!r) throw refuse(404, 'Not found');
+      reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600');
+      return mapSvg(500, 250, r, [{ at: r, color: 'red', label: 'B' }]);
+    },
+  );
+
+  app.get<{ Params: { id: number }; Querystring: { variant?: string } }>(
+    '/stand-ins/images/deal/:id.svg',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'integer' } } },
+        querystring: { type: 'object', properties: { variant: { enum: ['webp', 'jp2'] } } },
+      },
+    },
+    async (request, reply) => {
+      const d = db
+        .prepare(
+          'SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?',
+        )
+        .get(request.params.id) as { id: number; description: string; name: string } | undefined;
+      if (!d) throw refuse(404, 'Not found');
+      reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600');
+      return dealSvg(d.id, d.name, request.query.variant);
+    },
+  );
+
+  app.get<{ Querystring: { origin?: string; destination?: string } }>(
+    '/stand-ins/directions',
+    async (request) => {
+      const origin = parseLatLng(request.query.origin);
+      const destination = parseLatLng(request.query.destination);
+      if (!origin || !destination)
+        throw refuse(400, 'origin and destination must each be a latitude and a longitude joined by a comma');
+      const distance = Math.round(distanceMetres(origin, destination) * DETOUR);
+      return { distance, duration: Math.round(distance / WALKING_SPEED) };
+    },
+  );
+
+  app.get<{ Params: { identity: string } }>(
+    '/stand-ins/rewards/:identity',
+    { schema: { params: identityParams } },
+    async (request) => ({
+      balance: rewardsBalance(ctx, request.params.identity),
+    }),
+  );
+
+  app.post<{ Params: { identity: string }; Body: RewardsEventRequest }>(
+    '/stand-ins/rewards/:identity/events',
+    {
+      schema: {
+        params: identityParams,
+        body: {
+          type: 'object',
+          required: ['event'],
+          properties: { event: { type: 'string', maxLength: 40 }, metadata: { type: 'object' } },
+        },
+      },
+    },
+    async (request) => {
+      rewardsEvent(ctx, request.params.identity, request.body.event);
+      return { balance: rewardsBalance(ctx, request.params.identity) };
+    },
+  );
+
+  app.post<{ Body: ReferralLinkRequest }>(
+    '/stand-ins/links',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['accountId', 'identity'],
+          properties: { accountId: { type: 'integer' }, identity: identityParams.properties.identity },
+        },
+      },
+    },
+    async (request) => {
+      const { accountId, identity } = request.body;
+      const existing = db
+        .prepare('SELECT url FROM referral_links WHERE account_id = ? AND identity = ?')
+        .get(accountId, identity) as { url: string } | undefined;
+      if (existing) return { url: existing.url };
+      const url = `${request.protocol}://${request.host}/r/${randomSecret(6)}`;
+      db.prepare('INSERT INTO referral_links (url, account_id, identity) VALUES (?, ?, ?)').run(
+        url,
+        accountId,
+        identity,
+      );
+      return { url };
+    },
+  );
+
+  // Push: simulators listen with Server-Sent Events; a POST sends to them.
+  app.get<{ Querystring: { identity?: string } }>('/stand-ins/push', async (request, reply) => {
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
+    reply.raw.write(': connected\n\n');
+    const client = { identity: request.query.identity || undefined, reply };
+    pushClients.add(client);
+    const keepAlive = setInterval(() => reply.raw.write(': keep-alive\n\n'), 25_000);
+    request.raw.on('close', () => {
+      clearInterval(keepAlive);
+      pushClients.delete(client);
+    });
+  });
+
+  app.post<{ Body: PushRequest }>(
+    '/stand-ins/push',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title', 'body'],
+          properties: {
+            title: { type: 'string', maxLength: 200 },
+            body: { type: 'string', maxLength: 1000 },
+            identity: { type: 'string', maxLength: 40 },
+            data: {
+              type: 'object',
+              additionalProperties: false,
+              properties: {
+                dealId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+                newBoost: { type: 'boolean' },
+                page: { type: 'string', maxLength: 60 },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { title, body, data, identity } = request.body;
+      const message: PushMessage = { id: randomUUID(), title, body, data: data ?? {} };
+      let delivered = 0;
+      for (const client of pushClients) {
+        if (identity && client.identity !== identity) continue;
+        client.reply.raw.write(`event: push\nid: ${message.id}\ndata: ${JSON.stringify(message)}\n\n`);
+        delivered++;
+      }
+      return { delivered };
+    },
+  );
+  app.addHook('onClose', async () => {
+    for (const client of pushClients) client.reply.raw.end();
+  });
+
+  app.get<{ Querystring: { to?: string } }>('/stand-ins/outbox.json', async (request) =>
+    readOutbox(ctx, request.query.to),
+  );
+
+  app.get('/stand-ins/logs.json', async () => {
+    const rows = db
+      .prepare('SELECT id, kind, body, created_at FROM logs ORDER BY id DESC LIMIT 200')
+      .all() as {
+      id: number;
+      kind: StoredLog['kind'];
+      body: string;
+      created_at: number;
+    }[];
+    return rows.map((r) => ({
+      id: r.id,
+      kind: r.kind,
+      body: JSON.parse(r.body),
+      createdAt: new Date(r.created_at).toISOString(),
+    }));
+  });
+
+  app.get('/stand-ins/outbox', async (_request, reply) => {
+    const rows = readOutbox(ctx)
+      .map(
+        (m) =>
+          `<tr><td>${escapeHtml(m.createdAt)}</td><td>${m.kind}</td><td>${escapeHtml(m.to)}</td><td>${escapeHtml(m.subject)}</td>` +
+          `<td>${escapeHtml(m.body)}${m.link ? ` <a href="${escapeHtml(m.link)}">open</a>` : ''}</td></tr>`,
+      )
+      .join('');
+    reply.type('text/html; charset=utf-8');
+    return page(
+      'Outbox',
+      `<h1>Outbox</h1><p>SMS codes and e-mails the backend sent (JSON: <a href="/stand-ins/outbox.json">outbox.json</a>).</p>
+       <table><thead><tr><th>When</th><th>Kind</th><th>To</th><th>Subject</th><th>Text</th></tr></thead><tbody>${rows}</tbody></table>`,
+    );
+  });
+
+  // The password-reset link of the e-mail: a form that sets a new password.
+  app.get<{ Querystring: { token?: string } }>('/stand-ins/reset-password', async (request, reply) => {
+    reply.type('text/html; charset=utf-8');
+    return page(
+      'Reset your password',
+      `<h1>Choose a new password</h1><form method="post" action="/stand-ins/reset-password">
+       <input type="hidden" name="token" value="${escapeHtml(request.query.token ?? '')}">
+       <label>New password <input type="password" name="password" minlength="6" required></label>
+       <button type="submit">Save</button></form>`,
+    );
+  });
+
+  app.post<{ Body: { token: string; password: string } }>(
+    '/stand-ins/reset-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'password'],
+          properties: {
+            token: { type: 'string', maxLength: 100 },
+            password: { type: 'string', minLength: 6, maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const hash = await hashPassword(request.body.password);
+      db.transaction(() => {
+        const reset = db
+          .prepare('SELECT account_id, expires_at FROM password_resets WHERE hash = ?')
+          .get(sha256(request.body.token)) as { account_id: number; expires_at: number } | undefined;
+        if (!reset || reset.expires_at < ctx.now())
+          throw refuse(410, 'This link has expired. Please ask for a new one.');
+        db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, reset.account_id);
+        db.prepare('DELETE FROM password_resets WHERE account_id = ?').run(reset.account_id);
+        // Every session of the account ends with its old password.
+        db.prepare('DELETE FROM tokens WHERE account_id = ?').run(reset.account_id);
+      })();
+      reply.type('text/html; charset=utf-8');
+      return page(
+        'Password changed',
+        '<h1>Your password was changed.</h1><p>You can sign in with it in the app.</p>',
+      );
+    },
+  );
+
+  app.get('/stand-ins/', async (_request, reply) => {
+    reply.type('text/html; charset=utf-8');
+    return page(
+      'Stand-ins',
+      `<h1>Stand-ins</h1><ul><li><a href="/stand-ins/outbox">Outbox</a></li><li><a href="/console">Restaurant console</a></li>
+       <li><a href="/stand-ins/logs.json">Log uploads</a></li></ul>
+       <h2>Send a push</h2><form id="push"><label>Title <input name="title" value="New deal"></label>
+       <label>Text <input name="body" value="A deal near you"></label><label>Deal id <input name="dealId"></label>
+       <label>Page <input name="page" placeholder="earn-boosts"></label><label><input type="checkbox" name="newBoost"> New boost</label>
+       <label>Install identity <input name="identity" placeholder="all"></label><button>Send</button> <output></output></form>
+       <script src="/stand-ins/push.js"></script>`,
+    );
+  });
+  app.get('/stand-ins/push.js', async (_request, reply) => {
+    reply.type('text/javascript; charset=utf-8');
+    return `document.getElementById('push').addEventListener('submit', async (e) => {
+  e.preventDefault();
+  const f = new FormData(e.target);
+  const data = {};
+  if (f.get('dealId')) data.dealId = Number(f.get('dealId'));
+  if (f.get('page')) data.page = f.get('page');
+  if (f.get('newBoost')) data.newBoost = true;
+  const body = { title: f.get('title'), body: f.get('body'), data };
+  if (f.get('identity')) body.identity = f.get('identity');
+  const r = await fetch('/stand-ins/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  e.target.querySelector('output').textContent = r.ok ? 'Delivered to ' + (await r.json()).delivered : 'Failed';
+});`;
+  });
+}
