@@ -7,7 +7,10 @@ import './toolbar.css';
  * position and push controls and the log of phone calls; plus the notification banners, the chat
  * panel and the app-exit screen.
  */
-export function SimulatorToolbar(props: { session: SimulatorSession; initialPoint: { lat: number; lng: number } }) {
+export function SimulatorToolbar(props: {
+  session: SimulatorSession;
+  initialPoint: { lat: number; lng: number };
+}) {
   const phone = () => props.session.phone;
   const c = () => props.session.controls;
   const [open, setOpen] = createSignal(false);

@@ -9,7 +9,11 @@ export function mountSimulatorToolbar(settings: Settings, doc: Document = docume
   host.id = 'simulator-toolbar';
   doc.body.append(host);
   const dispose = render(
-    () => createComponent(SimulatorToolbar, { session: simulatorSession(), initialPoint: sectorPosition(settings) }),
+    () =>
+      createComponent(SimulatorToolbar, {
+        session: simulatorSession(),
+        initialPoint: sectorPosition(settings),
+      }),
     host,
   );
   return () => {
