@@ -8,7 +8,7 @@ import {
 } from '@solidjs/router';
 import { createEffect, onCleanup, Show, type ParentProps } from 'solid-js';
 import { Dynamic } from 'solid-js/web';
-import { bindDisplay } from '~/helpers/strings';
+import { bindDisplay, lang } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import { Layout } from '~/pages/layout';
 import { pages } from '~/pages/layout/slots';
@@ -136,6 +136,7 @@ function Shell(props: ParentProps) {
     appState: stores.appState,
   });
   createEffect(() => document.body.classList.toggle('scroll-locked', scrollLocked()));
+  createEffect(() => (document.documentElement.lang = lang() === 'fr' ? 'fr' : 'en'));
   onCleanup(() => document.body.classList.remove('scroll-locked'));
   return <>{props.children}</>;
 }
