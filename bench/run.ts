@@ -1,2 +1,17 @@
-// Benchmarks are added per subsystem; each prints its figures.
-console.log('no benchmarks yet');
+// Runs every benchmark in turn; each module prints its own figures.
+// Add a benchmark: a module exporting `run(): Promise<void> | void`, listed below.
+// `npm run bench -- <word>` runs only the benchmarks whose name contains the word.
+
+const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | void }>][] = [
+  ['deals pipeline and search', () => import('./deals')],
+  ['deals countdown clocks', () => import('./dealsClocks')],
+];
+
+const only = process.argv[2];
+for (const [name, load] of benchmarks) {
+  if (only && !name.includes(only)) continue;
+  console.log(`\n== ${name}`);
+  await (await load()).run();
+}
+
+export {};
