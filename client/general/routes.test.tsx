@@ -3,7 +3,10 @@ import { fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
 import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
 import { slots } from '~/pages/layout/slots';
 import type { Transaction } from '~/models';
-import { drawerOpen, closeDrawer, scrollLocked } from './navigation';
+import { bubbles } from '~/pages/layout/slots';
+import type { RatingReminder } from '~/models';
+import { setPromoAmountSource } from '~/helpers/strings';
+import { drawerOpen, closeDrawer, registerDealsPage, scrollLocked } from './navigation';
 import { appRoutes, RouterShell, routeNames, transactionFor, useAppWiring } from './routes';
 
 function Wired() {
@@ -123,6 +126,63 @@ describe('back action', () => {
       user_intent: appState.get('user_intent'),
     }).toEqual(kept);
   });
+});
+
+describe('back action and the deals page', () => {
+  afterEach(() => registerDealsPage(undefined));
+
+  it.each([
+    [[], '/', 1],
+    [['/orders'], '/orders', 0],
+  ])('with lastPage %j reloads the deals only when returning to "/"', async (list, target, reloads) => {
+    const hooks = { getDeals: vi.fn(), resetRefreshIndicator: vi.fn() };
+    registerDealsPage(hooks);
+    const { backButton, path } = renderAt('/orders/4', (e) => e.stores.appState.set('lastPage', list));
+    fireEvent.click(backButton());
+    await waitFor(() => expect(path()).toBe(target));
+    expect(hooks.getDeals).toHaveBeenCalledTimes(reloads);
+    expect(hooks.resetRefreshIndicator).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('layout', () => {
+  beforeAll(() => {
+    slots.ratingSheet = (p) => <p>rate order {String(p.reminder.transactionId)}</p>;
+    slots.promoBubble = () => <p>promo bubble</p>;
+    slots.referralBubble = () => <p>referral bubble</p>;
+  });
+  afterEach(() => {
+    bubbles.promoDue = () => false;
+    bubbles.referralDue = () => false;
+    setPromoAmountSource(undefined);
+  });
+
+  it('shows the rating sheet only while needsRating holds a reminder', async () => {
+    const { env } = renderAt('/orders', (e) =>
+      e.stores.appState.set('needsRating', { dateDisplay: new Date(0), transactionId: 8 } as RatingReminder),
+    );
+    expect(await screen.findByText('rate order 8')).toBeTruthy();
+    env.stores.appState.set('needsRating', false);
+    await waitFor(() => expect(screen.queryByText('rate order 8')).toBeNull());
+  });
+
+  it.each([
+    ['/', 0, true, true, ['promo bubble', 'referral bubble']],
+    ['/', 5, false, true, ['promo bubble']],
+    ['/', 0, false, true, ['referral bubble']],
+    ['/orders', 5, true, true, []],
+  ])(
+    'on %s with credit %s, promo due %s, referral due %s shows %s',
+    async (path, credit, promoDue, referralDue, shown) => {
+      bubbles.promoDue = () => promoDue;
+      bubbles.referralDue = () => referralDue;
+      setPromoAmountSource(() => credit);
+      renderAt(path);
+      await waitFor(() => expect(title()).toBeTruthy());
+      const bubblesShown = screen.queryAllByText(/bubble$/).map((e) => e.textContent);
+      expect(bubblesShown).toEqual(shown);
+    },
+  );
 });
 
 describe('top bar', () => {
