@@ -32,9 +32,7 @@ export function run(): void {
   const deals = createDeals({
     settings: { api: '', sector: 'bench' },
     appState,
-    httpGet: () => {},
-    errorHelper: (e) => ({ message: String(e) }),
-    stringifyParams: () => '',
+    http: () => {},
     getVersion: (done) => done('2.7.0_20700'),
     getUserId: () => undefined,
     getAccountId: () => undefined,

@@ -1,30 +1,24 @@
 import { createAppState } from '~/state';
 import type { Deal } from '~/models';
-import { createDeals, type DealsDeps, type DealsQuery, type DealsResponse } from './Deals';
+import type { HttpRequest, HttpResponse, RequestError } from '~/helpers/http';
+import { createDeals, type DealsDeps } from './Deals';
 import type { ReceivedDeal } from './types';
 
 const FORCED = { expired: false, isOrderForced: true };
 
-interface Sent {
-  url: string;
-  query: DealsQuery;
-}
-
-function setup(over: Partial<DealsDeps> = {}, answer: { error?: unknown; response?: DealsResponse } = {}) {
+function setup(
+  over: Partial<DealsDeps> = {},
+  answer: { error?: RequestError; response?: HttpResponse } = {},
+) {
   const appState = createAppState();
-  const sent: Sent[] = [];
+  const sent: HttpRequest[] = [];
   const deps: DealsDeps = {
     settings: { api: 'https://api.test', sector: 'demo' },
     appState,
-    httpGet(url, query, done) {
-      sent.push({ url, query });
-      done(answer.error ?? null, answer.response);
+    http: (request, done) => {
+      sent.push(request);
+      done(answer.error ?? null, answer.response as never);
     },
-    errorHelper: (e) => ({ message: (e as Error).message, lineNumber: '', fileName: '' }),
-    stringifyParams: (q) =>
-      Object.entries(q)
-        .map(([k, v]) => `${k}=${v}`)
-        .join('&'),
     getVersion: (done) => done('2.7.0_20700'),
     getUserId: () => 381,
     getAccountId: () => 17,
@@ -54,8 +48,8 @@ describe('Deals.getDeals', () => {
   it('sends the query in its field order, with version last', () => {
     const { deals, sent } = setup();
     deals.getDeals({ gps: '45.5,-73.6' }, () => {});
-    expect(sent[0].url).toBe('https://api.test/v3/deals');
-    expect(Object.entries(sent[0].query)).toEqual([
+    expect([sent[0].method, sent[0].url]).toEqual(['GET', 'https://api.test/v3/deals']);
+    expect(Object.entries(sent[0].query!)).toEqual([
       ['gps', '45.5,-73.6'],
       ['expand', 'restaurant'],
       ['sector', 'demo'],
@@ -73,12 +67,14 @@ describe('Deals.getDeals', () => {
 
   it('completes a failure with method, unencoded url and empty payload, and the response', () => {
     const response = { statusCode: 500, data: 'boom' };
-    const { deals } = setup({ getUserId: () => undefined }, { error: new Error('Server Error'), response });
+    const error = { message: 'Internal Server Error', response, lineNumber: '', fileName: '' };
+    const { deals } = setup({ getUserId: () => undefined }, { error, response });
     const done = vi.fn();
     deals.getDeals({ gps: '45.5,-73.6' }, done);
     expect(done).toHaveBeenCalledWith(
       {
-        message: 'Server Error',
+        message: 'Internal Server Error',
+        response,
         lineNumber: '',
         fileName: '',
         method: 'GET',
@@ -87,6 +83,14 @@ describe('Deals.getDeals', () => {
       },
       response,
     );
+  });
+
+  it('completes a lost connection with the network message', () => {
+    const { deals } = setup({}, { error: { message: 'network', lineNumber: '', fileName: '' } });
+    const done = vi.fn();
+    deals.get({ gps: '1,2' }, done);
+    expect(done.mock.calls[0][0]).toMatchObject({ message: 'network', method: 'GET', payload: {} });
+    expect(done.mock.calls[0][1]).toBeUndefined();
   });
 
   it('hands a success through', () => {

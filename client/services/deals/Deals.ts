@@ -1,18 +1,12 @@
+import { paths } from '~contract';
 import type { Deal, EmptyDeal } from '~/models';
 import type { AppState } from '~/state';
 import { cleanDescription } from '~/helpers/description';
+import type { Completion } from '~/helpers/errors';
+import { callBackend, type Http } from '~/helpers/http';
+import { StringifyParams } from '~/helpers/query';
+import type { VersionQuery } from '~/helpers/version';
 import type { ReceivedDeal } from './types';
-
-/** A response as the transport hands it: the status and the decoded body. */
-export interface DealsResponse {
-  statusCode: number;
-  data?: unknown;
-}
-
-/** A request error after `ErrorHelper`, with what `Deals` adds to it. */
-export type DealsError = Record<string, unknown> & { method?: string; url?: string; payload?: object };
-
-export type DealsCompletion = (error: DealsError | null, response?: DealsResponse) => void;
 
 /** The query of a deals request; field order is the order of the URL parameters. */
 export type DealsQuery = Record<string, string | number>;
@@ -22,15 +16,10 @@ export interface DealsDeps {
   /** Settings `api` and `sector`. */
   settings: { api: string; sector: string };
   appState: Pick<AppState, 'get'>;
-  /** GET with query parameters in the record's order; completes with (error or null, response). */
-  httpGet(url: string, query: DealsQuery, done: (error: unknown, response?: DealsResponse) => void): void;
-  /** Normalises any failure into a request error record. */
-  errorHelper(error: unknown): Record<string, unknown>;
-  /** Builds the query text (key=value joined by "&", nothing encoded). */
-  stringifyParams(query: DealsQuery): string;
+  http: Http;
   /** The version string ("2.7.0_20700"), asked for every request. */
-  getVersion(done: (version: string) => void): void;
-  /** The user session's id, or nothing without a session. */
+  getVersion: VersionQuery;
+  /** The user session's id (`UserSession.getUserId`), or nothing without a session. */
   getUserId(): number | undefined;
   /** The signed-in account's `accountId`, or nothing without an account. */
   getAccountId(): number | string | undefined;
@@ -40,8 +29,6 @@ export interface DealsDeps {
    */
   imagePlatform(): string | undefined;
 }
-
-const DEALS_PATH = '/v3/deals';
 
 /** Rounds to cents, an exact decimal half (7.045) rounding up despite its binary form. */
 function roundCents(value: number): number {
@@ -53,22 +40,33 @@ function roundCents(value: number): number {
 const PERCENT = /(\d*)%/;
 
 export function createDeals(deps: DealsDeps) {
-  function get(query: DealsQuery, done: DealsCompletion): void {
+  /**
+   * GET "/v3/deals" with the query's fields as parameters, `version` set; a failure is completed
+   * with `method` "GET", `url` "/v3/deals?" and the query text (not encoded), and an empty `payload`.
+   */
+  function get(query: DealsQuery, done: Completion): void {
     deps.getVersion((version) => {
       const q: DealsQuery = { ...query };
       q.version = version;
-      deps.httpGet(deps.settings.api + DEALS_PATH, q, (error, response) => {
-        if (!error) return done(null, response);
-        const failure: DealsError = { ...deps.errorHelper(error) };
-        failure.method = 'GET';
-        failure.url = DEALS_PATH + '?' + deps.stringifyParams(q);
-        failure.payload = {};
-        done(failure, response);
-      });
+      callBackend(
+        deps.http,
+        {
+          method: 'GET',
+          api: deps.settings.api,
+          path: paths.deals,
+          query: q,
+          errorUrl: paths.deals + '?' + StringifyParams(q),
+        },
+        done,
+      );
     });
   }
 
-  function getDeals(query: DealsQuery, done: DealsCompletion): void {
+  /**
+   * The feed's request: the caller's `gps`, then `expand` "restaurant", `sector`, `userId` and
+   * `accountId` (empty texts when absent), then `version`.
+   */
+  function getDeals(query: DealsQuery, done: Completion): void {
     // The added fields come after the caller's, in this order; `version` is set last by `get`.
     const { expand: _e, sector: _s, userId: _u, accountId: _a, version: _v, ...own } = query;
     get(
