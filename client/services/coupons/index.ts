@@ -1,0 +1,1 @@
+export { createCoupons, type CouponsService, type CouponsDeps, type CouponEvent } from './Coupons';
