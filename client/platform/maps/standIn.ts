@@ -1,11 +1,12 @@
 import { createSignal } from 'solid-js';
+import type { DirectionsResponse } from '~contract';
 import type { Settings } from '../../../settings/types';
 import { readDirections } from './directions';
 import { staticMapAddress } from './staticMap';
 import type { DirectionsResult, InteractiveMap, Maps } from './types';
 
 /**
- * Maps on the reference backend's stand-ins: directions from settings `maps.directionsUrl`, images
+ * Maps on the reference backend's stand-ins: directions from settings `maps.directionsUrl` (404 when no route), images
  * from `maps.staticMapUrl`, and a drawn map with the route summary in place of the interactive one.
  */
 export function createStandInMaps(settings: Settings, fetchImpl: typeof fetch = (...a) => fetch(...a)): Maps {
@@ -22,13 +23,24 @@ export function createStandInMaps(settings: Settings, fetchImpl: typeof fetch = 
       const query = new URLSearchParams({ origin, destination, mode: 'walking' });
       try {
         const res = await fetchImpl(`${settings.maps.directionsUrl}?${query.toString()}`);
-        return readDirections(await res.json());
+        if (!res.ok) return { status: 'ZERO_RESULTS', routes: [] };
+        return toDirections((await res.json()) as unknown);
       } catch {
         return { status: 'UNKNOWN_ERROR', routes: [] };
       }
     },
     staticMapAddress: (request) => staticMapAddress(settings, request),
     createMap: (container, options) => drawnMap(container, options.center),
+  };
+}
+
+/** The stand-in answers one leg's seconds and metres ({@link DirectionsResponse}). */
+function toDirections(body: unknown): DirectionsResult {
+  const { duration, distance } = (body ?? {}) as Partial<DirectionsResponse>;
+  if (typeof duration !== 'number' || typeof distance !== 'number') return readDirections(body);
+  return {
+    status: 'OK',
+    routes: [{ legs: [{ duration: { value: duration }, distance: { value: distance } }] }],
   };
 }
 

@@ -47,3 +47,10 @@ export function simulatorSession(): SimulatorSession {
   if (!session) throw new Error('The simulator platform is not loaded');
   return session;
 }
+
+declare global {
+  interface Window {
+    /** The simulator's test interface (simulator builds only). */
+    __simulator?: SimulatorControls;
+  }
+}
