@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { test, expect } from './fixtures';
@@ -13,6 +15,7 @@ import { test, expect } from './fixtures';
 const rootMountsApp = /general\/routes/.test(readFileSync('client/main.tsx', 'utf8'));
 
 let preview: ViteDevServer | undefined;
+let cacheDir: string | undefined;
 
 test.beforeAll(async () => {
   if (rootMountsApp) return;
@@ -21,6 +24,9 @@ test.beforeAll(async () => {
     configFile: 'vite.config.ts',
     mode: 'simulator',
     logLevel: 'error',
+    // No dependency discovery: a re-optimisation would reload the page in the middle of the test.
+    optimizeDeps: { noDiscovery: true },
+    cacheDir: (cacheDir = mkdtempSync(join(tmpdir(), 'vite-layout-preview-'))),
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await preview.listen();
@@ -28,6 +34,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await preview?.close();
+  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
 });
 
 async function open(page: Page, lang: 'en' | 'fr') {
