@@ -1,4 +1,4 @@
-import { createUniqueId, onMount, Show, type JSX } from 'solid-js';
+import { createUniqueId, onCleanup, onMount, Show, type JSX } from 'solid-js';
 import './dialog.css';
 
 /** The one dialog look shared by the alert and the confirmation: title, message, buttons along the
@@ -14,7 +14,12 @@ export function DialogFrame(props: { open: boolean; title: string; message: stri
 
 function DialogBody(props: { id: string; title: string; message: string; buttons: JSX.Element }) {
   let box!: HTMLDivElement;
+  // Focus moves to the first button and goes back where it was when the dialog closes.
+  const before = document.activeElement;
   onMount(() => box.querySelector<HTMLElement>('button')?.focus());
+  onCleanup(() => {
+    if (before instanceof HTMLElement && before.isConnected) before.focus();
+  });
   return (
     <div class="dialog-backdrop">
       <div
