@@ -1,5 +1,6 @@
 import { createCardEntry } from '../../plugins/stripe';
 import { sectorPosition, type Settings } from '../../settings/types';
+import { createWebClipboard } from './clipboard/web';
 import { createStandInMaps } from './maps/standIn';
 import { createDomTimers } from './timers/dom';
 import { createInPageToast } from './toast/inPage';
@@ -36,7 +37,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     localNotifications: { schedule: (_notification, completion) => completion?.() },
     badge: { set: done },
     toast: createInPageToast(),
-    clipboard: { write: (text) => navigator.clipboard.writeText(text) },
+    clipboard: createWebClipboard(),
     share: {
       share: async ({ message, url }) => {
         if (!navigator.share) throw phoneOnly('The share sheet');

@@ -9,6 +9,7 @@ import { createSimulatorKeyboard } from './keyboard/simulator';
 import { createSimulatorLifecycle } from './lifecycle/simulator';
 import { createSimulatorLocalNotifications } from './localNotifications/simulator';
 import { createSimulatorLocationPermission } from './locationPermission/simulator';
+import { createWebClipboard } from './clipboard/web';
 import { createStandInMaps } from './maps/standIn';
 import { createSimulatorPosition } from './position/simulator';
 import { createSimulatorPush } from './push/simulator';
@@ -80,7 +81,7 @@ export function createSimulatorPlatform(settings: Settings): Platform {
     localNotifications: createSimulatorLocalNotifications(phone),
     badge: { set: async (count) => phone.setBadge(count) },
     toast: createInPageToast(),
-    clipboard: { write: (text) => navigator.clipboard.writeText(text) },
+    clipboard: createWebClipboard(),
     share: {
       async share({ message, url }) {
         phone.note(`share: ${message} ${url ?? ''}`);

@@ -44,6 +44,15 @@ export function SimulatorToolbar(props: {
         </div>
       </Show>
 
+      <Show when={phone().inBackground() && !phone().exited()}>
+        <div class="sim-exit sim-background">
+          <p>The app is in the background.</p>
+          <button type="button" class="sim-button" onClick={() => c().resume()}>
+            Open the app
+          </button>
+        </div>
+      </Show>
+
       <div aria-live="polite" class="sim-banners">
         <For each={phone().banners()}>
           {(b) => (
