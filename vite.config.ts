@@ -50,9 +50,11 @@ export default defineConfig(({ mode }) => {
           },
         },
         {
-          extends: true,
+          // The backend runs on Node, without the screens' plugin: under it, packages such as ws would
+          // resolve to their browser builds.
           test: {
             name: 'server',
+            globals: true,
             environment: 'node',
             include: ['server/**/*.test.ts', 'settings/**/*.test.ts'],
           },
