@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { createAppState } from '~/state';
 import { clockText, createTimers, getTimeRemaining } from '~/helpers/timers/Timers';
@@ -42,7 +43,8 @@ export async function run(): Promise<void> {
   const document = await makeDocument();
   const end = (i: number) => new Date(Date.now() + 3600000 + i * 7919);
 
-  const idle = await busy(2);
+  await new Promise((resolve) => setTimeout(resolve, 1000)); // let loading settle
+  const idle = await busy(3);
   report('idle', idle, 'no clock');
 
   // One shared ticker aligned to the second.
@@ -57,9 +59,8 @@ export async function run(): Promise<void> {
   const own = spans(document);
   const intervals = own.map((el, i) => {
     const at = end(i);
-    const draw = () => {
-      el.textContent = clockText(getTimeRemaining(at).total, false, true);
-    };
+    const display = elementDisplay(el)!;
+    const draw = () => display.write(clockText(getTimeRemaining(at).total, false, true));
     draw();
     let handle: ReturnType<typeof setInterval> | undefined;
     setTimeout(() => (handle = setInterval(draw, 1000)), Math.random() * 1000);
@@ -69,4 +70,21 @@ export async function run(): Promise<void> {
   const ownBusy = await busy(SECONDS);
   report(`${CLOCKS} clocks, a timer per clock`, ownBusy, `${CLOCKS} wake-ups per second`);
   intervals.forEach((stop) => stop());
+
+  // Signal displays bound to text nodes, in a child process where Solid is reactive.
+  const out = execFileSync(
+    process.execPath,
+    ['--conditions=browser', '--import', 'tsx', new URL('./dealsClocksSignals.ts', import.meta.url).pathname],
+    { encoding: 'utf8' },
+  );
+  const signals = JSON.parse(out.trim().split('\n').pop()!) as {
+    utilization: number;
+    running: number;
+    ticked: boolean;
+  };
+  report(
+    `${CLOCKS} clocks, shared ticker, signals`,
+    signals.utilization,
+    `${signals.running} clocks, 1 wake-up per second${signals.ticked ? '' : ' (NOT TICKING)'}`,
+  );
 }

@@ -178,3 +178,16 @@ describe('Timers.updateClock', () => {
     expect([timers.timeintervalArray.length, timers.running, vi.getTimerCount()]).toEqual([0, 0, 0]);
   });
 });
+
+describe('elementDisplay', () => {
+  it('writes the text, and again after the element was emptied', () => {
+    const el = document.createElement('span');
+    const display = elementDisplay(el)!;
+    display.write('00:00:02');
+    display.write('00:00:01');
+    expect(el.textContent).toBe('00:00:01');
+    el.textContent = 'Event Starting In:';
+    display.write('00:00:00');
+    expect(el.textContent).toBe('00:00:00');
+  });
+});

@@ -31,9 +31,17 @@ export function createClockDisplay(): SignalClockDisplay {
 export function elementDisplay(element: HTMLElement | null | undefined): ClockDisplay | undefined {
   if (!element) return undefined;
   let last: string | undefined;
+  let node: Text | undefined;
   return {
+    // After the first write only the text node's data changes (cheaper than replacing the content).
     write(text) {
-      if (text !== last) element.textContent = last = text;
+      if (text === last) return;
+      last = text;
+      if (node && node.parentNode === element && element.childNodes.length === 1) node.data = text;
+      else {
+        element.textContent = text;
+        node = element.firstChild as Text;
+      }
     },
     setVisible(visible) {
       element.hidden = !visible;
