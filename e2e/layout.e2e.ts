@@ -19,6 +19,7 @@ let cacheDir: string | undefined;
 
 test.beforeAll(async () => {
   if (rootMountsApp) return;
+  const settingsBefore = process.env.APP_SETTINGS;
   process.env.APP_SETTINGS = 'test';
   preview = await createServer({
     configFile: 'vite.config.ts',
@@ -30,6 +31,8 @@ test.beforeAll(async () => {
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await preview.listen();
+  if (settingsBefore === undefined) delete process.env.APP_SETTINGS;
+  else process.env.APP_SETTINGS = settingsBefore;
 });
 
 test.afterAll(async () => {
