@@ -10,7 +10,7 @@ export function openDialog(options: {
   const overlay = doc.createElement('div');
   overlay.className = 'simulator-dialog';
   overlay.style.cssText =
-    'position:fixed;inset:0;z-index:2147483100;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font:15px system-ui,sans-serif';
+    'position:fixed;inset:0;z-index:2147483300;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font:15px system-ui,sans-serif';
   const form = doc.createElement('form');
   form.setAttribute('role', 'dialog');
   form.setAttribute('aria-label', options.title);
