@@ -25,7 +25,11 @@ export function createCoupons(deps: CouponsDeps) {
    */
   function post(record: CouponEvent, done: Completion<CouponClickResponse>): void {
     deps.getVersion((version) => {
-      const body: CouponEvent = { ...record, version, appId: Number.parseInt(String(deps.settings.appId), 10) };
+      const body: CouponEvent = {
+        ...record,
+        version,
+        appId: Number.parseInt(String(deps.settings.appId), 10),
+      };
       body.device = deps.getPlatform().toLowerCase();
       const userId = deps.getUserId();
       if (userId !== undefined) body.userId = userId;

@@ -1,0 +1,56 @@
+import type { Deal } from '~/models';
+
+/** The category that marks an upcoming event. */
+export const UPCOMING_EVENTS = 'Upcoming Events';
+
+/** Rounds to one decimal, an exact decimal half rounding up (4.25 gives 4.3, 4.35 gives 4.4). */
+function oneDecimal(value: number): number {
+  return Math.floor(value * 10 + 0.5 + 1e-9) / 10;
+}
+
+/**
+ * A restaurant's distance as the card shows it: below 1000, whole metres and " m"; otherwise
+ * kilometres to one decimal and " km" (850 gives "850 m", 1234 gives "1.2 km", 1250 gives "1.3 km").
+ * Nothing when the distance is not a number.
+ */
+export function distanceText(distance: unknown): string {
+  const metres = Number(distance);
+  if (distance === null || distance === '' || !Number.isFinite(metres)) return '';
+  if (metres < 1000) return `${Math.round(metres)} m`;
+  // Whole hundreds of metres, so that 1150 (11.5 hundreds) rounds up despite 1.15's binary form.
+  return `${(Math.floor(metres / 100 + 0.5 + 1e-9) / 10).toFixed(1)} km`;
+}
+
+/** `nbReviews` as a whole number when it is 3 or more; nothing otherwise. */
+export function reviewCount(deal: Pick<Deal, 'reviews'>): number | undefined {
+  const n = Number.parseInt(String(deal.reviews?.nbReviews ?? ''), 10);
+  return n >= 3 ? n : undefined;
+}
+
+/** `avgRating` rounded to one decimal, as text ("4.3"); nothing when it is not a number. */
+export function averageRating(deal: Pick<Deal, 'reviews'>): string {
+  const raw = deal.reviews?.avgRating;
+  const n = Number(raw);
+  if (raw === undefined || raw === null || raw === '' || !Number.isFinite(n)) return '';
+  return oneDecimal(n).toFixed(1);
+}
+
+/** Whether the deal is an upcoming event (its categories hold "Upcoming Events"). */
+export function isUpcoming(deal: Pick<Deal, 'categories'>): boolean {
+  return Array.isArray(deal.categories) && deal.categories.includes(UPCOMING_EVENTS);
+}
+
+/** Whether the discount badge shows: a discount that is present and not empty. */
+export function hasDiscount(deal: Pick<Deal, 'discount'>): boolean {
+  return deal.discount !== undefined && deal.discount !== null && deal.discount !== '';
+}
+
+/** Whether "▼" follows the cents: only for order-forced deals, with a boost or a lower price. */
+export function showsPriceArrow(deal: Pick<Deal, 'orderForced' | 'priceChange'>, boosted: boolean): boolean {
+  return deal.orderForced === true && (boosted || deal.priceChange === 1);
+}
+
+/** The feed position as the coupon records carry it: `x` and `y` joined by a comma. */
+export function feedPosition(deal: Pick<Deal, 'x' | 'y'>): string {
+  return `${deal.x ?? ''},${deal.y ?? ''}`;
+}

@@ -1,0 +1,197 @@
+import { createMemo, createSignal, onCleanup, onMount, Show } from 'solid-js';
+import { Portal } from 'solid-js/web';
+import Star from 'lucide-solid/icons/star';
+import Tag from 'lucide-solid/icons/tag';
+import { useApp, type AppServices } from '~/general/context';
+import { setRowsSmoothScroll } from '~/general/navigation';
+import { _, or } from '~/helpers/strings';
+import { createClockDisplay, type SignalClockDisplay } from '~/helpers/timers/display';
+import { EVENT_LIVE_TEXT, type DealId } from '~/helpers/timers/Timers';
+import type { Deal, LatLng } from '~/models';
+import { sectorPosition } from '../../../settings/types';
+import {
+  averageRating,
+  distanceText,
+  feedPosition,
+  hasDiscount,
+  isUpcoming,
+  reviewCount,
+  showsPriceArrow,
+} from './format';
+import { dealSlots } from './slots';
+import './deal.css';
+
+/** An impression as the card hands it to the coupon log, which completes it. */
+export interface ImpressionEntry {
+  dealId: number;
+  gpsCoords: string;
+  feedPosition: string;
+}
+
+/** The services a card uses; each is optional so a card renders in any environment. */
+interface CardServices {
+  Paging: { cardSeen(position: { x?: number; y?: number }): void };
+  Timers: Pick<AppServices['Timers'], 'updateClock' | 'isEventLive'>;
+  Log: { pushCouponImpression(entry: ImpressionEntry, done: () => void): void };
+  Geolocation: { latLng(): LatLng | null | undefined };
+}
+
+/** One countdown display per deal, shared by every card of that deal (the clock runs once per deal). */
+const eventClocks = new Map<DealId, SignalClockDisplay>();
+function eventClock(id: DealId): SignalClockDisplay {
+  let display = eventClocks.get(id);
+  if (!display) eventClocks.set(id, (display = createClockDisplay()));
+  return display;
+}
+
+let sheetCount = 0;
+
+export interface DealCardProps {
+  deal: Readonly<Deal>;
+  /** Inside a vertical category: full width. */
+  vertical?: boolean;
+}
+
+/**
+ * The deal card: picture with event countdown, discount and price badges; title, restaurant, the
+ * reviews-or-uses line and the distance. It counts an impression the first time its picture comes
+ * into view, opens its redeem sheet on a tap (not for upcoming events) and when app state
+ * `currentDeal` names its deal as it is rendered.
+ */
+export function DealCard(props: DealCardProps) {
+  const { stores, platform, services, settings, requests } = useApp();
+  const appState = stores.appState;
+  const svc = services as unknown as Partial<CardServices>;
+  // A card belongs to one deal copy; the page gives a new card to a new copy.
+  // eslint-disable-next-line solid/reactivity
+  const deal = props.deal;
+  const upcoming = isUpcoming(deal);
+  const sheetName = `redeem-${++sheetCount}`;
+  const [sheetShown, setSheetShown] = createSignal(false);
+
+  const boosted = createMemo(() => {
+    const boost = appState.view('boostAmount');
+    return deal.orderForced === true && boost !== null && boost !== undefined;
+  });
+  const reviews = reviewCount(deal);
+  const clock = upcoming ? eventClock(deal.id) : undefined;
+  const live = () => (upcoming && svc.Timers ? svc.Timers.isEventLive(deal.id) : false);
+
+  let picture!: HTMLSpanElement;
+  let seen = false;
+
+  function openSheet(): void {
+    setRowsSmoothScroll(false);
+    if (!sheetShown()) setSheetShown(true);
+    // The sheet answers "open-modal" once it is drawn.
+    queueMicrotask(() => requests.send('open-modal', { name: sheetName }));
+  }
+
+  function gpsCoords(): string {
+    if (!appState.get('location_enabled')) return '';
+    const point = svc.Geolocation?.latLng() ?? sectorPosition(settings);
+    return `${point.lat},${point.lng}`;
+  }
+
+  function firstSeen(): void {
+    if (seen) return;
+    seen = true;
+    svc.Paging?.cardSeen({ x: deal.x, y: deal.y });
+    svc.Log?.pushCouponImpression(
+      {
+        dealId: Number.parseInt(String(deal.id), 10),
+        gpsCoords: gpsCoords(),
+        feedPosition: feedPosition(deal),
+      },
+      () => {},
+    );
+  }
+
+  onMount(() => {
+    if (platform.visibility) {
+      onCleanup(platform.visibility.observe(picture, firstSeen));
+      if (appState.get('lazyInit') !== true) appState.set('lazyInit', true);
+    }
+    const start = deal.schedule?.activationDate;
+    if (upcoming && start !== undefined && svc.Timers) {
+      svc.Timers.updateClock(true, start, clock, false, deal.id);
+    }
+    const pending = appState.view('currentDeal');
+    if (pending && typeof pending === 'object' && pending.id === deal.id) {
+      setSheetShown(true);
+      queueMicrotask(() => {
+        requests.send('open-modal', { name: sheetName });
+        appState.set('currentDeal', '');
+      });
+    }
+  });
+
+  const price = deal.price;
+  const restaurant = deal.restaurant;
+
+  return (
+    <div class="deal" classList={{ 'deal--vertical': props.vertical, 'deal--boosted': boosted() }}>
+      <button
+        type="button"
+        class="deal__tap"
+        aria-disabled={upcoming ? 'true' : undefined}
+        data-deal-id={deal.id}
+        onClick={() => {
+          if (!upcoming) openSheet();
+        }}
+      >
+        <span class="deal__picture" ref={picture}>
+          <Show when={deal.imagePath}>
+            {(src) => <img class="deal__image" src={src()} alt="" loading="lazy" decoding="async" />}
+          </Show>
+          <Show when={upcoming}>
+            <span class="deal__event" role="timer">
+              <Show when={!live()} fallback={EVENT_LIVE_TEXT}>
+                <span class="deal__event-label">Event Starting In:</span>
+                <span class="deal__event-clock" hidden={!clock!.visible()}>
+                  {clock!.text()}
+                </span>
+              </Show>
+            </span>
+          </Show>
+          <Show when={hasDiscount(deal)}>
+            <span class="deal__discount">{`${deal.discount}% OFF`}</span>
+          </Show>
+          <Show when={price}>
+            <span class="deal__price" classList={{ 'deal__price--down': deal.priceChange === 1 }}>
+              <span class="deal__price-dollars">{`$${deal.basePrice ?? ''}`}</span>
+              <span class="deal__price-cents">{deal.remainderPrice ?? ''}</span>
+              <Show when={showsPriceArrow(deal, boosted())}>
+                <span class="deal__price-arrow">▼</span>
+              </Show>
+            </span>
+          </Show>
+        </span>
+        <span class="deal__body">
+          <span class="deal__title">{deal.description ?? ''}</span>
+          <span class="deal__restaurant">{restaurant?.name ?? ''}</span>
+          <span class="deal__meta">
+            {reviews !== undefined ? (
+              <span class="deal__reviews">
+                <span class="deal__rating">{averageRating(deal)}</span>
+                <Star class="deal__icon deal__icon--star" size={14} aria-hidden="true" />
+                <span>{`(${reviews})`}</span>
+              </span>
+            ) : (
+              <span class="deal__uses">
+                <Tag class="deal__icon" size={14} aria-hidden="true" />
+                <span>{`${_('brandCoupon_used')} ${or(deal.conversions, '0')} ${_('brandCoupon_times')}`}</span>
+              </span>
+            )}
+            <span class="deal__distance">{`${distanceText(restaurant?.distance)} ${_('away')}`}</span>
+          </span>
+        </span>
+      </button>
+      <Show when={sheetShown()}>
+        <Portal>
+          <dealSlots.redeemSheet deal={deal} name={sheetName} />
+        </Portal>
+      </Show>
+    </div>
+  );
+}
