@@ -4,7 +4,10 @@ import type { Lifecycle, LifecycleEvent } from './types';
 
 const PLUGIN_EVENT = { pause: 'pause', resume: 'resume', backbutton: 'backButton' } as const;
 
-/** Device ready is the shell's "deviceready" document event (kept, so late subscribers still get it). */
+/**
+ * Device ready is the "deviceready" document event that the shell's Cordova layer fires once the
+ * plugins are loaded (kept, so late subscribers still get it).
+ */
 export function createPhoneLifecycle(doc: Document = document): Lifecycle {
   let ready = false;
   doc.addEventListener('deviceready', () => void (ready = true), { once: true });
