@@ -1,0 +1,130 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { Account, OutboxMessage, UserSessionResponse } from '../../contract';
+import { paths, standIns } from '../../contract';
+import { buildServer, type ServerOptions } from '../app';
+
+export type Api = FastifyInstance;
+
+export async function freshServer(options: ServerOptions = {}): Promise<Api> {
+  return buildServer({ dbPath: ':memory:', mode: 'test', ...options });
+}
+
+export async function call<T = unknown>(app: Api, options: InjectOptions) {
+  const res = await app.inject(options);
+  const body = res.body ? (JSON.parse(res.body) as T) : (undefined as T);
+  return { status: res.statusCode, body, headers: res.headers };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+export const basic = (email: string, password: string) => ({
+  authorization: `Basic ${Buffer.from(`${email}:${password}`, 'utf8').toString('base64')}`,
+});
+
+let seq = 0;
+
+export async function newSession(app: Api, uuid = `device-${++seq}`): Promise<UserSessionResponse> {
+  const r = await call<UserSessionResponse>(app, {
+    method: 'POST',
+    url: paths.users,
+    payload: {
+      uuid,
+      appId: 3,
+      device: 'android',
+      version: '2.7.0_20700',
+      language: 'en',
+      sessionType: 'ready',
+      isOld: 0,
+    },
+  });
+  return r.body;
+}
+
+export async function signUp(
+  app: Api,
+  email = `user${++seq}@example.com`,
+  password = 'secret1',
+): Promise<Account> {
+  const r = await call<Account>(app, {
+    method: 'POST',
+    url: paths.accounts,
+    payload: { appId: 3, name: 'Zoë Test', email, password, accountType: 'password' },
+  });
+  if (r.status !== 201) throw new Error(`sign-up answered ${r.status}`);
+  return r.body;
+}
+
+export async function lastOutbox(app: Api, to: string): Promise<OutboxMessage> {
+  const r = await call<OutboxMessage[]>(app, {
+    method: 'GET',
+    url: `${standIns.outboxJson}?to=${encodeURIComponent(to)}`,
+  });
+  return r.body[0];
+}
+
+/** A new account with a verified phone and a card: ready to order. */
+export async function customer(app: Api): Promise<Account> {
+  const account = await signUp(app);
+  const phone = `1514${String(1_000_000 + ++seq).slice(-7)}`;
+  await call(app, {
+    method: 'PUT',
+    url: paths.verify(account.accountId),
+    headers: bearer(account.token),
+    payload: { phone },
+  });
+  const { code } = await lastOutbox(app, phone);
+  await call(app, {
+    method: 'POST',
+    url: paths.verify(account.accountId),
+    headers: bearer(account.token),
+    payload: { verificationCode: code },
+  });
+  await call(app, {
+    method: 'POST',
+    url: paths.paymentMethods(account.accountId),
+    headers: bearer(account.token),
+    payload: { cardToken: 'tok_visa' },
+  });
+  return account;
+}
+
+/** An order-forced, started, unexpired deal with a price. */
+export function orderableDealId(app: Api, nth = 0): number {
+  const row = app.backend.db
+    .prepare(
+      'SELECT id FROM deals WHERE order_forced = 1 AND expired = 0 AND activation_offset_s IS NULL AND amount > 5 ORDER BY id LIMIT 1 OFFSET ?',
+    )
+    .get(nth) as { id: number };
+  return row.id;
+}
+
+export async function click(app: Api, dealId: number, userId?: number): Promise<number> {
+  const r = await call<{ id: number }>(app, {
+    method: 'POST',
+    url: paths.coupons,
+    payload: {
+      dealId,
+      feedPosition: '0,0',
+      feedSource: 'explore',
+      gpsCoords: '45.5048,-73.5772',
+      type: 'click',
+      version: '2.7.0_20700',
+      appId: 3,
+      device: 'android',
+      ...(userId ? { userId } : {}),
+    },
+  });
+  return r.body.id;
+}
+
+export function orderBody(dealId: number, couponId: number, extra: Record<string, unknown> = {}) {
+  return {
+    dealId,
+    couponId,
+    specialNotes: '',
+    quantity: 1,
+    userId: '',
+    credit: 0,
+    version: '2.7.0_20700',
+    ...extra,
+  };
+}
