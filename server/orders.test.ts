@@ -323,7 +323,7 @@ describe('orders', () => {
         .body.nbOrders,
     ).toBe(0);
     // The same coupon still places the order once the code is dropped.
-    const { promoCode: _dropped, ...retry } = payload;
+    const { promoCode: _dropped, ...retry } = payload as typeof payload & { promoCode?: string };
     expect(
       (
         await call(app, {
