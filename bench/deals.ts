@@ -1,6 +1,7 @@
 import { createAppState } from '~/state';
 import { createDeals } from '~/services/deals/Deals';
 import { categorize } from '~/services/categorizer/Categorizer';
+import { createPaging } from '~/services/categorizer/paging';
 import { createSearch } from '~/services/search/Search';
 import type { Deal } from '~/models';
 import { generateDeals } from './dealsData';
@@ -90,6 +91,29 @@ export function run(): void {
 
   const feed: Deal[] = deals.filter(deals.transformDeals(generateDeals(1000))!);
   search.init(feed);
+
+  // The page's moments write app state, which copies what it stores: reported apart from the pipeline.
+  const paging = createPaging(appState);
+  const afterFetch = time(
+    20,
+    () => feed,
+    (f) => paging.afterFetch(f),
+  );
+  const showAll = time(
+    20,
+    () => paging.afterFetch([]),
+    () => paging.showAll(feed),
+  );
+  const storeDeals = time(
+    20,
+    () => appState.set('deals', []),
+    () => appState.set('deals', feed),
+  );
+  console.log(
+    `app state writes at ${feed.length} deals: paging after a fetch ${fmt(afterFetch).trim()},` +
+      ` showing all ${fmt(showAll).trim()}, storing \`deals\` ${fmt(storeDeals).trim()}`,
+  );
+
   // Each call searches a query other than the one before, so nothing is reused between calls.
   const queries = ['pizza', 'Sushi Shop', 'burgr', 'Helene', 'saint-laurent', 'Upcoming Events', 'café'];
   const samples = new Map<string, number[]>(queries.map((q) => [q, []]));

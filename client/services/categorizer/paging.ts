@@ -74,7 +74,11 @@ export function createPaging(appState: Pick<AppState, 'get' | 'view' | 'set'>) {
     /** A distance chosen (and every later change of the deals): group the filtered deals, show all. */
     showAll(filtered: readonly Deal[]): void {
       all = categorize(filtered);
-      setLengths(all.map((entry) => entry.deals.length));
+      // The applying rule would show exactly this; store it once.
+      appState.set(
+        'paginationLengths',
+        all.map((entry) => entry.deals.length),
+      );
       appState.set(
         'categories',
         cut(() => Infinity),
