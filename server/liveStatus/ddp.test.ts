@@ -171,4 +171,25 @@ describe('live status over DDP', () => {
     ]);
     ddp.disconnect();
   });
+
+  it('sends pushes to the connected simulators of an install, as Server-Sent Events', async () => {
+    const base = url.replace(/^ws/, 'http').replace(liveStatus.path, '');
+    const stream = await fetch(`${base}/stand-ins/push?identity=7_new`);
+    expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const reader = stream.body!.getReader();
+    await reader.read();
+    const push = (identity: string) =>
+      call(app, {
+        method: 'POST',
+        url: '/stand-ins/push',
+        payload: { title: 'Deal', body: 'Près de toi', data: { dealId: 5 }, identity },
+      });
+    expect((await push('8_new')).body).toEqual({ delivered: 0 });
+    expect((await push('7_new')).body).toEqual({ delivered: 1 });
+    const event = new TextDecoder().decode((await reader.read()).value);
+    expect(event).toMatch(/^event: push\n/);
+    const data = JSON.parse(/^data: (.*)$/m.exec(event)![1]);
+    expect(data).toEqual({ id: expect.any(String), title: 'Deal', body: 'Près de toi', data: { dealId: 5 } });
+    await reader.cancel();
+  });
 });

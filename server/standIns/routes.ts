@@ -202,7 +202,8 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
       return { delivered };
     },
   );
-  app.addHook('onClose', async () => {
+  // Open event streams would hold the server's closing.
+  app.addHook('preClose', async () => {
     for (const client of pushClients) client.reply.raw.end();
   });
 
