@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 
 export interface Backend {
   url: string;
@@ -11,15 +11,23 @@ export interface Backend {
 }
 
 /**
- * `backend`: a fresh reference backend with a temporary database, serving the test build of the app.
+ * `backend`: a fresh reference backend with a temporary, freshly seeded database (test mode: the
+ * simulator's development card and Facebook tokens are accepted), serving the test build of the app.
  * It is worker-scoped and each file runs in its own worker, so every test file gets its own data.
+ * `backendOptions` (worker-scoped) passes further server options, e.g. `test.use({ backendOptions: {...} })`
+ * at the top of a file; `backend.server.backend.db` reaches the database to set a test's data up.
  */
-export const test = base.extend<{ baseURL: string }, { backend: Backend }>({
+export const test = base.extend<{ baseURL: string }, { backend: Backend; backendOptions: ServerOptions }>({
+  backendOptions: [{}, { scope: 'worker', option: true }],
   backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ backendOptions }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'e2e-db-'));
-      const server = await buildServer({ appDir: process.env.E2E_DIST ?? 'dist-test', dbPath: join(dir, 'app.sqlite') });
+      const server = await buildServer({
+        appDir: process.env.E2E_DIST ?? 'dist-test',
+        dbPath: join(dir, 'app.sqlite'),
+        mode: 'test',
+        ...backendOptions,
+      });
       await server.listen({ port: 0, host: '127.0.0.1' });
       const address = server.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
