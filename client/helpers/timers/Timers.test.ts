@@ -79,6 +79,17 @@ describe('Timers.updateClock', () => {
     });
   });
 
+  it.each([
+    ['an event 2 h 5 min 9 s away', '02:05:09', 2 * H + 5 * M + 9 * S, false, 1],
+    ['an event 120 h away', '20:00:00', 120 * H, false, 1],
+    ['a boost with 4 min 7 s left', '4:07', 4 * M + 7 * S, true, undefined],
+  ])('%s shows %s', (_label, text, left, boost, dealId) => {
+    const { timers } = setup();
+    const el = document.createElement('span');
+    timers.updateClock(true, later(left), elementDisplay(el), boost, dealId);
+    expect(el.textContent).toBe(text);
+  });
+
   it('keeps one clock per deal after two renders', () => {
     const { timers } = setup();
     const [a, b] = [createClockDisplay(), createClockDisplay()];
