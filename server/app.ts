@@ -70,7 +70,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   orderRoutes(app, ctx);
   publicRoutes(app, ctx);
   liveStatusRoutes(app, ctx);
-  standInRoutes(app, ctx);
+  // The stand-ins show SMS codes and reset links: a production server has none of them.
+  if (ctx.mode !== 'production') standInRoutes(app, ctx);
   consoleRoutes(app, ctx, options.consoleToken);
 
   const root = options.appDir && existsSync(options.appDir) ? resolve(options.appDir) : undefined;

@@ -528,4 +528,21 @@ describe('logs, stand-ins and transport', () => {
     expect(JSON.parse(broken.body)).toEqual({ message: expect.any(String) });
     expect(broken.body).not.toMatch(/at .*\.(js|ts):\d+/);
   });
+
+  it('has no stand-ins in production, and a console only behind its token', async () => {
+    const prod = await freshServer({ mode: 'production' });
+    expect((await call(prod, { method: 'GET', url: standIns.outboxJson })).status).toBe(404);
+    expect((await call(prod, { method: 'GET', url: '/console/api/orders' })).status).toBe(403);
+    await prod.close();
+    const guarded = await freshServer({ mode: 'production', consoleToken: 'console-secret' });
+    expect(
+      (await call(guarded, { method: 'GET', url: '/console/api/orders', headers: bearer('wrong-secret') }))
+        .status,
+    ).toBe(401);
+    expect(
+      (await call(guarded, { method: 'GET', url: '/console/api/orders', headers: bearer('console-secret') }))
+        .status,
+    ).toBe(200);
+    await guarded.close();
+  });
 });

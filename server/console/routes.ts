@@ -23,10 +23,13 @@ export interface ConsoleOrder {
 /**
  * The restaurant console: a page and a JSON API listing orders, with accept (sets `estimateAt`), ready,
  * complete and cancel, each pushed to live-status subscribers at once. With a console token configured,
- * the API needs "Bearer " + that token.
+ * the API needs "Bearer " + that token (the page takes it from its address: /console#token=...); in
+ * production it needs one.
  */
 export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?: string): void {
   const guard = (request: FastifyRequest) => {
+    if (!consoleToken && ctx.mode === 'production')
+      throw refuse(403, 'The console needs a console token in production.');
     if (!consoleToken) return;
     const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
     if (!sameHash(sha256(given), sha256(consoleToken)))
