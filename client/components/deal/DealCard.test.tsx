@@ -3,7 +3,6 @@ import { rowsSmoothScroll, setRowsSmoothScroll } from '~/general/navigation';
 import { createTimers } from '~/helpers/timers/Timers';
 import type { Deal } from '~/models';
 import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
-// eslint-disable-next-line no-restricted-imports -- component tests run on the fakes
 import { createFakeVisibility } from '~/platform/visibility/fake';
 import { DealCard, type ImpressionEntry } from '.';
 

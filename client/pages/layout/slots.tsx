@@ -1,6 +1,7 @@
 import type { Component } from 'solid-js';
 import type { PageName, PageProps } from '~/general/routes';
 import type { RatingReminder, Transaction } from '~/models';
+import { DealsPage } from '~/pages/dealsPage';
 import { PagePlaceholder } from './pagePlaceholder';
 
 /*
@@ -11,7 +12,7 @@ import { PagePlaceholder } from './pagePlaceholder';
 
 /** The page each route shows. Until a page lands, its route shows the shared placeholder. */
 export const pages: Record<PageName, Component<PageProps>> = {
-  dealsPage: PagePlaceholder,
+  dealsPage: DealsPage,
   directionsPage: PagePlaceholder,
   ordersPage: PagePlaceholder,
   boostsPage: PagePlaceholder,

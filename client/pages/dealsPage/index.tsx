@@ -1,0 +1,270 @@
+import { createEffect, createMemo, For, on, onCleanup, onMount, Show, untrack } from 'solid-js';
+import MessageCircle from 'lucide-solid/icons/message-circle';
+import RotateCw from 'lucide-solid/icons/rotate-cw';
+import MapPinOff from 'lucide-solid/icons/map-pin-off';
+import SearchX from 'lucide-solid/icons/search-x';
+import { RaisedButton } from '~/components/buttons';
+import { DealCard } from '~/components/deal';
+import { Spinner } from '~/components/spinner';
+import { useApp, type AppServices } from '~/general/context';
+import { alert } from '~/general/dialogs';
+import { drawerOpen, registerDealsPage, rowsSmoothScroll, setScrollLock } from '~/general/navigation';
+import type { PageProps } from '~/general/routes';
+import { _ } from '~/helpers/strings';
+import type { CategoryEntry, Deal, LatLng, Transaction } from '~/models';
+import { createDomTimers } from '~/platform/timers/dom';
+import { REMAINING_DEALS } from '~/services/categorizer/Categorizer';
+import { createFeed, holdsDeal, type FeedDeps, type PositionSource } from './feed';
+import { createPullToRefresh } from './pull';
+import { searchBar } from './searchBarLink';
+import './dealsPage.css';
+
+/** The services the page uses beyond `Deals`; each may be missing while the app is assembled. */
+interface PageServices {
+  Paging: NonNullable<FeedDeps['paging']> & { allCategories(): readonly CategoryEntry[] };
+  Search: NonNullable<FeedDeps['search']>;
+  Log: NonNullable<FeedDeps['log']>;
+  Geolocation: PositionSource & {
+    /** The enable-location flow of the deals page's button. */
+    enableLocation?: () => void;
+  };
+  Timers: Pick<AppServices['Timers'], 'connect'>;
+}
+
+const finished = (t: Transaction) => t.status === 'completed' || t.status === 'cancelled';
+
+/** One row as the page draws it: its name, look and deals (stable objects while the row grows). */
+interface Row {
+  key: string;
+  name: string;
+  vertical: boolean;
+  deals: readonly Deal[];
+}
+
+/**
+ * Gives each shown deal copy one object for as long as the same categorisation is shown, so that a row
+ * that grows adds cards and keeps those on screen (with their seen marks). A new categorisation (a
+ * fetch, a search, a distance) gives new objects: its cards are drawn, and counted, anew.
+ */
+function createRowCache(categorisation: () => unknown) {
+  let generation: unknown;
+  let cache = new Map<string, Deal>();
+  return (categories: readonly CategoryEntry[]): Row[] => {
+    const current = categorisation();
+    if (current !== generation) {
+      generation = current;
+      cache = new Map();
+    }
+    const next = new Map<string, Deal>();
+    const rows: Row[] = [];
+    categories.forEach((category, i) => {
+      if (!Array.isArray(category.deals) || category.deals.length === 0) return;
+      const deals = category.deals.map((deal, j) => {
+        const key = `${i}|${j}|${deal.id}|${deal.x}|${deal.y}`;
+        const kept = cache.get(key) ?? deal;
+        next.set(key, kept);
+        return kept;
+      });
+      rows.push({
+        key: `${i}|${category.name}`,
+        name: category.name,
+        vertical: !!category.showVertical,
+        deals,
+      });
+    });
+    cache = next;
+    return rows;
+  };
+}
+
+/** The deals page: the feed of the deals around the user, grouped in categories. */
+export function DealsPage(_props: PageProps) {
+  const { stores, platform, services, settings, requests } = useApp();
+  const { appState, device } = stores;
+  const svc = services as unknown as Partial<PageServices> & Pick<AppServices, 'Deals'>;
+
+  // The page's own timers where the environment gives none.
+  const timers = platform.timers ?? createDomTimers();
+  const saved = appState.get('deals_page_state');
+  let oldDeal: unknown = saved?.oldDeal ?? '';
+  const feed = createFeed(
+    {
+      appState,
+      device,
+      settings,
+      timers,
+      deals: svc.Deals,
+      paging: svc.Paging,
+      search: svc.Search,
+      log: svc.Log,
+      geo: svc.Geolocation,
+      searchBar,
+      drawerOpen,
+      setScrollLock,
+      alert,
+    },
+    { latLng: saved?.latLng as LatLng | undefined },
+  );
+  const getDeals = (done?: () => void) => {
+    oldDeal = '';
+    feed.getDeals(done);
+  };
+
+  const isAndroid = (() => {
+    try {
+      return platform.device?.getPlatform().toLowerCase() === 'android';
+    } catch {
+      return false;
+    }
+  })();
+  const pull = createPullToRefresh({
+    timers,
+    holdsScroll: isAndroid,
+    atTop: () => (document.scrollingElement?.scrollTop ?? window.scrollY) <= 0,
+    inSheet: (target) => target instanceof Element && target.closest('.modal') !== null,
+    refresh: (done) => getDeals(done),
+  });
+
+  registerDealsPage({ getDeals: () => getDeals(), resetRefreshIndicator: pull.reset });
+  svc.Timers?.connect({ getDeals: () => getDeals() });
+  onCleanup(requests.on('refresh-deals', () => getDeals()));
+
+  appState.set('user_intent', '');
+  appState.set('billing_error', false);
+
+  const locationUsable = () => !!appState.view('location_enabled') && !!appState.view('location_available');
+  const showsFeed = () => locationUsable() || !!appState.view('requestingLocation');
+  const showsList = () => showsFeed() && !feed.loading() && feed.locationReady();
+  const categories = () => (appState.view('categories') ?? []) as readonly CategoryEntry[];
+  const hasDeal = createMemo(() => holdsDeal(categories()));
+  const rowsOf = createRowCache(() => svc.Paging?.allCategories());
+  const rows = createMemo(() => rowsOf(categories()));
+  const rowKeys = createMemo(() => rows().map((r) => r.key), undefined, {
+    equals: (a, b) => a.length === b.length && a.every((k, i) => k === b[i]),
+  });
+  const rowFor = (key: string) => rows().find((r) => r.key === key);
+  const noResults = () => !feed.refreshing() && !hasDeal();
+  const withOrder = createMemo(() => {
+    const list = appState.view('transactions');
+    const order = Array.isArray(list) ? list.find((t) => !finished(t)) : undefined;
+    return !!order && !order.hide;
+  });
+
+  createEffect(() => feed.firstLoad());
+  createEffect(
+    on([feed.refreshing, categories, showsList], () => {
+      if (showsList()) untrack(() => feed.noResults(hasDeal()));
+    }),
+  );
+
+  onMount(() => {
+    const options = { passive: !isAndroid } as AddEventListenerOptions;
+    document.addEventListener('touchstart', pull.onTouchStart, { passive: true });
+    document.addEventListener('touchmove', pull.onTouchMove, options);
+    document.addEventListener('touchend', pull.onTouchEnd);
+    document.addEventListener('touchcancel', pull.onTouchEnd);
+    onCleanup(() => {
+      document.removeEventListener('touchstart', pull.onTouchStart);
+      document.removeEventListener('touchmove', pull.onTouchMove, options);
+      document.removeEventListener('touchend', pull.onTouchEnd);
+      document.removeEventListener('touchcancel', pull.onTouchEnd);
+    });
+  });
+
+  onCleanup(() => {
+    feed.dispose();
+    pull.dispose();
+    appState.set('deals_page_state', { oldDeal, latLng: untrack(feed.latLng) });
+  });
+
+  const indicatorStyle = () => {
+    const p = pull.placement();
+    if (!p) return undefined;
+    return {
+      transform: `translate3d(-50%, ${p.offset}px, 0) rotate(${p.turn}deg)`,
+      transition: p.ease ? 'transform 0.3s ease' : 'none',
+    };
+  };
+
+  const enableLocation = () => svc.Geolocation?.enableLocation?.();
+
+  return (
+    <section
+      class="deals-page"
+      classList={{ 'deals-page--with-order': withOrder() }}
+      aria-label={_('explore_title')}
+    >
+      <div
+        class="deals-page__indicator"
+        classList={{
+          'deals-page__indicator--placed': !!pull.placement(),
+          'deals-page__indicator--spinning': !!pull.placement()?.spinning,
+        }}
+        style={indicatorStyle()}
+        aria-hidden="true"
+      >
+        <RotateCw size={22} stroke-width={2.5} />
+      </div>
+      <Show
+        when={showsFeed()}
+        fallback={
+          <div class="deals-page__location">
+            <MapPinOff class="deals-page__location-icon" size={44} aria-hidden="true" />
+            <p class="deals-page__location-text">{_('enableGPS')}</p>
+            <RaisedButton text="enable" id="enable-location" onClick={enableLocation} />
+          </div>
+        }
+      >
+        <Show when={showsList()} fallback={<Spinner label={_('explore_title')} />}>
+          <Show when={noResults()}>
+            <div class="deals-page__empty" role="status">
+              <SearchX class="deals-page__empty-icon" size={40} aria-hidden="true" />
+              <p>{_('explore_noDealsAvailable1')}</p>
+            </div>
+          </Show>
+          <For each={rowKeys()}>
+            {(key) => {
+              const row = createMemo(() => rowFor(key));
+              const first = untrack(row)!;
+              const heading =
+                first.vertical && first.name === REMAINING_DEALS ? 'Deals Near You' : first.name;
+              const deals = () => row()?.deals ?? [];
+              return (
+                <section
+                  class="category"
+                  classList={{ 'category--vertical': first.vertical }}
+                  aria-label={heading}
+                >
+                  <h2 class="category__title">{heading}</h2>
+                  <div
+                    class={first.vertical ? 'category__list' : 'category__row'}
+                    classList={{ 'category__row--smooth': !first.vertical && rowsSmoothScroll() }}
+                    role="list"
+                  >
+                    <For each={deals()}>
+                      {(deal) => (
+                        <div class="category__item" role="listitem">
+                          <DealCard deal={deal} vertical={first.vertical} />
+                        </div>
+                      )}
+                    </For>
+                  </div>
+                </section>
+              );
+            }}
+          </For>
+          <button
+            type="button"
+            class="deals-page__chat"
+            aria-label={_('sidebar_chat')}
+            onClick={() => platform.chat?.displayMessenger()}
+          >
+            <MessageCircle size={26} stroke-width={2.25} />
+          </button>
+        </Show>
+      </Show>
+    </section>
+  );
+}
+
+export default DealsPage;
