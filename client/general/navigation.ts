@@ -95,6 +95,11 @@ export function registerDealsPage(hooks: DealsPageHooks | undefined): void {
   dealsPage = hooks;
 }
 
+/** The deals page's hooks once a deals page has been created (the search bar refetches through them). */
+export function dealsPageHooks(): DealsPageHooks | undefined {
+  return dealsPage;
+}
+
 // --- Back action ---------------------------------------------------------------------------------
 
 /**
