@@ -5,6 +5,7 @@ import MapPinOff from 'lucide-solid/icons/map-pin-off';
 import SearchX from 'lucide-solid/icons/search-x';
 import { RaisedButton } from '~/components/buttons';
 import { DealCard } from '~/components/deal';
+import { searchBarFor } from '~/components/searchBar/state';
 import { Spinner } from '~/components/spinner';
 import { useApp, type AppServices } from '~/general/context';
 import { alert } from '~/general/dialogs';
@@ -16,7 +17,6 @@ import { createDomTimers } from '~/platform/timers/dom';
 import { REMAINING_DEALS } from '~/services/categorizer/Categorizer';
 import { createFeed, holdsDeal, type FeedDeps, type PositionSource } from './feed';
 import { createPullToRefresh } from './pull';
-import { searchBar } from './searchBarLink';
 import './dealsPage.css';
 
 /** The services the page uses beyond `Deals`; each may be missing while the app is assembled. */
@@ -85,6 +85,7 @@ export function DealsPage(_props: PageProps) {
 
   // The page's own timers where the environment gives none.
   const timers = platform.timers ?? createDomTimers();
+  const searchBar = searchBarFor(appState);
   const saved = appState.get('deals_page_state');
   let oldDeal: unknown = saved?.oldDeal ?? '';
   const feed = createFeed(

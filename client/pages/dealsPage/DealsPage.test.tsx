@@ -1,0 +1,120 @@
+import { fireEvent, render, screen } from '@solidjs/testing-library';
+import { createSignal } from 'solid-js';
+import { createPaging } from '~/services/categorizer/paging';
+import type { Deal } from '~/models';
+import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
+import type { Position } from '~/platform/position/types';
+import { createFakeTimers } from '~/platform/timers/fake';
+import { createFakeVisibility } from '~/platform/visibility/fake';
+import { createFakeChat } from '~/platform/chat/fake';
+import { DealsPage } from '.';
+import { resetFeedShared } from './feed';
+
+const NAV = {
+  name: 'explore_title',
+  icon: '/icons/ic_menu_white_24px.svg',
+  action: 'navigation-drawer',
+  search: true,
+} as const;
+
+const deal = (id: number, x: number, y: number): Deal => ({
+  id,
+  description: `Deal ${id}`,
+  orderForced: false,
+  restaurant: { name: `R${id}`, distance: 100 },
+  x,
+  y,
+});
+
+function setup(location: { enabled: boolean; available?: boolean; requesting?: boolean }) {
+  const visibility = createFakeVisibility();
+  const chat = createFakeChat();
+  const env = makeTestEnv({ visibility, timers: createFakeTimers(0), chat });
+  const { appState } = env.stores;
+  appState.set('location_enabled', location.enabled);
+  appState.set('location_available', location.available ?? true);
+  appState.set('requestingLocation', location.requesting ?? false);
+  const [position, setPosition] = createSignal<Position | null>(null);
+  const getDeals = vi.fn();
+  const paging = createPaging(appState);
+  Object.assign(env.services, {
+    Deals: { getDeals, transformDeals: (l: unknown) => l, filter: (l: Deal[]) => l },
+    Paging: paging,
+    Geolocation: {
+      currentLocation: position,
+      latLng: () => (position() ? { lat: 1, lng: 2 } : null),
+      error: () => null,
+    },
+  });
+  render(() => (
+    <WithApp env={env}>
+      <DealsPage navInfo={NAV} params={{}} />
+    </WithApp>
+  ));
+  return {
+    env,
+    appState,
+    getDeals,
+    paging,
+    visibility,
+    chat,
+    locate: () => setPosition({ coords: { latitude: 1, longitude: 2 }, timestamp: 0 }),
+  };
+}
+
+beforeEach(() => resetFeedShared());
+
+describe('deals page', () => {
+  it('without location shows only the enable-location text and button', () => {
+    const s = setup({ enabled: false });
+    expect(
+      screen.getByText('You will need to enable your location to find the deals near you!'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enable' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Chat With Us' })).toBeNull();
+    expect(s.getDeals).not.toHaveBeenCalled();
+  });
+
+  it('with location but no position shows the spinner and fetches nothing; the first position fetches', async () => {
+    const s = setup({ enabled: true });
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(s.getDeals).not.toHaveBeenCalled();
+    s.locate();
+    await Promise.resolve();
+    expect(s.getDeals).toHaveBeenCalledOnce();
+    expect(s.getDeals.mock.calls[0][0]).toEqual({ gps: '1,2' });
+  });
+
+  it('shows shown categories as rows, "Deals Near You" for the deals without category, and the chat button', async () => {
+    const s = setup({ enabled: true });
+    s.paging.afterFetch([
+      { ...deal(1, 0, 0), categories: ['Pizza'] },
+      { ...deal(2, 0, 0), categories: ['Pizza'] },
+      deal(3, 0, 0),
+    ]);
+    s.locate();
+    await Promise.resolve();
+    expect(s.getDeals).not.toHaveBeenCalled();
+    expect(screen.getByRole('heading', { name: 'Pizza' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Deals Near You' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Popular' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Chat With Us' }));
+    expect(s.chat.fake.callsTo('displayMessenger')).toHaveLength(1);
+  });
+
+  it('grows a row without drawing its shown cards anew', async () => {
+    const s = setup({ enabled: true });
+    s.paging.afterFetch(
+      Array.from({ length: 8 }, (_, i) => ({ ...deal(i + 1, 0, 0), categories: ['Pizza'] })),
+    );
+    s.locate();
+    await Promise.resolve();
+    const pizza = () => screen.getByRole('region', { name: 'Pizza' }).querySelectorAll('.deal__tap');
+    expect(pizza()).toHaveLength(3);
+    const third = pizza()[2];
+    s.visibility.reveal(third.querySelector('.deal__picture')!);
+    await Promise.resolve();
+    expect(pizza()).toHaveLength(6);
+    expect(pizza()[2]).toBe(third);
+  });
+});
