@@ -1,6 +1,7 @@
 import type { Component } from 'solid-js';
 import type { PageName, PageProps } from '~/general/routes';
 import type { RatingReminder, Transaction } from '~/models';
+import { SearchBar } from '~/components/searchBar';
 import { DealsPage } from '~/pages/dealsPage';
 import { PagePlaceholder } from './pagePlaceholder';
 
@@ -47,7 +48,7 @@ export const slots: {
   promoBubble: Component<object>;
   referralBubble: Component<object>;
 } = {
-  searchBar: Nothing,
+  searchBar: SearchBar,
   currentOrderWidget: Nothing,
   boostIcon: Nothing,
   drawerContent: Nothing,

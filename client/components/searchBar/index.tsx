@@ -1,0 +1,150 @@
+import { For, onCleanup, onMount, Show } from 'solid-js';
+import Search from 'lucide-solid/icons/search';
+import SlidersHorizontal from 'lucide-solid/icons/sliders-horizontal';
+import X from 'lucide-solid/icons/x';
+import { useApp, type AppServices } from '~/general/context';
+import { dealsPageHooks } from '~/general/navigation';
+import { _, lang } from '~/helpers/strings';
+import { SEARCH_FIELD_ATTRIBUTE } from '~/modals/general';
+import { createDomTimers } from '~/platform/timers/dom';
+import { watchDistanceFilter } from './refilter';
+import { createSearchBarRules } from './rules';
+import { DISTANCES, searchBarFor } from './state';
+import './searchBar.css';
+
+export { searchBarFor, DISTANCES, type SearchBarState, type Distance } from './state';
+
+type BarServices = Pick<AppServices, 'Search' | 'Paging' | 'Deals'>;
+
+const reducedMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * The search bar under the deals page's top bar: the search field, the action control (clear or
+ * distance filter) and the distance panel. It hides while the page is scrolled down.
+ */
+export function SearchBar() {
+  const { stores, services, platform } = useApp();
+  const appState = stores.appState;
+  const svc = services as Partial<BarServices>;
+  const timers = platform.timers ?? createDomTimers();
+  const bar = searchBarFor(appState);
+  let field!: HTMLInputElement;
+
+  const rules = createSearchBarRules({
+    bar,
+    timers,
+    search: (query) => svc.Search?.search(query) ?? [],
+    showSearchResults: (results) => svc.Paging?.showSearchResults(results),
+    getDeals: () => dealsPageHooks()?.getDeals(),
+    scrollOffset: () => window.scrollY,
+    scrollTo: (offset) => window.scrollTo(0, offset),
+    reducedMotion,
+    blurField: () => field?.blur(),
+  });
+
+  if (svc.Deals && svc.Search && svc.Paging) {
+    const { Deals, Search: index, Paging } = svc as BarServices;
+    watchDistanceFilter({
+      appState,
+      filter: (deals) => Deals.filter(deals),
+      indexForSearch: (deals) => index.init(deals),
+      showAll: (deals) => Paging.showAll(deals),
+    });
+  }
+
+  onMount(() => {
+    const chosen = appState.get('distanceFilter');
+    if (chosen !== undefined) {
+      const frame = timers.requestAnimationFrame(() => bar.placeHighlight(chosen));
+      onCleanup(() => timers.cancelAnimationFrame(frame));
+    }
+    const onScroll = () => rules.scrolled();
+    window.addEventListener('scroll', onScroll, { passive: true });
+    onCleanup(() => window.removeEventListener('scroll', onScroll));
+  });
+  onCleanup(() => rules.dispose());
+
+  const highlightIndex = () =>
+    Math.max(
+      0,
+      DISTANCES.findIndex((d) => d.value === bar.highlighted()),
+    );
+  const clearLabel = () => (lang() === 'fr' ? 'Effacer la recherche' : 'Clear search');
+
+  return (
+    <div class="search-bar" classList={{ 'search-bar--hidden': !bar.shown() }} inert={!bar.shown()}>
+      <div class="search-bar__inner">
+        <form
+          class="search-bar__form"
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            rules.submit();
+          }}
+        >
+          <Search class="search-bar__icon" size={20} aria-hidden="true" />
+          <input
+            ref={field}
+            class="search-bar__field"
+            type="search"
+            enterkeyhint="search"
+            autocomplete="off"
+            spellcheck={false}
+            {...{ [SEARCH_FIELD_ATTRIBUTE]: '' }}
+            placeholder={_('search_placeholder')}
+            aria-label={_('search_placeholder')}
+            value={bar.text()}
+            onInput={(e) => rules.input(e.currentTarget.value)}
+            onPointerDown={() => rules.fieldTapped()}
+          />
+          <button
+            type="button"
+            class="search-bar__action"
+            aria-label={bar.text() !== '' ? clearLabel() : _('filter_by_distance')}
+            aria-expanded={bar.text() !== '' ? undefined : bar.panelOpen()}
+            aria-controls="search-bar-distances"
+            onClick={() => rules.action()}
+          >
+            <Show when={bar.text() !== ''} fallback={<SlidersHorizontal size={20} aria-hidden="true" />}>
+              <X size={20} aria-hidden="true" />
+            </Show>
+          </button>
+        </form>
+        <div
+          id="search-bar-distances"
+          class="search-bar__panel"
+          classList={{ 'search-bar__panel--open': bar.panelOpen() }}
+          inert={!bar.panelOpen()}
+        >
+          <div class="search-bar__panel-body">
+            <p class="search-bar__panel-title" id="search-bar-distances-title">
+              {_('filter_by_distance')}
+            </p>
+            <div
+              class="search-bar__distances"
+              role="radiogroup"
+              aria-labelledby="search-bar-distances-title"
+              style={{ '--highlight': highlightIndex() }}
+            >
+              <span class="search-bar__highlight" aria-hidden="true" />
+              <For each={DISTANCES}>
+                {(option) => (
+                  <button
+                    type="button"
+                    role="radio"
+                    class="search-bar__distance"
+                    aria-checked={bar.highlighted() === option.value}
+                    onClick={() => bar.chooseDistance(option.value)}
+                  >
+                    {option.label}
+                  </button>
+                )}
+              </For>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

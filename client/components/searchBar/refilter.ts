@@ -1,0 +1,38 @@
+import { createEffect, createRoot, on } from 'solid-js';
+import type { Deal, EmptyDeal } from '~/models';
+import type { AppState } from '~/state';
+
+/** What the re-filtering uses. */
+export interface RefilterDeps {
+  appState: Pick<AppState, 'view'>;
+  filter(deals: readonly (Deal | EmptyDeal)[]): Deal[];
+  /** Rebuilds the search index (`init` of `Search`). */
+  indexForSearch(deals: readonly Deal[]): void;
+  /** Groups the deals and shows every deal of every category (the paging's distance moment). */
+  showAll(deals: readonly Deal[]): void;
+}
+
+const watched = new WeakSet<object>();
+
+/**
+ * Once a distance has been chosen, each change of `distanceFilter` or of the deals re-filters the deals,
+ * rebuilds the search index and shows every deal of every category. Started once per app (for its app
+ * state), it runs for the life of the app, so deals changed while the bar is not drawn follow too.
+ */
+export function watchDistanceFilter(deps: RefilterDeps): void {
+  if (watched.has(deps.appState)) return;
+  watched.add(deps.appState);
+  createRoot(() => {
+    createEffect(
+      on(
+        [() => deps.appState.view('distanceFilter'), () => deps.appState.view('deals')],
+        ([distance, deals]) => {
+          if (distance === undefined) return;
+          const filtered = deps.filter(Array.isArray(deals) ? deals : []);
+          deps.indexForSearch(filtered);
+          deps.showAll(filtered);
+        },
+      ),
+    );
+  });
+}
