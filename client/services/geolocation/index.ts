@@ -1,0 +1,23 @@
+import { createGeolocation, type GeolocationDeps } from './Geolocation';
+import { createLocationChecks, type LocationChecksDeps } from './checks';
+
+export { createGeolocation, WATCH_OPTIONS } from './Geolocation';
+export { createLocationChecks } from './checks';
+
+/**
+ * The `Geolocation` service: the position watch (`currentLocation`, `latLng`, `error`, `reset`) and the
+ * location checks (`readyCheck`, `resumeCheck`, `enableLocation`).
+ */
+export function createGeolocationService(deps: GeolocationDeps & Omit<LocationChecksDeps, 'reset' | 'log'>) {
+  const watch = createGeolocation(deps);
+  const checks = createLocationChecks({ ...deps, reset: watch.reset });
+  return { ...watch, ...checks };
+}
+
+export type GeolocationService = ReturnType<typeof createGeolocationService>;
+
+declare module '~/general/context' {
+  interface AppServices {
+    Geolocation: GeolocationService;
+  }
+}
