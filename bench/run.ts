@@ -5,6 +5,7 @@
 const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | void }>][] = [
   ['deals pipeline and search', () => import('./deals')],
   ['deals countdown clocks', () => import('./dealsClocks')],
+  ['card rendering in Chromium', () => import('./render')],
 ];
 
 const only = process.argv[2];

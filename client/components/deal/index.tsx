@@ -1,7 +1,5 @@
 import { createMemo, createSignal, onCleanup, onMount, Show } from 'solid-js';
 import { Portal } from 'solid-js/web';
-import Star from 'lucide-solid/icons/star';
-import Tag from 'lucide-solid/icons/tag';
 import { useApp, type AppServices } from '~/general/context';
 import { setRowsSmoothScroll } from '~/general/navigation';
 import { _, or } from '~/helpers/strings';
@@ -18,6 +16,7 @@ import {
   reviewCount,
   showsPriceArrow,
 } from './format';
+import { StarIcon, TagIcon } from './icons';
 import { dealSlots } from './slots';
 import './deal.css';
 
@@ -128,6 +127,46 @@ export function DealCard(props: DealCardProps) {
 
   const price = deal.price;
   const restaurant = deal.restaurant;
+  const distance = distanceText(restaurant?.distance);
+  // What never changes for this deal copy is drawn once, without a reactive wrapper.
+  const image = deal.imagePath ? (
+    <img class="deal__image" src={deal.imagePath} alt="" loading="lazy" decoding="async" />
+  ) : null;
+  const discountBadge = hasDiscount(deal) ? (
+    <span class="deal__discount">{`${deal.discount}% OFF`}</span>
+  ) : null;
+  const priceBadge = price ? (
+    <span class={deal.priceChange === 1 ? 'deal__price deal__price--down' : 'deal__price'}>
+      <span class="deal__price-dollars">{`$${deal.basePrice ?? ''}`}</span>
+      <span class="deal__price-cents">{deal.remainderPrice ?? ''}</span>
+      <Show when={showsPriceArrow(deal, boosted())}>
+        <span class="deal__price-arrow">▼</span>
+      </Show>
+    </span>
+  ) : null;
+  const eventOverlay = upcoming ? (
+    <span class="deal__event" role="timer">
+      <Show when={!live()} fallback={EVENT_LIVE_TEXT}>
+        <span class="deal__event-label">Event Starting In:</span>
+        <span class="deal__event-clock" hidden={!clock!.visible()}>
+          {clock!.text()}
+        </span>
+      </Show>
+    </span>
+  ) : null;
+  const usesOrReviews =
+    reviews !== undefined ? (
+      <span class="deal__reviews">
+        <span class="deal__rating">{averageRating(deal)}</span>
+        <StarIcon />
+        <span>{`(${reviews})`}</span>
+      </span>
+    ) : (
+      <span class="deal__uses">
+        <TagIcon />
+        <span>{`${_('brandCoupon_used')} ${or(deal.conversions, '0')} ${_('brandCoupon_times')}`}</span>
+      </span>
+    );
 
   return (
     <div class="deal" classList={{ 'deal--vertical': props.vertical, 'deal--boosted': boosted() }}>
@@ -141,49 +180,17 @@ export function DealCard(props: DealCardProps) {
         }}
       >
         <span class="deal__picture" ref={picture}>
-          <Show when={deal.imagePath}>
-            {(src) => <img class="deal__image" src={src()} alt="" loading="lazy" decoding="async" />}
-          </Show>
-          <Show when={upcoming}>
-            <span class="deal__event" role="timer">
-              <Show when={!live()} fallback={EVENT_LIVE_TEXT}>
-                <span class="deal__event-label">Event Starting In:</span>
-                <span class="deal__event-clock" hidden={!clock!.visible()}>
-                  {clock!.text()}
-                </span>
-              </Show>
-            </span>
-          </Show>
-          <Show when={hasDiscount(deal)}>
-            <span class="deal__discount">{`${deal.discount}% OFF`}</span>
-          </Show>
-          <Show when={price}>
-            <span class="deal__price" classList={{ 'deal__price--down': deal.priceChange === 1 }}>
-              <span class="deal__price-dollars">{`$${deal.basePrice ?? ''}`}</span>
-              <span class="deal__price-cents">{deal.remainderPrice ?? ''}</span>
-              <Show when={showsPriceArrow(deal, boosted())}>
-                <span class="deal__price-arrow">▼</span>
-              </Show>
-            </span>
-          </Show>
+          {image}
+          {eventOverlay}
+          {discountBadge}
+          {priceBadge}
         </span>
         <span class="deal__body">
           <span class="deal__title">{deal.description ?? ''}</span>
           <span class="deal__restaurant">{restaurant?.name ?? ''}</span>
           <span class="deal__meta">
-            {reviews !== undefined ? (
-              <span class="deal__reviews">
-                <span class="deal__rating">{averageRating(deal)}</span>
-                <Star class="deal__icon deal__icon--star" size={14} aria-hidden="true" />
-                <span>{`(${reviews})`}</span>
-              </span>
-            ) : (
-              <span class="deal__uses">
-                <Tag class="deal__icon" size={14} aria-hidden="true" />
-                <span>{`${_('brandCoupon_used')} ${or(deal.conversions, '0')} ${_('brandCoupon_times')}`}</span>
-              </span>
-            )}
-            <span class="deal__distance">{`${distanceText(restaurant?.distance)} ${_('away')}`}</span>
+            {usesOrReviews}
+            <span class="deal__distance">{`${distance} ${_('away')}`}</span>
           </span>
         </span>
       </button>
