@@ -6,6 +6,7 @@ const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | vo
   ['deals pipeline and search', () => import('./deals')],
   ['deals countdown clocks', () => import('./dealsClocks')],
   ['card rendering in Chromium', () => import('./render')],
+  ['card clocks in Chromium', () => import('./renderClocks')],
 ];
 
 const only = process.argv[2];
