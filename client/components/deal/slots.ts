@@ -1,5 +1,6 @@
 import type { Component } from 'solid-js';
 import type { Deal } from '~/models';
+import { RedeemModal } from '~/modals/redeem';
 
 /** What a card gives its redeem sheet: the card's deal copy and the modal name that opens it. */
 export interface RedeemSheetProps {
@@ -13,5 +14,5 @@ export interface RedeemSheetProps {
  * keeps it, closed, while the card stays; the redeem sheet module puts its component here.
  */
 export const dealSlots: { redeemSheet: Component<RedeemSheetProps> } = {
-  redeemSheet: () => null,
+  redeemSheet: RedeemModal,
 };

@@ -1,0 +1,272 @@
+import { createEffect, createMemo, createSignal, onCleanup, Show } from 'solid-js';
+import Footprints from 'lucide-solid/icons/footprints';
+import MapPin from 'lucide-solid/icons/map-pin';
+import X from 'lucide-solid/icons/x';
+import { RaisedButton } from '~/components/buttons';
+import { hasDiscount, showsPriceArrow } from '~/components/deal/format';
+import type { RedeemSheetProps } from '~/components/deal/slots';
+import { PromoBubble } from '~/components/promoBubble';
+import { useApp, type AppServices } from '~/general/context';
+import { confirm } from '~/general/dialogs';
+import { currentPath, goTo } from '~/general/navigation';
+import { _, lang } from '~/helpers/strings';
+import type { LatLng } from '~/models';
+import { Modal } from '~/modals/general';
+import { createDomTimers } from '~/platform/timers/dom';
+import type { TimerId } from '~/platform/timers/types';
+import { sectorPosition } from '../../../settings/types';
+import {
+  clickRecord,
+  CLICK_FAILED,
+  COUPON_WAIT_MS,
+  drawCouponCode,
+  farAwayTexts,
+  isFarAway,
+  joinLatLng,
+  MISSING_COUPON,
+  MISSING_COUPON_TEXT,
+  NO_DIRECTIONS,
+  POSITION_WAIT_MS,
+  readWalk,
+  staticMapRequest,
+  webDirectionsAddress,
+  type Directions,
+} from './sheet';
+import './redeem.css';
+
+/** A diagnostic entry as the sheet pushes it to the error log. */
+interface SheetLogEntry {
+  code: number;
+  timestamp: Date;
+  error: unknown;
+  res?: unknown;
+}
+
+/** The services the sheet uses; each may be missing while the app is assembled. */
+interface SheetServices {
+  Coupons: Pick<AppServices['Coupons'], 'postClick'>;
+  Log: { push(entry: SheetLogEntry): void };
+  Geolocation: { latLng(): LatLng | null | undefined };
+}
+
+/**
+ * The redeem sheet of one deal: the deal with its restaurant and map, the checkout button for deals
+ * ordered ahead or the code to show at the counter for the others. Each opening asks for the walking
+ * time and sends a coupon click, whose answer is the coupon id handed to checkout.
+ */
+export function RedeemModal(props: RedeemSheetProps) {
+  const { stores, platform, services, settings, requests } = useApp();
+  const { appState, watched } = stores;
+  const svc = services as unknown as Partial<SheetServices>;
+  const timers = platform.timers ?? createDomTimers();
+  const maps = platform.maps;
+  // A sheet belongs to its card's deal copy and name for its whole life.
+  // eslint-disable-next-line solid/reactivity
+  const { deal, name } = props;
+  const restaurant = deal.restaurant ?? {};
+
+  // When rendered: start loading the maps script, draw the coupon code.
+  if (maps && !maps.loaded()) maps.load();
+  const code = drawCouponCode();
+
+  const [directions, setDirections] = createSignal<Directions>(NO_DIRECTIONS);
+  const [loading, setLoading] = createSignal(false);
+  /** Where the pending walking-time request starts from, once set up. */
+  const [walkFrom, setWalkFrom] = createSignal<LatLng>();
+  let couponId: number | undefined;
+  /** Counts openings, so that a late answer of an earlier opening changes nothing. */
+  let opening = 0;
+  let positionWait: TimerId | undefined;
+  let couponWait: TimerId | undefined;
+
+  const boosted = createMemo(() => {
+    const boost = appState.view('boostAmount');
+    return deal.orderForced === true && boost !== null && boost !== undefined;
+  });
+
+  /** The current position, or the sector's default position, or nothing. */
+  function origin(): LatLng | undefined {
+    const here = svc.Geolocation?.latLng();
+    if (here) return here;
+    return settings[settings.sector] ? sectorPosition(settings) : undefined;
+  }
+
+  // The walking time is asked as soon as it is set up and the maps script is loaded.
+  createEffect(() => {
+    const from = walkFrom();
+    if (!from || !maps?.loaded() || !restaurant.position) return;
+    setWalkFrom(undefined);
+    void maps.walkingDirections(joinLatLng(from), restaurant.position).then((answer) => {
+      const walk = readWalk(answer);
+      if (walk) setDirections(walk);
+    });
+  });
+
+  function opened(): void {
+    const current = ++opening;
+    couponId = undefined;
+
+    timers.clearTimeout(positionWait);
+    const from = origin();
+    if (from) setWalkFrom(from);
+    else
+      positionWait = timers.setTimeout(() => {
+        const later = origin();
+        if (later && current === opening) setWalkFrom(later);
+      }, POSITION_WAIT_MS);
+
+    const record = clickRecord(deal, appState.get('currentDeal'), origin() ?? { lat: 0, lng: 0 });
+    svc.Coupons?.postClick(record, (error, response) => {
+      if (error) {
+        svc.Log?.push({ code: CLICK_FAILED, timestamp: new Date(), res: response, error });
+        return;
+      }
+      const id = (response?.data as { id?: unknown } | undefined)?.id;
+      if (current === opening && (typeof id === 'number' || typeof id === 'string')) {
+        couponId = id as number;
+      }
+    });
+  }
+
+  // The opening steps run on the open request itself, while a pending `currentDeal` still names the
+  // deal's origin (the card clears it right after).
+  onCleanup(
+    requests.on('open-modal', (detail) => {
+      if (detail.name === name) opened();
+    }),
+  );
+
+  function closed(): void {
+    opening++;
+    couponId = undefined;
+    timers.clearTimeout(positionWait);
+    timers.clearTimeout(couponWait);
+    setLoading(false);
+  }
+
+  onCleanup(() => {
+    timers.clearTimeout(positionWait);
+    timers.clearTimeout(couponWait);
+  });
+
+  function goToCheckout(): void {
+    appState.set('currentCoupon', couponId ?? '');
+    appState.set('currentDeal', structuredClone(deal));
+    goTo('/confirm-order');
+  }
+
+  function proceed(): void {
+    if (couponId !== undefined) return goToCheckout();
+    if (loading()) return;
+    setLoading(true);
+    svc.Log?.push({ code: MISSING_COUPON, timestamp: new Date(), error: MISSING_COUPON_TEXT });
+    couponWait = timers.setTimeout(() => {
+      couponWait = undefined;
+      setLoading(false);
+      goToCheckout();
+    }, COUPON_WAIT_MS);
+  }
+
+  function checkout(): void {
+    const mins = directions().mins;
+    const stored = watched.get('lang');
+    const language = typeof stored === 'string' && stored !== '' ? stored : 'en';
+    if (!isFarAway(mins)) return proceed();
+    const { title, message } = farAwayTexts(mins, language);
+    // eslint-disable-next-line solid/reactivity -- the answer is handled like an event
+    confirm(title, message, (yes) => {
+      if (yes) proceed();
+    });
+  }
+
+  function openWebDirections(): void {
+    appState.set('currentDeal', structuredClone(deal));
+    appState.set('lastPage', [currentPath()]);
+    void platform.systemBrowser
+      ?.open(webDirectionsAddress(settings.maps.webDirectionsUrl, restaurant.name ?? ''))
+      .catch(() => {});
+  }
+
+  const mapImage = () => {
+    if (restaurant.staticMapPath) return restaurant.staticMapPath;
+    if (!maps || !restaurant.position) return undefined;
+    return maps.staticMapAddress(staticMapRequest(restaurant.position, svc.Geolocation?.latLng()));
+  };
+
+  const closeLabel = () => (lang() === 'fr' ? 'Fermer' : 'Close');
+  const price = deal.price;
+
+  return (
+    <Modal
+      name={name}
+      class="full-screen redeem-sheet"
+      label={restaurant.name ?? deal.description}
+      onClosed={closed}
+    >
+      <div class="redeem" classList={{ 'redeem--boosted': boosted() }}>
+        <div class="redeem__picture">
+          <Show when={deal.imagePath}>{(src) => <img class="redeem__image" src={src()} alt="" />}</Show>
+          <button type="button" class="redeem__close" data-close-modal aria-label={closeLabel()}>
+            <X size={22} aria-hidden="true" />
+          </button>
+          <Show when={hasDiscount(deal)}>
+            <span class="deal__discount">{`${deal.discount}% OFF`}</span>
+          </Show>
+          <Show when={price}>
+            <span class="deal__price" classList={{ 'deal__price--down': deal.priceChange === 1 }}>
+              <span class="deal__price-dollars">{`$${deal.basePrice ?? ''}`}</span>
+              <span class="deal__price-cents">{deal.remainderPrice ?? ''}</span>
+              <Show when={showsPriceArrow(deal, boosted())}>
+                <span class="deal__price-arrow">▼</span>
+              </Show>
+            </span>
+          </Show>
+        </div>
+
+        <div class="redeem__body">
+          <h2 class="redeem__restaurant">{restaurant.name ?? ''}</h2>
+          <Show when={restaurant.address}>
+            <p class="redeem__address">
+              <MapPin size={16} aria-hidden="true" />
+              <span>{restaurant.address}</span>
+            </p>
+          </Show>
+          <p class="redeem__description">{deal.description ?? ''}</p>
+
+          <Show
+            when={deal.orderForced === true}
+            fallback={
+              <div class="redeem__counter">
+                <p class="redeem__instructions">{_('coupon_instructions1')}</p>
+                <p class="redeem__code" aria-live="polite">
+                  {code}
+                </p>
+              </div>
+            }
+          >
+            <RaisedButton
+              text={loading() ? 'LOADING' : 'order_now'}
+              classList={{ redeem__checkout: true, 'redeem__checkout--boosted': boosted() }}
+              outerStyle={{ display: 'block' }}
+              onClick={checkout}
+            />
+          </Show>
+
+          <PromoBubble />
+
+          <Show when={mapImage()}>
+            {(src) => (
+              <button type="button" class="redeem__map" onClick={openWebDirections}>
+                <img class="redeem__map-image" src={src()} alt="" />
+                <span class="redeem__map-label">
+                  <Footprints size={16} aria-hidden="true" />
+                  {_('coupon_getDirections')}
+                </span>
+              </button>
+            )}
+          </Show>
+        </div>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,99 @@
+import type { Deal, LatLng } from '~/models';
+import type { DirectionsResult, StaticMapRequest } from '~/platform/maps/types';
+import { feedPosition } from '~/components/deal/format';
+
+/** Diagnostic code of a failed coupon click. */
+export const CLICK_FAILED = 21;
+/** Diagnostic code of a checkout tapped while the coupon id was still missing. */
+export const MISSING_COUPON = 73;
+export const MISSING_COUPON_TEXT = 'Missing coupon id even after 1 second';
+/** How long checkout waits for a missing coupon id. */
+export const COUPON_WAIT_MS = 1000;
+/** How long the walking time waits for a position when none is known at opening. */
+export const POSITION_WAIT_MS = 5000;
+/** Walks longer than this many minutes ask the far-away confirmation. */
+export const FAR_MINUTES = 20;
+
+/** Walking time in whole minutes ("60+" above 59) and distance in metres; both 0 until known. */
+export interface Directions {
+  mins: number | '60+';
+  meters: number;
+}
+
+export const NO_DIRECTIONS: Directions = { mins: 0, meters: 0 };
+
+/**
+ * The coupon code shown at the counter: the first five characters, upper-cased, of a fresh object
+ * identifier of 24 random hexadecimal digits. It is not the backend's coupon id.
+ */
+export function drawCouponCode(
+  random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b),
+): string {
+  const id = Array.from(random(new Uint8Array(12)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return id.slice(0, 5).toUpperCase();
+}
+
+/** The walking time of an answer's first leg, or nothing unless the answer is OK with a leg. */
+export function readWalk(result: DirectionsResult): Directions | undefined {
+  const leg = result.status === 'OK' ? result.routes[0]?.legs[0] : undefined;
+  if (!leg) return undefined;
+  const mins = Math.round(leg.duration.value / 60);
+  return { mins: mins > 59 ? '60+' : mins, meters: leg.distance.value };
+}
+
+/** Whether checkout asks first: a walk of more than 20 minutes, or "60+". */
+export function isFarAway(mins: Directions['mins']): boolean {
+  return mins === '60+' || mins > FAR_MINUTES;
+}
+
+/** The far-away confirmation's title and text in the stored language. */
+export function farAwayTexts(mins: Directions['mins'], lang: string): { title: string; message: string } {
+  return lang === 'fr'
+    ? {
+        title: 'Tu es loin!',
+        message: `Le restaurant est à ${mins} minutes de marche. Es-tu certain de vouloir passer cette commande?`,
+      }
+    : {
+        title: "You're far away!",
+        message: `The restaurant is a ${mins} minute walk from you. Are you sure you want to place this order?`,
+      };
+}
+
+export const joinLatLng = (point: LatLng) => `${point.lat},${point.lng}`;
+
+/** The coupon click record (`Coupons.postClick` adds the rest). */
+export function clickRecord(
+  deal: Readonly<Deal>,
+  pending: unknown,
+  origin: LatLng,
+): { dealId: number; feedPosition: string; feedSource: string; gpsCoords: string } {
+  const from = pending && typeof pending === 'object' ? (pending as { from?: unknown }).from : undefined;
+  return {
+    dealId: Number.parseInt(String(deal.id), 10),
+    feedPosition: feedPosition(deal),
+    feedSource: typeof from === 'string' && from !== '' ? from : 'explore',
+    gpsCoords: joinLatLng(origin),
+  };
+}
+
+/** The generated map: the restaurant (B, red) and the user (A, blue; empty without a position). */
+export function staticMapRequest(
+  restaurantPosition: string,
+  user: LatLng | null | undefined,
+): StaticMapRequest {
+  return {
+    center: restaurantPosition,
+    zoom: 17,
+    size: '500x250',
+    maptype: 'terrain',
+    markers: [
+      `color:blue|label:A|${user ? joinLatLng(user) : ''}`,
+      `color:red|label:B|${restaurantPosition}`,
+    ],
+  };
+}
+
+/** The maps web site's walking directions to the restaurant. */
+export function webDirectionsAddress(base: string, restaurantName: string): string {
+  return `${base}?api=1&destination=${encodeURIComponent(restaurantName)}&travelmode=walking`;
+}
