@@ -7,6 +7,7 @@ const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | vo
   ['deals countdown clocks', () => import('./dealsClocks')],
   ['card rendering in Chromium', () => import('./render')],
   ['card clocks in Chromium', () => import('./renderClocks')],
+  ['first load and start-up in Chromium', () => import('./startup')],
 ];
 
 const only = process.argv[2];
