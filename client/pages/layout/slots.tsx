@@ -1,4 +1,4 @@
-import type { Component } from 'solid-js';
+import { lazy, type Component } from 'solid-js';
 import type { PageName, PageProps } from '~/general/routes';
 import type { RatingReminder, Transaction } from '~/models';
 import { SearchBar } from '~/components/searchBar';
@@ -14,7 +14,7 @@ import { PagePlaceholder } from './pagePlaceholder';
 /** The page each route shows. Until a page lands, its route shows the shared placeholder. */
 export const pages: Record<PageName, Component<PageProps>> = {
   dealsPage: DealsPage,
-  directionsPage: PagePlaceholder,
+  directionsPage: lazy(() => import('~/pages/directionsPage')),
   ordersPage: PagePlaceholder,
   boostsPage: PagePlaceholder,
   orderPage: PagePlaceholder,
