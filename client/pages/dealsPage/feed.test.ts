@@ -185,6 +185,7 @@ describe('getDeals', () => {
       ]);
       expect(s.alerts).toEqual([['Connection Lost', 'Please try again when you regain connection']]);
       expect(s.appState.get('categories')).toEqual(shown);
+      expect(s.appState.get('deals')).toHaveLength(1);
       expect(s.feed.loading()).toBe(false);
       expect(done).toHaveBeenCalledOnce();
     },

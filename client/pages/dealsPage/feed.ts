@@ -132,7 +132,7 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
     return [];
   }
 
-  function answer(done: (() => void) | undefined): Completion {
+  function answer(done: (() => void) | undefined, previous: (Deal | EmptyDeal)[] | undefined): Completion {
     return (error, response) => {
       clearGuard();
       batch(() => {
@@ -144,6 +144,9 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
         if (LOST_CONNECTION.has(String(error.message))) {
           deps.alert('Connection Lost', 'Please try again when you regain connection');
         }
+        // The fetch emptied `deals`; a failure puts the last list back, so that a feed re-grouped from
+        // `deals` (a chosen distance) keeps showing what it showed.
+        if (previous && previous.length > 0) deps.appState.set('deals', previous);
         done?.();
         return;
       }
@@ -174,13 +177,14 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
     setLatLng(point);
 
     deps.device.set('deals_timestamp', String(Date.now()));
+    const previous = deps.appState.get('deals');
     deps.appState.set('deals', []);
     shared.noDealShown = true;
     batch(() => {
       setRefreshing(true);
       setLoading(true);
     });
-    deps.deals.getDeals({ gps: `${point.lat},${point.lng}` }, answer(done));
+    deps.deals.getDeals({ gps: `${point.lat},${point.lng}` }, answer(done, previous));
   }
 
   /**

@@ -1,0 +1,130 @@
+import type { Request } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { FeedPage } from './pages/feedPage';
+
+const isDealsFetch = (r: Request) => r.method() === 'GET' && new URL(r.url()).pathname === '/v3/deals';
+
+test.describe('the deals feed', () => {
+  test('shows grouped categories with badges, prices and event clocks', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.category('Events')).toBeVisible();
+    await expect(feed.category('Upcoming Events')).toBeVisible();
+    await expect(feed.category('Deals Near You')).toBeAttached();
+    const first = feed.cards(feed.category('Events')).first();
+    await expect(first).toContainText(/\d+% OFF/);
+    await expect(first).toContainText(/\$\d+\d{2}/);
+    await expect(first).toContainText(/ (m|km) away/);
+    const clock = feed.category('Upcoming Events').getByRole('timer').first();
+    await expect(clock).toHaveText(/Event Starting In:\d{2}:\d{2}:\d{2}|Event is Live! Refresh\./);
+    const before = await clock.textContent();
+    await expect(clock).not.toHaveText(before!);
+    await page.screenshot({ path: 'test-results/feed/feed.png' });
+  });
+
+  test('scrolling a row to its third card shows three more', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    const healthy = feed.category('Healthy');
+    await healthy.scrollIntoViewIfNeeded();
+    await expect(feed.cards(healthy)).toHaveCount(3);
+    await feed.cards(healthy).nth(2).scrollIntoViewIfNeeded();
+    await expect(feed.cards(healthy)).toHaveCount(6);
+  });
+
+  test('pull to refresh fetches the deals again', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    const refetch = page.waitForRequest(isDealsFetch);
+    await feed.pull(140);
+    await refetch;
+    await expect(feed.allCards().first()).toBeVisible();
+  });
+
+  test('a short pull does not refresh', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    let fetched = 0;
+    page.on('request', (r) => void (isDealsFetch(r) && fetched++));
+    await feed.pull(100);
+    await feed.pull(140);
+    await expect.poll(() => fetched).toBe(1);
+  });
+
+  test('impressions of the cards seen reach the backend at the next pause', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    const upload = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v3/coupons',
+    );
+    await feed.simulator('pause');
+    const request = await upload;
+    const body = request.postDataJSON() as { coupons: Record<string, unknown>[] };
+    expect(body.coupons.length).toBeGreaterThan(0);
+    expect(body.coupons[0]).toMatchObject({
+      type: 'impression',
+      feedPosition: expect.stringMatching(/^\d+,\d+$/),
+    });
+    expect((await request.response())?.status()).toBe(200);
+  });
+
+  test('a lost connection is told and the shown deals stay', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    const shown = await feed.allCards().count();
+    await page.route('**/v3/deals?**', (route) => route.abort('internetdisconnected'));
+    await feed.pull(140);
+    await expect(feed.alert('Connection Lost')).toContainText('Please try again when you regain connection');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(feed.allCards()).toHaveCount(shown);
+  });
+
+  for (const [name, answer] of [
+    [
+      'an HTML error page',
+      { status: 500, contentType: 'text/html', body: '<html><body><h1>Oops</h1></body></html>' },
+    ],
+    [
+      'a truncated list',
+      { status: 200, contentType: 'application/json', body: '[{"id":1,"description":"20% off' },
+    ],
+    ['a record instead of a list', { status: 200, contentType: 'application/json', body: '{"deals":[]}' }],
+  ] as const) {
+    test(`${name} leaves the page usable and says no deals were found`, async ({ page }) => {
+      const feed = new FeedPage(page);
+      await page.route('**/v3/deals?**', (route) => route.fulfill(answer));
+      await feed.open();
+      await expect(page.getByText('No deals found')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Chat With Us' })).toBeVisible();
+    });
+  }
+
+  test('markup in backend texts is shown as text', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await page.route('**/v3/deals?**', (route) =>
+      route.fulfill({
+        json: [
+          {
+            id: 1,
+            description: '<img src=x onerror="window.ran=1">Burger',
+            categories: ['<b>Bold</b>'],
+            restaurant: { name: '<script>window.ran=1</script>Bros', distance: 10 },
+            price: { amount: 5, tax: 0, total: 5 },
+          },
+          { id: 2, description: 'No restaurant' },
+          { id: 3, description: 'No price', restaurant: { name: 'Plain', distance: 20 } },
+        ],
+      }),
+    );
+    await feed.open();
+    const bold = feed.category('<b>Bold</b>');
+    await expect(bold).toContainText('<img src=x onerror="window.ran=1">Burger');
+    await expect(bold).toContainText('<script>window.ran=1</script>Bros');
+    await expect(feed.category('Deals Near You')).toContainText('No price');
+    expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+  });
+});
