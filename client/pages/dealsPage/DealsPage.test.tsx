@@ -29,7 +29,8 @@ const deal = (id: number, x: number, y: number): Deal => ({
 function setup(location: { enabled: boolean; available?: boolean; requesting?: boolean }) {
   const visibility = createFakeVisibility();
   const chat = createFakeChat();
-  const env = makeTestEnv({ visibility, timers: createFakeTimers(0), chat });
+  const timers = createFakeTimers(0);
+  const env = makeTestEnv({ visibility, timers, chat });
   const { appState } = env.stores;
   appState.set('location_enabled', location.enabled);
   appState.set('location_available', location.available ?? true);
@@ -46,7 +47,7 @@ function setup(location: { enabled: boolean; available?: boolean; requesting?: b
       error: () => null,
     },
   });
-  render(() => (
+  const view = render(() => (
     <WithApp env={env}>
       <DealsPage navInfo={NAV} params={{}} />
     </WithApp>
@@ -58,6 +59,8 @@ function setup(location: { enabled: boolean; available?: boolean; requesting?: b
     paging,
     visibility,
     chat,
+    timers,
+    view,
     locate: () => setPosition({ coords: { latitude: 1, longitude: 2 }, timestamp: 0 }),
   };
 }
@@ -116,5 +119,23 @@ describe('deals page', () => {
     await Promise.resolve();
     expect(pizza()).toHaveLength(6);
     expect(pizza()[2]).toBe(third);
+  });
+
+  it('answers "refresh-deals" and keeps its position when left', async () => {
+    const s = setup({ enabled: true });
+    s.locate();
+    await Promise.resolve();
+    s.timers.advance(1000);
+    s.env.requests.send('refresh-deals', {});
+    await Promise.resolve();
+    expect(s.getDeals).toHaveBeenCalledTimes(2);
+    s.view.unmount();
+    expect(s.appState.get('deals_page_state')).toEqual({ oldDeal: '', latLng: { lat: 1, lng: 2 } });
+  });
+
+  it('on being shown sets user_intent to empty and billing_error to false', () => {
+    const s = setup({ enabled: false });
+    expect(s.appState.get('user_intent')).toBe('');
+    expect(s.appState.get('billing_error')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { batch, createSignal } from 'solid-js';
+import { batch, createSignal, untrack } from 'solid-js';
 import type { Completion } from '~/helpers/errors';
 import type { DealsService } from '~/services/deals/Deals';
 import type { CategoryEntry, Deal, EmptyDeal, LatLng } from '~/models';
@@ -199,7 +199,7 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
     const shown = holdsDeal(deps.appState.view('categories') as CategoryEntry[] | undefined);
     if (!locationReady() && (located || timedOut) && !shown) {
       setLocationReady(true);
-      if (deps.searchBar.text() === '') getDeals();
+      if (deps.searchBar.text() === '') untrack(() => getDeals());
     } else if (located || (timedOut && !locationReady())) {
       // A time-out counts too, so that a page shown again over deals after a time-out shows them.
       setLocationReady(true);
