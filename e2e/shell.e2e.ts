@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import type { StoredLog } from '../contract';
+import { test, expect, type Backend } from './fixtures';
+
+/*
+ * The app shell in the simulator against the reference backend: the user session registration at
+ * start-up and on resume, the log upload at pause, and the back button leaving the app.
+ */
+
+interface SessionRow {
+  id: number;
+  uuid: string;
+  session_type: string;
+  is_old: number | null;
+  version: string | null;
+}
+
+const sessions = (backend: Backend) =>
+  (
+    backend.server as unknown as { backend: { db: { prepare(sql: string): { all(): unknown[] } } } }
+  ).backend.db
+    .prepare('SELECT id, uuid, session_type, is_old, version FROM user_sessions ORDER BY id')
+    .all() as SessionRow[];
+
+const simulator = (page: Page) => ({
+  pause: () => page.evaluate(() => window.__simulator!.pause()),
+  resume: () => page.evaluate(() => window.__simulator!.resume()),
+  back: () => page.evaluate(() => window.__simulator!.back()),
+  denyPosition: () => page.evaluate(() => window.__simulator!.setPosition({ kind: 'denied' })),
+  identity: () => page.evaluate(() => window.__simulator?.state().identity),
+});
+
+/** Opens the app and waits until its start-up registration has been answered (the push tag is set). */
+async function start(page: Page) {
+  await page.goto('/');
+  await expect.poll(() => simulator(page).identity()).toMatch(/^\d+_new$/);
+}
+
+test('start-up registers a user session that the backend stores', async ({ page, backend }) => {
+  await start(page);
+  const identity = await simulator(page).identity();
+  const stored = sessions(backend).find((s) => `${s.id}_new` === identity);
+  expect(stored).toMatchObject({ session_type: 'ready', version: '2.7.0_20700' });
+  expect([0, 1]).toContain(stored!.is_old);
+});
+
+test('a pause uploads the error log, which the backend then holds', async ({ page, request }) => {
+  await start(page);
+  const identity = await simulator(page).identity();
+  await simulator(page).denyPosition();
+  await simulator(page).pause();
+  await expect
+    .poll(async () => {
+      const logs = (await (await request.get('/stand-ins/logs.json')).json()) as StoredLog[];
+      return logs
+        .filter((l) => l.kind === 'errors' && `${(l.body as { userId: string }).userId}_new` === identity)
+        .flatMap((l) => (l.body as { errors: { code: number }[] }).errors.map((e) => e.code));
+    })
+    .toContain(8);
+});
+
+test('a resume registers the same session again with sessionType "resume"', async ({ page, backend }) => {
+  await start(page);
+  const identity = await simulator(page).identity();
+  await simulator(page).pause();
+  await simulator(page).resume();
+  await expect
+    .poll(() => sessions(backend).find((s) => `${s.id}_new` === identity)?.session_type)
+    .toBe('resume');
+});
+
+test('back on the deals page with nothing open leaves the app', async ({ page }) => {
+  await start(page);
+  await simulator(page).back();
+  await expect(page.getByRole('alert').filter({ hasText: 'The app has exited.' })).toBeVisible();
+});
