@@ -46,11 +46,14 @@ test.describe('the deals feed', () => {
     const feed = new FeedPage(page);
     await feed.open();
     await expect(feed.allCards().first()).toBeVisible();
-    let fetched = 0;
-    page.on('request', (r) => void (isDealsFetch(r) && fetched++));
+    const fetchedAt: number[] = [];
+    page.on('request', (r) => void (isDealsFetch(r) && fetchedAt.push(Date.now())));
     await feed.pull(100);
+    const longPullAt = Date.now();
+    const refetch = page.waitForRequest(isDealsFetch);
     await feed.pull(140);
-    await expect.poll(() => fetched).toBe(1);
+    await refetch;
+    expect(fetchedAt.every((t) => t >= longPullAt)).toBe(true);
   });
 
   test('impressions of the cards seen reach the backend at the next pause', async ({ page }) => {
@@ -79,7 +82,7 @@ test.describe('the deals feed', () => {
     await page.route('**/v3/deals?**', (route) => route.abort('internetdisconnected'));
     await feed.pull(140);
     await expect(feed.alert('Connection Lost')).toContainText('Please try again when you regain connection');
-    await page.getByRole('button', { name: 'Ok' }).click();
+    await feed.alert('Connection Lost').getByRole('button', { name: 'Ok' }).click();
     await expect(feed.allCards()).toHaveCount(shown);
   });
 
