@@ -544,7 +544,7 @@ describe('failure hooks', () => {
     s.shell.documentReady();
     const error = new Error('boom');
     s.win.dispatchEvent(
-      Object.assign(new Event('error'), { message: 'boom', filename: '/app.js', lineno: 3, colno: 7, error }),
+      new ErrorEvent('error', { message: 'boom', filename: '/app.js', lineno: 3, colno: 7, error }),
     );
     s.win.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'refused' }));
     expect(s.pushed).toEqual([
@@ -559,6 +559,19 @@ describe('failure hooks', () => {
         error: { message: 'refused', source: '', lineno: 0, colno: 0, stackTr: '' },
       },
     ]);
+  });
+});
+
+describe('a chat service that throws', () => {
+  it('still runs the location check and subscribes the handlers', async () => {
+    const s = setup();
+    s.platform.chat.fake.script('updateUser', () => {
+      throw new Error('chat SDK missing');
+    });
+    await s.boot();
+    expect(s.geo.readyCheck).toHaveBeenCalled();
+    expect(s.platform.lifecycle.handlerCount('pause')).toBe(1);
+    expect(s.pushed[0]).toMatchObject({ code: 19, error: { message: 'chat SDK missing' } });
   });
 });
 

@@ -50,6 +50,26 @@ interface ErrorEventLike {
   error?: unknown;
 }
 
+/** An unhandled failure as code 19 records it. */
+function errorRecord(error: unknown, where: ErrorEventLike = {}) {
+  const stack =
+    error && typeof error === 'object' && typeof (error as Error).stack === 'string'
+      ? (error as Error).stack!
+      : '';
+  const message =
+    where.message ??
+    (error && typeof error === 'object' && 'message' in error
+      ? String((error as Error).message)
+      : String(error));
+  return {
+    message: String(message),
+    source: String(where.filename ?? ''),
+    lineno: where.lineno ?? 0,
+    colno: where.colno ?? 0,
+    stackTr: stack,
+  };
+}
+
 /**
  * The failure hooks: an error or a promise rejection that nothing else handled becomes an error-log
  * entry with code 19.
@@ -62,35 +82,22 @@ export function installFailureHooks(
   win: Pick<Window, 'addEventListener'>,
   log: { push(e: ErrorEntry): void },
 ) {
-  const stack = (error: unknown) =>
-    error && typeof error === 'object' && typeof (error as Error).stack === 'string'
-      ? (error as Error).stack!
-      : '';
   win.addEventListener('error', (event: Event) => {
     const e = event as unknown as ErrorEventLike;
     log.push({
-      error: {
+      error: errorRecord(e.error, {
         message: String(e.message ?? ''),
-        source: String(e.filename ?? ''),
-        lineno: e.lineno ?? 0,
-        colno: e.colno ?? 0,
-        stackTr: stack(e.error),
-      },
+        filename: e.filename,
+        lineno: e.lineno,
+        colno: e.colno,
+      }),
       code: 19,
       timestamp: new Date(),
     });
   });
   win.addEventListener('unhandledrejection', (event: Event) => {
     const reason = (event as PromiseRejectionEvent).reason as unknown;
-    const message =
-      reason && typeof reason === 'object' && 'message' in reason
-        ? String((reason as Error).message)
-        : String(reason);
-    log.push({
-      error: { message, source: '', lineno: 0, colno: 0, stackTr: stack(reason) },
-      code: 19,
-      timestamp: new Date(),
-    });
+    log.push({ error: errorRecord(reason), code: 19, timestamp: new Date() });
   });
 }
 
@@ -234,11 +241,17 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
 
     // Steps 10 to 13 wait for the device identifier, the version and the language.
     void askPhone(platform).then((answers) => {
-      platform.chat.updateUser(
-        { custom_attributes: { uuid: answers.uuid } },
-        () => registerAtStart(1, answers),
-        () => registerAtStart(0, answers),
-      );
+      try {
+        platform.chat.updateUser(
+          { custom_attributes: { uuid: answers.uuid } },
+          () => registerAtStart(1, answers),
+          () => registerAtStart(0, answers),
+        );
+      } catch (error) {
+        // A chat service that throws instead of answering must not cost the location check and the
+        // lifecycle handlers; the failure goes to the error log like any unhandled one.
+        deps.Log.push({ error: errorRecord(error), code: 19, timestamp: new Date() });
+      }
       deps.Geolocation.readyCheck();
       handlers.subscribe();
     });
