@@ -74,3 +74,12 @@ test('back on the deals page with nothing open leaves the app', async ({ page })
   await simulator(page).back();
   await expect(page.getByRole('alert').filter({ hasText: 'The app has exited.' })).toBeVisible();
 });
+
+test('opening a push notification that names a page goes to that page', async ({ page }) => {
+  await start(page);
+  await page.evaluate(() =>
+    window.__simulator!.push({ title: 'Your order', body: 'See it', data: { page: 'orders' } }),
+  );
+  await page.getByRole('button', { name: 'Notification: Your order' }).click();
+  await expect(page).toHaveURL(/\/orders$/);
+});
