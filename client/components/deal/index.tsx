@@ -86,6 +86,7 @@ export function DealCard(props: DealCardProps) {
     queueMicrotask(() => requests.send('open-modal', { name: sheetName }));
   }
 
+  /** The position an impression reports: none (empty text) while the app has no location permission. */
   function gpsCoords(): string {
     if (!appState.get('location_enabled')) return '';
     const point = svc.Geolocation?.latLng() ?? sectorPosition(settings);
