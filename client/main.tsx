@@ -139,6 +139,7 @@ async function main(): Promise<void> {
     },
   });
 
+  // Document ready (device-ready subscription, failure hooks), the layout, then application start.
   shell.documentReady();
   const root = document.getElementById('app');
   if (root) {
@@ -151,7 +152,6 @@ async function main(): Promise<void> {
       root,
     );
   }
-  // The order-status observer (live order status) subscribes here once it exists.
   shell.applicationStart();
   if (target === 'simulator') (await import('./platform/simulator/index')).mountSimulatorToolbar(settings);
 }

@@ -67,6 +67,7 @@ function setup(opts: Options = {}) {
     activateBoostIcon: vi.fn(),
     getTransactions: vi.fn<ShellSeams['getTransactions']>(),
     deletePromoCode: vi.fn(),
+    subscribeOrderStatus: vi.fn(),
   };
   const searchBar = {
     text: vi.fn(() => ''),
@@ -169,6 +170,7 @@ describe('ready sequence', () => {
   it('runs steps 1 to 9 at once and waits for the version and language before the rest', async () => {
     const s = setup();
     await s.boot({ answer: false });
+    expect(s.seams.subscribeOrderStatus).toHaveBeenCalledTimes(1);
     expect(s.setKey.mock.calls).toEqual([['pk_test']]);
     expect(s.platform.statusBar.fake.callsTo('setBackgroundColor')).toEqual([['#0b0e53']]);
     expect(s.platform.statusBar.fake.callsTo('styleLightContent')).toHaveLength(1);

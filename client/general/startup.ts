@@ -128,8 +128,9 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
     installFailureHooks(win, deps.Log);
   }
 
-  /** Application start, right after the layout is rendered and the order-status observer subscribed. */
+  /** Application start, right after the layout is rendered: the order-status observer subscribes. */
   function applicationStart(): void {
+    deps.seams.subscribeOrderStatus();
     stores.appState.set('requestingLocation', true);
     if (platform.browserRun) {
       stores.appState.set('location_available', true);
