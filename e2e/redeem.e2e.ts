@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { cleanDescription } from '../client/helpers/description';
+import { test, expect, type Backend } from './fixtures';
+import { FeedPage } from './pages/feedPage';
+
+interface Candidate {
+  id: number;
+  description: string;
+  name: string;
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Deals of the demo sector within the first kilometre that open a sheet (no events), by kind. */
+function candidates(backend: Backend, orderForced: boolean): Candidate[] {
+  return backend.server.backend.db
+    .prepare(
+      `SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id
+       WHERE r.sector_id = 'campus' AND d.expired = 0 AND d.order_forced = ?
+         AND (d.categories IS NULL OR d.categories NOT LIKE '%Events%') ORDER BY d.rank`,
+    )
+    .all(orderForced ? 1 : 0) as Candidate[];
+}
+
+/** Opens the sheet of the first candidate whose card is on screen; returns it. */
+async function openSheet(page: Page, list: Candidate[]): Promise<Candidate> {
+  const feed = new FeedPage(page);
+  await feed.open();
+  await expect(feed.allCards().first()).toBeVisible();
+  for (const deal of list) {
+    const name = new RegExp(`${escape(cleanDescription(deal.description))}.*${escape(deal.name)}`);
+    const card = page.getByRole('button', { name }).first();
+    if ((await card.count()) === 0) continue;
+    await card.click();
+    await expect(page.getByRole('dialog', { name: deal.name })).toBeVisible();
+    return deal;
+  }
+  throw new Error('no card of the wanted kind is on screen');
+}
+
+test.describe('the redeem sheet', () => {
+  test('a deal at the counter shows its code and the map', async ({ page, backend }) => {
+    const deal = await openSheet(page, candidates(backend, false));
+    const sheet = page.getByRole('dialog', { name: deal.name });
+    await expect(sheet.getByText('Show this to the cashier to redeem your deal!')).toBeVisible();
+    await expect(sheet.getByText(/^[0-9A-F]{5}$/)).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Checkout' })).toHaveCount(0);
+    const map = sheet.getByRole('button', { name: 'Get Directions' });
+    await expect(map.locator('img')).toHaveJSProperty('complete', true);
+    await page.screenshot({ path: 'test-results/redeem/counter.png', animations: 'disabled' });
+
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+  });
+
+  test('an order-forced deal reaches /confirm-order with the coupon of its click', async ({
+    page,
+    backend,
+  }) => {
+    const click = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/v3/coupons',
+    );
+    const deal = await openSheet(page, candidates(backend, true));
+    const answer = (await (await click).json()) as { id: number };
+    const body = (await click).request().postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({ type: 'click', dealId: deal.id, feedSource: 'explore' });
+
+    const sheet = page.getByRole('dialog', { name: deal.name });
+    await page.screenshot({ path: 'test-results/redeem/order.png', animations: 'disabled' });
+    await sheet.getByRole('button', { name: 'Checkout' }).click();
+    await expect(page).toHaveURL(/\/confirm-order$/);
+
+    const coupon = backend.server.backend.db
+      .prepare('SELECT deal_id, feed_source FROM coupons WHERE id = ?')
+      .get(answer.id);
+    expect(coupon).toEqual({ deal_id: deal.id, feed_source: 'explore' });
+  });
+});

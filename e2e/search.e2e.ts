@@ -1,0 +1,64 @@
+import type { Request } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { FeedPage } from './pages/feedPage';
+
+const isDealsFetch = (r: Request) => r.method() === 'GET' && new URL(r.url()).pathname === '/v3/deals';
+
+test.describe('the search bar', () => {
+  test('a search typed without accents finds an accented restaurant, shown with its accents', async ({
+    page,
+  }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    const field = page.getByRole('searchbox', { name: 'Meal, Restaurant, or Category' });
+    await field.fill('creperie chez emile');
+    const results = feed.category('Search Results');
+    await expect(results).toBeVisible();
+    await expect(feed.cards(results).first()).toContainText('Crêperie Chez Émile');
+    await expect(page.getByRole('region', { name: 'Popular', exact: true })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/search/results.png', animations: 'disabled' });
+
+    const refetch = page.waitForRequest(isDealsFetch);
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await refetch;
+    await expect(field).toHaveValue('');
+    await expect(feed.category('Search Results')).toHaveCount(0);
+  });
+
+  test('two characters do not search', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    await page.getByRole('searchbox', { name: 'Meal, Restaurant, or Category' }).fill('cr');
+    await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+    await expect(feed.category('Search Results')).toHaveCount(0);
+  });
+
+  test('choosing 25km widens the feed to every deal within 25 km', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    // 24 999 m away: outside the first 1 km, inside 25 km.
+    const far = page.getByRole('listitem').filter({ hasText: 'Café Névé' });
+    await expect(far).toHaveCount(0);
+    const before = await feed.allCards().count();
+
+    const filter = page.getByRole('button', { name: 'Filter By Distance' });
+    const option = page.getByRole('radio', { name: '25km' });
+    await filter.click();
+    await expect(option).toBeVisible();
+    await expect(page.getByRole('radio', { name: '1km' })).toHaveAttribute('aria-checked', 'true');
+    await page.screenshot({ path: 'test-results/search/panel.png', animations: 'disabled' });
+    // The page closes the panel half a second after its shown categories change (rows growing as
+    // their cards are seen), as it does after a fetch; a user then opens it again.
+    await expect(async () => {
+      if ((await filter.getAttribute('aria-expanded')) !== 'true') await filter.click();
+      await option.click({ timeout: 1000 });
+    }).toPass();
+    await expect(option).toHaveAttribute('aria-checked', 'true');
+    await expect(far.first()).toBeAttached();
+    expect(await feed.allCards().count()).toBeGreaterThan(before);
+    await expect(page.getByRole('listitem').filter({ hasText: 'Pâtisserie Süß' })).toHaveCount(0);
+  });
+});
