@@ -115,9 +115,11 @@ describe('back action', () => {
       stores.appState.set('quantity', 2);
       stores.appState.set('currentCoupon', 31);
       stores.appState.set('user_intent', 'order');
+      // Back to a page other than the deals page, which empties `user_intent` itself when shown.
+      stores.appState.set('lastPage', ['/orders']);
     });
     fireEvent.click(backButton());
-    await waitFor(() => expect(path()).toBe('/'));
+    await waitFor(() => expect(path()).toBe('/orders'));
     const { appState } = env.stores;
     expect({
       specialNotes: appState.get('specialNotes'),
