@@ -5,7 +5,7 @@ import { buildPage, launchChromium, median, NAME_HELPER, serve } from './renderK
 // layout. Reported: the median of several runs of each, and their ratio (target: at most 1.5).
 
 const CARDS = 500;
-const RUNS = 15;
+const RUNS = 30;
 
 interface BenchWindow {
   bench: { renderCards(n: number): void; renderBaseline(n: number): void; clear(): void; count(): number };

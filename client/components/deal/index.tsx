@@ -110,7 +110,7 @@ export function DealCard(props: DealCardProps) {
   onMount(() => {
     if (platform.visibility) {
       onCleanup(platform.visibility.observe(picture, firstSeen));
-      if (appState.get('lazyInit') !== true) appState.set('lazyInit', true);
+      if (appState.view('lazyInit') !== true) appState.set('lazyInit', true);
     }
     const start = deal.schedule?.activationDate;
     if (upcoming && start !== undefined && svc.Timers) {
@@ -170,7 +170,7 @@ export function DealCard(props: DealCardProps) {
     );
 
   return (
-    <div class="deal" classList={{ 'deal--vertical': props.vertical, 'deal--boosted': boosted() }}>
+    <div class={props.vertical ? 'deal deal--vertical' : 'deal'} classList={{ 'deal--boosted': boosted() }}>
       <button
         type="button"
         class="deal__tap"
