@@ -75,4 +75,54 @@ test.describe('the redeem sheet', () => {
       .get(answer.id);
     expect(coupon).toEqual({ deal_id: deal.id, feed_source: 'explore' });
   });
+
+  test('a deal opened from a push notification sends its click with feedSource "push"', async ({
+    page,
+    backend,
+  }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    const [deal] = candidates(backend, true);
+    const click = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v3/coupons',
+    );
+    await page.evaluate((dealId) => {
+      window.__simulator!.push({ title: 'A deal for you', body: 'Tap to see it', data: { dealId } });
+      window.__simulator!.tapBanner();
+    }, deal.id);
+    expect((await click).postDataJSON()).toMatchObject({
+      type: 'click',
+      dealId: deal.id,
+      feedSource: 'push',
+    });
+    await expect(page.getByRole('dialog', { name: deal.name })).toBeVisible();
+  });
+
+  test('the map opens the walking directions; the directions page draws the walking route', async ({
+    page,
+    backend,
+  }) => {
+    await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'maps' }));
+    const deal = await openSheet(page, candidates(backend, false));
+    const sheet = page.getByRole('dialog', { name: deal.name });
+    const popup = page.context().waitForEvent('page');
+    await sheet.getByRole('button', { name: 'Get Directions' }).click();
+    const maps = await popup;
+    expect(maps.url()).toBe(
+      `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(deal.name)}&travelmode=walking`,
+    );
+    await maps.close();
+
+    await page.evaluate(() => {
+      window.__simulator!.push({ title: 'Directions', body: 'Walk there', data: { page: 'directions' } });
+      window.__simulator!.tapBanner();
+    });
+    await expect(page).toHaveURL(/\/directions$/);
+    await expect(page.getByRole('heading', { name: 'Directions', level: 1 })).toBeVisible();
+    const map = page.getByRole('img', { name: 'Map' });
+    await expect(map).toBeVisible();
+    await expect(map).toContainText(/\d+ min/);
+    await page.screenshot({ path: 'test-results/redeem/directions.png', animations: 'disabled' });
+  });
 });
