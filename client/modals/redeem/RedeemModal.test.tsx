@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@solidjs/testing-library';
 import { answerConfirm, confirmState, resetDialogs } from '~/general/dialogs';
-import { bindNavigation } from '~/general/navigation';
+import { bindNavigation, scrollLocked } from '~/general/navigation';
 import type { RequestError } from '~/helpers/errors';
 import type { Deal, LatLng } from '~/models';
 import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
@@ -148,6 +148,7 @@ describe('far-away confirmation', () => {
     expect(t.navigate).toHaveBeenCalledWith('/confirm-order', undefined);
     expect(t.appState.get('currentCoupon')).toBe(42);
     expect(t.appState.get('currentDeal')).toMatchObject({ id: 17 });
+    expect(scrollLocked()).toBe(false);
   });
 
   it('a "no" stays on the sheet', async () => {
@@ -205,6 +206,14 @@ describe('what the sheet shows', () => {
     const code = document.querySelector('.redeem__code')!.textContent;
     expect(code).toMatch(/^[0-9A-F]{5}$/);
     expect(screen.queryByRole('button', { name: /Checkout/, hidden: true })).toBeNull();
+  });
+
+  it('a deal missing its restaurant, price and description still shows, without a map', async () => {
+    const t = setup({ deal: { id: 9, orderForced: false } as Deal });
+    await t.open();
+    expect(document.querySelector('.redeem__code')!.textContent).toMatch(/^[0-9A-F]{5}$/);
+    expect(screen.queryByRole('button', { name: /Get Directions/, hidden: true })).toBeNull();
+    expect(t.postClick.mock.calls[0][0]).toMatchObject({ dealId: 9, feedPosition: ',' });
   });
 
   it('an order-forced deal shows checkout and no code', () => {

@@ -8,7 +8,7 @@ import type { RedeemSheetProps } from '~/components/deal/slots';
 import { PromoBubble } from '~/components/promoBubble';
 import { useApp, type AppServices } from '~/general/context';
 import { confirm } from '~/general/dialogs';
-import { currentPath, goTo } from '~/general/navigation';
+import { currentPath, goTo, setRowsSmoothScroll, setScrollLock } from '~/general/navigation';
 import { _, lang } from '~/helpers/strings';
 import type { LatLng } from '~/models';
 import { Modal } from '~/modals/general';
@@ -152,6 +152,10 @@ export function RedeemModal(props: RedeemSheetProps) {
   function goToCheckout(): void {
     appState.set('currentCoupon', couponId ?? '');
     appState.set('currentDeal', structuredClone(deal));
+    // The sheet goes away with the route without its closing steps (they would forget the deal), so
+    // the page-wide flags it set are given back here: checkout must scroll.
+    setScrollLock(false);
+    setRowsSmoothScroll(true);
     goTo('/confirm-order');
   }
 
