@@ -86,6 +86,19 @@ test.describe('the deals feed', () => {
     await expect(feed.allCards()).toHaveCount(shown);
   });
 
+  test('a fetch that finds nothing near opens the distance panel with 25 km chosen', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await page.route('**/v3/deals?**', (route) => route.fulfill({ json: [] }));
+    await feed.open();
+    await expect(page.getByText('No deals found')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Filter By Distance' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    await expect(page.getByRole('radio', { name: '25km' })).toHaveAttribute('aria-checked', 'true');
+    await page.screenshot({ path: 'test-results/feed/nothing-near.png' });
+  });
+
   for (const [name, answer] of [
     [
       'an HTML error page',
