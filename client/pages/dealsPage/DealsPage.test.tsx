@@ -37,6 +37,7 @@ function setup(location: { enabled: boolean; available?: boolean; requesting?: b
   appState.set('requestingLocation', location.requesting ?? false);
   const [position, setPosition] = createSignal<Position | null>(null);
   const getDeals = vi.fn();
+  const enableLocation = vi.fn();
   const paging = createPaging(appState);
   Object.assign(env.services, {
     Deals: { getDeals, transformDeals: (l: unknown) => l, filter: (l: Deal[]) => l },
@@ -45,6 +46,7 @@ function setup(location: { enabled: boolean; available?: boolean; requesting?: b
       currentLocation: position,
       latLng: () => (position() ? { lat: 1, lng: 2 } : null),
       error: () => null,
+      enableLocation,
     },
   });
   const view = render(() => (
@@ -59,6 +61,7 @@ function setup(location: { enabled: boolean; available?: boolean; requesting?: b
     paging,
     visibility,
     chat,
+    enableLocation,
     timers,
     view,
     locate: () => setPosition({ coords: { latitude: 1, longitude: 2 }, timestamp: 0 }),
@@ -76,6 +79,8 @@ describe('deals page', () => {
     expect(screen.getByRole('button', { name: 'Enable' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Chat With Us' })).toBeNull();
     expect(s.getDeals).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Enable' }));
+    expect(s.enableLocation).toHaveBeenCalledOnce();
   });
 
   it('with location but no position shows the spinner and fetches nothing; the first position fetches', async () => {
