@@ -150,6 +150,21 @@ describe('action control and distances', () => {
   });
 });
 
+it('drawn over a chosen distance, places the highlight on it at the next frame', () => {
+  const timers = createFakeTimers(0);
+  const env = makeTestEnv({ timers });
+  env.stores.appState.set('distanceFilter', 500);
+  render(() => (
+    <WithApp env={env}>
+      <SearchBar />
+    </WithApp>
+  ));
+  const checked = () => screen.getByRole('radio', { checked: true, hidden: true }).textContent;
+  expect(checked()).toBe('1km');
+  timers.frame();
+  expect(checked()).toBe('500m');
+});
+
 describe('scroll rule', () => {
   function scrollTo(offset: number) {
     Object.defineProperty(window, 'scrollY', { value: offset, configurable: true });
