@@ -23,9 +23,9 @@ function candidates(backend: Backend, orderForced: boolean): Candidate[] {
 }
 
 /** Opens the sheet of the first candidate whose card is on screen; returns it. */
-async function openSheet(page: Page, list: Candidate[]): Promise<Candidate> {
+async function openSheet(page: Page, list: Candidate[], options = { reload: true }): Promise<Candidate> {
   const feed = new FeedPage(page);
-  await feed.open();
+  if (options.reload) await feed.open();
   await expect(feed.allCards().first()).toBeVisible();
   for (const deal of list) {
     const name = new RegExp(`${escape(cleanDescription(deal.description))}.*${escape(deal.name)}`);
@@ -124,5 +124,34 @@ test.describe('the redeem sheet', () => {
     await expect(map).toBeVisible();
     await expect(map).toContainText(/\d+ min/);
     await page.screenshot({ path: 'test-results/redeem/directions.png', animations: 'disabled' });
+  });
+
+  test('a far-away order asks first, in the stored language', async ({ page, backend }) => {
+    await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('fr')));
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    const filter = page.getByRole('button', { name: 'Filtrer Par Distance' });
+    const option = page.getByRole('radio', { name: '25km' });
+    await expect(async () => {
+      if ((await filter.getAttribute('aria-expanded')) !== 'true') await filter.click();
+      await option.click({ timeout: 1000 });
+    }).toPass();
+    // 1.5 km away: a walk of about 24 minutes.
+    const far = candidates(backend, true).filter((d) => d.name === 'Poké Océan');
+    const deal = await openSheet(page, far, { reload: false });
+    const sheet = page.getByRole('dialog', { name: deal.name });
+
+    await sheet.getByRole('button', { name: 'Checkout' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Tu es loin!' });
+    await expect(question).toContainText(
+      /Le restaurant est à \d+ minutes de marche\. Es-tu certain de vouloir passer cette commande\?/,
+    );
+    await page.screenshot({ path: 'test-results/redeem/far-away-fr.png', animations: 'disabled' });
+    await question.getByRole('button', { name: 'Non' }).click();
+    await expect(page).not.toHaveURL(/confirm-order/);
+    await sheet.getByRole('button', { name: 'Checkout' }).click();
+    await page.getByRole('alertdialog', { name: 'Tu es loin!' }).getByRole('button', { name: 'Oui' }).click();
+    await expect(page).toHaveURL(/\/confirm-order$/);
   });
 });
