@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import solid from 'vite-plugin-solid';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from './settings/load';
+import { contentSecurityPolicy } from './settings/csp';
 
 /** Which settings file a build mode uses; APP_SETTINGS overrides it. */
 function settingsName(mode: string): string {
@@ -17,7 +18,24 @@ const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 export default defineConfig(({ mode }) => {
   const settings = loadSettings(settingsName(mode));
   return {
-    plugins: [solid()],
+    plugins: [
+      solid(),
+      {
+        // The built page carries its Content-Security-Policy (the dev server runs without one).
+        name: 'content-security-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy(settings, mode === 'phone' ? 'phone' : 'web'),
+            },
+            injectTo: 'head-prepend',
+          },
+        ],
+      },
+    ],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     resolve: {
       alias: {
