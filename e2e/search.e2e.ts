@@ -61,4 +61,17 @@ test.describe('the search bar', () => {
     expect(await feed.allCards().count()).toBeGreaterThan(before);
     await expect(page.getByRole('listitem').filter({ hasText: 'Pâtisserie Süß' })).toHaveCount(0);
   });
+
+  test('the bar hides while the page is scrolled down and shows again on the way up', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    const field = page.getByRole('searchbox', { name: 'Meal, Restaurant, or Category' });
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 600);
+    await expect(field).toBeHidden();
+    await page.screenshot({ path: 'test-results/search/scrolled.png', animations: 'disabled' });
+    await page.mouse.wheel(0, -300);
+    await expect(field).toBeVisible();
+  });
 });
