@@ -1,6 +1,7 @@
 import { createCardEntry } from '../../plugins/stripe';
 import { sectorPosition, type Settings } from '../../settings/types';
 import { createWebClipboard } from './clipboard/web';
+import { createBrowserSecureStorage } from './secureStorage/browser';
 import { createStandInMaps } from './maps/standIn';
 import { createDomTimers } from './timers/dom';
 import { createInPageToast } from './toast/inPage';
@@ -63,6 +64,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
       switchToSettings: nothing,
     },
     push: { init: nothing, setDisplayInForeground: nothing, onNotificationOpened: nothing, setTag: nothing },
+    secureStorage: createBrowserSecureStorage(),
     chat: {
       updateUser: nothing,
       reset: nothing,

@@ -15,6 +15,7 @@ import { createFakeLocationPermission } from './locationPermission/fake';
 import { createFakeMaps } from './maps/fake';
 import { createFakePosition } from './position/fake';
 import { createFakePush } from './push/fake';
+import { createFakeSecureStorage } from './secureStorage/fake';
 import { createFakeShare } from './share/fake';
 import { createFakeSplash } from './splash/fake';
 import { createFakeStatusBar } from './statusBar/fake';
@@ -44,6 +45,7 @@ function build() {
     position: createFakePosition(),
     locationPermission: createFakeLocationPermission(),
     push: createFakePush(),
+    secureStorage: createFakeSecureStorage(),
     chat: createFakeChat(),
     facebook: createFakeFacebook(),
     deepLinks: createFakeDeepLinks(),

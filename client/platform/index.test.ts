@@ -30,4 +30,11 @@ describe('target', () => {
     expect(platform.browserRun).toBe(true);
     await expect(platform.language.getPreferredLanguage()).resolves.toBe('fr-CA');
   });
+
+  it('gives the browser run a secure storage for the token, kept out of localStorage', async () => {
+    const platform = await loadPlatform('browser', settings());
+    await platform.secureStorage.set('account_token', 'tok-1');
+    expect(await platform.secureStorage.get('account_token')).toBe('tok-1');
+    expect(JSON.stringify({ ...localStorage })).not.toContain('tok-1');
+  });
 });

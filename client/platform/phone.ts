@@ -16,6 +16,7 @@ import { createPhoneLocationPermission } from './locationPermission/phone';
 import { createPhoneMaps } from './maps/phone';
 import { createPhonePosition } from './position/phone';
 import { createPhonePush } from './push/phone';
+import { createPhoneSecureStorage } from './secureStorage/phone';
 import { createPhoneShare } from './share/phone';
 import { createPhoneSplash } from './splash/phone';
 import { createPhoneStatusBar } from './statusBar/phone';
@@ -47,6 +48,7 @@ export function createPhonePlatform(settings: Settings): Platform {
     position: createPhonePosition(),
     locationPermission: createPhoneLocationPermission(),
     push: createPhonePush(),
+    secureStorage: createPhoneSecureStorage(),
     chat: createPhoneChat(),
     facebook: createPhoneFacebook(),
     deepLinks: createPhoneDeepLinks(),

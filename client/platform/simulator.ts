@@ -13,6 +13,7 @@ import { createWebClipboard } from './clipboard/web';
 import { createStandInMaps } from './maps/standIn';
 import { createSimulatorPosition } from './position/simulator';
 import { createSimulatorPush } from './push/simulator';
+import { createBrowserSecureStorage } from './secureStorage/browser';
 import { setSimulatorSession, type SimulatorControls } from './simulator/controls';
 import { createSimulatedPhone } from './simulator/phone';
 import { createDomTimers } from './timers/dom';
@@ -98,6 +99,7 @@ export function createSimulatorPlatform(settings: Settings): Platform {
     position: createSimulatorPosition(phone),
     locationPermission: createSimulatorLocationPermission(phone),
     push: push.push,
+    secureStorage: createBrowserSecureStorage(),
     chat: createSimulatorChat(phone, {
       get: async () => (await get<boolean>('chatKnown', store)) === true,
       set: (v) => set('chatKnown', v, store),

@@ -15,6 +15,7 @@ import type { LocationPermission } from './locationPermission/types';
 import type { Maps } from './maps/types';
 import type { PositionWatcher } from './position/types';
 import type { Push } from './push/types';
+import type { SecureStorage } from './secureStorage/types';
 import type { Share } from './share/types';
 import type { Splash } from './splash/types';
 import type { StatusBar } from './statusBar/types';
@@ -52,6 +53,8 @@ export interface Platform {
   position: PositionWatcher;
   locationPermission: LocationPermission;
   push: Push;
+  /** Secrets (the account's bearer token): the Keychain/Keystore on the phone, never web storage. */
+  secureStorage: SecureStorage;
   chat: Chat;
   facebook: Facebook;
   deepLinks: DeepLinks;
