@@ -277,6 +277,24 @@ describe('orders', () => {
     ).toBe(400);
   });
 
+  it('takes credit sent as dollars times 100, rounded to the cent', async () => {
+    const session = await newSession(app);
+    const a = await customer(app);
+    await call(app, { method: 'PUT', url: paths.promo(session.id, 'LUNCH_3'), payload: { version: 'v' } });
+    const dealId = orderableDealId(app);
+    const placed = await call<Transaction>(app, {
+      method: 'POST',
+      url: paths.transactions(a.accountId),
+      headers: bearer(a.token),
+      payload: orderBody(dealId, await click(app, dealId), {
+        credit: 2.51 * 100,
+        userId: String(session.id),
+      }),
+    });
+    expect(placed.status).toBe(201);
+    expect(placed.body.creditUsed).toBe(251);
+  });
+
   it('wins a boost with the order that completes the progress', async () => {
     const a = await customer(app);
     const dealId = orderableDealId(app);

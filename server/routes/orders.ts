@@ -137,7 +137,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
             quantity: { type: 'integer', minimum: 1, maximum: 3 },
             userId: { type: 'string', maxLength: 20 },
             promoCode: { type: 'string', maxLength: 40 },
-            credit: { type: 'integer', minimum: 0 },
+            // Dollars times 100 on the phone, so not always a whole number (2.51 × 100 = 250.99999999999997).
+            credit: { type: 'number', minimum: 0 },
             version: { type: 'string', maxLength: 40 },
           },
         },
@@ -297,7 +298,7 @@ function placeOrder(ctx: Context, accountId: number, body: CreateTransactionRequ
 
     // Credit comes from the install's rewards balance and never takes an order below one dollar.
     const subtotalCents = Math.round(deal.amount * body.quantity * 100);
-    const wanted = Math.min(body.credit ?? 0, Math.max(0, subtotalCents - 100));
+    const wanted = Math.min(Math.round(body.credit ?? 0), Math.max(0, subtotalCents - 100));
     const creditUsed =
       body.userId && wanted > 0 ? spendRewards(ctx, installIdentity(body.userId), wanted) : 0;
 
