@@ -578,7 +578,7 @@ describe('a chat service that throws', () => {
 });
 
 describe('browser run', () => {
-  it('sets location on and the language from the preferred one, and never runs the ready sequence', async () => {
+  it('sets location on, shows English and stores the preferred language, and never runs the ready sequence', async () => {
     const s = setup();
     Object.assign(s.platform, { browserRun: true });
     s.shell.documentReady();
@@ -586,7 +586,8 @@ describe('browser run', () => {
     await flush();
     expect(s.stores.appState.get('location_enabled')).toBe(true);
     expect(s.stores.appState.get('requestingLocation')).toBe(false);
-    expect(s.stores.appState.get('lang')).toBe('fr');
+    expect(s.stores.appState.get('lang')).toBe('en');
+    expect(s.stores.watched.get('lang')).toBe('fr');
     expect(s.posts).toHaveLength(0);
   });
 });

@@ -136,9 +136,13 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
       stores.appState.set('location_available', true);
       stores.appState.set('location_enabled', true);
       stores.appState.set('requestingLocation', false);
+      // The display language of this mode is app state `lang`, "en" from load until the drawer's
+      // toggle; the phone's preferred language goes to the stored `lang`, as at a first start.
       stores.appState.set('lang', 'en');
       void platform.language.getPreferredLanguage().then(
-        (preferred) => stores.appState.set('lang', String(preferred).split('-')[0]),
+        (preferred) => {
+          if (typeof preferred === 'string') storeStartLanguage(stores, preferred);
+        },
         () => {},
       );
     }
