@@ -52,6 +52,8 @@ describe('deals', () => {
     expect(body.some((d) => d.metadata && d.price && d.metadata.lastPrice < d.price.amount)).toBe(true);
     expect(body.some((d) => d.schedule && Date.parse(d.schedule.activationDate) > now)).toBe(true);
     expect(body.some((d) => /[éèêü]/.test(d.restaurant!.name))).toBe(true);
+    const reviews = new Set(body.map((d) => Number(d.reviews?.nbReviews)));
+    for (const count of [0, 2, 3, 50]) expect(reviews).toContain(count);
     expect(body.some((d) => d.restaurant?.staticMapPath)).toBe(true);
     const image = await app.inject({ method: 'GET', url: body[0].imagePath! });
     expect(image.headers['content-type']).toMatch(/^image\/svg\+xml/);

@@ -142,7 +142,8 @@ export function seed(db: Database.Database, now: number): void {
           activation: upcoming
             ? UPCOMING_OFFSETS[Math.floor(k / CATEGORY_CYCLE.length) % UPCOMING_OFFSETS.length]
             : null,
-          nbReviews: (k * 17) % 51,
+          // 7 and 51 share no factor, so every count from 0 to 50 occurs (around the card's limit of 3 too).
+          nbReviews: (k * 7) % 51,
           avgRating: round2(3 + ((k * 7) % 21) / 10),
           conversions: (k * 37) % 400,
           rank: k,
