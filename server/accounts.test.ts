@@ -130,6 +130,21 @@ describe('password accounts', () => {
   });
 });
 
+describe('account creation', () => {
+  it.each([
+    ['password', { name: 'Zoë', email: 'half@example.com', password: 'secret1', accountType: 'password' }],
+    [
+      'Facebook',
+      { fbId: 'fb-half', fbAccessToken: 'dev-fb-half', accountType: 'facebook', expand: 'boosts' },
+    ],
+  ])('keeps no %s account when its token cannot be written', async (_case, payload) => {
+    app.backend.db.exec('DROP TABLE tokens');
+    const r = await call(app, { method: 'POST', url: paths.accounts, payload: { appId: 3, ...payload } });
+    expect(r.status).toBe(500);
+    expect(app.backend.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 });
+  });
+});
+
 describe('Facebook accounts', () => {
   const fb = (token: string, fbId = 'fb-42') => ({
     email: 'fb@example.com',

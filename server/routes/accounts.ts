@@ -97,27 +97,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (body.accountType === 'password') {
         const { name, email, password, appId, userId } = body as PasswordSignUpRequest;
         const hash = await hashPassword(password);
-        const id = db.transaction(() => {
+        // The account and its first token are written together: a failure leaves neither.
+        const { id, token } = db.transaction(() => {
           if (db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email.trim())) {
             throw refuse(409, 'An account already exists with this e-mail.');
           }
-          return Number(
+          const created = Number(
             db
               .prepare(
                 "INSERT INTO accounts (app_id, account_type, name, email, password_hash, user_id, created_at) VALUES (?, 'password', ?, ?, ?, ?, ?)",
               )
               .run(appId, name.trim(), email.trim(), hash, userId ?? null, now).lastInsertRowid,
           );
+          return { id: created, token: issueToken(db, created, now) };
         })();
         reply.code(201);
-        return accountOf(ctx, id, issueToken(db, id, now));
+        return accountOf(ctx, id, token);
       }
       const fb = body as FacebookSignUpRequest;
       if (!isDevFacebookToken(ctx.mode, fb.fbAccessToken)) throw refuse(401, 'Facebook sign-in was refused.');
       const result = db.transaction(() => {
         const existing = db.prepare('SELECT id FROM accounts WHERE fb_id = ?').get(fb.fbId) as
           { id: number } | undefined;
-        if (existing) return { id: existing.id, created: false };
+        if (existing) return { id: existing.id, created: false, token: issueToken(db, existing.id, now) };
         const email = fb.email?.trim() || null;
         if (email && db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)) {
           throw refuse(409, 'An account already exists with this e-mail. Please sign in with your password.');
@@ -130,10 +132,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
             .run(fb.appId, fb.name?.trim() || 'Facebook user', email, fb.fbId, fb.userId ?? null, now)
             .lastInsertRowid,
         );
-        return { id, created: true };
+        return { id, created: true, token: issueToken(db, id, now) };
       })();
       reply.code(result.created ? 201 : 200);
-      return accountOf(ctx, result.id, issueToken(db, result.id, now));
+      return accountOf(ctx, result.id, result.token);
     },
   );
 
