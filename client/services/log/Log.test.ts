@@ -104,7 +104,7 @@ describe('Log uploads', () => {
     });
   });
 
-  it('sends the account fields it has, and no credential at any depth', () => {
+  it('holds and sends the account fields it has, and no credential at any depth', () => {
     const s = setup({
       session: { id: '5' },
       account: { accountId: 9, name: 'Ana', token: 'secret-token', email: 'a@b.c' },
@@ -114,6 +114,7 @@ describe('Log uploads', () => {
       error: { message: 'Unauthorized', payload: { password: 'pw', nested: [{ Authorization: 'Basic x' }] } },
       res: { data: { token: 'secret-token', accountId: 9 } },
     });
+    expect(JSON.stringify(s.log.pending().errors)).not.toMatch(/secret-token|"pw"|Basic x/);
     s.log.send();
     const uploaded = body(s.sent[0].request);
     expect(uploaded.accountObj).toEqual({ name: 'Ana', accountId: 9 });

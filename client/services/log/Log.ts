@@ -110,8 +110,9 @@ export function createLog(deps: LogDeps) {
   const searches = createQueue<SearchEntry>();
   const api = () => deps.settings.api;
 
+  /** Appends a copy of the entry without any credential, so the log never holds one. */
   function push(entry: ErrorEntry): void {
-    errors.push({ ...entry, timestamp: entry.timestamp ?? now() });
+    errors.push(withoutCredentials({ ...entry, timestamp: entry.timestamp ?? now() }));
   }
 
   function pushCoupon(entry: CouponEntry, done?: (error: null) => void): void {
