@@ -139,33 +139,49 @@ export function createLog(deps: LogDeps) {
     done?.();
   }
 
+  /**
+   * One upload: POSTs the body made of the entries not yet on their way, stripped of credentials, and
+   * removes those entries when the request completes, whatever its outcome. A failure reaches `done`
+   * as a request error whose `payload` is `failed` of the entries and the body sent.
+   */
+  function upload<T>(
+    queue: ReturnType<typeof createQueue<T>>,
+    path: string,
+    makeBody: (values: T[]) => object,
+    failed: (values: T[], body: object) => object,
+    done?: Completion,
+  ): void {
+    const batch = queue.take();
+    if (batch.values.length === 0) return;
+    const body = withoutCredentials(makeBody(batch.values));
+    deps.http({ method: 'POST', url: api() + path, body }, (error, response) => {
+      batch.done();
+      done?.(error ? requestError(error, 'POST', path, failed(batch.values, body)) : null, response);
+    });
+  }
+
   /** Uploads the error log, once a user session exists; until then the entries wait. */
   function send(done?: Completion): void {
     if (errors.size() === 0) return;
     const session = deps.session.get();
     if (!session) return;
-    const batch = errors.take();
-    if (batch.values.length === 0) return;
-    const body = withoutCredentials({
+    const makeBody = (values: ErrorEntry[]) => ({
       accountObj: accountObj(deps.account()),
       userId: session.id,
-      errors: batch.values.map((e) => ({ ...e, timestamp: uploadTimestamp(e.timestamp) })),
+      errors: values.map((e) => ({ ...e, timestamp: uploadTimestamp(e.timestamp) })),
     });
-    deps.http({ method: 'POST', url: api() + paths.logs, body }, (error, response) => {
-      batch.done();
-      done?.(error ? requestError(error, 'POST', paths.logs, body) : null, response);
-    });
+    upload(errors, paths.logs, makeBody, (_values, body) => body, done);
   }
 
   /** Uploads the coupon log; no user session is needed. */
   function sendCoupons(done?: Completion): void {
-    const batch = coupons.take();
-    if (batch.values.length === 0) return;
-    const body = withoutCredentials({ coupons: batch.values });
-    deps.http({ method: 'POST', url: api() + paths.coupons, body }, (error, response) => {
-      batch.done();
-      done?.(error ? requestError(error, 'POST', paths.coupons, { data: body }) : null, response);
-    });
+    upload(
+      coupons,
+      paths.coupons,
+      (values) => ({ coupons: values }),
+      (_values, body) => ({ data: body }),
+      done,
+    );
   }
 
   /** Uploads the search log, reduced, once a user session exists. */
@@ -173,19 +189,15 @@ export function createLog(deps: LogDeps) {
     if (searches.size() === 0) return;
     const session = deps.session.get();
     if (!session) return;
-    const batch = searches.take();
-    if (batch.values.length === 0) return;
-    const accountId = deps.account()?.accountId ?? '';
-    const body = withoutCredentials({
+    const makeBody = (values: SearchEntry[]) => ({
       userId: session.id,
-      accountId,
-      payload: [{ data: reduceSearchLog(batch.values), type: 'search' as const }],
+      accountId: deps.account()?.accountId ?? '',
+      payload: [{ data: reduceSearchLog(values), type: 'search' as const }],
     });
-    deps.http({ method: 'POST', url: api() + paths.logs, body }, (error, response) => {
-      batch.done();
-      const payload = { data: { userId: session.id, payload: [{ type: 'search', data: batch.values }] } };
-      done?.(error ? requestError(error, 'POST', paths.logs, payload) : null, response);
+    const failed = (values: SearchEntry[]) => ({
+      data: { userId: session.id, payload: [{ type: 'search', data: values }] },
     });
+    upload(searches, paths.logs, makeBody, failed, done);
   }
 
   return {
