@@ -10,7 +10,7 @@ import { useApp, type AppServices } from '~/general/context';
 import { confirm } from '~/general/dialogs';
 import { currentPath, goTo, setRowsSmoothScroll, setScrollLock } from '~/general/navigation';
 import { _, lang } from '~/helpers/strings';
-import type { LatLng } from '~/models';
+import type { Deal, LatLng } from '~/models';
 import { Modal } from '~/modals/general';
 import { createDomTimers } from '~/platform/timers/dom';
 import type { TimerId } from '~/platform/timers/types';
@@ -151,7 +151,7 @@ export function RedeemModal(props: RedeemSheetProps) {
 
   function goToCheckout(): void {
     appState.set('currentCoupon', couponId ?? '');
-    appState.set('currentDeal', structuredClone(deal));
+    appState.set('currentDeal', deal as Deal);
     // The sheet goes away with the route without its closing steps (they would forget the deal), so
     // the page-wide flags it set are given back here: checkout must scroll.
     setScrollLock(false);
@@ -184,7 +184,7 @@ export function RedeemModal(props: RedeemSheetProps) {
   }
 
   function openWebDirections(): void {
-    appState.set('currentDeal', structuredClone(deal));
+    appState.set('currentDeal', deal as Deal);
     appState.set('lastPage', [currentPath()]);
     void platform.systemBrowser
       ?.open(webDirectionsAddress(settings.maps.webDirectionsUrl, restaurant.name ?? ''))
