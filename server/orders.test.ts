@@ -447,17 +447,15 @@ describe('promo codes and referral', () => {
     expect((await validate(owner.id)).body).toBe(false);
     expect((await validate(newcomer.id, a.accountId)).body).toBe(false);
     expect((await validate(newcomer.id)).body).toBe(true);
-    expect((await validate(newcomer.id)).body).toBe(false);
-    await call(app, {
-      method: 'POST',
-      url: standIns.rewardsEvents(`${newcomer.id}_new`),
-      payload: { event: 'referral' },
-    });
-    await call(app, {
-      method: 'POST',
-      url: standIns.rewardsEvents(`${newcomer.id}_new`),
-      payload: { event: 'buy' },
-    });
+    // Asked again at a later resume with the same remembered link: still accepted, credited once below.
+    expect((await validate(newcomer.id)).body).toBe(true);
+    for (const event of ['referral', 'referral', 'buy']) {
+      await call(app, {
+        method: 'POST',
+        url: standIns.rewardsEvents(`${newcomer.id}_new`),
+        payload: { event },
+      });
+    }
     expect((await call(app, { method: 'GET', url: standIns.rewards(`${newcomer.id}_new`) })).body).toEqual({
       balance: 300,
     });

@@ -351,20 +351,23 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
           'INSERT INTO referral_events (user_id, event, account_id, link, created_at) VALUES (?, ?, ?, ?, ?)',
         ).run(userId, event, accountId, branchLink ?? null, ctx.now());
         if (event !== 'validate') return { success: true as const };
-        // The link may credit this install when it is a known link of someone else and the install has no
-        // account and was never referred before.
+        // The link may credit this install when it is a known link of someone else, the install has no
+        // account, and the install was referred by no other link. The app asks again at every resume while
+        // it remembers the link, and the same link keeps its answer (its credit is paid only once).
         if (accountId !== null || !branchLink) return false;
         const link = db.prepare('SELECT identity FROM referral_links WHERE url = ?').get(branchLink) as
           { identity: string } | undefined;
         const identity = installIdentity(userId);
         if (!link || link.identity === identity) return false;
-        return (
-          db
-            .prepare(
-              'INSERT OR IGNORE INTO referrals (referee_identity, referrer_identity, link, created_at) VALUES (?, ?, ?, ?)',
-            )
-            .run(identity, link.identity, branchLink, ctx.now()).changes === 1
-        );
+        db.prepare(
+          'INSERT OR IGNORE INTO referrals (referee_identity, referrer_identity, link, created_at) VALUES (?, ?, ?, ?)',
+        ).run(identity, link.identity, branchLink, ctx.now());
+        const referral = db
+          .prepare('SELECT link FROM referrals WHERE referee_identity = ?')
+          .get(identity) as {
+          link: string;
+        };
+        return referral.link === branchLink;
       })();
     },
   );
