@@ -148,6 +148,22 @@ describe('live status over DDP', () => {
     old.socket.close();
   });
 
+  it('answers a subscription it cannot read with nosub and keeps the connection', async () => {
+    const c = new Client(url);
+    c.send({ msg: 'connect', version: '1' });
+    await c.next((m) => m.msg === 'connected');
+    app.backend.db.exec('DROP TABLE transactions');
+    c.send({ msg: 'sub', id: 's1', name: liveStatus.publication, params: [1] });
+    expect(await c.next((m) => m.msg === 'nosub')).toEqual({
+      msg: 'nosub',
+      id: 's1',
+      error: { error: 500, reason: 'Internal server error', errorType: 'Meteor.Error' },
+    });
+    c.send({ msg: 'ping', id: 'after' });
+    expect(await c.next((m) => m.msg === 'pong')).toEqual({ msg: 'pong', id: 'after' });
+    c.socket.close();
+  });
+
   it('serves a third-party DDP client', async () => {
     const { account, order } = await placeOrder();
     const ddp = new DDP({ endpoint: url, SocketConstructor: WebSocket });

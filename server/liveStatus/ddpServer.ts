@@ -34,9 +34,18 @@ class DdpSession {
   constructor(
     private readonly socket: WebSocket,
     private readonly ctx: Context,
+    private readonly logError: (error: unknown) => void,
   ) {
     this.send({ server_id: '0' });
-    socket.on('message', (data) => this.receive(String(data)));
+    socket.on('message', (data) => {
+      // A failure while answering one message must neither end the process nor reach the client's view.
+      try {
+        this.receive(String(data));
+      } catch (error) {
+        this.logError(error);
+        this.send({ msg: 'error', reason: 'Internal server error' });
+      }
+    });
     socket.on('close', () => ctx.orders.off('order', this.onOrder));
     socket.on('error', () => socket.terminate());
     ctx.orders.on('order', this.onOrder);
@@ -103,16 +112,26 @@ class DdpSession {
         error: { error: 400, reason: 'The argument must be an account id', errorType: 'Meteor.Error' },
       });
     }
+    let rows: { id: number; status: TransactionStatus }[] = [];
+    try {
+      if (accountId !== null) {
+        rows = this.ctx.db
+          .prepare(
+            "SELECT id, status FROM transactions WHERE account_id = ? AND status IN ('pending', 'accepted', 'ready') ORDER BY id",
+          )
+          .all(accountId) as { id: number; status: TransactionStatus }[];
+      }
+    } catch (error) {
+      this.logError(error);
+      return this.send({
+        msg: 'nosub',
+        id: message.id,
+        error: { error: 500, reason: 'Internal server error', errorType: 'Meteor.Error' },
+      });
+    }
     const sub: Subscription = { id: message.id, accountId, docs: new Set() };
     this.subs.set(sub.id, sub);
-    if (accountId !== null) {
-      const rows = this.ctx.db
-        .prepare(
-          "SELECT id, status FROM transactions WHERE account_id = ? AND status IN ('pending', 'accepted', 'ready') ORDER BY id",
-        )
-        .all(accountId) as { id: number; status: TransactionStatus }[];
-      for (const row of rows) this.addDoc(sub, String(row.id), row.status);
-    }
+    for (const row of rows) this.addDoc(sub, String(row.id), row.status);
     this.send({ msg: 'ready', subs: [sub.id] });
   }
 
@@ -165,6 +184,6 @@ class DdpSession {
 
 export function liveStatusRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(liveStatus.path, { websocket: true }, (socket) => {
-    new DdpSession(socket, ctx);
+    new DdpSession(socket, ctx, (err) => app.log.error({ err }, 'live status failed'));
   });
 }
