@@ -2,6 +2,8 @@ import { createEffect, createRoot } from 'solid-js';
 import { describe, expect, it } from 'vitest';
 import type { Deal } from '~/models';
 import { createAppState } from './appState';
+import { createDeviceStorage, memoryTextStore } from './deviceStorage';
+import { createWatchedStorage } from './watchedStorage';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -30,6 +32,22 @@ describe('app state', () => {
     expect(w.seen).toEqual([
       [1, undefined],
       [3, 'no onions'],
+    ]);
+    w.dispose();
+  });
+
+  it('runs a reader of app state and watched storage once for writes to both in one handler', async () => {
+    const state = createAppState();
+    const watched = createWatchedStorage(createDeviceStorage(memoryTextStore()));
+    const w = watch(() => [state.get('quantity'), watched.get('lang')]);
+
+    state.set('quantity', 2);
+    watched.set('lang', 'fr');
+    await flush();
+
+    expect(w.seen).toEqual([
+      [undefined, null],
+      [2, 'fr'],
     ]);
     w.dispose();
   });
