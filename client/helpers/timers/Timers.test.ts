@@ -181,6 +181,18 @@ describe('Timers.updateClock', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('wakes once per second after a clock is started from inside a tick', () => {
+    const { timers, appState, seams } = setup();
+    const display = createClockDisplay();
+    seams.getDeals.mockImplementation(() => timers.updateClock(true, later(H), display, false, 9));
+    appState.set('boostAmount', 10);
+    timers.updateClock(true, later(S), createClockDisplay(), true);
+    vi.advanceTimersByTime(600); // the boost ends; its end effect starts a deal clock
+    expect([display.text(), vi.getTimerCount()]).toEqual(['00:59:59', 1]);
+    vi.advanceTimersByTime(3000);
+    expect(display.text()).toBe('00:59:56');
+  });
+
   it('stopGeneralClocks stops every boost clock', () => {
     const { timers } = setup();
     timers.updateClock(true, later(M), undefined, true);

@@ -26,7 +26,8 @@ export function createTicker() {
     batch(() => {
       for (const run of clocks) run();
     });
-    if (clocks.size > 0) schedule();
+    // A clock started during this tick has already woken the ticker: never keep two wake-ups.
+    if (clocks.size > 0 && timer === undefined) schedule();
   }
 
   return {
