@@ -5,6 +5,7 @@ import { backAction, closeDrawer, currentPath, dealsPageHooks, goTo } from './ge
 import { createRequests } from './general/requests';
 import { App, isRouteName } from './general/routes';
 import { buildSettings } from './general/settings';
+import { signedInAccount } from './general/lifecycle';
 import { createShell } from './general/startup';
 import { http } from './helpers/http';
 import { createTimers } from './helpers/timers/Timers';
@@ -63,10 +64,7 @@ async function main(): Promise<void> {
   const { appState, device, watched } = stores;
   const requests = createRequests();
   const getVersion = createVersionQuery(platform.appInfo);
-  const account = () => {
-    const value = watched.get('user_account');
-    return value && typeof value === 'object' ? value : undefined;
-  };
+  const account = () => signedInAccount(stores);
 
   const UserSession = createUserSession({ settings, device, watched, phone: platform.device, http });
   const Log = createLog({
