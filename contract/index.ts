@@ -402,7 +402,7 @@ export interface CreateTransactionRequest {
   /** The user session id as text, or the empty text. */
   userId: string;
   promoCode?: string;
-  /** Credit to use, in cents; 0 without any. */
+  /** Credit to use, in cents (dollars × 100, so not always whole: the backend rounds it); 0 without any. */
   credit: number;
   version: VersionString;
 }
