@@ -438,7 +438,7 @@ describe('promo codes and referral', () => {
         payload: { accountId: a.accountId, identity: `${owner.id}_new` },
       })
     ).body;
-    const validate = (userId: number | string, accountId: number | string = '') =>
+    const validate = (userId: number | string, accountId: number | string | null = '') =>
       call(app, {
         method: 'PUT',
         url: paths.referral(userId),
@@ -447,6 +447,8 @@ describe('promo codes and referral', () => {
     expect((await validate(owner.id)).body).toBe(false);
     expect((await validate(newcomer.id, a.accountId)).body).toBe(false);
     expect((await validate(newcomer.id)).body).toBe(true);
+    // An empty account id may come as null too.
+    expect((await validate(newcomer.id, null)).body).toBe(true);
     // Asked again at a later resume with the same remembered link: still accepted, credited once below.
     expect((await validate(newcomer.id)).body).toBe(true);
     for (const event of ['referral', 'referral', 'buy']) {

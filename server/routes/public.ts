@@ -335,7 +335,8 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
           required: ['event'],
           properties: {
             event: { enum: ['view', 'share', 'validate'] },
-            accountId: { anyOf: [{ type: 'integer' }, { const: '' }] },
+            // Without an account the app sends it empty: '', null (read as 0) or not at all.
+            accountId: { anyOf: [{ type: 'integer' }, { const: '' }, { type: 'null' }] },
             branchLink: text(500),
           },
         },
@@ -344,7 +345,8 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const { userId } = request.params;
       const { event, branchLink } = request.body;
-      const accountId = typeof request.body.accountId === 'number' ? request.body.accountId : null;
+      const given = request.body.accountId;
+      const accountId = typeof given === 'number' && given > 0 ? given : null;
       requireSession(userId);
       return db.transaction(() => {
         db.prepare(
