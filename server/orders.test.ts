@@ -297,6 +297,20 @@ describe('orders', () => {
     expect(placed.body.creditUsed).toBe(251);
   });
 
+  it('places an order whose boost and promo code are sent empty', async () => {
+    const a = await customer(app);
+    const dealId = orderableDealId(app);
+    const placed = await call<Transaction>(app, {
+      method: 'POST',
+      url: paths.transactions(a.accountId),
+      headers: bearer(a.token),
+      payload: orderBody(dealId, await click(app, dealId), { boostId: null, promoCode: null }),
+    });
+    expect(placed.status).toBe(201);
+    expect(placed.body.boost).toBeUndefined();
+    expect(placed.body.promo).toBeUndefined();
+  });
+
   it('wins a boost with the order that completes the progress', async () => {
     const a = await customer(app);
     const dealId = orderableDealId(app);

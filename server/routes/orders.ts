@@ -133,6 +133,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
             dealId: { type: 'integer', minimum: 1 },
             couponId: { type: 'integer', minimum: 1 },
             specialNotes: { type: 'string', maxLength: 500 },
+            // Absent without a running boost; null (read as 0) counts as absent too.
             boostId: { type: 'integer' },
             quantity: { type: 'integer', minimum: 1, maximum: 3 },
             userId: { type: 'string', maxLength: 20 },
@@ -276,7 +277,7 @@ function placeOrder(ctx: Context, accountId: number, body: CreateTransactionRequ
     }
 
     let boost: { id: number; discount: number } | null = null;
-    if (body.boostId !== undefined) {
+    if (body.boostId) {
       const active = boostsOf(ctx, accountId).activeBoost;
       if (!active || active.id !== body.boostId) throw refuse(409, 'This boost is no longer active.');
       boost = { id: active.id, discount: active.discount };
