@@ -200,8 +200,9 @@ describe('Deals.transformDeals', () => {
     ['Burger special', undefined],
     ['Burger % off', ''],
     ['Free burger 100% off', '100'],
+    ['Burger 95% off', '95'],
   ])(
-    'an order-forced deal %j without a usable discount keeps price and discount %j',
+    'an order-forced deal %j without a usable discount under a 10-point boost keeps price and discount %j',
     (description, discount) => {
       const deal = one(received({ description, settings: FORCED }), 10);
       expect(deal.discount).toBe(discount);

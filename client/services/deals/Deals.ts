@@ -137,13 +137,15 @@ export function createDeals(deps: DealsDeps) {
 
   /**
    * Undoes the deal's own discount d and applies d + boost points. A deal without a usable own
-   * discount (no digits before "%", or 100 % and more) keeps its price and discount.
+   * discount (no digits before "%", or 100 % and more), or whose boosted discount would pass 100 %,
+   * keeps its price and discount.
    */
   function applyBoost(deal: Deal, boost: number): void {
     if (typeof deal.discount !== 'string' || deal.discount === '') return;
     const d = Number(deal.discount);
-    if (!(d < 100)) return;
     const total = d + boost;
+    // Past 100 % the price would turn negative: such a deal keeps its own price and discount.
+    if (!(d < 100) || total > 100) return;
     deal.discount = total;
     const price = deal.price;
     if (price) {
