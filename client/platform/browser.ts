@@ -28,7 +28,13 @@ export function createBrowserPlatform(settings: Settings): Platform {
     lifecycle: { on: () => nothing },
     statusBar: { setBackgroundColor: done, setOverlaysWebView: done, styleLightContent: done },
     splash: { hide: done },
-    keyboard: { isVisible: () => false, hide: done, onShow: () => nothing, onHide: () => nothing },
+    keyboard: {
+      controllable: false,
+      isVisible: () => false,
+      hide: done,
+      onShow: () => nothing,
+      onHide: () => nothing,
+    },
     appInfo: { getVersionNumber: async () => '2.7.0', getVersionCode: async () => '20700' },
     language: {
       getPreferredLanguage: async () => (FRENCH_SECTORS.includes(settings.sector) ? 'fr-CA' : 'en-US'),

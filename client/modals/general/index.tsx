@@ -64,7 +64,7 @@ export function Modal(props: ParentProps<ModalProps>) {
   function openSheet() {
     const focused = document.activeElement;
     const searchHasFocus = focused instanceof HTMLElement && focused.hasAttribute(SEARCH_FIELD_ATTRIBUTE);
-    if (!platform.browserRun && platform.keyboard && searchHasFocus) {
+    if (platform.keyboard?.controllable && searchHasFocus) {
       void platform.keyboard.hide().catch(() => {});
       clearTimeout(waiting);
       waiting = setTimeout(show, KEYBOARD_WAIT_MS);

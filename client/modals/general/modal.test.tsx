@@ -7,8 +7,9 @@ import { anySheetOpen, Modal, openModal, SEARCH_FIELD_ATTRIBUTE } from '.';
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
 
-function setup(browserRun = false) {
-  const env = makeTestEnv({ browserRun });
+function setup(keyboardControl = true) {
+  const env = makeTestEnv();
+  Object.assign(env.keyboard, { controllable: keyboardControl });
   const onClosed = vi.fn();
   const reminder = { dateDisplay: new Date(0), transactionId: 9 } as RatingReminder;
   env.stores.appState.set('needsRating', reminder);
@@ -97,8 +98,8 @@ describe('modal frame', () => {
       expect(sheet().classList.contains('modal--open')).toBe(true);
     });
 
-    it('in the browser-run mode opens at once', () => {
-      const { env, sheet } = setup(true);
+    it('outside a phone shell (no keyboard control) opens at once', () => {
+      const { env, sheet } = setup(false);
       screen.getByRole('textbox', { name: 'search' }).focus();
       openModal(env.requests, 'promo');
       expect(env.keyboard.fake.callsTo('hide')).toHaveLength(0);

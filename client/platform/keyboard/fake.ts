@@ -16,6 +16,7 @@ export function createFakeKeyboard(): FakeKeyboard {
     onHide: (h) => (handlers.hide.add(h), () => void handlers.hide.delete(h)),
   });
   return Object.assign(fake, {
+    controllable: true,
     emit(event: 'show' | 'hide') {
       visible = event === 'show';
       handlers[event].forEach((h) => h());

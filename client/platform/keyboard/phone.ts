@@ -8,6 +8,7 @@ export function createPhoneKeyboard(): Keyboard {
   void Plugin.addListener('keyboardDidShow', () => void (visible = true));
   void Plugin.addListener('keyboardDidHide', () => void (visible = false));
   return {
+    controllable: true,
     isVisible: () => visible,
     hide: () => Plugin.hide(),
     onShow: (handler) => unsubscriber(Plugin.addListener('keyboardDidShow', () => handler())),

@@ -16,6 +16,8 @@ export function createSimulatorKeyboard(doc: Document = document): Keyboard {
     return () => doc.removeEventListener(type, listener);
   };
   return {
+    // The simulated phone behaves as the phone shell does.
+    controllable: true,
     isVisible: () => editable(doc.activeElement),
     hide: async () => (doc.activeElement as HTMLElement | null)?.blur(),
     onShow: (handler) => on('focusin', handler),
