@@ -197,6 +197,25 @@ describe('ready sequence', () => {
     ).toEqual([1, 1, 1]);
   });
 
+  it('goes on past a phone service that throws: the failure is logged and registration still runs', async () => {
+    const s = setup();
+    s.setKey.mockImplementation(() => {
+      throw new Error('card-entry plugin missing');
+    });
+    s.platform.push.fake.script('init', () => {
+      throw new Error('push plugin missing');
+    });
+    await s.boot();
+    expect(s.pushed.map((e) => [e.code, (e.error as { message: string }).message])).toEqual([
+      [19, 'card-entry plugin missing'],
+      [19, 'push plugin missing'],
+    ]);
+    expect(s.platform.statusBar.fake.callsTo('setBackgroundColor')).toEqual([['#0b0e53']]);
+    expect(s.posts).toHaveLength(1);
+    expect(s.geo.readyCheck).toHaveBeenCalledTimes(1);
+    expect(s.platform.lifecycle.handlerCount('pause')).toBe(1);
+  });
+
   it('sets the iOS status bar to overlay and at once not to', async () => {
     const s = setup({ platformName: 'iOS' });
     await s.boot();

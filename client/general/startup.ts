@@ -219,45 +219,59 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
     else identify();
   }
 
+  /**
+   * Runs one ready step. A phone service that throws (a plugin missing from the shell, say) is logged
+   * like any unhandled failure and costs only its own step, not the registration and the handlers.
+   */
+  function step(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      deps.Log.push({ error: errorRecord(error), code: 19, timestamp: new Date() });
+    }
+  }
+
   function readySequence(): void {
-    const platformName = platform.device.getPlatform().toLowerCase();
+    let platformName = '';
+    step(() => (platformName = platform.device.getPlatform().toLowerCase()));
     // Steps 1 to 9 run one after the other without waiting for any answer.
-    platform.cardEntry.setPublishableKey(settings.stripe_key);
-    deps.getVersion(() => {}); // the version-string query, asked once here; later askers share its answer
-    statusBar(platformName);
-    platform.timers.setTimeout(() => quietly(platform.splash.hide()), SPLASH_DELAY_MS);
-    if (stores.watched.get('lang') === null) {
+    step(() => platform.cardEntry.setPublishableKey(settings.stripe_key));
+    step(() => deps.getVersion(() => {})); // the version-string query, asked once here; later askers share its answer
+    step(() => statusBar(platformName));
+    step(() => platform.timers.setTimeout(() => quietly(platform.splash.hide()), SPLASH_DELAY_MS));
+    step(() => {
+      if (stores.watched.get('lang') !== null) return;
       void platform.language.getPreferredLanguage().then(
         (preferred) => {
           if (typeof preferred === 'string') storeStartLanguage(stores, preferred);
         },
         () => {},
       );
-    }
-    rewriteAccount();
-    checkPromoExpiry(
-      stores.device,
-      deps.seams.deletePromoCode ?? (() => deletePromoValues(stores.device, stores.mirror)),
+    });
+    step(rewriteAccount);
+    step(() =>
+      checkPromoExpiry(
+        stores.device,
+        deps.seams.deletePromoCode ?? (() => deletePromoValues(stores.device, stores.mirror)),
+      ),
     );
-    promoteDueReminder(stores);
-    platform.push.init(settings.oneSignalId);
-    platform.push.setDisplayInForeground(false);
-    platform.push.onNotificationOpened(handlers.onNotificationOpened);
+    step(() => promoteDueReminder(stores));
+    step(() => {
+      platform.push.init(settings.oneSignalId);
+      platform.push.setDisplayInForeground(false);
+      platform.push.onNotificationOpened(handlers.onNotificationOpened);
+    });
 
     // Steps 10 to 13 wait for the device identifier, the version and the language.
     void askPhone(platform).then((answers) => {
-      try {
+      step(() =>
         platform.chat.updateUser(
           { custom_attributes: { uuid: answers.uuid } },
           () => registerAtStart(1, answers),
           () => registerAtStart(0, answers),
-        );
-      } catch (error) {
-        // A chat service that throws instead of answering must not cost the location check and the
-        // lifecycle handlers; the failure goes to the error log like any unhandled one.
-        deps.Log.push({ error: errorRecord(error), code: 19, timestamp: new Date() });
-      }
-      deps.Geolocation.readyCheck();
+        ),
+      );
+      step(() => deps.Geolocation.readyCheck());
       handlers.subscribe();
     });
   }
