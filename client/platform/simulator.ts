@@ -10,7 +10,7 @@ import { createSimulatorLifecycle } from './lifecycle/simulator';
 import { createSimulatorLocalNotifications } from './localNotifications/simulator';
 import { createSimulatorLocationPermission } from './locationPermission/simulator';
 import { createWebClipboard } from './clipboard/web';
-import { createStandInMaps } from './maps/standIn';
+import { createSimulatorMaps } from './maps/simulator';
 import { createSimulatorPosition } from './position/simulator';
 import { createSimulatorPush } from './push/simulator';
 import { createBrowserSecureStorage } from './secureStorage/browser';
@@ -107,7 +107,7 @@ export function createSimulatorPlatform(settings: Settings): Platform {
     facebook: createSimulatorFacebook(phone),
     deepLinks: links.deepLinks,
     cardEntry: createSimulatorCardEntry(),
-    maps: createStandInMaps(settings),
+    maps: createSimulatorMaps(settings),
     visibility: createVisibilityObserver(timers),
     timers,
   };
