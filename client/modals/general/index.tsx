@@ -96,6 +96,12 @@ export function Modal(props: ParentProps<ModalProps>) {
   const stopClose = requests.on('close-modal', closeSheet);
   onCleanup(() => {
     clearTimeout(waiting);
+    // A sheet that goes away open (its page left, as on the way to checkout) gives back the page-wide
+    // flags it set, without its closing steps: the next page must scroll.
+    if (open()) {
+      setScrollLock(false);
+      setRowsSmoothScroll(true);
+    }
     markOpen(props.name, false);
     stopOpen();
     stopClose();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@solidjs/testing-library';
+import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { Show } from 'solid-js';
 import { rowsSmoothScroll, scrollLocked, setRowsSmoothScroll, setScrollLock } from '~/general/navigation';
 import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
@@ -73,6 +73,16 @@ describe('modal frame', () => {
     openModal(env.requests, 'promo');
     fireEvent.click(screen.getByText('Promo content'));
     expect(sheet().classList.contains('modal--open')).toBe(true);
+  });
+
+  it('a sheet that goes away open (its page left) gives back the scroll lock, without its closing steps', () => {
+    const { env, onClosed } = setup();
+    openModal(env.requests, 'promo');
+    setRowsSmoothScroll(false);
+    cleanup();
+    expect([scrollLocked(), rowsSmoothScroll(), anySheetOpen()]).toEqual([false, true, false]);
+    expect(onClosed).not.toHaveBeenCalled();
+    expect(env.stores.appState.get('currentDeal')).toEqual({ id: 4, from: 'push' });
   });
 
   it('"close-modal" closes it', () => {

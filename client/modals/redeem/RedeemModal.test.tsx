@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@solidjs/testing-library';
 import { answerConfirm, confirmState, resetDialogs } from '~/general/dialogs';
-import { bindNavigation, scrollLocked } from '~/general/navigation';
+import { bindNavigation } from '~/general/navigation';
 import type { RequestError } from '~/helpers/errors';
 import type { Deal, LatLng } from '~/models';
 import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
@@ -148,7 +148,6 @@ describe('far-away confirmation', () => {
     expect(t.navigate).toHaveBeenCalledWith('/confirm-order', undefined);
     expect(t.appState.get('currentCoupon')).toBe(42);
     expect(t.appState.get('currentDeal')).toMatchObject({ id: 17 });
-    expect(scrollLocked()).toBe(false);
   });
 
   it('a "no" stays on the sheet', async () => {

@@ -8,7 +8,7 @@ import type { RedeemSheetProps } from '~/components/deal/slots';
 import { PromoBubble } from '~/components/promoBubble';
 import { useApp, type AppServices } from '~/general/context';
 import { confirm } from '~/general/dialogs';
-import { currentPath, goTo, setRowsSmoothScroll, setScrollLock } from '~/general/navigation';
+import { currentPath, goTo } from '~/general/navigation';
 import { _, lang } from '~/helpers/strings';
 import type { Deal, LatLng } from '~/models';
 import { Modal } from '~/modals/general';
@@ -152,10 +152,8 @@ export function RedeemModal(props: RedeemSheetProps) {
   function goToCheckout(): void {
     appState.set('currentCoupon', couponId ?? '');
     appState.set('currentDeal', deal as Deal);
-    // The sheet goes away with the route without its closing steps (they would forget the deal), so
-    // the page-wide flags it set are given back here: checkout must scroll.
-    setScrollLock(false);
-    setRowsSmoothScroll(true);
+    // The sheet goes away with the route, without its closing steps (they would forget the deal); the
+    // modal frame gives back the scroll lock as it goes.
     goTo('/confirm-order');
   }
 
