@@ -7,17 +7,10 @@ import { createClockDisplay, type SignalClockDisplay } from '~/helpers/timers/di
 import { EVENT_LIVE_TEXT, type DealId } from '~/helpers/timers/Timers';
 import type { Deal, LatLng } from '~/models';
 import { sectorPosition } from '../../../settings/types';
-import {
-  averageRating,
-  distanceText,
-  feedPosition,
-  hasDiscount,
-  isUpcoming,
-  reviewCount,
-  showsPriceArrow,
-} from './format';
+import { averageRating, distanceText, feedPosition, isUpcoming, reviewCount } from './format';
 import { StarIcon, TagIcon } from './icons';
 import { dealSlots } from './slots';
+import { discountBadge, isBoosted, priceBadge } from './badges';
 import './deal.css';
 
 /** An impression as the card hands it to the coupon log, which completes it. */
@@ -68,10 +61,7 @@ export function DealCard(props: DealCardProps) {
   const sheetName = `redeem-${++sheetCount}`;
   const [sheetShown, setSheetShown] = createSignal(false);
 
-  const boosted = createMemo(() => {
-    const boost = appState.view('boostAmount');
-    return deal.orderForced === true && boost !== null && boost !== undefined;
-  });
+  const boosted = createMemo(() => isBoosted(deal, appState));
   const reviews = reviewCount(deal);
   const clock = upcoming ? eventClock(deal.id) : undefined;
   const live = () => (upcoming && svc.Timers ? svc.Timers.isEventLive(deal.id) : false);
@@ -126,25 +116,15 @@ export function DealCard(props: DealCardProps) {
     }
   });
 
-  const price = deal.price;
   const restaurant = deal.restaurant;
   const distance = distanceText(restaurant?.distance);
   // What never changes for this deal copy is drawn once, without a reactive wrapper.
   const image = deal.imagePath ? (
     <img class="deal__image" src={deal.imagePath} alt="" loading="lazy" decoding="async" />
   ) : null;
-  const discountBadge = hasDiscount(deal) ? (
-    <span class="deal__discount">{`${deal.discount}% OFF`}</span>
-  ) : null;
-  const priceBadge = price ? (
-    <span class={deal.priceChange === 1 ? 'deal__price deal__price--down' : 'deal__price'}>
-      <span class="deal__price-dollars">{`$${deal.basePrice ?? ''}`}</span>
-      <span class="deal__price-cents">{deal.remainderPrice ?? ''}</span>
-      <Show when={showsPriceArrow(deal, boosted())}>
-        <span class="deal__price-arrow">▼</span>
-      </Show>
-    </span>
-  ) : null;
+  const discount = discountBadge(deal);
+  // eslint-disable-next-line solid/reactivity -- the badge follows `boosted` inside its own <Show>
+  const priceTag = priceBadge(deal, boosted);
   const eventOverlay = upcoming ? (
     <span class="deal__event" role="timer">
       <Show when={!live()} fallback={EVENT_LIVE_TEXT}>
@@ -183,8 +163,8 @@ export function DealCard(props: DealCardProps) {
         <span class="deal__picture" ref={picture}>
           {image}
           {eventOverlay}
-          {discountBadge}
-          {priceBadge}
+          {discount}
+          {priceTag}
         </span>
         <span class="deal__body">
           <span class="deal__title">{deal.description ?? ''}</span>

@@ -3,7 +3,7 @@ import Footprints from 'lucide-solid/icons/footprints';
 import MapPin from 'lucide-solid/icons/map-pin';
 import X from 'lucide-solid/icons/x';
 import { RaisedButton } from '~/components/buttons';
-import { hasDiscount, showsPriceArrow } from '~/components/deal/format';
+import { discountBadge, isBoosted, priceBadge } from '~/components/deal/badges';
 import type { RedeemSheetProps } from '~/components/deal/slots';
 import { PromoBubble } from '~/components/promoBubble';
 import { useApp, type AppServices } from '~/general/context';
@@ -79,10 +79,7 @@ export function RedeemModal(props: RedeemSheetProps) {
   let positionWait: TimerId | undefined;
   let couponWait: TimerId | undefined;
 
-  const boosted = createMemo(() => {
-    const boost = appState.view('boostAmount');
-    return deal.orderForced === true && boost !== null && boost !== undefined;
-  });
+  const boosted = createMemo(() => isBoosted(deal, appState));
 
   /** The current position, or the sector's default position, or nothing. */
   function origin(): LatLng | undefined {
@@ -196,7 +193,6 @@ export function RedeemModal(props: RedeemSheetProps) {
   };
 
   const closeLabel = () => (lang() === 'fr' ? 'Fermer' : 'Close');
-  const price = deal.price;
 
   return (
     <Modal
@@ -211,18 +207,8 @@ export function RedeemModal(props: RedeemSheetProps) {
           <button type="button" class="redeem__close" data-close-modal aria-label={closeLabel()}>
             <X size={22} aria-hidden="true" />
           </button>
-          <Show when={hasDiscount(deal)}>
-            <span class="deal__discount">{`${deal.discount}% OFF`}</span>
-          </Show>
-          <Show when={price}>
-            <span class="deal__price" classList={{ 'deal__price--down': deal.priceChange === 1 }}>
-              <span class="deal__price-dollars">{`$${deal.basePrice ?? ''}`}</span>
-              <span class="deal__price-cents">{deal.remainderPrice ?? ''}</span>
-              <Show when={showsPriceArrow(deal, boosted())}>
-                <span class="deal__price-arrow">▼</span>
-              </Show>
-            </span>
-          </Show>
+          {discountBadge(deal)}
+          {priceBadge(deal, boosted)}
         </div>
 
         <div class="redeem__body">
