@@ -94,7 +94,7 @@ function setup(
   };
 }
 
-const checkoutButton = () => screen.getByRole('button', { name: /Checkout|LOADING/, hidden: true });
+const checkoutButton = () => screen.getByRole('button', { name: /Checkout|LOADING|CHECKOUT/, hidden: true });
 
 afterEach(() => resetDialogs());
 
@@ -173,7 +173,7 @@ describe('checkout without a coupon id', () => {
     expect(t.navigate).not.toHaveBeenCalled();
     t.timers.advance(1);
     expect(t.navigate).toHaveBeenCalledWith('/confirm-order', undefined);
-    expect(checkoutButton().textContent).toBe('Checkout');
+    expect(checkoutButton().textContent).toBe('CHECKOUT');
     expect(t.appState.get('currentCoupon')).toBe('');
   });
 

@@ -70,7 +70,8 @@ export function RedeemModal(props: RedeemSheetProps) {
   const code = drawCouponCode();
 
   const [directions, setDirections] = createSignal<Directions>(NO_DIRECTIONS);
-  const [loading, setLoading] = createSignal(false);
+  /** The checkout button's label: its key, then "LOADING" while it waits for the coupon id, then "CHECKOUT". */
+  const [label, setLabel] = createSignal<'order_now' | 'LOADING' | 'CHECKOUT'>('order_now');
   /** Where the pending walking-time request starts from, once set up. */
   const [walkFrom, setWalkFrom] = createSignal<LatLng>();
   let couponId: number | undefined;
@@ -138,7 +139,8 @@ export function RedeemModal(props: RedeemSheetProps) {
     couponId = undefined;
     timers.clearTimeout(positionWait);
     timers.clearTimeout(couponWait);
-    setLoading(false);
+    couponWait = undefined;
+    setLabel('order_now');
   }
 
   onCleanup(() => {
@@ -156,12 +158,12 @@ export function RedeemModal(props: RedeemSheetProps) {
 
   function proceed(): void {
     if (couponId !== undefined) return goToCheckout();
-    if (loading()) return;
-    setLoading(true);
+    if (couponWait !== undefined) return;
+    setLabel('LOADING');
     svc.Log?.push({ code: MISSING_COUPON, timestamp: new Date(), error: MISSING_COUPON_TEXT });
     couponWait = timers.setTimeout(() => {
       couponWait = undefined;
-      setLoading(false);
+      setLabel('CHECKOUT');
       goToCheckout();
     }, COUPON_WAIT_MS);
   }
@@ -233,7 +235,7 @@ export function RedeemModal(props: RedeemSheetProps) {
             }
           >
             <RaisedButton
-              text={loading() ? 'LOADING' : 'order_now'}
+              text={label()}
               classList={{ redeem__checkout: true, 'redeem__checkout--boosted': boosted() }}
               outerStyle={{ display: 'block' }}
               onClick={checkout}
