@@ -146,7 +146,7 @@ describe('deal card', () => {
     expect(rowsSmoothScroll()).toBe(false);
   });
 
-  it('opens its sheet when app state currentDeal names its deal, then clears currentDeal', async () => {
+  it('opens its sheet as a tap would when app state currentDeal names its deal, then clears currentDeal', async () => {
     const visibility = createFakeVisibility();
     const env = makeTestEnv({ visibility });
     env.stores.appState.set('currentDeal', { id: 7, from: 'push' });
@@ -163,6 +163,7 @@ describe('deal card', () => {
     ));
     await tick();
     expect(opened).toHaveLength(1);
+    expect(rowsSmoothScroll()).toBe(false);
     expect(env.stores.appState.get('currentDeal')).toBe('');
   });
 

@@ -108,6 +108,8 @@ export function DealCard(props: DealCardProps) {
     }
     const pending = appState.view('currentDeal');
     if (pending && typeof pending === 'object' && pending.id === deal.id) {
+      // As a tap would: the rows stop scrolling smoothly while the sheet is open.
+      setRowsSmoothScroll(false);
       setSheetShown(true);
       queueMicrotask(() => {
         requests.send('open-modal', { name: sheetName });
