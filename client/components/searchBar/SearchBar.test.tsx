@@ -165,6 +165,23 @@ it('drawn over a chosen distance, places the highlight on it at the next frame',
   expect(checked()).toBe('500m');
 });
 
+it('drawn again, starts shown with its panel closed', () => {
+  const env = makeTestEnv({ timers: createFakeTimers(0) });
+  const bar = searchBarFor(env.stores.appState);
+  const draw = () =>
+    render(() => (
+      <WithApp env={env}>
+        <SearchBar />
+      </WithApp>
+    ));
+  draw().unmount();
+  bar.setShown(false);
+  bar.setPanelOpen(true);
+  draw();
+  expect(bar.shown()).toBe(true);
+  expect(bar.panelOpen()).toBe(false);
+});
+
 describe('scroll rule', () => {
   function scrollTo(offset: number) {
     Object.defineProperty(window, 'scrollY', { value: offset, configurable: true });

@@ -30,6 +30,10 @@ export function SearchBar() {
   const timers = platform.timers ?? createDomTimers();
   const bar = searchBarFor(appState);
   let field!: HTMLInputElement;
+  // Each time it is drawn the bar starts shown, with its panel closed (a bar left hidden by scrolling
+  // down would otherwise come back hidden over a page at its top).
+  bar.setShown(true);
+  bar.setPanelOpen(false);
 
   const rules = createSearchBarRules({
     bar,
