@@ -3,6 +3,7 @@ import { rowsSmoothScroll, setRowsSmoothScroll } from '~/general/navigation';
 import { createTimers } from '~/helpers/timers/Timers';
 import type { Deal } from '~/models';
 import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
+import { createFakeMaps } from '~/platform/maps/fake';
 import { createFakeVisibility } from '~/platform/visibility/fake';
 import { DealCard, type ImpressionEntry } from '.';
 
@@ -27,7 +28,8 @@ function makeDeal(over: Partial<Deal> = {}): Deal {
 
 function setup(deal: Deal, options: { lang?: string; boost?: number } = {}) {
   const visibility = createFakeVisibility();
-  const env = makeTestEnv({ visibility });
+  const maps = createFakeMaps();
+  const env = makeTestEnv({ visibility, maps });
   if (options.lang) env.stores.watched.set('lang', options.lang);
   if (options.boost !== undefined) env.stores.appState.set('boostAmount', options.boost);
   env.stores.appState.set('location_enabled', true);
@@ -48,7 +50,7 @@ function setup(deal: Deal, options: { lang?: string; boost?: number } = {}) {
   ));
   const picture = () => view.container.querySelector('.deal__picture')!;
   const card = () => view.container.querySelector('.deal__tap') as HTMLButtonElement;
-  return { env, visibility, seen, impressions, opened, picture, card, view };
+  return { env, visibility, maps, seen, impressions, opened, picture, card, view };
 }
 
 describe('deal card', () => {
@@ -136,6 +138,12 @@ describe('deal card', () => {
     s.visibility.reveal(s.picture());
     expect(s.seen).toEqual([{ x: 3, y: 2 }]);
     expect(s.impressions).toEqual([{ dealId: 7, gpsCoords: '45.5,-73.6', feedPosition: '3,2' }]);
+  });
+
+  it('starts loading the maps script when drawn, before its sheet is', () => {
+    const s = setup(makeDeal());
+    expect(s.maps.fake.callsTo('load')).toHaveLength(1);
+    expect(s.opened).toEqual([]);
   });
 
   it('a tap opens its sheet and turns off the rows’ smooth scrolling', async () => {

@@ -60,6 +60,9 @@ export function DealCard(props: DealCardProps) {
   const upcoming = isUpcoming(deal);
   const sheetName = `redeem-${++sheetCount}`;
   const [sheetShown, setSheetShown] = createSignal(false);
+  // The card's sheet is drawn at its first opening, but the maps script it needs starts loading with
+  // the card, so that the walking time can answer as soon as the sheet opens.
+  if (platform.maps && !platform.maps.loaded()) platform.maps.load();
 
   const boosted = createMemo(() => isBoosted(deal, appState));
   const reviews = reviewCount(deal);
