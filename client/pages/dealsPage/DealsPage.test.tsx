@@ -7,6 +7,7 @@ import type { Position } from '~/platform/position/types';
 import { createFakeTimers } from '~/platform/timers/fake';
 import { createFakeVisibility } from '~/platform/visibility/fake';
 import { createFakeChat } from '~/platform/chat/fake';
+import { searchBarFor } from '~/components/searchBar/state';
 import { DealsPage } from '.';
 import { resetFeedShared } from './feed';
 
@@ -124,6 +125,21 @@ describe('deals page', () => {
     await Promise.resolve();
     expect(pizza()).toHaveLength(6);
     expect(pizza()[2]).toBe(third);
+  });
+
+  it('a fetch that finds nothing where deals were shown opens the panel with 25 km half a second later', async () => {
+    const s = setup({ enabled: true });
+    s.paging.afterFetch([{ ...deal(1, 0, 0), categories: ['Pizza'] }]);
+    s.locate();
+    await Promise.resolve();
+    s.env.requests.send('refresh-deals', {});
+    const answer = s.getDeals.mock.calls[0][1] as (e: null, r: { statusCode: number; data: unknown }) => void;
+    answer(null, { statusCode: 200, data: [] });
+    await Promise.resolve();
+    expect(screen.getByText('No deals found')).toBeTruthy();
+    s.timers.advance(500);
+    expect(searchBarFor(s.appState).panelOpen()).toBe(true);
+    expect(s.appState.get('distanceFilter')).toBe(25000);
   });
 
   it('answers "refresh-deals" and keeps its position when left', async () => {

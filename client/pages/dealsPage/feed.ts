@@ -133,12 +133,10 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
   }
 
   function answer(done: (() => void) | undefined, previous: (Deal | EmptyDeal)[] | undefined): Completion {
-    return (error, response) => {
+    function handle(...[error, response]: Parameters<Completion>): void {
       clearGuard();
-      batch(() => {
-        setLoading(false);
-        setRefreshing(false);
-      });
+      setLoading(false);
+      setRefreshing(false);
       if (error) {
         deps.log?.push({ code: FETCH_FAILED, timestamp: new Date(), error, res: response });
         if (LOST_CONNECTION.has(String(error.message))) {
@@ -157,7 +155,10 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
       deps.search?.init(filtered);
       deps.paging?.afterFetch(filtered);
       done?.();
-    };
+    }
+    // One batch for the whole answer: what re-evaluates on the flags (the no-results rule) runs once the
+    // answer's deals and categories are stored, never over the categories of the fetch before.
+    return (error, response) => batch(() => handle(error, response));
   }
 
   /** The page's fetch; `done` runs after the answer, and not at all when nothing is fetched. */

@@ -154,7 +154,8 @@ export function DealsPage(_props: PageProps) {
   createEffect(() => feed.firstLoad());
   createEffect(
     on([feed.refreshing, categories, showsList], () => {
-      if (showsList()) untrack(() => feed.noResults(hasDeal()));
+      // The categories as stored now: an answer re-evaluates this before their change is announced.
+      if (showsList()) untrack(() => feed.noResults(holdsDeal(categories())));
     }),
   );
 
