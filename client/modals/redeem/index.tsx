@@ -174,7 +174,6 @@ export function RedeemModal(props: RedeemSheetProps) {
     const language = typeof stored === 'string' && stored !== '' ? stored : 'en';
     if (!isFarAway(mins)) return proceed();
     const { title, message } = farAwayTexts(mins, language);
-    // eslint-disable-next-line solid/reactivity -- the answer is handled like an event
     confirm(title, message, (yes) => {
       if (yes) proceed();
     });
