@@ -118,6 +118,15 @@ describe('getDeals', () => {
     expect(second).not.toHaveBeenCalled();
   });
 
+  it('lets a second fetch start within the second once the first has answered', async () => {
+    const s = setup({ point: { lat: 45.5, lng: -73.6 } });
+    s.feed.getDeals();
+    s.timers.advance(200);
+    s.reply(null, { statusCode: 200, data: [DEAL] });
+    s.feed.getDeals();
+    expect(s.sent).toHaveLength(2);
+  });
+
   it('lets a second fetch start once the guard clears after a second, and the later answer wins', async () => {
     const s = setup({ point: { lat: 45.5, lng: -73.6 } });
     s.feed.getDeals();
