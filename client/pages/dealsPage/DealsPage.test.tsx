@@ -142,6 +142,18 @@ describe('deals page', () => {
     expect(s.appState.get('distanceFilter')).toBe(25000);
   });
 
+  it('at the answer of a fetch draws its deals, never those of the fetch before', async () => {
+    const s = setup({ enabled: true });
+    s.paging.afterFetch([{ ...deal(1, 0, 0), categories: ['Pizza'] }]);
+    s.locate();
+    await Promise.resolve();
+    s.env.requests.send('refresh-deals', {});
+    const answer = s.getDeals.mock.calls[0][1] as (e: null, r: { statusCode: number; data: unknown }) => void;
+    answer(null, { statusCode: 200, data: [{ ...deal(2, 0, 0), categories: ['Sushi'] }] });
+    expect(screen.queryByText('Deal 1')).toBeNull();
+    expect(screen.getByText('Deal 2')).toBeTruthy();
+  });
+
   it('answers "refresh-deals" and keeps its position when left', async () => {
     const s = setup({ enabled: true });
     s.locate();

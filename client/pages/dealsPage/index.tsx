@@ -137,9 +137,12 @@ export function DealsPage(_props: PageProps) {
   const showsFeed = () => locationUsable() || !!appState.view('requestingLocation');
   const showsList = () => showsFeed() && !feed.loading() && feed.locationReady();
   const categories = () => (appState.view('categories') ?? []) as readonly CategoryEntry[];
-  const hasDeal = createMemo(() => holdsDeal(categories()));
+  // The shown categories as stored, read again when a fetch ends: the answer stores its categories
+  // before their change is announced, and the list it uncovers must not draw the previous ones.
+  const shown = createMemo(() => (feed.loading(), feed.refreshing(), categories()));
+  const hasDeal = createMemo(() => holdsDeal(shown()));
   const rowsOf = createRowCache(() => svc.Paging?.allCategories());
-  const rows = createMemo(() => rowsOf(categories()));
+  const rows = createMemo(() => rowsOf(shown()));
   const rowKeys = createMemo(() => rows().map((r) => r.key), undefined, {
     equals: (a, b) => a.length === b.length && a.every((k, i) => k === b[i]),
   });
@@ -154,8 +157,7 @@ export function DealsPage(_props: PageProps) {
   createEffect(() => feed.firstLoad());
   createEffect(
     on([feed.refreshing, categories, showsList], () => {
-      // The categories as stored now: an answer re-evaluates this before their change is announced.
-      if (showsList()) untrack(() => feed.noResults(holdsDeal(categories())));
+      if (showsList()) untrack(() => feed.noResults(hasDeal()));
     }),
   );
 
