@@ -32,8 +32,8 @@ export function createNotifier<K>() {
   function signal(key: K) {
     let s = signals.get(key);
     if (!s) {
-      s = createSignal(0);
-      signals.set(key, s);
+      const [read, write] = createSignal(0);
+      signals.set(key, (s = [read, write]));
     }
     return s;
   }
