@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import solid from 'vite-plugin-solid';
 import { fileURLToPath } from 'node:url';
-import { loadSettings } from './settings/load';
-import { contentSecurityPolicy } from './settings/csp';
+import { loadSettings } from './settings/load.ts';
+import { contentSecurityPolicy } from './settings/csp.ts';
 
 /** Which settings file a build mode uses; APP_SETTINGS overrides it. */
 function settingsName(mode: string): string {
