@@ -7,12 +7,11 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { consoleRoutes } from './console/routes';
 import type { Context, ServerMode } from './context';
+import { createData } from './data';
 import { openDatabase, type Db } from './db';
 import { installErrorHandling } from './http/errors';
 import { liveStatusRoutes } from './liveStatus/ddpServer';
-import { accountRoutes } from './routes/accounts';
-import { orderRoutes } from './routes/orders';
-import { publicRoutes } from './routes/public';
+import { apiRoutes } from './routes';
 import { standInRoutes } from './standIns/routes';
 
 export interface ServerOptions {
@@ -44,7 +43,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db: Db = openDatabase(options.dbPath ?? ':memory:', now());
   const orders = new EventEmitter();
   orders.setMaxListeners(0);
-  const ctx: Context = { db, mode: options.mode ?? 'development', now, startedAt: now(), orders };
+  const ctx: Context = {
+    db,
+    data: createData(db),
+    mode: options.mode ?? 'development',
+    now,
+    startedAt: now(),
+    orders,
+  };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.decorate('backend', ctx);
@@ -66,9 +72,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
-  accountRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  publicRoutes(app, ctx);
+  apiRoutes(app, ctx);
   liveStatusRoutes(app, ctx);
   // The stand-ins show SMS codes and reset links: a production server has none of them.
   if (ctx.mode !== 'production') standInRoutes(app, ctx);

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context, TransactionRow } from '../context';
-import { transactionOf } from '../context';
+import type { Context } from '../context';
+import { changeOrderStatus, ORDER_ACTIONS, transactionOf, type OrderAction } from '../domain/orders';
 import { refuse } from '../http/errors';
-import { changeOrderStatus, ORDER_ACTIONS, type OrderAction } from '../routes/orders';
 import { page } from '../standIns/html';
 import { sameHash, sha256 } from '../security';
 
@@ -38,20 +37,14 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
 
   app.get('/console/api/orders', async (request) => {
     guard(request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT t.*, a.name AS account_name FROM transactions t JOIN accounts a ON a.id = t.account_id
-         ORDER BY CASE WHEN t.status IN ('pending', 'accepted', 'ready') THEN 0 ELSE 1 END, t.id DESC LIMIT 200`,
-      )
-      .all() as (TransactionRow & { account_name: string })[];
-    return rows.map((row): ConsoleOrder => {
-      const t = transactionOf(row);
+    return ctx.data.orders.forConsole().map(({ order, accountName }): ConsoleOrder => {
+      const t = transactionOf(order);
       return {
         id: t.id,
         displayableId: t.displayableId,
         status: t.status,
-        accountId: row.account_id,
-        accountName: row.account_name,
+        accountId: order.account_id,
+        accountName,
         description: t.item.description,
         restaurant: t.item.restaurant.name,
         quantity: t.quantity,

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db';
+import type { Context } from '../context';
 import { randomSecret, sha256 } from '../security';
 import { refuse } from './errors';
 
@@ -19,13 +19,9 @@ export function parseBearer(header: string | undefined): string | undefined {
 }
 
 /** Issues a new bearer token for the account; only its hash is stored. */
-export function issueToken(db: Db, accountId: number, now: number): string {
+export function issueToken(ctx: Context, accountId: number): string {
   const token = randomSecret();
-  db.prepare('INSERT INTO tokens (hash, account_id, created_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    accountId,
-    now,
-  );
+  ctx.data.tokens.insert(sha256(token), accountId, ctx.now());
   return token;
 }
 
@@ -34,15 +30,14 @@ export function issueToken(db: Db, accountId: number, now: number): string {
  * unknown, or another account's.
  */
 export function requireAccountToken(
-  db: Db,
+  ctx: Context,
   request: FastifyRequest,
   accountIdParam: unknown,
 ): { accountId: number; token: string } {
   const token = parseBearer(request.headers.authorization);
   const accountId = Number(accountIdParam);
   if (!token) throw refuse(401, 'Missing or malformed bearer token');
-  const row = db.prepare('SELECT account_id FROM tokens WHERE hash = ?').get(sha256(token)) as
-    { account_id: number } | undefined;
+  const row = ctx.data.tokens.byHash(sha256(token));
   if (!row || !Number.isSafeInteger(accountId) || row.account_id !== accountId) {
     throw refuse(401, 'This session is no longer valid. Please sign in again.');
   }

@@ -114,13 +114,7 @@ class DdpSession {
     }
     let rows: { id: number; status: TransactionStatus }[] = [];
     try {
-      if (accountId !== null) {
-        rows = this.ctx.db
-          .prepare(
-            "SELECT id, status FROM transactions WHERE account_id = ? AND status IN ('pending', 'accepted', 'ready') ORDER BY id",
-          )
-          .all(accountId) as { id: number; status: TransactionStatus }[];
-      }
+      if (accountId !== null) rows = this.ctx.data.orders.ongoing(accountId);
     } catch (error) {
       this.logError(error);
       return this.send({

@@ -11,8 +11,8 @@ import type { Context } from '../context';
 import { distanceMetres, parseLatLng } from '../geo';
 import { refuse } from '../http/errors';
 import { hashPassword, randomSecret, sha256 } from '../security';
+import { rewardsBalance, rewardsEvent } from '../domain/rewards';
 import { readOutbox } from './outbox';
-import { rewardsBalance, rewardsEvent } from './rewards';
 import { mapSvg, dealSvg } from './images';
 import { escapeHtml, page } from './html';
 
@@ -27,7 +27,7 @@ const identityParams = {
 
 /** Stand-ins for outside services, used by the simulator target only. */
 export function standInRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, data } = ctx;
   const pushClients = new Set<{ identity?: string; reply: FastifyReply }>();
 
   app.get<{ Querystring: { center?: string; markers?: string | string[]; size?: string } }>(
@@ -55,8 +55,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     '/stand-ins/staticmap/restaurant/:id.svg',
     { schema: { params: { type: 'object', properties: { id: { type: 'integer' } } } } },
     async (request, reply) => {
-      const r = db.prepare('SELECT lat, lng FROM restaurants WHERE id = ?').get(request.params.id) as
-        { lat: number; lng: number } | undefined;
+      const r = data.deals.restaurant(request.params.id);
       if (!r) throw refuse(404, 'Not found');
       reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600');
       return mapSvg(500, 250, r, [{ at: r, color: 'red', label: 'B' }]);
@@ -72,14 +71,10 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      const d = db
-        .prepare(
-          'SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?',
-        )
-        .get(request.params.id) as { id: number; description: string; name: string } | undefined;
-      if (!d) throw refuse(404, 'Not found');
+      const listing = data.deals.listing(request.params.id);
+      if (!listing) throw refuse(404, 'Not found');
       reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600');
-      return dealSvg(d.id, d.name, request.query.variant);
+      return dealSvg(listing.deal.id, listing.restaurant.name, request.query.variant);
     },
   );
 
@@ -134,16 +129,10 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const { accountId, identity } = request.body;
-      const existing = db
-        .prepare('SELECT url FROM referral_links WHERE account_id = ? AND identity = ?')
-        .get(accountId, identity) as { url: string } | undefined;
+      const existing = data.rewards.linkOf(accountId, identity);
       if (existing) return { url: existing.url };
       const url = `${request.protocol}://${request.host}/r/${randomSecret(6)}`;
-      db.prepare('INSERT INTO referral_links (url, account_id, identity) VALUES (?, ?, ?)').run(
-        url,
-        accountId,
-        identity,
-      );
+      data.rewards.insertLink({ url, account_id: accountId, identity });
       return { url };
     },
   );
@@ -211,22 +200,14 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     readOutbox(ctx, request.query.to),
   );
 
-  app.get('/stand-ins/logs.json', async () => {
-    const rows = db
-      .prepare('SELECT id, kind, body, created_at FROM logs ORDER BY id DESC LIMIT 200')
-      .all() as {
-      id: number;
-      kind: StoredLog['kind'];
-      body: string;
-      created_at: number;
-    }[];
-    return rows.map((r) => ({
+  app.get('/stand-ins/logs.json', async (): Promise<StoredLog[]> =>
+    data.logs.latest().map((r) => ({
       id: r.id,
       kind: r.kind,
-      body: JSON.parse(r.body),
+      body: JSON.parse(r.body) as StoredLog['body'],
       createdAt: new Date(r.created_at).toISOString(),
-    }));
-  });
+    })),
+  );
 
   app.get('/stand-ins/outbox', async (_request, reply) => {
     const rows = readOutbox(ctx)
@@ -273,15 +254,13 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const hash = await hashPassword(request.body.password);
       db.transaction(() => {
-        const reset = db
-          .prepare('SELECT account_id, expires_at FROM password_resets WHERE hash = ?')
-          .get(sha256(request.body.token)) as { account_id: number; expires_at: number } | undefined;
+        const reset = data.verifications.resetByHash(sha256(request.body.token));
         if (!reset || reset.expires_at < ctx.now())
           throw refuse(410, 'This link has expired. Please ask for a new one.');
-        db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, reset.account_id);
-        db.prepare('DELETE FROM password_resets WHERE account_id = ?').run(reset.account_id);
+        data.accounts.setPasswordHash(reset.account_id, hash);
+        data.verifications.removeResets(reset.account_id);
         // Every session of the account ends with its old password.
-        db.prepare('DELETE FROM tokens WHERE account_id = ?').run(reset.account_id);
+        data.tokens.removeForAccount(reset.account_id);
       })();
       reply.type('text/html; charset=utf-8');
       return page(

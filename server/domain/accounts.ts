@@ -1,0 +1,50 @@
+import type { Account, Boosts, PaymentMethod } from '../../contract';
+import type { Context } from '../context';
+import { BOOST_RULES } from '../context';
+import type { CardRow } from '../data/cards';
+
+/** The Boosts record of an account. */
+export function boostsOf(ctx: Context, accountId: number): Boosts {
+  const { boosts, accounts } = ctx.data;
+  const active = boosts.active(accountId, ctx.now());
+  const progress = accounts.byId(accountId)?.boost_progress ?? 0;
+  return {
+    activeBoost: active
+      ? { id: active.id, discount: active.discount, expiresAt: new Date(active.expires_at!).toISOString() }
+      : null,
+    unusedBoosts: boosts
+      .unused(accountId)
+      .map((b) => ({ id: b.id, seen: b.seen === 1, discount: b.discount })),
+    progress: [progress, BOOST_RULES.ordersPerBoost],
+  };
+}
+
+/** The account as every account request answers it, with the token the caller holds. */
+export function accountOf(ctx: Context, accountId: number, token: string): Account {
+  const row = ctx.data.accounts.byId(accountId);
+  if (!row) throw new Error(`account ${accountId} not found`);
+  return {
+    accountId: row.id,
+    token,
+    name: row.name,
+    email: row.email ?? '',
+    phone: row.phone ?? '',
+    verified: row.verified === 1,
+    hasPaymentMethod: ctx.data.cards.hasAny(accountId),
+    nbOrders: row.nb_orders,
+    boosts: boostsOf(ctx, accountId),
+    accountType: row.account_type,
+  };
+}
+
+export const paymentMethodOf = (c: CardRow): PaymentMethod => ({
+  id: c.id,
+  brand: c.brand,
+  last4: c.last4,
+  exp_month: c.exp_month,
+  exp_year: c.exp_year,
+});
+
+/** The account's cards, primary first. */
+export const cardsOf = (ctx: Context, accountId: number): PaymentMethod[] =>
+  ctx.data.cards.list(accountId).map(paymentMethodOf);

@@ -1,0 +1,47 @@
+import type { Deal } from '../../contract';
+import type { LatLng } from '../../settings/types';
+import type { Context } from '../context';
+import type { DealListing } from '../data/deals';
+import { distanceMetres, formatLatLng } from '../geo';
+import { standInPaths } from '../standIns/paths';
+
+/** A deal as the feed sends it; with `from`, its restaurant embedded with the distance from there. */
+export function dealOf(ctx: Context, { deal: row, restaurant: r }: DealListing, from?: LatLng): Deal {
+  const image = standInPaths.dealImage(row.id);
+  const deal: Deal = {
+    id: row.id,
+    description: row.description,
+    settings: { expired: row.expired === 1, isOrderForced: row.order_forced === 1 },
+    imagePath: image,
+    imagePathWebP: `${image}?variant=webp`,
+    imagePathJp2: `${image}?variant=jp2`,
+    reviews: { nbReviews: row.nb_reviews, avgRating: row.avg_rating },
+    conversions: row.conversions,
+  };
+  if (row.categories !== null) deal.categories = JSON.parse(row.categories) as string[];
+  if (row.amount !== null && row.tax !== null && row.total !== null) {
+    deal.price = { amount: row.amount, tax: row.tax, total: row.total };
+  }
+  if (row.last_price !== null) deal.metadata = { lastPrice: row.last_price };
+  if (row.activation_offset_s !== null) {
+    deal.schedule = { activationDate: new Date(activationAt(ctx, row.activation_offset_s)).toISOString() };
+  }
+  if (from) {
+    const at = { lat: r.lat, lng: r.lng };
+    deal.restaurant = {
+      id: r.id,
+      name: r.name,
+      address: r.address,
+      distance: Math.round(distanceMetres(from, at) * 10) / 10,
+      position: formatLatLng(at),
+      ...(r.has_static_map ? { staticMapPath: standInPaths.restaurantMap(r.id) } : {}),
+    };
+  } else {
+    deal.restaurantId = r.id;
+  }
+  return deal;
+}
+
+/** When an upcoming event starts, in milliseconds: its offset counts from the server's start. */
+export const activationAt = (ctx: Context, offsetSeconds: number): number =>
+  ctx.startedAt + offsetSeconds * 1000;

@@ -1,0 +1,148 @@
+import type { CreateTransactionRequest, Transaction, TransactionItem } from '../../contract';
+import { BOOST_RULES, installIdentity, ONGOING, type Context } from '../context';
+import type { OrderRow } from '../data/orders';
+import { formatLatLng } from '../geo';
+import { refuse } from '../http/errors';
+import { standInPaths } from '../standIns/paths';
+import { activationAt } from './deals';
+import { spendRewards } from './rewards';
+
+/** An order as the app reads it. */
+export function transactionOf(row: OrderRow): Transaction {
+  const order: Transaction = {
+    id: row.id,
+    displayableId: 1000 + row.id,
+    status: row.status,
+    item: JSON.parse(row.item) as Transaction['item'],
+    quantity: row.quantity,
+    creditUsed: row.credit_used,
+    createdAt: Math.floor(row.created_at / 1000),
+    rating: row.rating,
+    specialNotes: row.special_notes,
+  };
+  if (row.boost) order.boost = JSON.parse(row.boost) as Transaction['boost'];
+  if (row.promo) order.promo = JSON.parse(row.promo) as Transaction['promo'];
+  if (row.estimate_at != null) order.estimateAt = Math.floor(row.estimate_at / 1000);
+  return order;
+}
+
+/** Places an order in one database transaction: nothing is kept when any check fails. */
+export function placeOrder(ctx: Context, accountId: number, body: CreateTransactionRequest) {
+  const { db, data } = ctx;
+  const now = ctx.now();
+  const placed = db.transaction(() => {
+    const listing = data.deals.listing(body.dealId);
+    if (!listing) throw refuse(404, 'This deal does not exist.');
+    const { deal, restaurant } = listing;
+    if (deal.expired) throw refuse(409, 'This deal has expired.');
+    if (!deal.order_forced || deal.amount === null || deal.tax === null || deal.total === null) {
+      throw refuse(409, 'This deal is redeemed at the counter, not ordered in the app.');
+    }
+    if (deal.activation_offset_s !== null && activationAt(ctx, deal.activation_offset_s) > now) {
+      throw refuse(409, 'This event has not started yet.');
+    }
+    const coupon = data.coupons.byId(body.couponId);
+    if (!coupon || coupon.deal_id !== deal.id) throw refuse(422, 'This coupon is not valid for this deal.');
+    if (data.orders.couponUsed(body.couponId))
+      throw refuse(409, 'This coupon was already used for an order.');
+    const account = data.accounts.byId(accountId)!;
+    if (!account.verified) throw refuse(403, 'Please verify your phone number before ordering.');
+    if (!data.cards.hasAny(accountId)) throw refuse(402, 'Please add a payment method before ordering.');
+
+    let boost: { id: number; discount: number } | null = null;
+    if (body.boostId) {
+      const active = data.boosts.active(accountId, now);
+      if (!active || active.id !== body.boostId) throw refuse(409, 'This boost is no longer active.');
+      boost = { id: active.id, discount: active.discount };
+      data.boosts.markUsed(active.id, now);
+    }
+
+    let promo: { code: string; amount: number } | null = null;
+    if (body.promoCode) {
+      const code = body.promoCode.toUpperCase();
+      const row = data.promos.byCode(code);
+      if (!row || row.expires_at <= now || data.promos.usedBy(code, accountId)) {
+        throw refuse(410, 'This promo code is no longer valid.');
+      }
+      promo = { code: row.code, amount: row.amount_cents / 100 };
+    }
+
+    // Credit comes from the install's rewards balance and never takes an order below one dollar.
+    const subtotalCents = Math.round(deal.amount * body.quantity * 100);
+    const wanted = Math.min(Math.round(body.credit ?? 0), Math.max(0, subtotalCents - 100));
+    const creditUsed =
+      body.userId && wanted > 0 ? spendRewards(ctx, installIdentity(body.userId), wanted) : 0;
+
+    const item: TransactionItem = {
+      id: deal.id,
+      description: deal.description,
+      price: { amount: deal.amount, tax: deal.tax, total: deal.total },
+      restaurant: {
+        name: restaurant.name,
+        address: restaurant.address,
+        position: formatLatLng({ lat: restaurant.lat, lng: restaurant.lng }),
+      },
+      imagePath: standInPaths.dealImage(deal.id),
+      ...(deal.categories ? { categories: JSON.parse(deal.categories) as string[] } : {}),
+    };
+    const id = data.orders.insert({
+      account_id: accountId,
+      deal_id: deal.id,
+      coupon_id: body.couponId,
+      item: JSON.stringify(item),
+      quantity: body.quantity,
+      special_notes: body.specialNotes ?? '',
+      boost: boost && JSON.stringify(boost),
+      promo: promo && JSON.stringify(promo),
+      credit_used: creditUsed,
+      user_id: body.userId ? Number(body.userId) || null : null,
+      version: body.version ?? null,
+      created_at: now,
+    });
+    if (promo) data.promos.recordUse(promo.code, accountId, id);
+
+    // Boost progress: the order that completes it wins a new boost.
+    const progress = account.boost_progress + 1;
+    const reached = progress >= BOOST_RULES.ordersPerBoost;
+    data.accounts.countOrder(accountId, reached ? 0 : progress);
+    if (reached) data.boosts.insert(accountId, BOOST_RULES.discount, now);
+    data.deals.countConversion(deal.id);
+
+    return { ...transactionOf(data.orders.byId(id)!), boostProgressReached: reached };
+  });
+  const order = placed();
+  ctx.orders.emit('order', { accountId, orderId: order.id, status: order.status });
+  return order;
+}
+
+/** Console actions and the statuses each may start from. */
+export const ORDER_ACTIONS = {
+  accept: { from: ['pending'], to: 'accepted' },
+  ready: { from: ['pending', 'accepted'], to: 'ready' },
+  complete: { from: ['accepted', 'ready'], to: 'completed' },
+  cancel: { from: ONGOING, to: 'cancelled' },
+} as const;
+
+export type OrderAction = keyof typeof ORDER_ACTIONS;
+
+/** Applies a console action and tells the live-status subscribers at once. */
+export function changeOrderStatus(ctx: Context, orderId: number, action: OrderAction, estimateMinutes = 15) {
+  const rule = ORDER_ACTIONS[action];
+  const { orders } = ctx.data;
+  const row = ctx.db.transaction(() => {
+    const current = orders.byId(orderId);
+    if (!current) throw refuse(404, 'Order not found.');
+    if (!(rule.from as readonly string[]).includes(current.status)) {
+      throw refuse(409, `An order that is ${current.status} cannot be given "${action}".`);
+    }
+    const now = ctx.now();
+    orders.setStatus(orderId, {
+      status: rule.to,
+      estimate_at: action === 'accept' ? now + estimateMinutes * 60_000 : null,
+      finished_at: ONGOING.includes(rule.to) ? null : now,
+    });
+    return orders.byId(orderId)!;
+  })();
+  ctx.orders.emit('order', { accountId: row.account_id, orderId, status: row.status });
+  return transactionOf(row);
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { DealsQuery } from '../../contract';
+import type { Context } from '../context';
+import { dealOf } from '../domain/deals';
+import { parseLatLng } from '../geo';
+import { refuse } from '../http/errors';
+import { text } from './schemas';
+
+/** The deals around a position. */
+export function dealRoutes(app: FastifyInstance, ctx: Context): void {
+  const { data } = ctx;
+
+  app.get<{ Querystring: DealsQuery }>(
+    '/v3/deals',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['gps'],
+          properties: {
+            gps: text(60),
+            expand: { enum: ['restaurant', ''] },
+            sector: text(40),
+            userId: text(20),
+            accountId: text(20),
+            version: text(40),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const from = parseLatLng(q.gps);
+      if (!from)
+        throw refuse(400, 'Invalid querystring: gps must be a latitude and a longitude joined by a comma');
+      if (q.sector && !data.deals.sector(q.sector)) throw refuse(404, 'Unknown sector.');
+      return data.deals
+        .listings(q.sector || null)
+        .map((listing) => dealOf(ctx, listing, q.expand === 'restaurant' ? from : undefined));
+    },
+  );
+}

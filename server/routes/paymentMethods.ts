@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddPaymentMethodRequest, EditPaymentMethodRequest } from '../../contract';
+import type { Context } from '../context';
+import { devCard } from '../devTokens';
+import { cardsOf, paymentMethodOf } from '../domain/accounts';
+import { requireAccountToken } from '../http/auth';
+import { refuse } from '../http/errors';
+import { accountParams, itemParams } from './schemas';
+
+/** The account's saved cards. */
+export function paymentMethodRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, data } = ctx;
+
+  app.get<{ Params: { accountId: number } }>(
+    '/v3/accounts/:accountId/payment_methods',
+    { schema: { params: accountParams } },
+    async (request) => cardsOf(ctx, requireAccountToken(ctx, request, request.params.accountId).accountId),
+  );
+
+  app.post<{ Params: { accountId: number }; Body: AddPaymentMethodRequest }>(
+    '/v3/accounts/:accountId/payment_methods',
+    {
+      schema: {
+        params: accountParams,
+        body: {
+          type: 'object',
+          required: ['cardToken'],
+          properties: { cardToken: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+      const card = devCard(ctx.mode, request.body.cardToken);
+      if (!card) throw refuse(400, 'This card could not be read. Please enter it again.');
+      if (card.declined) throw refuse(402, 'Your card was declined.');
+      const id = db.transaction(() => {
+        const { high } = data.cards.ranks(accountId);
+        return data.cards.insert({
+          account_id: accountId,
+          brand: card.brand,
+          last4: card.last4,
+          exp_month: 12,
+          exp_year: new Date(ctx.now()).getUTCFullYear() + 3,
+          rank: (high ?? -1) + 1,
+        });
+      })();
+      reply.code(201);
+      return paymentMethodOf(data.cards.ofAccount(id, accountId)!);
+    },
+  );
+
+  app.put<{ Params: { accountId: number; cardId: number }; Body: EditPaymentMethodRequest }>(
+    '/v3/accounts/:accountId/payment_methods/:cardId',
+    {
+      schema: {
+        params: itemParams('cardId'),
+        body: { type: 'object', required: ['primary'], properties: { primary: { type: 'boolean' } } },
+      },
+    },
+    async (request) => {
+      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+      db.transaction(() => {
+        if (!data.cards.ofAccount(request.params.cardId, accountId)) throw refuse(404, 'Card not found.');
+        const { low, high } = data.cards.ranks(accountId);
+        data.cards.setRank(request.params.cardId, request.body.primary ? low! - 1 : high! + 1);
+      })();
+      return cardsOf(ctx, accountId);
+    },
+  );
+
+  app.delete<{ Params: { accountId: number; cardId: number } }>(
+    '/v3/accounts/:accountId/payment_methods/:cardId',
+    { schema: { params: itemParams('cardId') } },
+    async (request) => {
+      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+      if (!data.cards.remove(request.params.cardId, accountId)) throw refuse(404, 'Card not found.');
+      return cardsOf(ctx, accountId);
+    },
+  );
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import type { ReferralRequest } from '../../contract';
+import { installIdentity, type Context } from '../context';
+import { refuse } from '../http/errors';
+import { text, userParams } from './schemas';
+
+/** Referral events of an install: views, shares, and the validation of a referral link. */
+export function referralRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, data } = ctx;
+
+  app.put<{ Params: { userId: number }; Body: ReferralRequest }>(
+    '/v3/users/:userId/referral/',
+    {
+      schema: {
+        params: userParams,
+        body: {
+          type: 'object',
+          required: ['event'],
+          properties: {
+            event: { enum: ['view', 'share', 'validate'] },
+            // Without an account the app sends it empty: '', null (read as 0) or not at all.
+            accountId: { anyOf: [{ type: 'integer' }, { const: '' }, { type: 'null' }] },
+            branchLink: text(500),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { userId } = request.params;
+      const { event, branchLink } = request.body;
+      const given = request.body.accountId;
+      const accountId = typeof given === 'number' && given > 0 ? given : null;
+      if (!data.sessions.byId(userId)) throw refuse(404, 'Unknown user session.');
+      return db.transaction(() => {
+        const now = ctx.now();
+        data.rewards.insertEvent({
+          user_id: userId,
+          event,
+          account_id: accountId,
+          link: branchLink ?? null,
+          created_at: now,
+        });
+        if (event !== 'validate') return { success: true as const };
+        // The link may credit this install when it is a known link of someone else, the install has no
+        // account, and the install was referred by no other link. The app asks again at every resume while
+        // it remembers the link, and the same link keeps its answer (its credit is paid only once).
+        if (accountId !== null || !branchLink) return false;
+        const link = data.rewards.linkByUrl(branchLink);
+        const identity = installIdentity(userId);
+        if (!link || link.identity === identity) return false;
+        data.rewards.insertReferral({
+          referee_identity: identity,
+          referrer_identity: link.identity,
+          link: branchLink,
+          created_at: now,
+        });
+        return data.rewards.referralOf(identity)!.link === branchLink;
+      })();
+    },
+  );
+}

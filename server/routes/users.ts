@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import type { UserSessionRequest, UserSessionResponse } from '../../contract';
+import { REFERRAL_PRIZES, type Context } from '../context';
+import type { SessionFields, SessionRow } from '../data/sessions';
+import { text } from './schemas';
+
+const sessionOf = (row: SessionRow): UserSessionResponse => ({
+  id: row.id,
+  username: row.username,
+  metaCohorte: row.cohorte,
+  metaSource: row.source,
+  referrals: { ...REFERRAL_PRIZES },
+});
+
+/** The user session: each install registers at start-up and on resume. */
+export function userRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, data } = ctx;
+
+  app.post<{ Body: UserSessionRequest }>(
+    '/v3/users',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['uuid', 'appId'],
+          properties: {
+            uuid: { type: 'string', minLength: 1, maxLength: 200 },
+            userId: { type: 'integer', minimum: 1 },
+            appId: { type: 'integer' },
+            device: text(20),
+            version: text(40),
+            language: text(10),
+            sessionType: text(20),
+            isOld: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const now = ctx.now();
+      const fields: SessionFields = {
+        uuid: b.uuid,
+        app_id: b.appId,
+        device: b.device ?? null,
+        version: b.version ?? null,
+        language: b.language ?? null,
+        session_type: b.sessionType ?? null,
+        is_old: b.isOld ?? null,
+      };
+      const id = db.transaction(() => {
+        // A known session keeps its id, as long as it is the same install's.
+        if (b.userId !== undefined && data.sessions.ofInstall(b.userId, b.uuid)) {
+          data.sessions.update(b.userId, fields, now);
+          return b.userId;
+        }
+        const created = data.sessions.insert(fields, new Date(now).toISOString().slice(0, 7), now);
+        data.sessions.setUsername(created, `guest${created}`);
+        reply.code(201);
+        return created;
+      })();
+      return sessionOf(data.sessions.byId(id)!);
+    },
+  );
+}

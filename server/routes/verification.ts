@@ -1,0 +1,128 @@
+import type { FastifyInstance } from 'fastify';
+import type { CheckVerificationRequest, ResetPasswordRequest, SendVerificationRequest } from '../../contract';
+import type { Context } from '../context';
+import { accountOf } from '../domain/accounts';
+import { requireAccountToken } from '../http/auth';
+import { refuse } from '../http/errors';
+import { randomCode, randomSecret, sameHash, sha256 } from '../security';
+import { addToOutbox } from '../standIns/outbox';
+import { accountParams } from './schemas';
+
+const CODE_TTL_MS = 10 * 60_000;
+const CODE_ATTEMPTS = 5;
+const RESET_TTL_MS = 60 * 60_000;
+
+/** Phone verification by SMS code, and the password-reset e-mail. */
+export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, data } = ctx;
+
+  app.put<{ Body: ResetPasswordRequest }>(
+    '/v3/accounts/reset_password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', minLength: 3, maxLength: 254 } },
+        },
+      },
+    },
+    async (request) => {
+      const email = request.body.email.trim();
+      const row = data.accounts.byPasswordEmail(email);
+      if (!row) throw refuse(404, 'No account has this e-mail.');
+      const secret = randomSecret();
+      const link = `/stand-ins/reset-password?token=${secret}`;
+      db.transaction(() => {
+        data.verifications.insertReset({
+          hash: sha256(secret),
+          account_id: row.id,
+          expires_at: ctx.now() + RESET_TTL_MS,
+        });
+        addToOutbox(ctx, {
+          kind: 'email',
+          to: email,
+          subject: 'Reset your password',
+          body: `Open this link within an hour to choose a new password: ${link}`,
+          link,
+        });
+      })();
+      return { success: true };
+    },
+  );
+
+  // Send the SMS code.
+  app.put<{ Params: { accountId: number }; Body: SendVerificationRequest }>(
+    '/v3/accounts/:accountId/verify',
+    {
+      schema: {
+        params: accountParams,
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string', pattern: '^1[0-9]{10}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+      const phone = request.body.phone;
+      const code = randomCode();
+      db.transaction(() => {
+        if (data.accounts.phoneHeldByOther(phone, accountId))
+          throw refuse(409, 'This phone number is already in use.');
+        data.verifications.replace({
+          account_id: accountId,
+          phone,
+          code_hash: sha256(code),
+          expires_at: ctx.now() + CODE_TTL_MS,
+        });
+        addToOutbox(ctx, {
+          kind: 'sms',
+          to: phone,
+          subject: 'Verification code',
+          body: `Your verification code is ${code}`,
+          code,
+        });
+      })();
+      return { success: true };
+    },
+  );
+
+  // Check the SMS code.
+  app.post<{ Params: { accountId: number }; Body: CheckVerificationRequest }>(
+    '/v3/accounts/:accountId/verify',
+    {
+      schema: {
+        params: accountParams,
+        body: {
+          type: 'object',
+          required: ['verificationCode'],
+          properties: { verificationCode: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const { accountId, token } = requireAccountToken(ctx, request, request.params.accountId);
+      const outcome = db.transaction((): 'wrong' | 'ok' => {
+        const pending = data.verifications.pending(accountId);
+        if (!pending || pending.expires_at < ctx.now())
+          throw refuse(422, 'No valid code was sent. Please ask for a new one.');
+        if (pending.attempts >= CODE_ATTEMPTS)
+          throw refuse(429, 'Too many attempts. Please ask for a new code.');
+        if (!sameHash(sha256(request.body.verificationCode), pending.code_hash)) {
+          data.verifications.countAttempt(accountId);
+          return 'wrong';
+        }
+        if (data.accounts.phoneHeldByOther(pending.phone, accountId))
+          throw refuse(409, 'This phone number is already in use.');
+        data.accounts.setVerifiedPhone(accountId, pending.phone);
+        data.verifications.remove(accountId);
+        return 'ok';
+      })();
+      // A wrong code is refused after its transaction committed, so the attempt is counted.
+      if (outcome === 'wrong') throw refuse(422, 'This verification code is not valid.');
+      return accountOf(ctx, accountId, token);
+    },
+  );
+}
