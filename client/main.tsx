@@ -16,12 +16,15 @@ import type { MirrorStore } from './platform/storage/types';
 import { Categorizer } from './services/categorizer/Categorizer';
 import { createPaging } from './services/categorizer/paging';
 import { createCoupons } from './services/coupons';
+import { createDdpClient, socketAddress, type WebSocketLike } from './services/ddp';
 import { createDeals } from './services/deals/Deals';
 import { createUserSession } from './services/earlyLoad';
 import { createGeolocationService } from './services/geolocation';
 import { createLog } from './services/log';
 import { createSearch } from './services/search/Search';
 import { noSeams, type ShellSeams } from './services/seams';
+import { createTransactionObserver } from './services/transactionObserver';
+import { alert } from './general/dialogs';
 import { createMemoryMirror, createStores, memoryTextStore, type TextStore } from './state';
 
 /** The web view's storage, or a memory stand-in where the page may not use it. */
@@ -46,6 +49,10 @@ async function loadMirror(target: PlatformTarget): Promise<MirrorStore> {
   }
   return createMemoryMirror();
 }
+
+/** The error-log code of a live-status frame or refusal the DDP client ignored. */
+const DDP_WARNING_CODE = 85;
+const DDP_WARNINGS_LOGGED = 20;
 
 /** Activates the card of a deal that is on screen now, as a tap on it would. */
 function activateDealCard(dealId: number): void {
@@ -112,6 +119,42 @@ async function main(): Promise<void> {
   // Services of later work that the shell calls; each replaces its seam here when it lands.
   const seams: ShellSeams = { ...noSeams };
 
+  // The live order status: one DDP connection for the app's life. Its ignored frames and refusals go
+  // to the error log (a server answering garbage would otherwise go unnoticed), a few per app life.
+  let ddpWarnings = 0;
+  const DdpClient = createDdpClient({
+    url: socketAddress(settings.restaurantDashboardURL, window.location.href) ?? '',
+    openSocket: (url) => {
+      if (!url) throw new Error('no live-status address in the settings');
+      return new WebSocket(url) as unknown as WebSocketLike;
+    },
+    timers: platform.timers,
+    warn: (message, detail) => {
+      if (++ddpWarnings <= DDP_WARNINGS_LOGGED)
+        Log.push({ code: DDP_WARNING_CODE, error: { msg: message, ...detail }, timestamp: new Date() });
+    },
+  });
+  const TransactionObserver = createTransactionObserver({
+    ddp: DdpClient,
+    appState,
+    watched,
+    getTransactions: (query) =>
+      new Promise((resolve, reject) =>
+        seams.getTransactions(query, (error, response) =>
+          error || !response ? reject(error) : resolve(response),
+        ),
+      ),
+    getToken: () => account()?.token,
+    log: Log,
+    alert,
+    nav: { currentPath, goTo },
+    onResume: (handler) => platform.lifecycle.on('resume', handler),
+    onOnline: (handler) => {
+      window.addEventListener('online', handler);
+      return () => window.removeEventListener('online', handler);
+    },
+  });
+
   const env: AppEnv = { settings, stores, platform, services: services as AppServices, requests };
   const shell = createShell({
     settings,
@@ -122,6 +165,7 @@ async function main(): Promise<void> {
     Geolocation,
     UserSession,
     getVersion,
+    TransactionObserver,
     seams,
     searchBar: searchBarFor(appState),
     nav: {

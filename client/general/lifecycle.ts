@@ -2,6 +2,7 @@ import type { Settings } from '../../settings/types';
 import type { RequestError } from '~/helpers/errors';
 import { formatVersion, type VersionQuery } from '~/helpers/version';
 import type { Transaction, UserAccount } from '~/models';
+import type { TransactionObserverService } from '~/services/transactionObserver';
 import type { Platform } from '~/platform/types';
 import type { PushPayload } from '~/platform/push/types';
 import type { ErrorEntry, LogService } from '~/services/log';
@@ -51,6 +52,8 @@ export interface ShellDeps {
   Log: Pick<LogService, 'push' | 'send' | 'sendCoupons' | 'sendSearch'>;
   Geolocation: Pick<GeolocationService, 'latLng' | 'readyCheck' | 'resumeCheck'>;
   UserSession: Pick<UserSessionService, 'post'>;
+  /** The live order status, started at application start. */
+  TransactionObserver: Pick<TransactionObserverService, 'start'>;
   getVersion: VersionQuery;
   seams: ShellSeams;
   nav: ShellNavigation;

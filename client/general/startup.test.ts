@@ -67,7 +67,6 @@ function setup(opts: Options = {}) {
     activateBoostIcon: vi.fn(),
     getTransactions: vi.fn<ShellSeams['getTransactions']>(),
     deletePromoCode: vi.fn(),
-    subscribeOrderStatus: vi.fn(),
   };
   const searchBar = {
     text: vi.fn(() => ''),
@@ -93,6 +92,7 @@ function setup(opts: Options = {}) {
     sendSearch: vi.fn(() => void calls.push('sendSearch')),
   };
   const win = new EventTarget() as unknown as Window;
+  const observer = { start: vi.fn() };
   const shell = createShell(
     {
       settings: SETTINGS,
@@ -109,6 +109,7 @@ function setup(opts: Options = {}) {
         },
       },
       getVersion: (done) => done('2.7.0_20700'),
+      TransactionObserver: observer,
       seams,
       nav,
       searchBar,
@@ -138,6 +139,7 @@ function setup(opts: Options = {}) {
     calls,
     geo,
     seams,
+    observer,
     searchBar,
     nav,
     log,
@@ -170,7 +172,7 @@ describe('ready sequence', () => {
   it('runs steps 1 to 9 at once and waits for the version and language before the rest', async () => {
     const s = setup();
     await s.boot({ answer: false });
-    expect(s.seams.subscribeOrderStatus).toHaveBeenCalledTimes(1);
+    expect(s.observer.start).toHaveBeenCalledTimes(1);
     expect(s.setKey.mock.calls).toEqual([['pk_test']]);
     expect(s.platform.statusBar.fake.callsTo('setBackgroundColor')).toEqual([['#0b0e53']]);
     expect(s.platform.statusBar.fake.callsTo('styleLightContent')).toHaveLength(1);

@@ -128,9 +128,9 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
     installFailureHooks(win, deps.Log);
   }
 
-  /** Application start, right after the layout is rendered: the order-status observer subscribes. */
+  /** Application start, right after the layout is rendered: the live order status starts. */
   function applicationStart(): void {
-    deps.seams.subscribeOrderStatus();
+    deps.TransactionObserver.start();
     stores.appState.set('requestingLocation', true);
     if (platform.browserRun) {
       stores.appState.set('location_available', true);

@@ -18,8 +18,6 @@ export interface ShellSeams {
   activateBoostIcon(): void;
   /** `Transactions.get`: lists the account's orders matching the query. Does nothing while missing. */
   getTransactions(query: Record<string, string>, done: Completion<Transaction[]>): void;
-  /** The live order-status observer's subscription, made at application start (`TransactionObserver`). */
-  subscribeOrderStatus(): void;
   /** `Promo.deleteCode`; until the promo service lands, the shell removes the three promo values itself. */
   deletePromoCode?: () => void;
 }
@@ -32,5 +30,4 @@ export const noSeams: ShellSeams = {
   deepLinkCheck: nothing,
   activateBoostIcon: nothing,
   getTransactions: nothing,
-  subscribeOrderStatus: nothing,
 };

@@ -1,0 +1,3 @@
+export * from './DdpClient';
+export { socketAddress } from './address';
+export { DEFAULT_RETRY, retryDelay, type RetryPolicy } from './retry';
