@@ -7,7 +7,7 @@ import { hashPasswordSync } from '../security';
  * 30 km from each sector's position and about 100 deals, worded the way restaurants word them.
  * Categories follow from each deal's own data: "Under $5" holds the deals priced under five dollars,
  * "Popular" the most used ones, the custom categories the dishes their names say. Upcoming events are
- * stored as offsets from the server's start (see `server/eventSchedule.ts` for how they are dated).
+ * stored as offsets from the server's start, so they always start a little after it.
  */
 export const SECTORS = [
   { id: 'campus', name: 'Campus', language: 'en', lat: 45.5048, lng: -73.5772 },
