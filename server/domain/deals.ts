@@ -18,7 +18,7 @@ export function dealOf(ctx: Context, { deal: row, restaurant: r }: DealListing, 
     reviews: { nbReviews: row.nb_reviews, avgRating: row.avg_rating },
     conversions: row.conversions,
   };
-  if (row.categories !== null) deal.categories = JSON.parse(row.categories) as string[];
+  if (row.categories !== null) deal.categories = categoriesNow(ctx, row);
   if (row.amount !== null && row.tax !== null && row.total !== null) {
     deal.price = { amount: row.amount, tax: row.tax, total: row.total };
   }
@@ -45,3 +45,19 @@ export function dealOf(ctx: Context, { deal: row, restaurant: r }: DealListing, 
 /** When an upcoming event starts, in milliseconds: its offset counts from the server's start. */
 export const activationAt = (ctx: Context, offsetSeconds: number): number =>
   ctx.startedAt + offsetSeconds * 1000;
+
+/** The fixed names of the two event categories, as the app reads them. */
+export const LIVE_EVENTS = 'Events';
+export const UPCOMING_EVENTS = 'Upcoming Events';
+
+/**
+ * A deal's category names as of now: an upcoming event whose start has passed is listed with the live
+ * events instead, so the feed lets it be opened once it has started.
+ */
+function categoriesNow(ctx: Context, row: DealListing['deal']): string[] {
+  const names = JSON.parse(row.categories ?? '[]') as string[];
+  const started = row.activation_offset_s !== null && activationAt(ctx, row.activation_offset_s) <= ctx.now();
+  if (!started || !names.includes(UPCOMING_EVENTS)) return names;
+  const live = names.map((name) => (name === UPCOMING_EVENTS ? LIVE_EVENTS : name));
+  return live.filter((name, i) => name !== LIVE_EVENTS || live.indexOf(name) === i);
+}

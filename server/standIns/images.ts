@@ -1,19 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { LatLng } from '../../settings/types';
 import { escapeHtml } from './html';
 
-const PALETTE = ['#e4572e', '#29335c', '#f3a712', '#669bbc', '#a8c686', '#8e5572', '#0e1268', '#01a982'];
+/** The drawn food pictures (`pictures/*.svg`), with the words of a dish that pick each one; first match wins. */
+const PICTURES: [name: string, words: RegExp][] = [
+  ['plate', /steak|platter|confit|chicken|poulet|huîtres|côtes|pâté|fèves/i],
+  ['crepe', /crêpe|galette/i],
+  ['pizza', /pizza|calzone|tiramisu/i],
+  ['sushi', /sushi|roll\b|tataki|edamame/i],
+  ['tacos', /taco|burrito|nachos/i],
+  ['bowl', /bowl|pok[eé]|sala[dt]|quinoa|hummus|falafel|smoothie/i],
+  ['noodles', /ramen|noodle|soup|wonton|dumpling|bao|gyoza|thaï|curry/i],
+  ['burger', /burger|hot-dog|patty/i],
+  ['poutine', /poutine|frites|fries|chips/i],
+  ['sandwich', /sandwich|wrap|smoked meat|shawarma|croque/i],
+  ['dessert', /cake|strudel|torte|baklava|brûlée|tarte|gâteau|muffin/i],
+  ['bakery', /croissant|bagel|baguette|scone|pain au|chocolatine|toast|quiche|brunch/i],
+  ['coffee', /latte|espresso|café|coffee|brew|milkshake|bière/i],
+];
+const DEFAULT_PICTURE = 'plate';
+const PICTURE_DIR = fileURLToPath(new URL('./pictures/', import.meta.url));
+const pictureFiles = new Map<string, string>();
 
-/** A generated picture for a deal (served for all three variants; the variant is written on it). */
-export function dealSvg(id: number, restaurant: string, variant?: string): string {
-  const a = PALETTE[id % PALETTE.length];
-  const b = PALETTE[(id * 3 + 1) % PALETTE.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
-<rect width="600" height="400" fill="url(#g)"/><circle cx="300" cy="190" r="110" fill="#fff" fill-opacity=".85"/>
-<circle cx="300" cy="190" r="80" fill="${b}" fill-opacity=".5"/>
-<text x="300" y="360" font-family="sans-serif" font-size="30" fill="#fff" text-anchor="middle">${escapeHtml(restaurant)}</text>
-${variant ? `<text x="580" y="36" font-family="sans-serif" font-size="20" fill="#fff" text-anchor="end">${variant}</text>` : ''}
-</svg>`;
+/** The name of the drawn picture for a dish, from the words of its description. */
+export function pictureFor(description: string): string {
+  return PICTURES.find(([, words]) => words.test(description))?.[0] ?? DEFAULT_PICTURE;
+}
+
+/** A deal's picture: a drawn plate of the dish it names (the same for every format the app asks for). */
+export function dealPicture(description: string): string {
+  const name = pictureFor(description);
+  let svg = pictureFiles.get(name);
+  if (svg === undefined) {
+    svg = readFileSync(`${PICTURE_DIR}${name}.svg`, 'utf8');
+    pictureFiles.set(name, svg);
+  }
+  return svg;
 }
 
 /** A plain map: a street grid with lettered markers placed around the centre (about 1 px per metre). */

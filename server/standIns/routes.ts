@@ -13,7 +13,7 @@ import { refuse } from '../http/errors';
 import { hashPassword, randomSecret, sha256 } from '../security';
 import { rewardsBalance, rewardsEvent } from '../domain/rewards';
 import { readOutbox } from './outbox';
-import { mapSvg, dealSvg } from './images';
+import { mapSvg, dealPicture } from './images';
 import { escapeHtml, page } from './html';
 
 /** Walking: paths are about a quarter longer than the straight line, at 1.3 m/s. */
@@ -74,7 +74,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
       const listing = data.deals.listing(request.params.id);
       if (!listing) throw refuse(404, 'Not found');
       reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600');
-      return dealSvg(listing.deal.id, listing.restaurant.name, request.query.variant);
+      return dealPicture(listing.deal.description);
     },
   );
 
