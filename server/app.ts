@@ -10,7 +10,7 @@ import type { Context, ServerMode } from './context';
 import { createData } from './data';
 import { openDatabase, type Db } from './db';
 import { installErrorHandling } from './http/errors';
-import { liveStatusRoutes } from './liveStatus/ddpServer';
+import { liveStatusRoutes, type LiveStatusLimits } from './liveStatus/ddpServer';
 import { apiRoutes } from './routes';
 import { standInRoutes } from './standIns/routes';
 
@@ -26,6 +26,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** When set, the restaurant console's API needs "Bearer " + this token. */
   consoleToken?: string;
+  /** Per-socket limits of the live-status server (defaults in `LIVE_STATUS_LIMITS`). */
+  liveStatus?: Partial<LiveStatusLimits>;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
 }
@@ -73,7 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   apiRoutes(app, ctx);
-  liveStatusRoutes(app, ctx);
+  liveStatusRoutes(app, ctx, options.liveStatus);
   // The stand-ins show SMS codes and reset links: a production server has none of them.
   if (ctx.mode !== 'production') standInRoutes(app, ctx);
   consoleRoutes(app, ctx, options.consoleToken);

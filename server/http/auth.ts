@@ -25,6 +25,11 @@ export function issueToken(ctx: Context, accountId: number): string {
   return token;
 }
 
+/** The account a bearer token belongs to, or undefined when the token is unknown. */
+export function accountOfToken(ctx: Context, token: string): number | undefined {
+  return ctx.data.tokens.byHash(sha256(token))?.account_id;
+}
+
 /**
  * The bearer token of the request, checked against the account in the path: 401 when it is missing,
  * unknown, or another account's.
@@ -37,8 +42,8 @@ export function requireAccountToken(
   const token = parseBearer(request.headers.authorization);
   const accountId = Number(accountIdParam);
   if (!token) throw refuse(401, 'Missing or malformed bearer token');
-  const row = ctx.data.tokens.byHash(sha256(token));
-  if (!row || !Number.isSafeInteger(accountId) || row.account_id !== accountId) {
+  const owner = accountOfToken(ctx, token);
+  if (owner === undefined || !Number.isSafeInteger(accountId) || owner !== accountId) {
     throw refuse(401, 'This session is no longer valid. Please sign in again.');
   }
   return { accountId, token };

@@ -4,77 +4,142 @@ import type { WebSocket } from 'ws';
 import {
   liveStatus,
   type DdpClientMessage,
+  type DdpError,
   type DdpServerMessage,
   type TransactionStatus,
 } from '../../contract';
 import { ONGOING, type Context, type OrderEvent } from '../context';
+import { accountOfToken } from '../http/auth';
+import { readFrame } from './frames';
 
 /** DDP protocol versions this server speaks. */
 const VERSIONS = ['1'];
 
+/** What one socket may cost the server. */
+export interface LiveStatusLimits {
+  /** Subscriptions one socket may hold at once. */
+  maxSubscriptions: number;
+  /** A socket silent this long is pinged; silent as long again, it is dropped. */
+  heartbeatMs: number;
+  /** A socket whose unsent data passes this many bytes is closed: its client is not reading. */
+  maxBufferedBytes: number;
+}
+
+export const LIVE_STATUS_LIMITS: LiveStatusLimits = {
+  maxSubscriptions: 10,
+  heartbeatMs: 15_000,
+  maxBufferedBytes: 1024 * 1024,
+};
+
 interface Subscription {
   id: string;
-  accountId: number | null;
   docs: Set<string>;
 }
 
+const refusal = (error: number, reason: string): DdpError => ({ error, reason, errorType: 'Meteor.Error' });
+const NOT_SIGNED_IN = refusal(403, 'Not signed in');
+
+/** The account and bearer token of a `login` call's parameters, when they have those types. */
+function credentialsOf(params: unknown[] | undefined): { accountId: number; token: string } | undefined {
+  const given: unknown = params?.[0];
+  if (typeof given !== 'object' || given === null) return undefined;
+  const { accountId, token } = given as Record<string, unknown>;
+  if (typeof accountId !== 'number' || !Number.isSafeInteger(accountId)) return undefined;
+  if (typeof token !== 'string' || token.length > 200) return undefined;
+  return { accountId, token };
+}
+
 /**
- * One DDP connection. The publication "user_transactions" (argument: the account id) reports each ongoing
- * order of the account as a "transactionStatuses" document holding only `status`: added when the order is
- * first reported or the subscription starts, changed on each status change, and — after its final change
- * to "completed" or "cancelled" — removed.
+ * One DDP connection. The client proves its account with the method `login` (params
+ * `[{accountId, token}]`, the account's bearer token); `logout` forgets it. The publication
+ * "user_transactions" (argument: the signed-in account's id) reports each ongoing order of that account
+ * as a "transactionStatuses" document holding only `status`: added when the order is first reported or
+ * the subscription starts, changed on each status change, and — after its final change to "completed"
+ * or "cancelled" — removed. Without a login, or for another account, it answers `nosub` with 403.
  */
 class DdpSession {
   private connected = false;
+  private account: { id: number; token: string } | null = null;
   private readonly subs = new Map<string, Subscription>();
   /** The connection's merged view: document id → how many subscriptions hold it, and its status. */
   private readonly docs = new Map<string, { count: number; status: TransactionStatus }>();
   private readonly onOrder = (event: OrderEvent) => this.orderChanged(event);
+  /** Heartbeat: whether anything arrived since the last beat, and whether a ping is unanswered. */
+  private heard = true;
+  private pinged = false;
+  private readonly beat: NodeJS.Timeout;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly ctx: Context,
+    private readonly limits: LiveStatusLimits,
     private readonly logError: (error: unknown) => void,
   ) {
     this.send({ server_id: '0' });
-    socket.on('message', (data) => {
+    socket.on('message', (data, isBinary) => {
+      this.heard = true;
       // A failure while answering one message must neither end the process nor reach the client's view.
       try {
-        this.receive(String(data));
+        if (isBinary) this.send({ msg: 'error', reason: 'Bad request: not text' });
+        else this.receive(String(data));
       } catch (error) {
         this.logError(error);
         this.send({ msg: 'error', reason: 'Internal server error' });
       }
     });
-    socket.on('close', () => ctx.orders.off('order', this.onOrder));
+    this.beat = setInterval(() => this.heartbeat(), limits.heartbeatMs);
+    this.beat.unref();
+    socket.on('close', () => {
+      clearInterval(this.beat);
+      ctx.orders.off('order', this.onOrder);
+    });
     socket.on('error', () => socket.terminate());
     ctx.orders.on('order', this.onOrder);
   }
 
   private send(message: DdpServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+    // A client that does not read would make the server hold everything sent to it.
+    if (this.socket.bufferedAmount > this.limits.maxBufferedBytes) this.socket.terminate();
+  }
+
+  /** Pings a silent client and drops one that stays silent (or never said `connect`). */
+  private heartbeat(): void {
+    if (this.heard) {
+      this.heard = false;
+      this.pinged = false;
+    } else if (this.pinged || !this.connected) {
+      this.socket.terminate();
+    } else {
+      this.pinged = true;
+      this.send({ msg: 'ping' });
+    }
   }
 
   private receive(text: string): void {
-    let message: DdpClientMessage;
-    try {
-      message = JSON.parse(text) as DdpClientMessage;
-    } catch {
-      return this.send({ msg: 'error', reason: 'Bad request: not JSON' });
+    const frame = readFrame(text);
+    if (!('message' in frame)) {
+      const { reason, offending } = frame;
+      return this.send({
+        msg: 'error',
+        reason,
+        ...(offending === undefined ? {} : { offendingMessage: offending }),
+      });
     }
-    if (typeof message !== 'object' || message === null || typeof message.msg !== 'string') {
-      return this.send({ msg: 'error', reason: 'Bad request: no msg', offendingMessage: message });
-    }
+    const { message } = frame;
     if (!this.connected) {
       if (message.msg !== 'connect')
         return this.send({ msg: 'error', reason: 'Must connect first', offendingMessage: message });
-      const offered = [message.version, ...(Array.isArray(message.support) ? message.support : [])];
+      const offered = [message.version, ...(message.support ?? [])];
       if (!offered.some((v) => VERSIONS.includes(v)))
         return this.send({ msg: 'failed', version: VERSIONS[0] });
       this.connected = true;
       return this.send({ msg: 'connected', session: randomUUID() });
     }
     switch (message.msg) {
+      case 'connect':
+        return this.send({ msg: 'error', reason: 'Already connected', offendingMessage: message });
       case 'ping':
         return this.send(message.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: message.id });
       case 'pong':
@@ -84,63 +149,85 @@ class DdpSession {
       case 'unsub':
         return this.unsubscribe(message.id);
       case 'method':
-        return this.send({
-          msg: 'result',
-          id: message.id,
-          error: { error: 404, reason: `Method '${message.method}' not found`, errorType: 'Meteor.Error' },
-        });
-      default:
-        return this.send({ msg: 'error', reason: 'Bad request: unknown msg', offendingMessage: message });
+        return this.call(message);
     }
   }
 
+  private call(message: Extract<DdpClientMessage, { msg: 'method' }>): void {
+    const { id } = message;
+    const answer = (outcome: { result: unknown } | { error: DdpError } | object) => {
+      this.send({ msg: 'result', id, ...outcome });
+      this.send({ msg: 'updated', methods: [id] });
+    };
+    switch (message.method) {
+      case 'login': {
+        const given = credentialsOf(message.params);
+        if (!given || accountOfToken(this.ctx, given.token) !== given.accountId) {
+          this.signOut();
+          return answer({ error: NOT_SIGNED_IN });
+        }
+        if (this.account?.id !== given.accountId) this.signOut();
+        this.account = { id: given.accountId, token: given.token };
+        return answer({ result: { accountId: given.accountId } });
+      }
+      case 'logout':
+        this.signOut();
+        return answer({});
+      default:
+        return answer({ error: refusal(404, `Method '${message.method}' not found`) });
+    }
+  }
+
+  /** Forgets the account and ends its subscriptions. */
+  private signOut(): void {
+    this.account = null;
+    for (const sub of [...this.subs.values()]) this.endSubscription(sub, NOT_SIGNED_IN);
+  }
+
   private subscribe(message: Extract<DdpClientMessage, { msg: 'sub' }>): void {
-    if (typeof message.id !== 'string' || this.subs.has(message.id)) return;
+    const { id } = message;
+    if (this.subs.has(id)) return;
+    const nosub = (error: DdpError) => this.send({ msg: 'nosub', id, error });
     if (message.name !== liveStatus.publication) {
-      return this.send({
-        msg: 'nosub',
-        id: message.id,
-        error: { error: 404, reason: `Subscription '${message.name}' not found`, errorType: 'Meteor.Error' },
-      });
+      return nosub(refusal(404, `Subscription '${message.name}' not found`));
     }
-    const param = Array.isArray(message.params) ? message.params[0] : undefined;
-    const accountId = param === undefined || param === null || param === '' ? null : Number(param);
-    if (accountId !== null && !Number.isSafeInteger(accountId)) {
-      return this.send({
-        msg: 'nosub',
-        id: message.id,
-        error: { error: 400, reason: 'The argument must be an account id', errorType: 'Meteor.Error' },
-      });
+    if (this.subs.size >= this.limits.maxSubscriptions) return nosub(refusal(429, 'Too many subscriptions'));
+    if (!this.account) return nosub(NOT_SIGNED_IN);
+    const param = message.params?.[0];
+    if (typeof param !== 'number' || !Number.isSafeInteger(param)) {
+      return nosub(refusal(400, 'The argument must be an account id'));
     }
-    let rows: { id: number; status: TransactionStatus }[] = [];
+    if (param !== this.account.id) return nosub(refusal(403, 'Not signed in to this account'));
+    let rows: { id: number; status: TransactionStatus }[];
     try {
-      if (accountId !== null) rows = this.ctx.data.orders.ongoing(accountId);
+      rows = this.ctx.data.orders.ongoing(param);
     } catch (error) {
       this.logError(error);
-      return this.send({
-        msg: 'nosub',
-        id: message.id,
-        error: { error: 500, reason: 'Internal server error', errorType: 'Meteor.Error' },
-      });
+      return nosub(refusal(500, 'Internal server error'));
     }
-    const sub: Subscription = { id: message.id, accountId, docs: new Set() };
-    this.subs.set(sub.id, sub);
+    const sub: Subscription = { id, docs: new Set() };
+    this.subs.set(id, sub);
     for (const row of rows) this.addDoc(sub, String(row.id), row.status);
-    this.send({ msg: 'ready', subs: [sub.id] });
+    this.send({ msg: 'ready', subs: [id] });
   }
 
   private unsubscribe(id: string): void {
     const sub = this.subs.get(id);
-    if (!sub) return;
+    if (sub) this.endSubscription(sub);
+  }
+
+  private endSubscription(sub: Subscription, error?: DdpError): void {
     for (const doc of [...sub.docs]) this.removeDoc(sub, doc);
-    this.subs.delete(id);
-    this.send({ msg: 'nosub', id });
+    this.subs.delete(sub.id);
+    this.send(error ? { msg: 'nosub', id: sub.id, error } : { msg: 'nosub', id: sub.id });
   }
 
   private orderChanged(event: OrderEvent): void {
+    if (!this.account || this.account.id !== event.accountId || this.subs.size === 0) return;
+    // A token ended since the login (signed out elsewhere, expired) ends what it opened.
+    if (accountOfToken(this.ctx, this.account.token) !== this.account.id) return this.signOut();
     const id = String(event.orderId);
     for (const sub of this.subs.values()) {
-      if (sub.accountId !== event.accountId) continue;
       if (sub.docs.has(id)) this.changeDoc(id, event.status);
       else if (ONGOING.includes(event.status)) this.addDoc(sub, id, event.status);
       if (!ONGOING.includes(event.status)) this.removeDoc(sub, id);
@@ -176,8 +263,13 @@ class DdpSession {
   }
 }
 
-export function liveStatusRoutes(app: FastifyInstance, ctx: Context): void {
+export function liveStatusRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  limits: Partial<LiveStatusLimits> = {},
+): void {
+  const effective = { ...LIVE_STATUS_LIMITS, ...limits };
   app.get(liveStatus.path, { websocket: true }, (socket) => {
-    new DdpSession(socket, ctx, (err) => app.log.error({ err }, 'live status failed'));
+    new DdpSession(socket, ctx, effective, (err) => app.log.error({ err }, 'live status failed'));
   });
 }

@@ -5,6 +5,8 @@ declare module 'ddp.js' {
     collection?: string;
     fields?: Record<string, unknown>;
     subs?: string[];
+    result?: unknown;
+    error?: unknown;
   }
   export default class DDP {
     constructor(options: {
@@ -15,6 +17,7 @@ declare module 'ddp.js' {
     });
     on(event: string, handler: (message: DdpMessage) => void): void;
     sub(name: string, params?: unknown[]): string;
+    method(name: string, params?: unknown[]): string;
     disconnect(): void;
   }
 }
