@@ -28,6 +28,18 @@ export interface OrderRow {
   viewed_at: number | null;
 }
 
+/** A row of `placements`: an order placed under an idempotency key, and the answer it got. */
+export interface PlacementRow {
+  account_id: number;
+  /** The client's `Idempotency-Key`, one per placement attempt. */
+  key: string;
+  /** SHA-256 of the placement's body in canonical JSON. */
+  body_hash: string;
+  /** JSON of the answer the placement got. */
+  answer: string;
+  created_at: number;
+}
+
 /** An order with its customer's name, for the restaurant console. */
 export interface ConsoleOrderRow {
   order: OrderRow;
@@ -63,6 +75,14 @@ export function ordersTable(db: Db) {
     `UPDATE transactions SET status = @status, estimate_at = COALESCE(@estimate_at, estimate_at),
      finished_at = COALESCE(@finished_at, finished_at) WHERE id = @id`,
   );
+  const placement = db.prepare(
+    'SELECT * FROM placements WHERE account_id = ? AND key = ? AND created_at >= ?',
+  );
+  const remember = db.prepare(
+    `INSERT OR REPLACE INTO placements (account_id, key, body_hash, answer, created_at)
+     VALUES (@account_id, @key, @body_hash, @answer, @created_at)`,
+  );
+  const forgetPlacements = db.prepare('DELETE FROM placements WHERE created_at < ?');
   return {
     byId: (id: number) => byId.get(id) as OrderRow | undefined,
     ofAccount: (id: number, accountId: number) => ofAccount.get(id, accountId) as OrderRow | undefined,
@@ -101,5 +121,11 @@ export function ordersTable(db: Db) {
       id: number,
       change: { status: TransactionStatus; estimate_at: number | null; finished_at: number | null },
     ) => void setStatus.run({ id, ...change }),
+    /** The account's placement under `key` made at `since` or later. */
+    placement: (accountId: number, key: string, since: number) =>
+      placement.get(accountId, key, since) as PlacementRow | undefined,
+    rememberPlacement: (row: PlacementRow) => void remember.run(row),
+    /** Forgets the placements made before `before`. */
+    forgetPlacements: (before: number) => void forgetPlacements.run(before),
   };
 }

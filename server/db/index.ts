@@ -65,6 +65,12 @@ const migrations: string[] = [
     body TEXT NOT NULL, code TEXT, link TEXT, created_at INTEGER NOT NULL);
   CREATE TABLE logs (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, body TEXT NOT NULL, created_at INTEGER NOT NULL);
   `,
+  `
+  CREATE TABLE placements (
+    account_id INTEGER NOT NULL REFERENCES accounts(id), key TEXT NOT NULL, body_hash TEXT NOT NULL,
+    answer TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (account_id, key));
+  CREATE INDEX placements_created_at ON placements (created_at);
+  `,
 ];
 
 /** Opens (creating when needed), migrates and, when empty, seeds the database. */

@@ -1,8 +1,14 @@
-import type { CreateTransactionRequest, Transaction, TransactionItem } from '../../contract';
+import type {
+  CreateTransactionRequest,
+  CreateTransactionResponse,
+  Transaction,
+  TransactionItem,
+} from '../../contract';
 import { BOOST_RULES, installIdentity, ONGOING, type Context } from '../context';
 import type { OrderRow } from '../data/orders';
 import { formatLatLng } from '../geo';
 import { refuse } from '../http/errors';
+import { sha256 } from '../security';
 import { standInPaths } from '../standIns/paths';
 import { activationAt } from './deals';
 import { spendRewards } from './rewards';
@@ -26,11 +32,36 @@ export function transactionOf(row: OrderRow): Transaction {
   return order;
 }
 
-/** Places an order in one database transaction: nothing is kept when any check fails. */
-export function placeOrder(ctx: Context, accountId: number, body: CreateTransactionRequest) {
+/** How long an idempotency key answers its placement again. */
+export const PLACEMENT_KEY_TTL_MS = 24 * 60 * 60_000;
+
+/** The same body, field order aside, gives the same hash. */
+const bodyHash = (body: CreateTransactionRequest): string =>
+  sha256(JSON.stringify(body, Object.keys(body).sort()));
+
+/**
+ * Places an order in one database transaction: nothing is kept when any check fails. Under an
+ * idempotency key (one per placement attempt, reused by its retries) a placement runs once: the same
+ * key with the same body answers the first placement again, without a second order or charge; with
+ * another body it is refused (422). A refused placement kept nothing, so its retry is judged again.
+ */
+export function placeOrder(
+  ctx: Context,
+  accountId: number,
+  body: CreateTransactionRequest,
+  idempotencyKey?: string,
+): CreateTransactionResponse {
   const { db, data } = ctx;
   const now = ctx.now();
-  const placed = db.transaction(() => {
+  const hash = idempotencyKey === undefined ? '' : bodyHash(body);
+  const placed = db.transaction((): { order: CreateTransactionResponse; replayed: boolean } => {
+    if (idempotencyKey !== undefined) {
+      const earlier = data.orders.placement(accountId, idempotencyKey, now - PLACEMENT_KEY_TTL_MS);
+      if (earlier && earlier.body_hash !== hash) {
+        throw refuse(422, 'This Idempotency-Key was already used for another order.');
+      }
+      if (earlier) return { order: JSON.parse(earlier.answer) as CreateTransactionResponse, replayed: true };
+    }
     const listing = data.deals.listing(body.dealId);
     if (!listing) throw refuse(404, 'This deal does not exist.');
     const { deal, restaurant } = listing;
@@ -108,10 +139,21 @@ export function placeOrder(ctx: Context, accountId: number, body: CreateTransact
     if (reached) data.boosts.insert(accountId, BOOST_RULES.discount, now);
     data.deals.countConversion(deal.id);
 
-    return { ...transactionOf(data.orders.byId(id)!), boostProgressReached: reached };
+    const order = { ...transactionOf(data.orders.byId(id)!), boostProgressReached: reached };
+    if (idempotencyKey !== undefined) {
+      data.orders.forgetPlacements(now - PLACEMENT_KEY_TTL_MS);
+      data.orders.rememberPlacement({
+        account_id: accountId,
+        key: idempotencyKey,
+        body_hash: hash,
+        answer: JSON.stringify(order),
+        created_at: now,
+      });
+    }
+    return { order, replayed: false };
   });
-  const order = placed();
-  ctx.orders.emit('order', { accountId, orderId: order.id, status: order.status });
+  const { order, replayed } = placed();
+  if (!replayed) ctx.orders.emit('order', { accountId, orderId: order.id, status: order.status });
   return order;
 }
 

@@ -26,3 +26,6 @@ export const userParams = {
 
 /** E-mail addresses: a local part (quoted or not), "@", a domain. */
 export const EMAIL = '^(?:"[^"\\r\\n]+"|[^@\\s"]+)@[^@\\s]+$';
+
+/** A UUID, in either case: the form of an `Idempotency-Key`. */
+export const UUID = '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$';

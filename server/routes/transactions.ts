@@ -4,17 +4,25 @@ import { FINISHED_CURRENT_MS, type Context } from '../context';
 import { placeOrder, transactionOf } from '../domain/orders';
 import { requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
-import { accountParams, itemParams } from './schemas';
+import { accountParams, itemParams, UUID } from './schemas';
 
 /** The account's orders: placing, listing, and the view mark or rating of one. */
 export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
-  app.post<{ Params: { accountId: number }; Body: CreateTransactionRequest }>(
+  app.post<{
+    Params: { accountId: number };
+    Body: CreateTransactionRequest;
+    Headers: { 'idempotency-key'?: string };
+  }>(
     '/v3/accounts/:accountId/transactions',
     {
       schema: {
         params: accountParams,
+        headers: {
+          type: 'object',
+          properties: { 'idempotency-key': { type: 'string', pattern: UUID } },
+        },
         body: {
           type: 'object',
           required: ['dealId', 'couponId', 'quantity'],
@@ -36,7 +44,12 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
-      const order = placeOrder(ctx, accountId, request.body);
+      const order = placeOrder(
+        ctx,
+        accountId,
+        request.body,
+        request.headers['idempotency-key']?.toLowerCase(),
+      );
       reply.code(201);
       return order;
     },
