@@ -1,15 +1,8 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+import { join } from 'node:path';
+import { capacitorConfig } from './settings/phone.ts';
+import { readSettings, settingsName } from './settings/read.ts';
 
-// The phone shell around the web app: `npm run build:phone` writes dist/, `npx cap sync` copies it
-// into the Android and iOS projects (made once with `npx cap add android` / `npx cap add ios`).
-const config: CapacitorConfig = {
-  appId: 'app.mealdeals.client',
-  appName: 'Deals',
-  webDir: 'dist',
-  plugins: {
-    // The start-up hides the splash screen itself, 1500 ms into the ready sequence.
-    SplashScreen: { launchAutoHide: false },
-  },
-};
-
-export default config;
+// The phone shell around the web app: `npm run build:phone` writes dist/, `npm run cap -- sync` copies it
+// into the Android and iOS projects with this configuration, made from the phone build's settings record
+// (settings/production.json, or APP_SETTINGS). The command-line tool runs at the project's root.
+export default capacitorConfig(readSettings(join(process.cwd(), 'settings'), settingsName('phone')));

@@ -3,15 +3,7 @@ import solid from 'vite-plugin-solid';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from './settings/load.ts';
 import { contentSecurityPolicy } from './settings/csp.ts';
-
-/** Which settings file a build mode uses; APP_SETTINGS overrides it. */
-function settingsName(mode: string): string {
-  if (process.env.APP_SETTINGS) return process.env.APP_SETTINGS;
-  if (mode === 'phone' || mode === 'production') return 'production';
-  if (mode === 'test') return 'test';
-  if (mode === 'browser') return 'browser';
-  return 'development';
-}
+import { settingsName } from './settings/read.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 
@@ -36,7 +28,8 @@ export default defineConfig(({ mode }) => {
         ],
       },
     ],
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    // The native projects' part of the record (store ids, signing, chat keys) stays out of the screens.
+    define: { __APP_SETTINGS__: JSON.stringify({ ...settings, phone: undefined }) },
     resolve: {
       alias: {
         '~contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -74,7 +67,7 @@ export default defineConfig(({ mode }) => {
             name: 'server',
             globals: true,
             environment: 'node',
-            include: ['server/**/*.test.ts', 'settings/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'settings/**/*.test.ts', 'scripts/**/*.test.ts'],
           },
         },
       ],

@@ -47,7 +47,27 @@ export interface Settings {
   };
   /** The reference backend's push stand-in (simulator only). */
   pushUrl?: string;
+  /** What the Android and iOS projects are made with; never shipped to the screens. */
+  phone?: PhoneSettings;
   [sectorKey: string]: unknown;
+}
+
+/**
+ * The native projects' settings: written into them by `npm run cap -- sync` and into the files the
+ * deep-link domain serves. None of it is a secret (each is readable from a published app), but the
+ * real values live in settings/production.json, which is not committed.
+ */
+export interface PhoneSettings {
+  /** The store id of the app: Android application id and iOS bundle identifier. */
+  appId: string;
+  /** The name under the app's icon. */
+  appName: string;
+  /** The Apple developer team that signs the iOS app (ten characters); it prefixes the app in the links file. */
+  iosTeamId: string;
+  /** SHA-256 fingerprints ("AA:BB:...", 32 pairs) of the certificates the Android app is signed with. */
+  androidCertFingerprints: string[];
+  /** The chat service's keys for its phone SDKs. */
+  intercom: { appId: string; androidApiKey: string; iosApiKey: string };
 }
 
 /** The sector default position: the record stored under the key named by `sector`. */
