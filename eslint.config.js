@@ -4,7 +4,22 @@ import solid from 'eslint-plugin-solid/configs/typescript';
 import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-*', '.data', 'test-results', 'playwright-report', 'public'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-*',
+      '.data',
+      'test-results',
+      'playwright-report',
+      'public',
+      // What the phone tools copy or build into the native projects.
+      'android/app/src/main/assets',
+      'android/**/build',
+      'ios/App/App/public',
+      'ios/App/build',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -11,11 +11,13 @@ const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 /** The phone part of a settings record, checked; a record without a sound one cannot make the phone app. */
 export function phoneSettings(settings: Settings): PhoneSettings {
   const phone = settings.phone;
-  if (!phone) throw new Error('These settings have no "phone" record: the phone app cannot be made from them');
+  if (!phone)
+    throw new Error('These settings have no "phone" record: the phone app cannot be made from them');
   const faults: string[] = [];
   if (!APP_ID.test(phone.appId ?? '')) faults.push(`appId "${phone.appId}" is not a reverse-domain id`);
   if (!phone.appName?.trim()) faults.push('appName is empty');
-  if (!TEAM_ID.test(phone.iosTeamId ?? '')) faults.push(`iosTeamId "${phone.iosTeamId}" is not ten letters or digits`);
+  if (!TEAM_ID.test(phone.iosTeamId ?? ''))
+    faults.push(`iosTeamId "${phone.iosTeamId}" is not ten letters or digits`);
   const prints = phone.androidCertFingerprints ?? [];
   if (prints.length === 0 || !prints.every((p) => FINGERPRINT.test(p)))
     faults.push('androidCertFingerprints must hold SHA-256 fingerprints written "AA:BB:..."');

@@ -1,0 +1,13 @@
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { nodeCommand } from './node22.ts';
+
+// `npm run cap -- <args>`: the Capacitor command-line tool, which needs Node 22 or later. On an older
+// Node the tool runs under the Node 22 binary that the npm registry serves as a package (fetched
+// once into npm's cache by npx); PHONE_NODE names a Node 22 binary to use instead.
+
+const cli = createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor');
+const [command, ...prefix] = nodeCommand(process.versions.node, process.env, process.platform, process.arch);
+const run = spawnSync(command, [...prefix, cli, ...process.argv.slice(2)], { stdio: 'inherit' });
+if (run.error) throw run.error;
+process.exit(run.status ?? 1);

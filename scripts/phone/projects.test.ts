@@ -1,0 +1,162 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../../settings/load';
+import { capacitorConfig, linkDomain } from '../../settings/phone';
+import { files } from './native';
+import { androidAttr, parseXml, readPlist } from './xml';
+
+// The committed Android and iOS projects, read as their build tools read them: what a store build
+// carries (permissions and their texts, link domains, release flags) without an SDK on this machine.
+
+const root = join(import.meta.dirname, '../..');
+const read = (file: string) => readFileSync(join(root, file), 'utf8');
+const production = loadSettings('production');
+const TOOLS_NS = 'http://schemas.android.com/tools';
+
+/** An Apple .strings file ("key" = "value"; with comments) as a record. */
+function readStrings(text: string): Record<string, string> {
+  const body = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const out: Record<string, string> = {};
+  const entry = /"((?:[^"\\]|\\.)*)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/g;
+  let rest = body;
+  for (const m of body.matchAll(entry)) {
+    out[JSON.parse(`"${m[1]}"`)] = JSON.parse(`"${m[2]}"`);
+    rest = rest.replace(m[0], '');
+  }
+  if (rest.trim()) throw new Error(`Not a strings file: ${rest.trim().slice(0, 40)}`);
+  return out;
+}
+
+describe('the Android project', () => {
+  const manifest = parseXml(read(files.manifest));
+  const permissions = (node: 'remove' | null) =>
+    Array.from(manifest.documentElement.getElementsByTagName('uses-permission'))
+      .filter((p) => p.getAttributeNS(TOOLS_NS, 'node') === node)
+      .map((p) => androidAttr(p, 'name'))
+      .sort();
+
+  it('asks for the network, the position while in use and notifications, and nothing else', () => {
+    expect(permissions(null)).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
+    // A plugin's own declaration the app does not use is taken out of the merged manifest.
+    expect(permissions('remove')).toEqual(['android.permission.BLUETOOTH']);
+  });
+
+  it('allows no cleartext traffic and opens the verified links of the deep-link domain only', () => {
+    const app = manifest.getElementsByTagName('application')[0];
+    expect(androidAttr(app, 'usesCleartextTraffic')).toBe('false');
+    const filters = Array.from(manifest.getElementsByTagName('intent-filter')).filter((f) =>
+      Array.from(f.getElementsByTagName('action')).some(
+        (a) => androidAttr(a, 'name') === 'android.intent.action.VIEW',
+      ),
+    );
+    expect(filters).toHaveLength(1);
+    const [filter] = filters;
+    expect(androidAttr(filter, 'autoVerify')).toBe('true');
+    expect(
+      Array.from(filter.getElementsByTagName('category'))
+        .map((c) => androidAttr(c, 'name'))
+        .sort(),
+    ).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
+    const data = Array.from(filter.getElementsByTagName('data'));
+    expect(data.map((d) => [androidAttr(d, 'scheme'), androidAttr(d, 'host')])).toEqual([
+      ['https', linkDomain(production).host],
+    ]);
+  });
+
+  it('signs a release only with the uncommitted keystore file', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("rootProject.file('keystore.properties')");
+    expect(read('android/.gitignore').split('\n')).toEqual(
+      expect.arrayContaining(['*.jks', '*.keystore', 'keystore.properties']),
+    );
+  });
+});
+
+describe('the iOS project', () => {
+  const info = readPlist(read(files.infoPlist));
+  const english = readStrings(read('ios/App/App/en.lproj/InfoPlist.strings'));
+  const french = readStrings(read('ios/App/App/fr.lproj/InfoPlist.strings'));
+
+  it('explains the position request in English and French, and asks for nothing more', () => {
+    const usage = Object.keys(info).filter((k) => /^NS.*UsageDescription$/.test(k));
+    expect(usage).toEqual(['NSLocationWhenInUseUsageDescription']);
+    expect(info.CFBundleLocalizations).toEqual(['en', 'fr']);
+    expect(Object.keys(english)).toEqual(usage);
+    expect(Object.keys(french)).toEqual(usage);
+    expect(english.NSLocationWhenInUseUsageDescription).toBe(info.NSLocationWhenInUseUsageDescription);
+    expect(french.NSLocationWhenInUseUsageDescription).toMatch(/position/);
+    expect(french.NSLocationWhenInUseUsageDescription).not.toBe(english.NSLocationWhenInUseUsageDescription);
+  });
+
+  it('receives remote notifications and carries its name from the settings', () => {
+    expect(info.UIBackgroundModes).toEqual(['remote-notification']);
+    expect(info.CFBundleDisplayName).toBe(production.phone!.appName);
+    expect(info.NSAppTransportSecurity).toBeUndefined(); // no exception to https
+  });
+
+  it('holds the push and universal-link entitlements of the deep-link domain, signed into both builds', () => {
+    expect(readPlist(read(files.entitlements))).toEqual({
+      'aps-environment': 'development',
+      'com.apple.developer.associated-domains': [`applinks:${linkDomain(production).host}`],
+    });
+    const pbx = read(files.pbxproj);
+    expect(pbx.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(pbx).toMatch(/\/\* InfoPlist\.strings in Resources \*\/,/);
+    expect(pbx).toMatch(/knownRegions = \(\s*en,\s*fr,/);
+  });
+
+  it('hands the push token to the plugins that listen for it', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('didRegisterForRemoteNotificationsWithDeviceToken');
+    expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
+  });
+});
+
+describe('the Capacitor configuration', () => {
+  const config = capacitorConfig(production);
+
+  it('is a release configuration: the web build inside the app, https only, no navigation out', () => {
+    expect(config).toMatchObject({
+      appId: production.phone!.appId,
+      appName: production.phone!.appName,
+      webDir: 'dist',
+    });
+    expect(config.server?.url).toBeUndefined();
+    expect(config.server?.cleartext).toBe(false);
+    expect(config.server?.allowNavigation ?? []).toEqual([]);
+    expect(config.android?.allowMixedContent).toBe(false);
+    expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false });
+  });
+
+  it('passes the chat keys of the settings to the chat plugin on both phones', () => {
+    const keys = production.phone!.intercom;
+    expect(config.plugins?.Intercom).toEqual({
+      androidAppId: keys.appId,
+      androidApiKey: keys.androidApiKey,
+      iosAppId: keys.appId,
+      iosApiKey: keys.iosApiKey,
+    });
+  });
+
+  it('no key is written into a committed file: keys live in the settings only', () => {
+    const committed = execFileSync('git', ['ls-files', 'android', 'ios', 'capacitor.config.ts', 'client'], {
+      cwd: root,
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter((f) => /\.(xml|plist|entitlements|json|gradle|swift|pbxproj|ts|tsx|properties)$/.test(f));
+    const keys = Object.values(production.phone!.intercom).concat(
+      production.oneSignalId,
+      production.stripe_key,
+    );
+    const found = committed.filter((f) => keys.some((k) => read(f).includes(k)));
+    expect(found).toEqual([]);
+  });
+});
