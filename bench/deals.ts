@@ -33,13 +33,13 @@ export function run(): void {
   const deals = createDeals({
     settings: { api: '', sector: 'bench' },
     appState,
-    http: () => {},
-    getVersion: (done) => done('2.7.0_20700'),
+    http: () => new Promise(() => {}),
+    getVersion: async () => '2.7.0_20700',
     getUserId: () => undefined,
     getAccountId: () => undefined,
     imagePlatform: () => 'android',
   });
-  const search = createSearch({ log: { pushSearch: (_entry, done) => done() } });
+  const search = createSearch({ log: { pushSearch: () => {} } });
 
   function pipeline(list: unknown) {
     const filtered = deals.filter(deals.transformDeals(list)!);

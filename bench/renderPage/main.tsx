@@ -4,14 +4,16 @@ import { For } from 'solid-js';
 import { render } from 'solid-js/web';
 import { DealCard } from '~/components/deal';
 import { AppContext, type AppEnv } from '~/general/context';
+import { alert } from '~/general/dialogs';
+import { currentPath, goTo } from '~/general/navigation';
 import { createRequests } from '~/general/requests';
 import { bindDisplay } from '~/helpers/strings';
-import { createTimers } from '~/helpers/timers/Timers';
 import type { Deal } from '~/models';
 import { createDomTimers } from '~/platform/timers/dom';
 import type { Platform } from '~/platform/types';
 import { createVisibilityObserver } from '~/platform/visibility/dom';
-import { createPaging } from '~/services/categorizer/paging';
+import { createServices } from '~/services';
+import { shellSeams } from '~/services/seams';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
 import settings from '../../settings/test.json';
 import type { Settings } from '../../settings/types';
@@ -20,20 +22,28 @@ import '~/styles/base.css';
 const stores = createStores(memoryTextStore(), createMemoryMirror());
 bindDisplay(stores);
 const timers = createDomTimers();
-const services = {
-  Timers: createTimers({ appState: stores.appState }),
-  Paging: createPaging(stores.appState),
-  Log: { pushCouponImpression: (_e: unknown, done: () => void) => done() },
-};
+// Only what the cards use: timers, the visibility observer, and a version nobody can tell.
+const platform = {
+  browserRun: false,
+  timers,
+  visibility: createVisibilityObserver(timers),
+  appInfo: { getVersionNumber: async () => '', getVersionCode: async () => '' },
+  device: { getPlatform: () => 'android' },
+} as unknown as Platform;
+// Nothing leaves the page: the coupon log is never uploaded here.
+const offline = () => new Promise<never>(() => {});
 const env: AppEnv = {
   settings: settings as Settings,
   stores,
-  platform: {
-    browserRun: false,
-    timers,
-    visibility: createVisibilityObserver(timers),
-  } as unknown as Platform,
-  services: services as unknown as AppEnv['services'],
+  platform,
+  services: createServices({
+    settings: settings as Settings,
+    stores,
+    platform,
+    seams: shellSeams,
+    ui: { alert, currentPath, goTo },
+    http: offline,
+  }),
   requests: createRequests(),
 };
 
@@ -178,6 +188,6 @@ Object.assign(window, {
     clear,
     /** Elements under the list, to check that both builds made the same amount of markup. */
     count: () => root.querySelectorAll('*').length,
-    running: () => services.Timers.running,
+    running: () => env.services.Timers.running,
   },
 });

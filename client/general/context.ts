@@ -1,22 +1,17 @@
 import { createContext, useContext } from 'solid-js';
 import type { Settings } from '../../settings/types';
 import type { Platform } from '../platform/types';
+import type { Services } from '../services';
 import type { Stores } from '../state';
 import type { Requests } from './requests';
-
-/**
- * The service objects, built once by the composition root. Each service module adds its own entry:
- *   declare module '~/general/context' { interface AppServices { Deals: DealsService } }
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AppServices {}
 
 /** What the composition root hands to every screen. */
 export interface AppEnv {
   settings: Settings;
   stores: Stores;
   platform: Platform;
-  services: AppServices;
+  /** Every service object, built once by `createServices`. */
+  services: Services;
   requests: Requests;
 }
 

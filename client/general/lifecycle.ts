@@ -1,7 +1,7 @@
 import type { Settings } from '../../settings/types';
-import type { RequestError } from '~/helpers/errors';
-import { formatVersion, type VersionQuery } from '~/helpers/version';
-import type { Transaction, UserAccount } from '~/models';
+import { responseOf } from '~/helpers/errors';
+import { formatVersion, type GetVersion } from '~/helpers/version';
+import type { Transaction } from '~/models';
 import type { TransactionObserverService } from '~/services/transactionObserver';
 import type { Platform } from '~/platform/types';
 import type { PushPayload } from '~/platform/push/types';
@@ -10,7 +10,9 @@ import type { GeolocationService } from '~/services/geolocation';
 import type { UserSessionRecord, UserSessionService } from '~/services/earlyLoad';
 import { promoteDueReminder } from '~/services/ratings/reminder';
 import type { ShellSeams } from '~/services/seams';
-import { copyToMirror, type Stores } from '~/state';
+import { copyToMirror, signedInAccount, type Stores } from '~/state';
+
+export { signedInAccount } from '~/state';
 import type { Requests } from './requests';
 
 /** Deals older than this are refreshed on resume. */
@@ -54,7 +56,7 @@ export interface ShellDeps {
   UserSession: Pick<UserSessionService, 'post'>;
   /** The live order status, started at application start. */
   TransactionObserver: Pick<TransactionObserverService, 'start'>;
-  getVersion: VersionQuery;
+  getVersion: GetVersion;
   seams: ShellSeams;
   nav: ShellNavigation;
   searchBar: BackButtonSearchBar;
@@ -101,17 +103,13 @@ export function askPhone(platform: Platform): Promise<PhoneAnswers> {
 /** The install identity: the user session id followed by "_new". */
 export const installIdentity = (session: Pick<UserSessionRecord, 'id'>) => `${session.id}_new`;
 
-/** The signed-in account in the watched storage, or nothing. */
-export function signedInAccount(stores: Pick<Stores, 'watched'>): UserAccount | undefined {
-  const account = stores.watched.get('user_account');
-  return account && typeof account === 'object' ? account : undefined;
-}
+const ignore = () => {};
 
 const isOngoing = (t: Transaction) => t?.status !== 'completed' && t?.status !== 'cancelled';
 
 /** A registration or fetch failure as the error log holds it. */
-function failure(code: number, error: RequestError | null, res: unknown): ErrorEntry {
-  return { res, error, code, timestamp: new Date() };
+function failure(code: number, error: unknown): ErrorEntry {
+  return { res: responseOf(error), error, code, timestamp: new Date() };
 }
 
 /**
@@ -123,8 +121,7 @@ export function createLifecycleHandlers(deps: ShellDeps) {
 
   /** Refreshes the signed-in account; only when that succeeds, the boost sheet and the account tag. */
   function postRegistrationRefresh(): void {
-    deps.seams.refreshAccount((error, response) => {
-      if (error) return;
+    deps.seams.refreshAccount().then((response) => {
       const account = signedInAccount(stores);
       const boosts = (account?.boosts ?? undefined) as
         { activeBoost?: { discount?: unknown } | null; unusedBoosts?: { seen?: unknown }[] } | undefined;
@@ -139,7 +136,7 @@ export function createLifecycleHandlers(deps: ShellDeps) {
       if (accountId !== undefined && accountId !== null && accountId !== '') {
         platform.push.setTag('accountId', String(accountId));
       }
-    });
+    }, ignore);
   }
 
   function onNotificationOpened(received: PushPayload): void {
@@ -169,28 +166,33 @@ export function createLifecycleHandlers(deps: ShellDeps) {
     deps.Geolocation.resumeCheck();
 
     void askPhone(platform).then(({ version, language }) =>
-      deps.UserSession.post({ version, language, sessionType: 'resume' }, (error, response) => {
-        if (error || !response) return deps.Log.push(failure(16, error, response));
-        const identity = installIdentity(response.data);
-        deps.seams.deepLinkCheck(identity);
-        platform.chat.registerIdentifiedUser({ userId: identity });
-      }),
+      deps.UserSession.post({ version, language, sessionType: 'resume' }).then(
+        (response) => {
+          const identity = installIdentity(response.data);
+          deps.seams.deepLinkCheck(identity);
+          void platform.chat.registerIdentifiedUser({ userId: identity });
+        },
+        (error: unknown) => deps.Log.push(failure(16, error)),
+      ),
     );
 
     const account = signedInAccount(stores);
     if (!nav.currentPath().includes('orders') && account?.accountId) {
-      deps.seams.getTransactions({ state: 'current' }, (error, response) => {
-        if (error) return deps.Log.push(failure(71, error, response));
-        // An answer that is no list leaves the order list as it was: every screen expects orders.
-        if (Array.isArray(response?.data)) stores.appState.set('transactions', response.data);
-      });
+      deps.seams.getTransactions({ state: 'current' }).then(
+        (response) => {
+          // An answer that is no list leaves the order list as it was: every screen expects orders.
+          if (Array.isArray(response?.data)) stores.appState.set('transactions', response.data);
+        },
+        (error: unknown) => deps.Log.push(failure(71, error)),
+      );
     }
   }
 
   function onPause(): void {
-    deps.Log.send();
-    deps.Log.sendCoupons();
-    deps.Log.sendSearch();
+    // An upload that fails is dropped: the entries it held are not uploaded again.
+    deps.Log.send().catch(ignore);
+    deps.Log.sendCoupons().catch(ignore);
+    deps.Log.sendSearch().catch(ignore);
     copyToMirror(stores.device, stores.mirror);
   }
 

@@ -158,8 +158,7 @@ export function useAppWiring(): void {
   const env = useApp();
   bindDisplay(env.stores);
   applyTheme(env.settings);
-  const timers = (env.services as Partial<typeof env.services>).Timers;
-  timers?.connect({ currentPath, backAction: () => backAction() });
+  env.services.Timers.connect({ currentPath, backAction: () => backAction() });
 }
 
 /** The app's root: router, routes and layout. Render it inside `AppContext`. */

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Completion } from '~/helpers/errors';
 import { createFakePlatform, type FakePlatform } from '~/platform/fake';
 import type { UserSessionFields, UserSessionRecord } from '~/services/earlyLoad';
 import type { ErrorEntry } from '~/services/log';
@@ -52,8 +51,8 @@ function setup(opts: Options = {}) {
   });
   platform.appInfo.fake.script('getVersionCode', async () => '20700');
   platform.language.fake.script('getPreferredLanguage', async () => 'fr-CA');
-  platform.chat.fake.script('updateUser', (_a, success, failure) => {
-    if (success && failure) (opts.chatKnown ? success : failure)();
+  platform.chat.fake.script('updateUser', async () => {
+    if (!opts.chatKnown) throw new Error('Unknown user');
   });
   const geo = {
     latLng: vi.fn<() => { lat: number; lng: number } | undefined>(() => undefined),
@@ -62,10 +61,10 @@ function setup(opts: Options = {}) {
   };
   const seams: Required<ShellSeams> = {
     ...noSeams,
-    refreshAccount: vi.fn<ShellSeams['refreshAccount']>(),
+    refreshAccount: vi.fn<ShellSeams['refreshAccount']>(() => new Promise(() => {})),
     deepLinkCheck: vi.fn(),
     activateBoostIcon: vi.fn(),
-    getTransactions: vi.fn<ShellSeams['getTransactions']>(),
+    getTransactions: vi.fn<ShellSeams['getTransactions']>(() => new Promise(() => {})),
     deletePromoCode: vi.fn(),
   };
   const searchBar = {
@@ -87,9 +86,9 @@ function setup(opts: Options = {}) {
   };
   const log = {
     push: (e: ErrorEntry) => void pushed.push(e),
-    send: vi.fn(() => void calls.push('send')),
-    sendCoupons: vi.fn(() => void calls.push('sendCoupons')),
-    sendSearch: vi.fn(() => void calls.push('sendSearch')),
+    send: vi.fn(async () => void calls.push('send')),
+    sendCoupons: vi.fn(async () => void calls.push('sendCoupons')),
+    sendSearch: vi.fn(async () => void calls.push('sendSearch')),
   };
   const win = new EventTarget() as unknown as Window;
   const observer = { start: vi.fn() };
@@ -102,13 +101,13 @@ function setup(opts: Options = {}) {
       Log: log,
       Geolocation: geo,
       UserSession: {
-        post(fields: UserSessionFields, done: Completion<UserSessionRecord>) {
+        async post(fields: UserSessionFields) {
           posts.push(fields);
-          if (register === 'ok') queueMicrotask(() => done(null, { statusCode: 201, data: SESSION }));
-          else queueMicrotask(() => done({ message: 'network' }));
+          if (register === 'ok') return { statusCode: 201, data: SESSION };
+          throw { message: 'network' };
         },
       },
-      getVersion: (done) => done('2.7.0_20700'),
+      getVersion: async () => '2.7.0_20700',
       TransactionObserver: observer,
       seams,
       nav,
@@ -337,9 +336,7 @@ describe('post-registration refresh', () => {
     const s = setup();
     s.stores.watched.set('user_account', { accountId: 9, boosts: accountBoosts });
     if (status) s.stores.appState.set('transactions', [{ id: 1, status }]);
-    vi.mocked(s.seams.refreshAccount).mockImplementation((done) =>
-      done(null, { statusCode: 200, data: { accountId: 9 } }),
-    );
+    vi.mocked(s.seams.refreshAccount).mockResolvedValue({ statusCode: 200, data: { accountId: 9 } as never });
     await s.boot();
     expect(s.seams.activateBoostIcon).toHaveBeenCalledTimes(opens ? 1 : 0);
     expect(s.platform.push.fake.callsTo('setTag')).toContainEqual(['accountId', '9']);
@@ -348,7 +345,7 @@ describe('post-registration refresh', () => {
   it('does nothing more when the refresh fails', async () => {
     const s = setup();
     s.stores.watched.set('user_account', { accountId: 9, boosts: boosts(null, false) });
-    vi.mocked(s.seams.refreshAccount).mockImplementation((done) => done({ message: 'Unauthorized' }));
+    vi.mocked(s.seams.refreshAccount).mockRejectedValue({ message: 'Unauthorized' });
     await s.boot();
     expect(s.seams.activateBoostIcon).not.toHaveBeenCalled();
     expect(s.platform.push.fake.callsTo('setTag')).toEqual([['userId', '381_new']]);
@@ -423,13 +420,16 @@ describe('resume', () => {
     s.stores.watched.set('user_account', { accountId: 9 });
     s.stores.appState.set('transactions', [{ id: 1, status: 'pending' }]);
     await s.boot();
-    vi.mocked(s.seams.getTransactions).mockImplementationOnce((_q, done) =>
-      done(null, { statusCode: 200, data: [{ id: 2, status: 'ready' }] }),
-    );
+    vi.mocked(s.seams.getTransactions).mockResolvedValueOnce({
+      statusCode: 200,
+      data: [{ id: 2, status: 'ready' }] as never,
+    });
     s.platform.lifecycle.emit('resume');
+    await flush();
     expect(s.stores.appState.get('transactions')).toEqual([{ id: 2, status: 'ready' }]);
-    vi.mocked(s.seams.getTransactions).mockImplementationOnce((_q, done) => done({ message: 'network' }));
+    vi.mocked(s.seams.getTransactions).mockRejectedValueOnce({ message: 'network' });
     s.platform.lifecycle.emit('resume');
+    await flush();
     expect(s.stores.appState.get('transactions')).toEqual([{ id: 2, status: 'ready' }]);
     expect(s.pushed.map((e) => e.code)).toContain(71);
   });

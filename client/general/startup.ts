@@ -1,3 +1,4 @@
+import { responseOf } from '~/helpers/errors';
 import { storeStartLanguage } from '~/helpers/strings';
 import type { UserSessionRecord } from '~/services/earlyLoad';
 import type { ErrorEntry } from '~/services/log';
@@ -182,13 +183,13 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
   }
 
   function registerAtStart(isOld: 0 | 1, answers: { uuid: string; version: string; language: string }) {
-    deps.UserSession.post(
-      { version: answers.version, language: answers.language, sessionType: 'ready', isOld },
-      (error, response) => {
-        if (error || !response) {
-          deps.Log.push({ res: response, error, code: isOld ? 10 : 11, timestamp: new Date() });
-          return;
-        }
+    deps.UserSession.post({
+      version: answers.version,
+      language: answers.language,
+      sessionType: 'ready',
+      isOld,
+    }).then(
+      (response) => {
         const session: UserSessionRecord = response.data;
         const identity = installIdentity(session);
         platform.push.setTag('userId', identity);
@@ -196,13 +197,16 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
         deps.seams.deepLinkCheck(identity);
         handlers.postRegistrationRefresh();
       },
+      (error: unknown) => {
+        deps.Log.push({ res: responseOf(error), error, code: isOld ? 10 : 11, timestamp: new Date() });
+      },
     );
   }
 
   function identifyChat(isOld: 0 | 1, identity: string, uuid: string, session: UserSessionRecord) {
     const { chat } = platform;
     const identify = () =>
-      chat.registerIdentifiedUser({ userId: identity }, () => {
+      chat.registerIdentifiedUser({ userId: identity }).then(() => {
         chat.registerForPush();
         const account = signedInAccount(stores);
         const custom: Record<string, string | number> = {
@@ -213,10 +217,10 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
           accountId: (account?.accountId as number | undefined) ?? '',
         };
         if (isOld) custom.phone = String(account?.phone ?? '');
-        chat.updateUser({ custom_attributes: custom });
+        chat.updateUser({ custom_attributes: custom }).catch(() => {});
       });
-    if (isOld) chat.reset(identify);
-    else identify();
+    if (isOld) void chat.reset().then(identify);
+    else void identify();
   }
 
   /**
@@ -236,7 +240,7 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
     step(() => (platformName = platform.device.getPlatform().toLowerCase()));
     // Steps 1 to 9 run one after the other without waiting for any answer.
     step(() => platform.cardEntry.setPublishableKey(settings.stripe_key));
-    step(() => deps.getVersion(() => {})); // the version-string query, asked once here; later askers share its answer
+    step(() => void deps.getVersion()); // the version-string query, asked once here; later askers share its answer
     step(() => statusBar(platformName));
     step(() => platform.timers.setTimeout(() => quietly(platform.splash.hide()), SPLASH_DELAY_MS));
     step(() => {
@@ -265,8 +269,7 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
     // Steps 10 to 13 wait for the device identifier, the version and the language.
     void askPhone(platform).then((answers) => {
       step(() =>
-        platform.chat.updateUser(
-          { custom_attributes: { uuid: answers.uuid } },
+        platform.chat.updateUser({ custom_attributes: { uuid: answers.uuid } }).then(
           () => registerAtStart(1, answers),
           () => registerAtStart(0, answers),
         ),

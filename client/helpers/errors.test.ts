@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ErrorHelper, requestError } from './errors';
+import { checkError, ErrorHelper, isCheckError, requestError } from './errors';
 
 describe('ErrorHelper', () => {
   it('turns a bare failure into a record whose message survives the JSON writer', () => {
@@ -24,5 +24,23 @@ describe('requestError', () => {
       payload: { name: 'Ann', email: 'ann@example.com' },
     });
     expect(body.password).toBe('hunter2');
+  });
+});
+
+describe('check errors', () => {
+  it('builds the record a check refusal rejects with', () => {
+    expect(checkError('no_account', 'No account')).toEqual({ error: 'no_account', reason: 'No account' });
+  });
+
+  it.each([
+    [checkError('match_failed', 'Fields did not pass tests'), true],
+    [{ error: 'no_session', reason: '' }, true],
+    [{ error: 'unknown_code', reason: 'x' }, false],
+    [{ error: 'no_user' }, false],
+    [{ message: 'network', lineNumber: '', fileName: '' }, false],
+    [null, false],
+    ['no_user', false],
+  ])('tells %j apart: %s', (value, expected) => {
+    expect(isCheckError(value)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
+import type { HttpMethod } from '~contract';
 import { withoutCredentials } from './credentials';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type { HttpMethod } from '~contract';
 
 /** What the transport hands back: the HTTP status and the decoded body (a text when it is not JSON). */
 export interface HttpResponse<T = unknown> {
@@ -9,8 +10,8 @@ export interface HttpResponse<T = unknown> {
 }
 
 /**
- * What a failed call hands its caller first. `message` is "network" when nothing answered; an answer
- * with a status of 400 or more carries `response`. Services add `method`, `url` and `payload`.
+ * What a failed call rejects with. `message` is "network" when nothing answered; an answer with a
+ * status of 400 or more carries `response`. Services add `method`, `url` and `payload`.
  */
 export interface RequestError {
   message: string;
@@ -25,14 +26,25 @@ export interface RequestError {
 
 export type CheckErrorCode = 'match_failed' | 'no_user' | 'no_account' | 'no_session';
 
-/** Handed to a completion, without any request, when inputs fail a service's early checks. */
+/** What a service operation rejects with, without any request, when its inputs fail its early checks. */
 export interface CheckError {
   error: CheckErrorCode;
   reason: string;
 }
 
-/** The completion every service operation takes last. */
-export type Completion<T = unknown, E = RequestError> = (error: E | null, response?: HttpResponse<T>) => void;
+const CHECK_CODES: readonly string[] = ['match_failed', 'no_user', 'no_account', 'no_session'];
+
+/** A check error with this code and reason. */
+export function checkError(code: CheckErrorCode, reason: string): CheckError {
+  return { error: code, reason };
+}
+
+/** Whether a rejection is a check error (an early refusal, no request sent) rather than a request error. */
+export function isCheckError(e: unknown): e is CheckError {
+  if (e === null || typeof e !== 'object') return false;
+  const { error, reason } = e as Partial<CheckError>;
+  return typeof error === 'string' && CHECK_CODES.includes(error) && typeof reason === 'string';
+}
 
 /** True when JSON.stringify would write at least one of the value's own fields. */
 function hasJsonFields(value: object): boolean {
@@ -76,4 +88,14 @@ export function requestError(
   payload?: object,
 ): RequestError {
   return withoutCredentials({ ...ErrorHelper(failure), method, url, payload: payload ?? {} });
+}
+
+/**
+ * The server's answer carried by a rejection (a request error for a status of 400 or more), or nothing:
+ * what an error-log entry records as `res` beside the error.
+ */
+export function responseOf(failure: unknown): HttpResponse | undefined {
+  if (failure === null || typeof failure !== 'object') return undefined;
+  const response = (failure as { response?: unknown }).response;
+  return response !== null && typeof response === 'object' ? (response as HttpResponse) : undefined;
 }

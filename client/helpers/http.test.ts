@@ -1,10 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callBackend, http, type HttpCompletion, type HttpRequest } from './http';
-import { ErrorHelper } from './errors';
+import { requests } from '~contract';
+import { callBackend, callRequest, http, type HttpRequest } from './http';
+import { ErrorHelper, type HttpResponse, type RequestError } from './errors';
 
-function call(request: HttpRequest) {
-  return new Promise<Parameters<HttpCompletion>>((resolve) => http(request, (...args) => resolve(args)));
+/** The outcome as a pair: [error or null, response (the answer, or the error's)]. */
+function settle<T>(p: Promise<HttpResponse<T>>) {
+  return p.then(
+    (response) => [null, response] as const,
+    (error: RequestError) => [error, error.response] as const,
+  );
 }
+
+const call = (request: HttpRequest) => settle(http(request));
 
 function answer(status: number, body: string, statusText = '') {
   const fetchMock = vi.fn(
@@ -17,7 +24,7 @@ function answer(status: number, body: string, statusText = '') {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('http', () => {
-  it('hands "network" and no response when nothing answers, a message that survives the error helper', async () => {
+  it('rejects with "network" and no response when nothing answers, a message that survives the error helper', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
@@ -29,7 +36,7 @@ describe('http', () => {
     expect(JSON.parse(JSON.stringify(ErrorHelper(error))).message).toBe('network');
   });
 
-  it('hands a 409 both as the error response and as the response, with the server data', async () => {
+  it('rejects a 409 with the response and the server data', async () => {
     answer(409, JSON.stringify({ message: 'Phone number already in use' }), 'Conflict');
     const [error, response] = await call({
       method: 'PUT',
@@ -38,7 +45,17 @@ describe('http', () => {
     });
     expect(error?.response).toEqual({ statusCode: 409, data: { message: 'Phone number already in use' } });
     expect(error?.message).toBe('Conflict');
-    expect(response).toEqual(error?.response);
+    expect(response).toEqual({ statusCode: 409, data: { message: 'Phone number already in use' } });
+  });
+
+  it('rejects a body that cannot be written as JSON with a request error, sending nothing', async () => {
+    const fetchMock = answer(200, '{}');
+    const body: Record<string, unknown> = {};
+    body.self = body;
+    const [error] = await call({ method: 'POST', url: '/v3/users', body });
+    expect(typeof error?.message).toBe('string');
+    expect(error?.message).not.toBe('');
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -73,18 +90,14 @@ describe('http', () => {
 describe('callBackend', () => {
   it('completes a failure with method, path and payload, credentials out, and hands the response on', async () => {
     const fetchMock = answer(401, '{"message":"Token refused","token":"tok-1"}', 'Unauthorized');
-    const [error, response] = await new Promise<Parameters<HttpCompletion>>((resolve) =>
-      callBackend(
-        http,
-        {
-          method: 'POST',
-          api: 'https://api.test',
-          path: '/v3/accounts/7/payment_methods',
-          body: { cardToken: 'tok_card', primary: true },
-          headers: { Authorization: 'Bearer tok-1' },
-        },
-        (...args) => resolve(args),
-      ),
+    const [error, response] = await settle(
+      callBackend(http, {
+        method: 'POST',
+        api: 'https://api.test',
+        path: '/v3/accounts/7/payment_methods',
+        body: { cardToken: 'tok_card', primary: true },
+        headers: { Authorization: 'Bearer tok-1' },
+      }),
     );
     expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/v3/accounts/7/payment_methods');
     expect(error).toMatchObject({
@@ -96,5 +109,36 @@ describe('callBackend', () => {
     });
     expect(JSON.stringify(error)).not.toMatch(/tok/);
     expect(response?.statusCode).toBe(401);
+  });
+
+  it('turns a transport that throws into a request error of the call', async () => {
+    const transport = () => {
+      throw new Error('transport fault');
+    };
+    const [error] = await settle(
+      callBackend(transport, { method: 'GET', api: '', path: '/v3/deals', errorUrl: '/v3/deals?gps=1,2' }),
+    );
+    expect(error).toEqual({
+      message: 'transport fault',
+      lineNumber: '',
+      fileName: '',
+      method: 'GET',
+      url: '/v3/deals?gps=1,2',
+      payload: {},
+    });
+  });
+});
+
+describe('callRequest', () => {
+  it('takes the method and the path from the request map, with the ids filled in', async () => {
+    const fetchMock = answer(200, '[]');
+    const response = await callRequest(http, requests.getTransactions, {
+      api: 'https://api.test',
+      params: { accountId: 7 },
+      query: { state: 'current' },
+    });
+    expect(response).toEqual({ statusCode: 200, data: [] });
+    expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/v3/accounts/7/transactions?state=current');
+    expect(fetchMock.mock.calls[0][1].method).toBe('GET');
   });
 });

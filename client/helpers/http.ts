@@ -1,4 +1,5 @@
-import { requestError, type HttpMethod, type HttpResponse, type RequestError } from './errors';
+import { pathOf, type AnswerOf, type ParamsOf, type RequestSpec } from '~contract';
+import { ErrorHelper, requestError, type HttpMethod, type HttpResponse, type RequestError } from './errors';
 
 export type { HttpMethod, HttpResponse, RequestError } from './errors';
 
@@ -16,13 +17,11 @@ export interface HttpRequest {
 }
 
 /**
- * The completion of a request: (null, response) for an answer below 400; (error, response) for 400 and
- * above, the error carrying the same `response`; (error) alone when nothing answered.
+ * The transport, as services receive it (a fake in tests). Resolves for a status below 400; rejects
+ * with a RequestError otherwise: `message` "network" when nothing answered, the answer's status text
+ * with `response` for 400 and above. Never throws anything else.
  */
-export type HttpCompletion<T = unknown> = (error: RequestError | null, response?: HttpResponse<T>) => void;
-
-/** The transport, as services receive it (a fake in tests). */
-export type Http = <T = unknown>(request: HttpRequest, done: HttpCompletion<T>) => void;
+export type Http = <T = unknown>(request: HttpRequest) => Promise<HttpResponse<T>>;
 
 function withQuery(url: string, query?: Query): string {
   if (!query) return url;
@@ -44,10 +43,7 @@ function decode(text: string): unknown {
   }
 }
 
-async function send(
-  request: HttpRequest,
-  fetchImpl: typeof fetch,
-): Promise<[RequestError | null, HttpResponse | undefined]> {
+async function send(request: HttpRequest, fetchImpl: typeof fetch): Promise<HttpResponse> {
   const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
   const init: RequestInit = { method: request.method, headers };
   if (request.body !== undefined) {
@@ -62,21 +58,24 @@ async function send(
     response = { statusCode: res.status, data: decode(await res.text()) };
   } catch {
     // No answer at all (no connection, refused, or the answer broke off).
-    return [{ message: 'network', lineNumber: '', fileName: '' }, undefined];
+    throw { message: 'network', lineNumber: '', fileName: '' } satisfies RequestError;
   }
-  if (response.statusCode < 400) return [null, response];
+  if (response.statusCode < 400) return response;
   const message = statusText || `Request failed with status ${response.statusCode}`;
-  return [{ message, response, lineNumber: '', fileName: '' }, response];
+  throw { message, response, lineNumber: '', fileName: '' } satisfies RequestError;
 }
 
 /**
- * The one HTTP transport over `fetch`: JSON bodies, query records, extra headers. Failures are values
- * handed to the completion, never thrown; no time-out is set. `fetchImpl` is read at each call.
+ * The one HTTP transport over `fetch`: JSON bodies, query records, extra headers. No time-out is set.
+ * `fetchImpl` is read at each call. A request that cannot even be sent (a body that is no JSON) rejects
+ * with its failure made a RequestError, like every other failure.
  */
 export function createHttp(fetchImpl: () => typeof fetch = () => globalThis.fetch): Http {
-  return <T>(request: HttpRequest, done: HttpCompletion<T>) => {
-    void send(request, fetchImpl()).then(([error, response]) => done(error, response as HttpResponse<T>));
-  };
+  return <T>(request: HttpRequest) =>
+    send(request, fetchImpl()).then(
+      (response) => response as HttpResponse<T>,
+      (failure: unknown) => Promise.reject(ErrorHelper(failure)),
+    );
 }
 
 /** The transport on the page's own `fetch`. */
@@ -93,15 +92,32 @@ export interface BackendCall extends Omit<HttpRequest, 'url'> {
 }
 
 /**
- * One backend call under the app's conventions: sends `api` + `path`; a failure goes through
- * `ErrorHelper` and is completed with `method`, `url` and `payload` (the body, or {}), credentials taken
- * out; the completion receives (error or null, response).
+ * One backend call under the app's conventions: sends `api` + `path`; a failure rejects with the
+ * RequestError completed with `method`, `url` (`errorUrl`, else `path`) and `payload` (the body, or
+ * {}), credentials taken out at any depth, `response` kept. A transport that throws instead of
+ * rejecting is treated the same way.
  */
-export function callBackend<T = unknown>(transport: Http, call: BackendCall, done: HttpCompletion<T>): void {
+export function callBackend<T = unknown>(transport: Http, call: BackendCall): Promise<HttpResponse<T>> {
   const { api, path, errorUrl, ...request } = call;
-  transport<T>({ ...request, url: api + path }, (error, response) => {
-    if (!error) return done(null, response);
-    const payload = call.body !== null && typeof call.body === 'object' ? call.body : {};
-    done(requestError(error, call.method, errorUrl ?? path, payload), response);
-  });
+  const payload = call.body !== null && typeof call.body === 'object' ? call.body : {};
+  return new Promise<HttpResponse<T>>((resolve) =>
+    resolve(transport<T>({ ...request, url: api + path })),
+  ).catch((failure: unknown) =>
+    Promise.reject(requestError(failure, call.method, errorUrl ?? path, payload)),
+  );
+}
+
+/** A request of the contract's map as a service sends it: the map gives the method and the path. */
+export type MapCall<S extends RequestSpec> = Omit<BackendCall, 'method' | 'path'> &
+  (Record<string, never> extends ParamsOf<S> ? { params?: ParamsOf<S> } : { params: ParamsOf<S> });
+
+/** `callBackend` for a request of the contract's map, its answer typed by the map. */
+export function callRequest<S extends RequestSpec>(
+  transport: Http,
+  spec: S,
+  call: MapCall<S>,
+): Promise<HttpResponse<AnswerOf<S>>> {
+  const { params, ...rest } = call;
+  const path = pathOf(spec, (params ?? {}) as ParamsOf<S>);
+  return callBackend<AnswerOf<S>>(transport, { ...rest, method: spec.method, path });
 }

@@ -5,22 +5,26 @@ export function formatVersion(number: string, code: string): string {
   return `${number}_${code}`;
 }
 
-/** Hands `done` the version string. */
-export type VersionQuery = (done: (version: string) => void) => void;
+/** The version string ("" when the phone cannot tell); it never rejects. */
+export type GetVersion = () => Promise<string>;
 
 /**
  * The version string query every service uses. The phone is asked once; a failed answer is not kept,
  * so the next query asks again (meanwhile the version is sent as "").
  */
-export function createVersionQuery(appInfo: AppInfo): VersionQuery {
+export function createVersionQuery(appInfo: AppInfo): GetVersion {
   let version: Promise<string> | undefined;
-  return (done) => {
+  return () => {
     if (!version) {
-      version = Promise.all([appInfo.getVersionNumber(), appInfo.getVersionCode()]).then(([number, code]) =>
-        formatVersion(number, code),
-      );
-      version.catch(() => (version = undefined));
+      // A phone service that throws instead of rejecting counts as a failed answer.
+      const asked = new Promise<[string, string]>((resolve) =>
+        resolve(Promise.all([appInfo.getVersionNumber(), appInfo.getVersionCode()])),
+      ).then(([number, code]) => formatVersion(number, code));
+      version = asked;
+      asked.catch(() => {
+        if (version === asked) version = undefined;
+      });
     }
-    version.then(done, () => done(''));
+    return version.catch(() => '');
   };
 }

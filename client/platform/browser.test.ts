@@ -32,13 +32,13 @@ describe('browser run', () => {
     await expect(p.appInfo.getVersionCode()).resolves.toBe('20700');
   });
 
-  it('grants location: services on, authorised, a request answers granted', () => {
+  it('grants location: services on, authorised, a request answers granted', async () => {
     const { locationPermission: lp } = createBrowserPlatform(settings('campus'));
-    const answers: unknown[] = [];
-    const fail = () => answers.push('failure');
-    lp.isLocationEnabled((v) => answers.push(v), fail);
-    lp.isLocationAuthorized((v) => answers.push(v), fail);
-    lp.requestLocationAuthorization((v) => answers.push(v), fail);
+    const answers = await Promise.all([
+      lp.isLocationEnabled(),
+      lp.isLocationAuthorized(),
+      lp.requestLocationAuthorization(),
+    ]);
     expect(answers).toEqual([true, true, 'granted']);
   });
 
@@ -75,7 +75,7 @@ describe('browser run', () => {
     p.lifecycle.on('deviceready', handler);
     const success = vi.fn();
     const failure = vi.fn();
-    p.chat.updateUser({ custom_attributes: { uuid: 'u' } }, success, failure);
+    p.chat.updateUser({ custom_attributes: { uuid: 'u' } }).then(success, failure);
     window.dispatchEvent(new Event('load'));
     document.dispatchEvent(new Event('deviceready'));
     await vi.runAllTimersAsync();

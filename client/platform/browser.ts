@@ -14,6 +14,7 @@ const FRENCH_SECTORS = ['bix', 'tolp', 'wervan'];
 const nothing = () => {};
 const done = () => Promise.resolve();
 const phoneOnly = (what: string) => new Error(`${what} needs the phone`);
+const facebookRefusal = () => Promise.reject({ errorMessage: phoneOnly('Facebook login').message });
 
 /**
  * The browser run: the screens outside any phone shell. The phone never reports device ready, so the
@@ -63,26 +64,27 @@ export function createBrowserPlatform(settings: Settings): Platform {
       },
     },
     locationPermission: {
-      isLocationEnabled: (success) => success(true),
-      isLocationAuthorized: (success) => success(true),
-      requestLocationAuthorization: (success) => success('granted'),
+      isLocationEnabled: async () => true,
+      isLocationAuthorized: async () => true,
+      requestLocationAuthorization: async () => 'granted',
       switchToLocationSettings: nothing,
       switchToSettings: nothing,
     },
     push: { init: nothing, setDisplayInForeground: nothing, onNotificationOpened: nothing, setTag: nothing },
     secureStorage: createBrowserSecureStorage(),
     chat: {
-      updateUser: nothing,
-      reset: nothing,
-      registerIdentifiedUser: nothing,
+      // Nothing answers in a desktop browser: the update neither succeeds nor fails.
+      updateUser: () => new Promise<void>(() => {}),
+      reset: done,
+      registerIdentifiedUser: done,
       registerForPush: nothing,
       logEvent: nothing,
       displayMessenger: nothing,
     },
     facebook: {
-      login: (_p, _s, failure) => failure({ errorMessage: phoneOnly('Facebook login').message }),
-      getLoginStatus: (_s, failure) => failure({ errorMessage: phoneOnly('Facebook login').message }),
-      api: (_g, _p, _s, failure) => failure({ errorMessage: phoneOnly('Facebook login').message }),
+      login: facebookRefusal,
+      getLoginStatus: facebookRefusal,
+      api: facebookRefusal,
     },
     deepLinks: {
       setCookieBasedMatching: done,

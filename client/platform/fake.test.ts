@@ -7,53 +7,19 @@ const unscripted: [string, (p: ReturnType<typeof createFakePlatform>) => unknown
   ['language.getPreferredLanguage', (p) => p.language.getPreferredLanguage()],
   ['device.getId', (p) => p.device.getId()],
   ['device.getPlatform', (p) => p.device.getPlatform()],
-  [
-    'locationPermission.isLocationEnabled',
-    (p) =>
-      p.locationPermission.isLocationEnabled(
-        () => {},
-        () => {},
-      ),
-  ],
-  [
-    'locationPermission.isLocationAuthorized',
-    (p) =>
-      p.locationPermission.isLocationAuthorized(
-        () => {},
-        () => {},
-      ),
-  ],
+  ['locationPermission.isLocationEnabled', (p) => p.locationPermission.isLocationEnabled()],
+  ['locationPermission.isLocationAuthorized', (p) => p.locationPermission.isLocationAuthorized()],
   [
     'locationPermission.requestLocationAuthorization',
-    (p) =>
-      p.locationPermission.requestLocationAuthorization(
-        () => {},
-        () => {},
-      ),
+    (p) => p.locationPermission.requestLocationAuthorization(),
   ],
   ['share.share', (p) => p.share.share({ message: 'm' })],
-  [
-    'facebook.login',
-    (p) =>
-      p.facebook.login(
-        [],
-        () => {},
-        () => {},
-      ),
-  ],
+  ['facebook.login', (p) => p.facebook.login([])],
   ['deepLinks.init', (p) => p.deepLinks.init()],
   ['deepLinks.loadRewards', (p) => p.deepLinks.loadRewards()],
   ['cardEntry.exec', (p) => p.cardEntry.open(() => {})],
   ['maps.walkingDirections', (p) => p.maps.walkingDirections('1,2', '3,4')],
-  [
-    'chat.updateUser',
-    (p) =>
-      p.chat.updateUser(
-        {},
-        () => {},
-        () => {},
-      ),
-  ],
+  ['chat.updateUser', (p) => p.chat.updateUser({})],
 ];
 
 describe('fake platform', () => {
@@ -79,10 +45,10 @@ describe('fake platform', () => {
     const platform = createFakePlatform();
     await platform.statusBar.setBackgroundColor('#0b0e53');
     platform.toast.show('Link Copied!', 'short', 'bottom');
-    platform.chat.updateUser({ email: 'a@b.co' });
+    await platform.chat.registerIdentifiedUser({ userId: '381_new' });
     expect(platform.statusBar.fake.callsTo('setBackgroundColor')).toEqual([['#0b0e53']]);
     expect(platform.toast.fake.callsTo('show')).toEqual([['Link Copied!', 'short', 'bottom']]);
-    expect(platform.chat.fake.callsTo('updateUser')).toEqual([[{ email: 'a@b.co' }]]);
+    expect(platform.chat.fake.callsTo('registerIdentifiedUser')).toEqual([[{ userId: '381_new' }]]);
   });
 
   it('drives events: lifecycle, keyboard, push and the position watcher', () => {

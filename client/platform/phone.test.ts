@@ -27,6 +27,7 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 vi.mock('@capacitor/app', () => ({ App: plugins.app }));
 
+import { createPhoneChat } from './chat/phone';
 import { createPhoneFacebook, profileFields } from './facebook/phone';
 import { createPhoneLifecycle } from './lifecycle/phone';
 import { createPhoneLocalNotifications, toPluginNotification } from './localNotifications/phone';
@@ -89,21 +90,17 @@ describe('phone location permission', () => {
     expect(toAuthorizationStatus(status)).toBe(expected);
   });
 
-  it('answers a request through the mapped status, and fails every query when the plugin is missing', () => {
+  it('answers a request through the mapped status, and fails every query when the plugin is missing', async () => {
     const diagnostic = {
       requestLocationAuthorization: (ok: (s: string) => void) => ok('authorized_when_in_use'),
     };
-    const seen: unknown[] = [];
-    createPhoneLocationPermission(() => diagnostic as never).requestLocationAuthorization(
-      (s) => seen.push(s),
-      (e) => seen.push(e),
-    );
+    await expect(
+      createPhoneLocationPermission(() => diagnostic as never).requestLocationAuthorization(),
+    ).resolves.toBe('granted_when_in_use');
     const missing = createPhoneLocationPermission(() => undefined);
-    missing.isLocationEnabled(
-      () => seen.push('answered'),
-      (e) => seen.push((e as Error).message),
+    await expect(missing.isLocationEnabled()).rejects.toThrow(
+      'The location diagnostics plugin is not installed',
     );
-    expect(seen).toEqual(['granted_when_in_use', 'The location diagnostics plugin is not installed']);
   });
 });
 
@@ -151,9 +148,9 @@ describe('phone Facebook login', () => {
     const success = vi.fn();
     const failure = vi.fn();
     plugins.facebook.login.mockResolvedValueOnce({ accessToken: { token: 'EAA', userId: '77' } });
-    fb.login(['public_profile', 'email'], success, failure);
+    fb.login(['public_profile', 'email']).then(success, failure);
     plugins.facebook.login.mockResolvedValueOnce({ accessToken: null });
-    fb.login(['public_profile', 'email'], success, failure);
+    fb.login(['public_profile', 'email']).then(success, failure);
     await flush();
     expect(plugins.facebook.login).toHaveBeenCalledWith({ permissions: ['public_profile', 'email'] });
     expect(success).toHaveBeenCalledWith({
@@ -189,6 +186,37 @@ describe('phone push', () => {
     expect(opened.mock.calls).toEqual([[{ dealId: '42' }], [{}]]);
     push.setTag('userId', '381_new');
     expect(plugins.oneSignal.User.addTag).toHaveBeenCalledWith('userId', '381_new');
+  });
+});
+
+describe('phone chat', () => {
+  it('sends custom attributes under the plugin name and reports the outcome', async () => {
+    const chat = createPhoneChat();
+    const success = vi.fn();
+    const failure = vi.fn();
+    plugins.intercom.updateUser.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('unknown'));
+    chat.updateUser({ custom_attributes: { uuid: 'd1' } }).then(success, failure);
+    chat.updateUser({ email: 'a@b.co' }).then(success, failure);
+    await flush();
+    expect(plugins.intercom.updateUser.mock.calls).toEqual([
+      [{ customAttributes: { uuid: 'd1' } }],
+      [{ email: 'a@b.co', customAttributes: undefined }],
+    ]);
+    expect([success.mock.calls.length, failure.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('resolves reset and identification when the plugin is done, even when it fails', async () => {
+    plugins.intercom.logout.mockResolvedValue(undefined);
+    plugins.intercom.registerIdentifiedUser.mockResolvedValue(undefined);
+    const order: string[] = [];
+    const chat = createPhoneChat();
+    plugins.intercom.logout.mockRejectedValueOnce(new Error('offline'));
+    void chat
+      .reset()
+      .then(() => chat.registerIdentifiedUser({ userId: '381_new' }).then(() => order.push('identified')));
+    await flush();
+    expect(plugins.intercom.registerIdentifiedUser).toHaveBeenCalledWith({ userId: '381_new' });
+    expect(order).toEqual(['identified']);
   });
 });
 

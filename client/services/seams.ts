@@ -1,33 +1,64 @@
-import type { Completion } from '~/helpers/errors';
+import type { HttpResponse } from '~/helpers/errors';
 import type { Transaction, UserAccount } from '~/models';
 
+/** A call of an operation that later work builds and that is not built yet. */
+export class NotBuiltError extends Error {
+  constructor(readonly seam: string) {
+    super(`${seam} is not built yet: wire the real operation in the seams table (client/services/seams.ts)`);
+    this.name = 'NotBuiltError';
+  }
+}
+
 /**
- * Operations of services that later work builds, which the start-up and lifecycle handlers call. Each
- * seam does nothing until its service lands; the composition root then passes the service's own
- * operation instead (`createShell({ ..., seams: { ...noSeams, refreshAccount: Accounts.refresh } })`).
+ * A seam: an operation of later work. Under test it throws a {@link NotBuiltError}, so that a test
+ * that reaches an unbuilt operation without replacing it fails at once; in development it reports the
+ * call on the console; in a built app it does what `standIn` does (nothing, or never answering).
+ */
+export function notBuilt<A extends unknown[], R>(
+  seam: string,
+  standIn: (...args: A) => R,
+): (...args: A) => R {
+  return (...args: A) => {
+    if (import.meta.env.MODE === 'test') throw new NotBuiltError(seam);
+    if (import.meta.env.DEV) console.error(new NotBuiltError(seam));
+    return standIn(...args);
+  };
+}
+
+const nothing = () => {};
+/** An answer that never comes: what follows it in the caller never runs. */
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+/**
+ * Operations of services that later work builds, which the start-up and lifecycle handlers call. When a
+ * service lands, the composition root passes its own operation instead of the seam
+ * (`createShell({ ..., seams: { ...shellSeams, refreshAccount: services.Accounts.refresh } })`) and the
+ * row goes from this table.
  */
 export interface ShellSeams {
-  /**
-   * `Accounts.refresh`: reloads the signed-in account. Does nothing (and never completes) while the
-   * accounts service is missing, so the post-registration refresh stops there.
-   */
-  refreshAccount(done: Completion<UserAccount>): void;
+  /** `Accounts.refresh`: reloads the signed-in account; resolves with the answer. */
+  refreshAccount(): Promise<HttpResponse<UserAccount>>;
   /** The deep-link check with the install identity (`Referral`). */
   deepLinkCheck(identity: string): void;
   /** Activates the boost icon, which opens the boost sheet (`Boosts`). */
   activateBoostIcon(): void;
-  /** `Transactions.get`: lists the account's orders matching the query. Does nothing while missing. */
-  getTransactions(query: Record<string, string>, done: Completion<Transaction[]>): void;
+  /** `Transactions.get`: lists the account's orders matching the query. */
+  getTransactions(query: Record<string, string>): Promise<HttpResponse<Transaction[]>>;
   /** `Promo.deleteCode`; until the promo service lands, the shell removes the three promo values itself. */
   deletePromoCode?: () => void;
 }
 
-const nothing = () => {};
-
-/** Every seam doing nothing. */
-export const noSeams: ShellSeams = {
-  refreshAccount: nothing,
-  deepLinkCheck: nothing,
-  activateBoostIcon: nothing,
-  getTransactions: nothing,
+/**
+ * The seams table of the shell: every operation of later work that the shell calls. Until its service
+ * lands, a seam's answer never comes (the post-registration refresh and the resume's order reload stop
+ * there) and its commands do nothing.
+ */
+export const shellSeams: ShellSeams = {
+  refreshAccount: notBuilt('Accounts.refresh', never<HttpResponse<UserAccount>>),
+  deepLinkCheck: notBuilt('Referral deep-link check', nothing),
+  activateBoostIcon: notBuilt('Boosts icon activation', nothing),
+  getTransactions: notBuilt('Transactions.get', never<HttpResponse<Transaction[]>>),
 };
+
+/** The seams table under its former name. */
+export const noSeams = shellSeams;

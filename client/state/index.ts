@@ -17,3 +17,9 @@ export function createStores(text: TextStore, mirror: MirrorStore) {
 }
 
 export type Stores = ReturnType<typeof createStores>;
+
+/** The signed-in account in the watched storage, or nothing. */
+export function signedInAccount(stores: Pick<Stores, 'watched'>) {
+  const account = stores.watched.get('user_account');
+  return account && typeof account === 'object' ? account : undefined;
+}

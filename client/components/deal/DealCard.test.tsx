@@ -39,7 +39,7 @@ function setup(deal: Deal, options: { lang?: string; boost?: number } = {}) {
   env.requests.on('open-modal', (d) => opened.push(d.name));
   Object.assign(env.services, {
     Paging: { cardSeen: (p: { x?: number; y?: number }) => seen.push(p) },
-    Log: { pushCouponImpression: (e: ImpressionEntry, done: () => void) => (impressions.push(e), done()) },
+    Log: { pushCouponImpression: async (e: ImpressionEntry) => void impressions.push(e) },
     Geolocation: { latLng: () => ({ lat: 45.5, lng: -73.6 }) },
     Timers: createTimers({ appState: env.stores.appState }),
   });

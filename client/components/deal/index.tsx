@@ -1,11 +1,11 @@
 import { createMemo, createSignal, onCleanup, onMount, Show } from 'solid-js';
 import { Portal } from 'solid-js/web';
-import { useApp, type AppServices } from '~/general/context';
+import { useApp } from '~/general/context';
 import { setRowsSmoothScroll } from '~/general/navigation';
 import { _, or } from '~/helpers/strings';
 import { createClockDisplay, type SignalClockDisplay } from '~/helpers/timers/display';
 import { EVENT_LIVE_TEXT, type DealId } from '~/helpers/timers/Timers';
-import type { Deal, LatLng } from '~/models';
+import type { Deal } from '~/models';
 import { sectorPosition } from '../../../settings/types';
 import { averageRating, distanceText, feedPosition, isUpcoming, reviewCount } from './format';
 import { StarIcon, TagIcon } from './icons';
@@ -18,14 +18,6 @@ export interface ImpressionEntry {
   dealId: number;
   gpsCoords: string;
   feedPosition: string;
-}
-
-/** The services a card uses; each is optional so a card renders in any environment. */
-interface CardServices {
-  Paging: { cardSeen(position: { x?: number; y?: number }): void };
-  Timers: Pick<AppServices['Timers'], 'updateClock' | 'isEventLive'>;
-  Log: { pushCouponImpression(entry: ImpressionEntry, done: () => void): void };
-  Geolocation: { latLng(): LatLng | null | undefined };
 }
 
 /** One countdown display per deal, shared by every card of that deal (the clock runs once per deal). */
@@ -53,7 +45,6 @@ export interface DealCardProps {
 export function DealCard(props: DealCardProps) {
   const { stores, platform, services, settings, requests } = useApp();
   const appState = stores.appState;
-  const svc = services as unknown as Partial<CardServices>;
   // A card belongs to one deal copy; the page gives a new card to a new copy.
   // eslint-disable-next-line solid/reactivity
   const deal = props.deal;
@@ -67,7 +58,7 @@ export function DealCard(props: DealCardProps) {
   const boosted = createMemo(() => isBoosted(deal, appState));
   const reviews = reviewCount(deal);
   const clock = upcoming ? eventClock(deal.id) : undefined;
-  const live = () => (upcoming && svc.Timers ? svc.Timers.isEventLive(deal.id) : false);
+  const live = () => (upcoming ? services.Timers.isEventLive(deal.id) : false);
 
   let picture!: HTMLSpanElement;
   let seen = false;
@@ -82,22 +73,20 @@ export function DealCard(props: DealCardProps) {
   /** The position an impression reports: none (empty text) while the app has no location permission. */
   function gpsCoords(): string {
     if (!appState.get('location_enabled')) return '';
-    const point = svc.Geolocation?.latLng() ?? sectorPosition(settings);
+    const point = services.Geolocation.latLng() ?? sectorPosition(settings);
     return `${point.lat},${point.lng}`;
   }
 
   function firstSeen(): void {
     if (seen) return;
     seen = true;
-    svc.Paging?.cardSeen({ x: deal.x, y: deal.y });
-    svc.Log?.pushCouponImpression(
-      {
-        dealId: Number.parseInt(String(deal.id), 10),
-        gpsCoords: gpsCoords(),
-        feedPosition: feedPosition(deal),
-      },
-      () => {},
-    );
+    services.Paging.cardSeen({ x: deal.x, y: deal.y });
+    const impression: ImpressionEntry = {
+      dealId: Number.parseInt(String(deal.id), 10),
+      gpsCoords: gpsCoords(),
+      feedPosition: feedPosition(deal),
+    };
+    void services.Log.pushCouponImpression({ ...impression });
   }
 
   onMount(() => {
@@ -106,8 +95,8 @@ export function DealCard(props: DealCardProps) {
       if (appState.view('lazyInit') !== true) appState.set('lazyInit', true);
     }
     const start = deal.schedule?.activationDate;
-    if (upcoming && start !== undefined && svc.Timers) {
-      svc.Timers.updateClock(true, start, clock, false, deal.id);
+    if (upcoming && start !== undefined) {
+      services.Timers.updateClock(true, start, clock, false, deal.id);
     }
     const pending = appState.view('currentDeal');
     if (pending && typeof pending === 'object' && pending.id === deal.id) {

@@ -2,7 +2,7 @@ import { For, onCleanup, onMount, Show } from 'solid-js';
 import Search from 'lucide-solid/icons/search';
 import SlidersHorizontal from 'lucide-solid/icons/sliders-horizontal';
 import X from 'lucide-solid/icons/x';
-import { useApp, type AppServices } from '~/general/context';
+import { useApp } from '~/general/context';
 import { dealsPageHooks } from '~/general/navigation';
 import { _, lang } from '~/helpers/strings';
 import { SEARCH_FIELD_ATTRIBUTE } from '~/modals/general';
@@ -14,8 +14,6 @@ import './searchBar.css';
 
 export { searchBarFor, DISTANCES, type SearchBarState, type Distance } from './state';
 
-type BarServices = Pick<AppServices, 'Search' | 'Paging' | 'Deals'>;
-
 const reducedMotion = () =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
@@ -26,7 +24,7 @@ const reducedMotion = () =>
 export function SearchBar() {
   const { stores, services, platform } = useApp();
   const appState = stores.appState;
-  const svc = services as Partial<BarServices>;
+  const { Deals, Search: index, Paging } = services;
   const timers = platform.timers ?? createDomTimers();
   const bar = searchBarFor(appState);
   let field!: HTMLInputElement;
@@ -38,8 +36,8 @@ export function SearchBar() {
   const rules = createSearchBarRules({
     bar,
     timers,
-    search: (query) => svc.Search?.search(query) ?? [],
-    showSearchResults: (results) => svc.Paging?.showSearchResults(results),
+    search: (query) => index.search(query),
+    showSearchResults: (results) => Paging.showSearchResults(results),
     getDeals: () => dealsPageHooks()?.getDeals(),
     scrollOffset: () => window.scrollY,
     scrollTo: (offset) => window.scrollTo(0, offset),
@@ -47,15 +45,12 @@ export function SearchBar() {
     blurField: () => field?.blur(),
   });
 
-  if (svc.Deals && svc.Search && svc.Paging) {
-    const { Deals, Search: index, Paging } = svc as BarServices;
-    watchDistanceFilter({
-      appState,
-      filter: (deals) => Deals.filter(deals),
-      indexForSearch: (deals) => index.init(deals),
-      showAll: (deals) => Paging.showAll(deals),
-    });
-  }
+  watchDistanceFilter({
+    appState,
+    filter: (deals) => Deals.filter(deals),
+    indexForSearch: (deals) => index.init(deals),
+    showAll: (deals) => Paging.showAll(deals),
+  });
 
   onMount(() => {
     const chosen = appState.get('distanceFilter');

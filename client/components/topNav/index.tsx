@@ -61,10 +61,9 @@ export function TopNav(props: { navInfo: NavInfo }) {
     const discount = Number.parseInt(String(active?.discount ?? 0), 10);
     if (!active || !discount || currentOrder(stores.appState.view('transactions'))) return;
     stores.appState.set('boostAmount', discount);
-    const timers = (services as Partial<typeof services>).Timers;
-    if (timers && active.expiresAt !== undefined) {
-      timers.stopGeneralClocks();
-      timers.updateClock(true, active.expiresAt, boostTimerDisplay, true);
+    if (active.expiresAt !== undefined) {
+      services.Timers.stopGeneralClocks();
+      services.Timers.updateClock(true, active.expiresAt, boostTimerDisplay, true);
     }
   });
 

@@ -194,9 +194,3 @@ export function createTimers(deps: { appState: Pick<AppState, 'get' | 'set'> }) 
 }
 
 export type TimersService = ReturnType<typeof createTimers>;
-
-declare module '~/general/context' {
-  interface AppServices {
-    Timers: TimersService;
-  }
-}

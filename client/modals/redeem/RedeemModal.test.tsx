@@ -27,7 +27,7 @@ const walk = (seconds: number): DirectionsResult => ({
   routes: [{ legs: [{ duration: { value: seconds }, distance: { value: 900 } }] }],
 });
 
-type ClickCompletion = (error: RequestError | null, response?: { statusCode: number; data: unknown }) => void;
+type ClickAnswer = (error: RequestError | null, response: { statusCode: number; data: unknown }) => void;
 
 function setup(
   options: {
@@ -53,10 +53,13 @@ function setup(
   const { appState, watched } = env.stores;
   if (options.lang) watched.set('lang', options.lang);
   if (options.pending !== undefined) appState.set('currentDeal', options.pending as Deal);
-  let answerClick: ClickCompletion = () => {};
-  const postClick = vi.fn((_record: Record<string, unknown>, done: ClickCompletion) => {
-    answerClick = done;
-  });
+  let answerClick: ClickAnswer = () => {};
+  const postClick = vi.fn(
+    (_record: Record<string, unknown>) =>
+      new Promise((resolve, reject) => {
+        answerClick = (error, response) => (error ? reject({ ...error, response }) : resolve(response));
+      }),
+  );
   const push = vi.fn();
   let position = options.position === undefined ? { lat: 45.51, lng: -73.56 } : options.position;
   Object.assign(env.services, {
@@ -88,8 +91,12 @@ function setup(
     push,
     navigate,
     open,
-    answer: (error: RequestError | null, data?: unknown) =>
-      answerClick(error, { statusCode: error ? 500 : 200, data }),
+    /** Answers the coupon click, then lets the answer arrive. */
+    answer: async (error: RequestError | null, data?: unknown) => {
+      answerClick(error, { statusCode: error ? 500 : 200, data });
+      await Promise.resolve();
+      await Promise.resolve();
+    },
     setPosition: (p: LatLng | null) => (position = p),
   };
 }
@@ -123,7 +130,7 @@ describe('far-away confirmation', () => {
     async ({ seconds, lang, title, message }) => {
       const t = setup({ seconds, lang });
       await t.open();
-      t.answer(null, { id: 42 });
+      await t.answer(null, { id: 42 });
       fireEvent.click(checkoutButton());
       expect({ open: confirmState.open, title: confirmState.title, message: confirmState.message }).toEqual({
         open: true,
@@ -142,7 +149,7 @@ describe('far-away confirmation', () => {
   ])('$case goes to checkout without asking', async ({ seconds }) => {
     const t = setup({ seconds });
     await t.open();
-    t.answer(null, { id: 42 });
+    await t.answer(null, { id: 42 });
     fireEvent.click(checkoutButton());
     expect(confirmState.open).toBe(false);
     expect(t.navigate).toHaveBeenCalledWith('/confirm-order', undefined);
@@ -153,7 +160,7 @@ describe('far-away confirmation', () => {
   it('a "no" stays on the sheet', async () => {
     const t = setup({ seconds: 30 * 60 });
     await t.open();
-    t.answer(null, { id: 42 });
+    await t.answer(null, { id: 42 });
     fireEvent.click(checkoutButton());
     answerConfirm(false);
     expect(t.navigate).not.toHaveBeenCalled();
@@ -181,16 +188,20 @@ describe('checkout without a coupon id', () => {
     const t = setup();
     await t.open();
     const error = { message: 'Internal Server Error' };
-    t.answer(error, 'oops');
+    await t.answer(error, 'oops');
     expect(t.push).toHaveBeenCalledWith(
-      expect.objectContaining({ code: 21, error, res: { statusCode: 500, data: 'oops' } }),
+      expect.objectContaining({
+        code: 21,
+        error: expect.objectContaining(error),
+        res: { statusCode: 500, data: 'oops' },
+      }),
     );
   });
 
   it('closing forgets the coupon id', async () => {
     const t = setup();
     await t.open();
-    t.answer(null, { id: 42 });
+    await t.answer(null, { id: 42 });
     t.env.requests.send('close-modal', {});
     await t.open();
     fireEvent.click(checkoutButton());

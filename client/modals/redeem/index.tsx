@@ -6,7 +6,8 @@ import { RaisedButton } from '~/components/buttons';
 import { discountBadge, isBoosted, priceBadge } from '~/components/deal/badges';
 import type { RedeemSheetProps } from '~/components/deal/slots';
 import { PromoBubble } from '~/components/promoBubble';
-import { useApp, type AppServices } from '~/general/context';
+import { useApp } from '~/general/context';
+import { responseOf } from '~/helpers/errors';
 import { confirm } from '~/general/dialogs';
 import { currentPath, goTo } from '~/general/navigation';
 import { _, lang } from '~/helpers/strings';
@@ -34,21 +35,6 @@ import {
 } from './sheet';
 import './redeem.css';
 
-/** A diagnostic entry as the sheet pushes it to the error log. */
-interface SheetLogEntry {
-  code: number;
-  timestamp: Date;
-  error: unknown;
-  res?: unknown;
-}
-
-/** The services the sheet uses; each may be missing while the app is assembled. */
-interface SheetServices {
-  Coupons: Pick<AppServices['Coupons'], 'postClick'>;
-  Log: { push(entry: SheetLogEntry): void };
-  Geolocation: { latLng(): LatLng | null | undefined };
-}
-
 /**
  * The redeem sheet of one deal: the deal with its restaurant and map, the checkout button for deals
  * ordered ahead or the code to show at the counter for the others. Each opening asks for the walking
@@ -57,7 +43,7 @@ interface SheetServices {
 export function RedeemModal(props: RedeemSheetProps) {
   const { stores, platform, services, settings, requests } = useApp();
   const { appState, watched } = stores;
-  const svc = services as unknown as Partial<SheetServices>;
+  const { Coupons, Log, Geolocation } = services;
   const timers = platform.timers ?? createDomTimers();
   const maps = platform.maps;
   // A sheet belongs to its card's deal copy and name for its whole life.
@@ -84,7 +70,7 @@ export function RedeemModal(props: RedeemSheetProps) {
 
   /** The current position, or the sector's default position, or nothing. */
   function origin(): LatLng | undefined {
-    const here = svc.Geolocation?.latLng();
+    const here = Geolocation.latLng();
     if (here) return here;
     return settings[settings.sector] ? sectorPosition(settings) : undefined;
   }
@@ -114,16 +100,16 @@ export function RedeemModal(props: RedeemSheetProps) {
       }, POSITION_WAIT_MS);
 
     const record = clickRecord(deal, appState.get('currentDeal'), origin() ?? { lat: 0, lng: 0 });
-    svc.Coupons?.postClick(record, (error, response) => {
-      if (error) {
-        svc.Log?.push({ code: CLICK_FAILED, timestamp: new Date(), res: response, error });
-        return;
-      }
-      const id = (response?.data as { id?: unknown } | undefined)?.id;
-      if (current === opening && (typeof id === 'number' || typeof id === 'string')) {
-        couponId = id as number;
-      }
-    });
+    Coupons.postClick(record).then(
+      (response) => {
+        const id = (response?.data as { id?: unknown } | undefined)?.id;
+        if (current === opening && (typeof id === 'number' || typeof id === 'string')) {
+          couponId = id as number;
+        }
+      },
+      (error: unknown) =>
+        Log.push({ code: CLICK_FAILED, timestamp: new Date(), res: responseOf(error), error }),
+    );
   }
 
   // The opening steps run on the open request itself, while a pending `currentDeal` still names the
@@ -160,7 +146,7 @@ export function RedeemModal(props: RedeemSheetProps) {
     if (couponId !== undefined) return goToCheckout();
     if (couponWait !== undefined) return;
     setLabel('LOADING');
-    svc.Log?.push({ code: MISSING_COUPON, timestamp: new Date(), error: MISSING_COUPON_TEXT });
+    Log.push({ code: MISSING_COUPON, timestamp: new Date(), error: MISSING_COUPON_TEXT });
     couponWait = timers.setTimeout(() => {
       couponWait = undefined;
       setLabel('CHECKOUT');
@@ -190,7 +176,7 @@ export function RedeemModal(props: RedeemSheetProps) {
   const mapImage = () => {
     if (restaurant.staticMapPath) return restaurant.staticMapPath;
     if (!maps || !restaurant.position) return undefined;
-    return maps.staticMapAddress(staticMapRequest(restaurant.position, svc.Geolocation?.latLng()));
+    return maps.staticMapAddress(staticMapRequest(restaurant.position, Geolocation.latLng()));
   };
 
   const closeLabel = () => (lang() === 'fr' ? 'Fermer' : 'Close');

@@ -37,7 +37,9 @@ function setup(location: { enabled: boolean; available?: boolean; requesting?: b
   appState.set('location_available', location.available ?? true);
   appState.set('requestingLocation', location.requesting ?? false);
   const [position, setPosition] = createSignal<Position | null>(null);
-  const getDeals = vi.fn();
+  /** The answers of the fetches made, in order; each resolves its fetch. */
+  const answers: ((response: { statusCode: number; data: unknown }) => void)[] = [];
+  const getDeals = vi.fn((_query: unknown) => new Promise((resolve) => void answers.push(resolve)));
   const enableLocation = vi.fn();
   const paging = createPaging(appState);
   Object.assign(env.services, {
@@ -55,10 +57,17 @@ function setup(location: { enabled: boolean; available?: boolean; requesting?: b
       <DealsPage navInfo={NAV} params={{}} />
     </WithApp>
   ));
+  /** Answers the first fetch, then lets the answer arrive. */
+  const answerFirst = async (data: unknown) => {
+    answers[0]({ statusCode: 200, data });
+    await Promise.resolve();
+    await Promise.resolve();
+  };
   return {
     env,
     appState,
     getDeals,
+    answerFirst,
     paging,
     visibility,
     chat,
@@ -133,9 +142,7 @@ describe('deals page', () => {
     s.locate();
     await Promise.resolve();
     s.env.requests.send('refresh-deals', {});
-    const answer = s.getDeals.mock.calls[0][1] as (e: null, r: { statusCode: number; data: unknown }) => void;
-    answer(null, { statusCode: 200, data: [] });
-    await Promise.resolve();
+    await s.answerFirst([]);
     expect(screen.getByText('No deals found')).toBeTruthy();
     s.timers.advance(500);
     expect(searchBarFor(s.appState).panelOpen()).toBe(true);
@@ -148,8 +155,7 @@ describe('deals page', () => {
     s.locate();
     await Promise.resolve();
     s.env.requests.send('refresh-deals', {});
-    const answer = s.getDeals.mock.calls[0][1] as (e: null, r: { statusCode: number; data: unknown }) => void;
-    answer(null, { statusCode: 200, data: [{ ...deal(2, 0, 0), categories: ['Sushi'] }] });
+    await s.answerFirst([{ ...deal(2, 0, 0), categories: ['Sushi'] }]);
     expect(screen.queryByText('Deal 1')).toBeNull();
     expect(screen.getByText('Deal 2')).toBeTruthy();
   });

@@ -1,8 +1,8 @@
 import { createRoot } from 'solid-js';
 import { createDeals } from '~/services/deals/Deals';
 import { createPaging } from '~/services/categorizer/paging';
-import type { HttpCompletion, HttpRequest } from '~/helpers/http';
 import type { RequestError } from '~/helpers/errors';
+import { createFakeHttp } from '~/testing/fakeHttp';
 import { createFakeTimers } from '~/platform/timers/fake';
 import type { PositionError } from '~/platform/position/types';
 import { createAppState, createDeviceStorage, memoryTextStore } from '~/state';
@@ -22,16 +22,12 @@ function setup(
   appState.set('location_enabled', true);
   appState.set('location_available', true);
   appState.set('requestingLocation', false);
-  const sent: HttpRequest[] = [];
-  const answers: HttpCompletion[] = [];
+  const { http, sent, held } = createFakeHttp();
   const deals = createDeals({
     settings: settings as Settings,
     appState,
-    http: (request, done) => {
-      sent.push(request);
-      answers.push(done as HttpCompletion);
-    },
-    getVersion: (done) => done('2.7.0_20700'),
+    http,
+    getVersion: async () => '2.7.0_20700',
     getUserId: () => undefined,
     getAccountId: () => undefined,
     imagePlatform: () => undefined,
@@ -71,7 +67,16 @@ function setup(
       alert: (t, m) => void alerts.push([t, m]),
     }),
   );
-  const reply = (...r: Reply) => answers.shift()!(...(r as Parameters<HttpCompletion>));
+  /** Answers the oldest request waiting (a success, or a failure), then lets the answer arrive. */
+  const reply = async (...[error, response]: Reply) => {
+    await flush();
+    const request = held[0];
+    if (!error) request.answer(response!.data, response!.statusCode);
+    else if (error.response) request.answer(error.response.data, error.response.statusCode, error.message);
+    else if (error.message === 'network') request.network();
+    else request.fail(error);
+    await flush();
+  };
   const gps = () => sent.at(-1)!.query?.gps;
   return {
     feed,
@@ -113,7 +118,7 @@ describe('getDeals', () => {
     s.feed.getDeals(second);
     await flush();
     expect(s.sent).toHaveLength(1);
-    s.reply(null, { statusCode: 200, data: [DEAL] });
+    await s.reply(null, { statusCode: 200, data: [DEAL] });
     expect(first).toHaveBeenCalledOnce();
     expect(second).not.toHaveBeenCalled();
   });
@@ -122,8 +127,9 @@ describe('getDeals', () => {
     const s = setup({ point: { lat: 45.5, lng: -73.6 } });
     s.feed.getDeals();
     s.timers.advance(200);
-    s.reply(null, { statusCode: 200, data: [DEAL] });
+    await s.reply(null, { statusCode: 200, data: [DEAL] });
     s.feed.getDeals();
+    await flush();
     expect(s.sent).toHaveLength(2);
   });
 
@@ -147,7 +153,7 @@ describe('getDeals', () => {
     expect(s.feed.refreshing()).toBe(true);
     expect(s.bar.cleared).toBe(1);
     expect(s.gps()).toBe('45.5,-73.6');
-    s.reply(null, { statusCode: 200, data: [DEAL] });
+    await s.reply(null, { statusCode: 200, data: [DEAL] });
     expect(s.feed.loading()).toBe(false);
     expect(s.appState.get('categories')!.find((c) => c.name === 'Popular')!.deals).toHaveLength(1);
     expect(s.appState.get('paginationLengths')!.every((l) => l === 3)).toBe(true);
@@ -182,13 +188,13 @@ describe('getDeals', () => {
       const s = setup({ point: { lat: 45.5, lng: -73.6 } });
       s.feed.getDeals();
       await flush();
-      s.reply(null, { statusCode: 200, data: [DEAL] });
+      await s.reply(null, { statusCode: 200, data: [DEAL] });
       const shown = s.appState.get('categories');
       s.timers.advance(1000);
       const done = vi.fn();
       s.feed.getDeals(done);
       await flush();
-      s.reply({ message });
+      await s.reply({ message });
       expect(s.logged).toEqual([
         expect.objectContaining({ code: 33, error: expect.objectContaining({ message, method: 'GET' }) }),
       ]);
@@ -205,7 +211,7 @@ describe('getDeals', () => {
     s.feed.getDeals();
     await flush();
     const res = { statusCode: 500, data: '<html><body>Internal error</body></html>' };
-    s.reply({ message: 'Internal Server Error', response: res }, res);
+    await s.reply({ message: 'Internal Server Error', response: res }, res);
     expect(s.logged[0]).toMatchObject({ code: 33, res });
     expect(s.alerts).toEqual([]);
   });
@@ -219,7 +225,7 @@ describe('getDeals', () => {
     const done = vi.fn();
     s.feed.getDeals(done);
     await flush();
-    s.reply(null, { statusCode: 200, data });
+    await s.reply(null, { statusCode: 200, data });
     expect(s.appState.get('deals')).toEqual([]);
     expect(s.appState.get('categories')!.every((c) => c.deals.length === 0)).toBe(true);
     expect(s.logged.length > 0).toBe(logged);
@@ -230,7 +236,7 @@ describe('getDeals', () => {
     const s = setup({ point: { lat: 45.5, lng: -73.6 } });
     s.feed.getDeals();
     await flush();
-    s.reply(null, {
+    await s.reply(null, {
       statusCode: 200,
       data: [
         { id: 1, description: 'x' },

@@ -1,5 +1,5 @@
 import { batch, createSignal, untrack } from 'solid-js';
-import type { Completion } from '~/helpers/errors';
+import { responseOf, type HttpResponse, type RequestError } from '~/helpers/errors';
 import type { DealsService } from '~/services/deals/Deals';
 import type { CategoryEntry, Deal, EmptyDeal, LatLng } from '~/models';
 import type { Position, PositionError } from '~/platform/position/types';
@@ -132,8 +132,8 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
     return [];
   }
 
-  function answer(done: (() => void) | undefined, previous: (Deal | EmptyDeal)[] | undefined): Completion {
-    function handle(...[error, response]: Parameters<Completion>): void {
+  function answer(done: (() => void) | undefined, previous: (Deal | EmptyDeal)[] | undefined) {
+    function handle(error: RequestError | undefined, response: HttpResponse | undefined): void {
       clearGuard();
       setLoading(false);
       setRefreshing(false);
@@ -158,7 +158,11 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
     }
     // One batch for the whole answer: what re-evaluates on the flags (the no-results rule) runs once the
     // answer's deals and categories are stored, never over the categories of the fetch before.
-    return (error, response) => batch(() => handle(error, response));
+    return {
+      answered: (response: HttpResponse) => batch(() => handle(undefined, response)),
+      failed: (failure: unknown) =>
+        batch(() => handle((failure ?? { message: '' }) as RequestError, responseOf(failure))),
+    };
   }
 
   /** The page's fetch; `done` runs after the answer, and not at all when nothing is fetched. */
@@ -185,7 +189,8 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
       setRefreshing(true);
       setLoading(true);
     });
-    deps.deals.getDeals({ gps: `${point.lat},${point.lng}` }, answer(done, previous));
+    const { answered, failed } = answer(done, previous);
+    deps.deals.getDeals({ gps: `${point.lat},${point.lng}` }).then(answered, failed);
   }
 
   /**

@@ -7,7 +7,7 @@ import { RaisedButton } from '~/components/buttons';
 import { DealCard } from '~/components/deal';
 import { searchBarFor } from '~/components/searchBar/state';
 import { Spinner } from '~/components/spinner';
-import { useApp, type AppServices } from '~/general/context';
+import { useApp } from '~/general/context';
 import { alert } from '~/general/dialogs';
 import { drawerOpen, registerDealsPage, rowsSmoothScroll, setScrollLock } from '~/general/navigation';
 import type { PageProps } from '~/general/routes';
@@ -15,21 +15,9 @@ import { _ } from '~/helpers/strings';
 import type { CategoryEntry, Deal, LatLng, Transaction } from '~/models';
 import { createDomTimers } from '~/platform/timers/dom';
 import { REMAINING_DEALS } from '~/services/categorizer/Categorizer';
-import { createFeed, holdsDeal, type FeedDeps, type PositionSource } from './feed';
+import { createFeed, holdsDeal } from './feed';
 import { createPullToRefresh } from './pull';
 import './dealsPage.css';
-
-/** The services the page uses beyond `Deals`; each may be missing while the app is assembled. */
-interface PageServices {
-  Paging: NonNullable<FeedDeps['paging']> & { allCategories(): readonly CategoryEntry[] };
-  Search: NonNullable<FeedDeps['search']>;
-  Log: NonNullable<FeedDeps['log']>;
-  Geolocation: PositionSource & {
-    /** The enable-location flow of the deals page's button. */
-    enableLocation?: () => void;
-  };
-  Timers: Pick<AppServices['Timers'], 'connect'>;
-}
 
 const finished = (t: Transaction) => t.status === 'completed' || t.status === 'cancelled';
 
@@ -81,7 +69,6 @@ function createRowCache(categorisation: () => unknown) {
 export function DealsPage(_props: PageProps) {
   const { stores, platform, services, settings, requests } = useApp();
   const { appState, device } = stores;
-  const svc = services as unknown as Partial<PageServices> & Pick<AppServices, 'Deals'>;
 
   // The page's own timers where the environment gives none.
   const timers = platform.timers ?? createDomTimers();
@@ -94,11 +81,11 @@ export function DealsPage(_props: PageProps) {
       device,
       settings,
       timers,
-      deals: svc.Deals,
-      paging: svc.Paging,
-      search: svc.Search,
-      log: svc.Log,
-      geo: svc.Geolocation,
+      deals: services.Deals,
+      paging: services.Paging,
+      search: services.Search,
+      log: services.Log,
+      geo: services.Geolocation,
       searchBar,
       drawerOpen,
       setScrollLock,
@@ -127,7 +114,7 @@ export function DealsPage(_props: PageProps) {
   });
 
   registerDealsPage({ getDeals: () => getDeals(), resetRefreshIndicator: pull.reset });
-  svc.Timers?.connect({ getDeals: () => getDeals() });
+  services.Timers.connect({ getDeals: () => getDeals() });
   onCleanup(requests.on('refresh-deals', () => getDeals()));
 
   appState.set('user_intent', '');
@@ -141,7 +128,7 @@ export function DealsPage(_props: PageProps) {
   // before their change is announced, and the list it uncovers must not draw the previous ones.
   const shown = createMemo(() => (feed.loading(), feed.refreshing(), categories()));
   const hasDeal = createMemo(() => holdsDeal(shown()));
-  const rowsOf = createRowCache(() => svc.Paging?.allCategories());
+  const rowsOf = createRowCache(() => services.Paging.allCategories());
   const rows = createMemo(() => rowsOf(shown()));
   const rowKeys = createMemo(() => rows().map((r) => r.key), undefined, {
     equals: (a, b) => a.length === b.length && a.every((k, i) => k === b[i]),
@@ -190,7 +177,7 @@ export function DealsPage(_props: PageProps) {
     };
   };
 
-  const enableLocation = () => svc.Geolocation?.enableLocation?.();
+  const enableLocation = () => void services.Geolocation.enableLocation();
 
   return (
     <section

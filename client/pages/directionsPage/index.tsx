@@ -1,16 +1,12 @@
 import { createMemo, onMount } from 'solid-js';
 import { useApp } from '~/general/context';
 import type { PageProps } from '~/general/routes';
-import type { Deal, LatLng } from '~/models';
+import type { Deal } from '~/models';
 import { NamedMap, ready, type MapOptions } from './namedMap';
 import './directionsPage.css';
 
 /** The map's name. */
 export const RESTAURANT_MAP = 'restaurantMap';
-
-interface PageServices {
-  Geolocation: { latLng(): LatLng | null | undefined };
-}
 
 /**
  * The directions page: a full-screen map around the user with the walking route to the restaurant of
@@ -19,12 +15,12 @@ interface PageServices {
 export function DirectionsPage(_props: PageProps) {
   const { platform, services, stores } = useApp();
   const maps = platform.maps;
-  const geo = (services as Partial<PageServices>).Geolocation;
+  const geo = services.Geolocation;
 
   if (maps && !maps.loaded()) maps.load();
 
   const options = createMemo<MapOptions | undefined>(() => {
-    const here = geo?.latLng();
+    const here = geo.latLng();
     if (!maps?.loaded() || !here) return undefined;
     return { center: { lat: here.lat, lng: here.lng }, zoom: 14 };
   });
@@ -33,7 +29,7 @@ export function DirectionsPage(_props: PageProps) {
     ready(RESTAURANT_MAP, (map) => {
       const deal = stores.appState.get('currentDeal');
       const destination = deal && typeof deal === 'object' ? (deal as Deal).restaurant?.position : undefined;
-      const here = geo?.latLng();
+      const here = geo.latLng();
       if (!maps || !destination || !here) return;
       void maps.walkingDirections(`${here.lat},${here.lng}`, destination).then((result) => {
         if (result.status === 'OK') map.showRoute(result);

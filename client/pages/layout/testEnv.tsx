@@ -2,28 +2,56 @@ import type { ParentProps } from 'solid-js';
 import settings from '../../../settings/test.json';
 import type { Settings } from '../../../settings/types';
 import { AppContext, type AppEnv } from '~/general/context';
+import { alert } from '~/general/dialogs';
+import { currentPath, goTo } from '~/general/navigation';
 import { createRequests } from '~/general/requests';
 import { bindDisplay } from '~/helpers/strings';
+import { createFakePlatform } from '~/platform/fake';
 // eslint-disable-next-line no-restricted-imports -- component tests run on the fakes
 import { createFakeKeyboard } from '~/platform/keyboard/fake';
 import type { Platform } from '~/platform/types';
+import { createServices } from '~/services';
+import { shellSeams } from '~/services/seams';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
+import { createFakeHttp, type FakeHttp } from '~/testing/fakeHttp';
 
-/** A small app environment for component tests: test settings, fresh stores, a fake keyboard. Other
- * platform facilities are absent; a test that needs one adds it to `platform`. */
+/**
+ * A small app environment for component tests: test settings, fresh stores, a fake keyboard, and every
+ * service built as the app builds them, over the fake platform and a transport that holds each request
+ * (`http.sent`, `http.held`) until the test answers it. The screens' platform holds only the keyboard
+ * and what the test adds to it; a test replaces a service it scripts (`env.services.Log = ...`).
+ */
 export function makeTestEnv(
   platform: Partial<Platform> = {},
-): AppEnv & { keyboard: ReturnType<typeof createFakeKeyboard> } {
+): AppEnv & { keyboard: ReturnType<typeof createFakeKeyboard>; http: FakeHttp } {
   const keyboard = createFakeKeyboard();
   const stores = createStores(memoryTextStore(), createMemoryMirror());
   bindDisplay(stores);
-  return {
-    settings: settings as Settings,
+  const http = createFakeHttp();
+  const testSettings = settings as Settings;
+  const screens = { browserRun: false, keyboard, ...platform } as Platform;
+  // The phone's answers every service asks for; the rest of the fake platform stays unscripted.
+  const phone = createFakePlatform();
+  phone.device.fake.script('getPlatform', () => 'Android');
+  phone.device.fake.script('getId', async () => 'device-1');
+  phone.appInfo.fake.script('getVersionNumber', async () => '2.7.0');
+  phone.appInfo.fake.script('getVersionCode', async () => '20700');
+  const services = createServices({
+    settings: testSettings,
     stores,
-    platform: { browserRun: false, keyboard, ...platform } as Platform,
-    services: {} as AppEnv['services'],
+    platform: { ...phone, ...screens },
+    seams: shellSeams,
+    ui: { alert, currentPath, goTo },
+    http: http.http,
+  });
+  return {
+    settings: testSettings,
+    stores,
+    platform: screens,
+    services,
     requests: createRequests(),
     keyboard,
+    http,
   };
 }
 

@@ -10,20 +10,18 @@ export function createSimulatorChat(
   known: { get(): Promise<boolean>; set(v: boolean): Promise<void> },
 ): Chat {
   const call = (text: string) => phone.chatCall(text);
-  const later = (fn?: () => void) => void setTimeout(() => fn?.(), 0);
   return {
-    updateUser(attributes, success, failure) {
+    async updateUser(attributes) {
       call(`updateUser ${JSON.stringify(attributes)}`);
-      if (!success && !failure) return;
-      void known.get().then((isKnown) => (isKnown ? success?.() : failure?.(new Error('Unknown user'))));
+      if (!(await known.get())) throw new Error('Unknown user');
     },
-    reset(done) {
+    async reset() {
       call('reset');
-      later(done);
+      await new Promise((resolve) => setTimeout(resolve, 0));
     },
-    registerIdentifiedUser({ userId }, done) {
+    async registerIdentifiedUser({ userId }) {
       call(`registerIdentifiedUser ${userId}`);
-      void known.set(true).then(() => done?.());
+      await known.set(true);
     },
     registerForPush: () => call('registerForPush'),
     logEvent: (name, metadata) => call(`logEvent ${name} ${JSON.stringify(metadata)}`),

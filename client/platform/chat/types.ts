@@ -6,11 +6,15 @@ export interface ChatAttributes {
 }
 
 export interface Chat {
-  /** Updates the user's attributes; at start-up the outcome tells whether the install is known. */
-  updateUser(attributes: ChatAttributes, success?: () => void, failure?: (error?: unknown) => void): void;
-  /** Forgets the current chat identity. */
-  reset(done?: () => void): void;
-  registerIdentifiedUser(user: { userId: string }, done?: () => void): void;
+  /**
+   * Updates the user's attributes. Rejects when the chat service refuses them: at start-up that tells an
+   * install the chat service does not know yet.
+   */
+  updateUser(attributes: ChatAttributes): Promise<void>;
+  /** Forgets the current chat identity; resolves once forgotten (whatever the outcome). */
+  reset(): Promise<void>;
+  /** Identifies the user; resolves once done (whatever the outcome). */
+  registerIdentifiedUser(user: { userId: string }): Promise<void>;
   registerForPush(): void;
   logEvent(name: string, metadata: Record<string, unknown>): void;
   /** Opens the chat window over the app. */

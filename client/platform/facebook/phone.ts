@@ -23,26 +23,27 @@ export function profileFields(graphPath: string): string[] | undefined {
 }
 
 export const createPhoneFacebook = (): Facebook => ({
-  login(permissions, success, failure) {
-    FacebookLogin.login({ permissions }).then(
-      ({ accessToken }) =>
-        accessToken
-          ? success(toLoginStatus(accessToken))
-          : failure({ errorCode: CANCELLED, errorMessage: 'User cancelled dialog' }),
-      (error: unknown) => failure(toFacebookError(error)),
-    );
+  async login(permissions) {
+    let accessToken: Token;
+    try {
+      ({ accessToken } = await FacebookLogin.login({ permissions }));
+    } catch (error) {
+      throw toFacebookError(error);
+    }
+    if (!accessToken)
+      throw { errorCode: CANCELLED, errorMessage: 'User cancelled dialog' } satisfies FacebookError;
+    return toLoginStatus(accessToken);
   },
-  getLoginStatus(success, failure) {
+  getLoginStatus: () =>
     FacebookLogin.getCurrentAccessToken().then(
-      ({ accessToken }) => success(toLoginStatus(accessToken)),
-      (error: unknown) => failure(toFacebookError(error)),
-    );
-  },
-  api(graphPath, _permissions, success, failure) {
+      ({ accessToken }) => toLoginStatus(accessToken),
+      (error: unknown) => Promise.reject(toFacebookError(error)),
+    ),
+  async api(graphPath) {
     const fields = profileFields(graphPath);
-    if (!fields) return failure({ errorMessage: `Unsupported graph query: ${graphPath}` });
-    FacebookLogin.getProfile<Record<string, unknown>>({ fields }).then(success, (error: unknown) =>
-      failure(toFacebookError(error)),
+    if (!fields) throw { errorMessage: `Unsupported graph query: ${graphPath}` } satisfies FacebookError;
+    return FacebookLogin.getProfile<Record<string, unknown>>({ fields }).catch((error: unknown) =>
+      Promise.reject(toFacebookError(error)),
     );
   },
 });

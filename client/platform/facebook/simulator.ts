@@ -1,6 +1,6 @@
 import type { SimulatedPhone } from '../simulator/phone';
 import { field, openDialog } from '../simulator/dialog';
-import type { Facebook, FacebookLoginStatus } from './types';
+import type { Facebook, FacebookError, FacebookLoginStatus } from './types';
 
 /** The reference backend accepts access tokens "dev-fb-<name>". */
 export const DEV_TOKEN_PREFIX = 'dev-fb-';
@@ -22,9 +22,20 @@ export function createSimulatorFacebook(phone: SimulatedPhone): Facebook {
           authResponse: { userID: `dev-${slug(name)}`, accessToken: DEV_TOKEN_PREFIX + slug(name) },
         }
       : { status: 'unknown' };
+  /** Answers in a later task, as the SDK does. */
+  const later = <T>(answer: () => T) =>
+    new Promise<T>((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          resolve(answer());
+        } catch (error) {
+          reject(error as FacebookError);
+        }
+      }, 0),
+    );
   return {
-    login(_permissions, success, failure) {
-      void openDialog({
+    async login() {
+      const data = await openDialog({
         title: 'Log in with Facebook',
         accent: '#1877f2',
         submitLabel: 'Continue',
@@ -35,19 +46,17 @@ export function createSimulatorFacebook(phone: SimulatedPhone): Facebook {
           input.value = name ?? 'Dev User';
           field(form, 'Name', input);
         },
-      }).then((data) => {
-        if (!data) return failure({ errorCode: 4201, errorMessage: 'User cancelled dialog' });
-        name = String(data.get('name'));
-        phone.note(`Facebook login as ${name}`);
-        success(status());
       });
+      if (!data) throw { errorCode: 4201, errorMessage: 'User cancelled dialog' } satisfies FacebookError;
+      name = String(data.get('name'));
+      phone.note(`Facebook login as ${name}`);
+      return status();
     },
-    getLoginStatus: (success) => void setTimeout(() => success(status()), 0),
-    api(_graphPath, _permissions, success, failure) {
-      setTimeout(() => {
-        if (!name) return failure({ errorMessage: 'Not logged in' });
-        success({ id: `dev-${slug(name)}`, name, email: `${slug(name)}@facebook.example` });
-      }, 0);
-    },
+    getLoginStatus: () => later(status),
+    api: () =>
+      later(() => {
+        if (!name) throw { errorMessage: 'Not logged in' } satisfies FacebookError;
+        return { id: `dev-${slug(name)}`, name, email: `${slug(name)}@facebook.example` };
+      }),
   };
 }

@@ -16,21 +16,10 @@ export interface FacebookError {
   [field: string]: unknown;
 }
 
+/** Facebook login; every operation rejects with a {@link FacebookError}. */
 export interface Facebook {
-  login(
-    permissions: string[],
-    success: (status: FacebookLoginStatus) => void,
-    failure: (error: FacebookError) => void,
-  ): void;
-  getLoginStatus(
-    success: (status: FacebookLoginStatus) => void,
-    failure: (error: FacebookError) => void,
-  ): void;
+  login(permissions: string[]): Promise<FacebookLoginStatus>;
+  getLoginStatus(): Promise<FacebookLoginStatus>;
   /** A graph query such as "me?fields=id,name,email". */
-  api(
-    graphPath: string,
-    permissions: string[],
-    success: (result: Record<string, unknown>) => void,
-    failure: (error: FacebookError) => void,
-  ): void;
+  api(graphPath: string, permissions: string[]): Promise<Record<string, unknown>>;
 }

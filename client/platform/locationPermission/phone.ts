@@ -37,22 +37,18 @@ const missing = new Error('The location diagnostics plugin is not installed');
 export function createPhoneLocationPermission(
   plugin: () => Diagnostic | undefined = () => cordova()?.plugins?.diagnostic as Diagnostic | undefined,
 ): LocationPermission {
+  /** One query of the plugin as a promise; a missing plugin rejects. */
+  const ask = <T>(query: (p: Diagnostic, ok: (v: T) => void, fail: (e: unknown) => void) => void) =>
+    new Promise<T>((resolve, reject) => {
+      const p = plugin();
+      if (p) query(p, resolve, reject);
+      else reject(missing);
+    });
   return {
-    isLocationEnabled: (success, failure) => {
-      const p = plugin();
-      if (p) p.isLocationEnabled(success, failure);
-      else failure(missing);
-    },
-    isLocationAuthorized: (success, failure) => {
-      const p = plugin();
-      if (p) p.isLocationAuthorized(success, failure);
-      else failure(missing);
-    },
-    requestLocationAuthorization: (success, failure) => {
-      const p = plugin();
-      if (p) p.requestLocationAuthorization((status) => success(toAuthorizationStatus(status)), failure);
-      else failure(missing);
-    },
+    isLocationEnabled: () => ask<boolean>((p, ok, fail) => p.isLocationEnabled(ok, fail)),
+    isLocationAuthorized: () => ask<boolean>((p, ok, fail) => p.isLocationAuthorized(ok, fail)),
+    requestLocationAuthorization: () =>
+      ask<string>((p, ok, fail) => p.requestLocationAuthorization(ok, fail)).then(toAuthorizationStatus),
     switchToLocationSettings: () => plugin()?.switchToLocationSettings(),
     switchToSettings: () => plugin()?.switchToSettings(),
   };

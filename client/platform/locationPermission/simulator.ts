@@ -6,14 +6,15 @@ import type { LocationPermission } from './types';
  * permission is held in every setting but "denied", where a request answers "denied_always".
  */
 export function createSimulatorLocationPermission(phone: SimulatedPhone): LocationPermission {
-  const later = (fn: () => void) => void setTimeout(fn, 0);
+  /** Answers in a later task, as the phone's plugin does. */
+  const later = <T>(answer: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(answer()), 0));
   const granted = () => phone.position().kind !== 'denied';
   return {
-    isLocationEnabled: (success) => later(() => success(phone.position().kind !== 'servicesOff')),
-    isLocationAuthorized: (success) => later(() => success(granted())),
-    requestLocationAuthorization: (success) => {
+    isLocationEnabled: () => later(() => phone.position().kind !== 'servicesOff'),
+    isLocationAuthorized: () => later(granted),
+    requestLocationAuthorization: () => {
       phone.note('location permission asked');
-      later(() => success(granted() ? 'granted' : 'denied_always'));
+      return later(() => (granted() ? 'granted' : 'denied_always'));
     },
     switchToLocationSettings: () => phone.note('opened the location settings'),
     switchToSettings: () => phone.note("opened the app's settings"),

@@ -2,17 +2,14 @@
 export type LocationAuthorizationStatus =
   'granted' | 'granted_when_in_use' | 'denied' | 'denied_always' | 'not_requested';
 
-/** The phone's location-permission and settings service. Each query answers through its continuations. */
+/** The phone's location-permission and settings service. Each query rejects when the phone cannot answer. */
 export interface LocationPermission {
   /** Whether the phone's location services are on. */
-  isLocationEnabled(success: (enabled: boolean) => void, failure: (error: unknown) => void): void;
+  isLocationEnabled(): Promise<boolean>;
   /** Whether the app holds location permission. */
-  isLocationAuthorized(success: (authorized: boolean) => void, failure: (error: unknown) => void): void;
+  isLocationAuthorized(): Promise<boolean>;
   /** Asks the user for location permission. */
-  requestLocationAuthorization(
-    success: (status: LocationAuthorizationStatus) => void,
-    failure: (error: unknown) => void,
-  ): void;
+  requestLocationAuthorization(): Promise<LocationAuthorizationStatus>;
   /** Opens the phone's location settings. */
   switchToLocationSettings(): void;
   /** Opens the app's own settings page. */

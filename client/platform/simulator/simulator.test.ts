@@ -23,12 +23,9 @@ function ask(mode: PositionMode) {
   phone.setPosition(mode);
   const permission = createSimulatorLocationPermission(phone);
   const answers: Record<string, unknown> = {};
-  const fail = () => {
-    throw new Error('unexpected failure');
-  };
-  permission.isLocationEnabled((v) => (answers.enabled = v), fail);
-  permission.isLocationAuthorized((v) => (answers.authorized = v), fail);
-  permission.requestLocationAuthorization((v) => (answers.request = v), fail);
+  void permission.isLocationEnabled().then((v) => (answers.enabled = v));
+  void permission.isLocationAuthorized().then((v) => (answers.authorized = v));
+  void permission.requestLocationAuthorization().then((v) => (answers.request = v));
   createSimulatorPosition(phone).watch(
     (p) => (answers.watch = [p.coords.latitude, p.coords.longitude]),
     (e) => (answers.watch = `error ${e.code}`),

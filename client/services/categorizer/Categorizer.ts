@@ -93,9 +93,3 @@ export function getIndexBy<T>(list: readonly T[], field: string, value: unknown)
 
 export const Categorizer = { topCats, categorize, getIndexBy };
 export type CategorizerService = typeof Categorizer;
-
-declare module '~/general/context' {
-  interface AppServices {
-    Categorizer: CategorizerService;
-  }
-}

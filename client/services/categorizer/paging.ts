@@ -102,9 +102,3 @@ export function createPaging(appState: Pick<AppState, 'get' | 'view' | 'set'>) {
 }
 
 export type PagingService = ReturnType<typeof createPaging>;
-
-declare module '~/general/context' {
-  interface AppServices {
-    Paging: PagingService;
-  }
-}

@@ -1,13 +1,13 @@
-import { paths, type CouponClickResponse } from '~contract';
-import type { Completion } from '~/helpers/errors';
-import { callBackend, type Http } from '~/helpers/http';
-import type { VersionQuery } from '~/helpers/version';
+import { requests, type CouponClickResponse } from '~contract';
+import { requestError, type HttpResponse } from '~/helpers/errors';
+import { callRequest, type Http } from '~/helpers/http';
+import type { GetVersion } from '~/helpers/version';
 
 /** What `Coupons` needs from the rest of the app. */
 export interface CouponsDeps {
   settings: { api: string; appId: number | string };
   http: Http;
-  getVersion: VersionQuery;
+  getVersion: GetVersion;
   /** The phone's platform identifier ("android", "ios"). */
   getPlatform(): string;
   /** The user session's id, or nothing without a session. */
@@ -21,39 +21,32 @@ export type CouponEvent = Record<string, unknown>;
 export function createCoupons(deps: CouponsDeps) {
   /**
    * Adds `version`, `appId`, `device` and `userId` (left out without a user session) and POSTs the
-   * record. A failure reaches `done` with `method` "POST", `url` "/v3/coupons" and the record sent.
+   * record. A failure rejects with `method` "POST", `url` "/v3/coupons" and the record sent.
    */
-  function post(record: CouponEvent, done: Completion<CouponClickResponse>): void {
-    deps.getVersion((version) => {
-      const body: CouponEvent = {
-        ...record,
-        version,
-        appId: Number.parseInt(String(deps.settings.appId), 10),
-      };
+  async function post(record: CouponEvent): Promise<HttpResponse<CouponClickResponse>> {
+    const version = await deps.getVersion();
+    const body: CouponEvent = {
+      ...record,
+      version,
+      appId: Number.parseInt(String(deps.settings.appId), 10),
+    };
+    try {
       body.device = deps.getPlatform().toLowerCase();
       const userId = deps.getUserId();
       if (userId !== undefined) body.userId = userId;
       else delete body.userId;
-      callBackend<CouponClickResponse>(
-        deps.http,
-        { method: 'POST', api: deps.settings.api, path: paths.coupons, body },
-        done,
-      );
-    });
+    } catch (fault) {
+      throw requestError(fault, 'POST', requests.couponClick.route, body);
+    }
+    return callRequest(deps.http, requests.couponClick, { api: deps.settings.api, body });
   }
 
   /** A coupon click: `type` "click", then `post`. */
-  function postClick(record: CouponEvent, done: Completion<CouponClickResponse>): void {
-    post({ ...record, type: 'click' }, done);
+  function postClick(record: CouponEvent): Promise<HttpResponse<CouponClickResponse>> {
+    return post({ ...record, type: 'click' });
   }
 
   return { post, postClick };
 }
 
 export type CouponsService = ReturnType<typeof createCoupons>;
-
-declare module '~/general/context' {
-  interface AppServices {
-    Coupons: CouponsService;
-  }
-}

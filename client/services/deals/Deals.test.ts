@@ -1,25 +1,19 @@
 import { createAppState } from '~/state';
 import type { Deal } from '~/models';
-import type { HttpRequest, HttpResponse, RequestError } from '~/helpers/http';
+import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
 import { createDeals, type DealsDeps } from './Deals';
 import type { ReceivedDeal } from './types';
 
 const FORCED = { expired: false, isOrderForced: true };
 
-function setup(
-  over: Partial<DealsDeps> = {},
-  answer: { error?: RequestError; response?: HttpResponse } = {},
-) {
+function setup(over: Partial<DealsDeps> = {}, answer: FakeReply = { data: [] }) {
   const appState = createAppState();
-  const sent: HttpRequest[] = [];
+  const { http, sent } = createFakeHttp(() => answer);
   const deps: DealsDeps = {
     settings: { api: 'https://api.test', sector: 'demo' },
     appState,
-    http: (request, done) => {
-      sent.push(request);
-      done(answer.error ?? null, answer.response as never);
-    },
-    getVersion: (done) => done('2.7.0_20700'),
+    http,
+    getVersion: async () => '2.7.0_20700',
     getUserId: () => 381,
     getAccountId: () => 17,
     imagePlatform: () => undefined,
@@ -45,9 +39,9 @@ function one(deal: ReceivedDeal, boost?: number, platform?: string): Deal {
 }
 
 describe('Deals.getDeals', () => {
-  it('sends the query in its field order, with version last', () => {
+  it('sends the query in its field order, with version last', async () => {
     const { deals, sent } = setup();
-    deals.getDeals({ gps: '45.5,-73.6' }, () => {});
+    await deals.getDeals({ gps: '45.5,-73.6' });
     expect([sent[0].method, sent[0].url]).toEqual(['GET', 'https://api.test/v3/deals']);
     expect(Object.entries(sent[0].query!)).toEqual([
       ['gps', '45.5,-73.6'],
@@ -59,46 +53,39 @@ describe('Deals.getDeals', () => {
     ]);
   });
 
-  it('sends empty texts without session or account', () => {
+  it('sends empty texts without session or account', async () => {
     const { deals, sent } = setup({ getUserId: () => undefined, getAccountId: () => undefined });
-    deals.getDeals({ gps: '1,2' }, () => {});
+    await deals.getDeals({ gps: '1,2' });
     expect(sent[0].query).toMatchObject({ userId: '', accountId: '' });
   });
 
-  it('completes a failure with method, unencoded url and empty payload, and the response', () => {
+  it('rejects a failure with method, unencoded url and empty payload, and the response', async () => {
     const response = { statusCode: 500, data: 'boom' };
-    const error = { message: 'Internal Server Error', response, lineNumber: '', fileName: '' };
-    const { deals } = setup({ getUserId: () => undefined }, { error, response });
-    const done = vi.fn();
-    deals.getDeals({ gps: '45.5,-73.6' }, done);
-    expect(done).toHaveBeenCalledWith(
-      {
-        message: 'Internal Server Error',
-        response,
-        lineNumber: '',
-        fileName: '',
-        method: 'GET',
-        url: '/v3/deals?gps=45.5,-73.6&expand=restaurant&sector=demo&userId=&accountId=17&version=2.7.0_20700',
-        payload: {},
-      },
-      response,
+    const { deals } = setup(
+      { getUserId: () => undefined },
+      { data: 'boom', statusCode: 500, statusText: 'Internal Server Error' },
     );
+    await expect(deals.getDeals({ gps: '45.5,-73.6' })).rejects.toEqual({
+      message: 'Internal Server Error',
+      response,
+      lineNumber: '',
+      fileName: '',
+      method: 'GET',
+      url: '/v3/deals?gps=45.5,-73.6&expand=restaurant&sector=demo&userId=&accountId=17&version=2.7.0_20700',
+      payload: {},
+    });
   });
 
-  it('completes a lost connection with the network message', () => {
-    const { deals } = setup({}, { error: { message: 'network', lineNumber: '', fileName: '' } });
-    const done = vi.fn();
-    deals.get({ gps: '1,2' }, done);
-    expect(done.mock.calls[0][0]).toMatchObject({ message: 'network', method: 'GET', payload: {} });
-    expect(done.mock.calls[0][1]).toBeUndefined();
+  it('rejects a lost connection with the network message and no response', async () => {
+    const { deals } = setup({}, 'network');
+    const error = await deals.get({ gps: '1,2' }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: 'network', method: 'GET', payload: {} });
+    expect(error).not.toHaveProperty('response');
   });
 
-  it('hands a success through', () => {
-    const response = { statusCode: 200, data: [received()] };
-    const { deals } = setup({}, { response });
-    const done = vi.fn();
-    deals.getDeals({ gps: '1,2' }, done);
-    expect(done).toHaveBeenCalledWith(null, response);
+  it('resolves with the answer', async () => {
+    const { deals } = setup({}, { data: [received()] });
+    await expect(deals.getDeals({ gps: '1,2' })).resolves.toEqual({ statusCode: 200, data: [received()] });
   });
 });
 

@@ -1,11 +1,11 @@
-import { paths } from '~contract';
+import { requests, type DealsResponse } from '~contract';
 import type { Deal, EmptyDeal } from '~/models';
 import type { AppState } from '~/state';
 import { cleanDescription } from '~/helpers/description';
-import type { Completion } from '~/helpers/errors';
-import { callBackend, type Http } from '~/helpers/http';
+import type { HttpResponse } from '~/helpers/errors';
+import { callRequest, type Http } from '~/helpers/http';
 import { StringifyParams } from '~/helpers/query';
-import type { VersionQuery } from '~/helpers/version';
+import type { GetVersion } from '~/helpers/version';
 import type { ReceivedDeal } from './types';
 
 /** The query of a deals request; field order is the order of the URL parameters. */
@@ -18,7 +18,7 @@ export interface DealsDeps {
   appState: Pick<AppState, 'get'>;
   http: Http;
   /** The version string ("2.7.0_20700"), asked for every request. */
-  getVersion: VersionQuery;
+  getVersion: GetVersion;
   /** The user session's id (`UserSession.getUserId`), or nothing without a session. */
   getUserId(): number | undefined;
   /** The signed-in account's `accountId`, or nothing without an account. */
@@ -41,24 +41,17 @@ const PERCENT = /(\d*)%/;
 
 export function createDeals(deps: DealsDeps) {
   /**
-   * GET "/v3/deals" with the query's fields as parameters, `version` set; a failure is completed
-   * with `method` "GET", `url` "/v3/deals?" and the query text (not encoded), and an empty `payload`.
+   * GET "/v3/deals" with the query's fields as parameters, `version` set; a failure rejects with
+   * `method` "GET", `url` "/v3/deals?" and the query text (not encoded), and an empty `payload`.
    */
-  function get(query: DealsQuery, done: Completion): void {
-    deps.getVersion((version) => {
-      const q: DealsQuery = { ...query };
-      q.version = version;
-      callBackend(
-        deps.http,
-        {
-          method: 'GET',
-          api: deps.settings.api,
-          path: paths.deals,
-          query: q,
-          errorUrl: paths.deals + '?' + StringifyParams(q),
-        },
-        done,
-      );
+  async function get(query: DealsQuery): Promise<HttpResponse<DealsResponse>> {
+    const version = await deps.getVersion();
+    const q: DealsQuery = { ...query };
+    q.version = version;
+    return callRequest(deps.http, requests.getDeals, {
+      api: deps.settings.api,
+      query: q,
+      errorUrl: requests.getDeals.route + '?' + StringifyParams(q),
     });
   }
 
@@ -66,19 +59,16 @@ export function createDeals(deps: DealsDeps) {
    * The feed's request: the caller's `gps`, then `expand` "restaurant", `sector`, `userId` and
    * `accountId` (empty texts when absent), then `version`.
    */
-  function getDeals(query: DealsQuery, done: Completion): void {
+  function getDeals(query: DealsQuery): Promise<HttpResponse<DealsResponse>> {
     // The added fields come after the caller's, in this order; `version` is set last by `get`.
     const { expand: _e, sector: _s, userId: _u, accountId: _a, version: _v, ...own } = query;
-    get(
-      {
-        ...own,
-        expand: 'restaurant',
-        sector: deps.settings.sector,
-        userId: deps.getUserId() ?? '',
-        accountId: deps.getAccountId() ?? '',
-      },
-      done,
-    );
+    return get({
+      ...own,
+      expand: 'restaurant',
+      sector: deps.settings.sector,
+      userId: deps.getUserId() ?? '',
+      accountId: deps.getAccountId() ?? '',
+    });
   }
 
   /**
@@ -185,9 +175,3 @@ function isEvent(categories: unknown): boolean {
 }
 
 export type DealsService = ReturnType<typeof createDeals>;
-
-declare module '~/general/context' {
-  interface AppServices {
-    Deals: DealsService;
-  }
-}

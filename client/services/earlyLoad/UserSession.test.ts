@@ -1,19 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createDeviceStorage, createWatchedStorage, memoryTextStore } from '~/state';
-import type { Http, HttpRequest } from '~/helpers/http';
+import type { HttpRequest } from '~/helpers/http';
 import type { HttpResponse, RequestError } from '~/helpers/errors';
+import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
 import { createUserSession } from './UserSession';
 
 /** A user session over fresh stores, with a transport that answers `reply`. */
-function setup(reply: (request: HttpRequest) => [RequestError | null, HttpResponse?], stored?: string) {
+function setup(reply: (request: HttpRequest) => FakeReply, stored?: string) {
   const device = createDeviceStorage(memoryTextStore());
   if (stored !== undefined) device.set('user_session', stored);
   const watched = createWatchedStorage(device);
-  const sent: HttpRequest[] = [];
-  const http: Http = (request, done) => {
-    sent.push(request);
-    queueMicrotask(() => done(...(reply(request) as [RequestError | null, HttpResponse<never>?])));
-  };
+  const { http, sent } = createFakeHttp(reply);
   const session = createUserSession({
     settings: { api: 'https://api.test', appId: 4 },
     device,
@@ -22,13 +19,14 @@ function setup(reply: (request: HttpRequest) => [RequestError | null, HttpRespon
     http,
   });
   const post = (fields = { version: '2.7.0_20700', language: 'en', sessionType: 'ready', isOld: 1 }) =>
-    new Promise<[RequestError | null, HttpResponse?]>((resolve) =>
-      session.post(fields, (...a) => resolve(a)),
+    session.post(fields).then(
+      (response): [null, HttpResponse] => [null, response],
+      (error: RequestError): [RequestError, HttpResponse?] => [error, error.response],
     );
   return { session, device, watched, sent, post };
 }
 
-const ok = (data: unknown): [null, HttpResponse] => [null, { statusCode: 200, data }];
+const ok = (data: unknown): FakeReply => ({ data });
 
 describe('UserSession', () => {
   it('registers the first start without userId and stores the id as text', async () => {
@@ -80,14 +78,8 @@ describe('UserSession', () => {
   });
 
   it.each([
-    ['no answer', (): [RequestError, HttpResponse?] => [{ message: 'network' }]],
-    [
-      'a 500',
-      (): [RequestError, HttpResponse?] => [
-        { message: 'Internal', response: { statusCode: 500, data: 'boom' } },
-        { statusCode: 500, data: 'boom' },
-      ],
-    ],
+    ['no answer', (): FakeReply => 'network'],
+    ['a 500', (): FakeReply => ({ data: 'boom', statusCode: 500, statusText: 'Internal' })],
     ['a success without a body', () => ok(null)],
     ['a success whose body has no id', () => ok({ username: 'u' })],
   ])('keeps the stored record on %s and hands a request error', async (_name, reply) => {
@@ -103,12 +95,8 @@ describe('UserSession', () => {
   });
 
   it('keeps the answer that arrives last when two registrations cross', async () => {
-    const held: (() => void)[] = [];
     const s = setup(() => ok({}));
-    const http: Http = (_request, done) => {
-      const id = (held.length + 1) * 100;
-      held.push(() => done(null, { statusCode: 200, data: { id } as never }));
-    };
+    const { http, held } = createFakeHttp();
     const session = createUserSession({
       settings: { api: '', appId: 4 },
       device: s.device,
@@ -117,11 +105,14 @@ describe('UserSession', () => {
       http,
     });
     const fields = { version: 'v', language: 'en', sessionType: 'resume' };
-    session.post(fields, () => {});
-    session.post(fields, () => {});
+    const first = session.post(fields);
+    const second = session.post(fields);
     await vi.waitFor(() => expect(held).toHaveLength(2));
-    held[1]();
-    held[0]();
+    const [one, two] = held;
+    two.answer({ id: 200 });
+    await second;
+    one.answer({ id: 100 });
+    await first;
     expect(session.getUserId()).toBe(100);
   });
 
@@ -130,5 +121,28 @@ describe('UserSession', () => {
     s.session.set('{"id":"12","username":"x"}');
     expect(s.device.get('user_session')).toBe('{"id":"12","username":"x"}');
     expect(s.session.getUserId()).toBe(12);
+  });
+});
+
+describe('UserSession failures before the request', () => {
+  it('rejects with a request error of the call when the device identifier fails', async () => {
+    const device = createDeviceStorage(memoryTextStore());
+    const { http, sent } = createFakeHttp();
+    const session = createUserSession({
+      settings: { api: '', appId: 4 },
+      device,
+      watched: createWatchedStorage(device),
+      phone: { getId: () => Promise.reject(new Error('no id')), getPlatform: () => 'ios' },
+      http,
+    });
+    await expect(session.post({ version: 'v', language: 'en', sessionType: 'ready' })).rejects.toEqual({
+      message: 'no id',
+      lineNumber: '',
+      fileName: '',
+      method: 'POST',
+      url: '/v3/users',
+      payload: { version: 'v', language: 'en', sessionType: 'ready' },
+    });
+    expect(sent).toHaveLength(0);
   });
 });

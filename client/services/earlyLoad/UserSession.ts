@@ -1,7 +1,6 @@
-import type { ReferralPrizes, UserSessionRequest, UserSessionResponse } from '~contract';
-import { paths } from '~contract';
-import { requestError, type Completion, type HttpResponse } from '~/helpers/errors';
-import { callBackend, type Http } from '~/helpers/http';
+import { requests, type ReferralPrizes, type UserSessionRequest, type UserSessionResponse } from '~contract';
+import { requestError, type HttpResponse } from '~/helpers/errors';
+import { callRequest, type Http } from '~/helpers/http';
 import type { Device } from '~/platform/device/types';
 import type { DeviceStorage, WatchedStorage } from '~/state';
 
@@ -58,52 +57,39 @@ export function createUserSession(deps: UserSessionDeps) {
   /**
    * Registers the session: the caller's fields plus `uuid`, `userId` (left out before the first
    * registration), `appId` and `device`, POSTed to "/v3/users". A successful answer replaces the stored
-   * record (id as text) and, when it has `referrals`, the two prizes. An answer without a session
-   * record is a failure for the caller, and the stored record stays as it was.
+   * record (id as text) and, when it has `referrals`, the two prizes, and resolves with it. An answer
+   * without a session record rejects like a failure, and the stored record stays as it was.
    */
-  function post(fields: UserSessionFields, done: Completion<UserSessionRecord>): void {
-    const url = paths.users;
-    deps.phone.getId().then(
-      (uuid) => {
-        const body: Record<string, unknown> = { ...fields };
-        delete body.userId;
-        const userId = getUserId();
-        body.uuid = uuid;
-        if (userId !== undefined) body.userId = userId;
-        body.appId = deps.settings.appId;
-        body.device = deps.phone.getPlatform().toLowerCase();
+  async function post(fields: UserSessionFields): Promise<HttpResponse<UserSessionRecord>> {
+    const url = requests.registerSession.route;
+    const body: Record<string, unknown> = { ...fields };
+    try {
+      const uuid = await deps.phone.getId();
+      delete body.userId;
+      const userId = getUserId();
+      body.uuid = uuid;
+      if (userId !== undefined) body.userId = userId;
+      body.appId = deps.settings.appId;
+      body.device = deps.phone.getPlatform().toLowerCase();
+    } catch (failure) {
+      throw requestError(failure, 'POST', url, { ...fields });
+    }
 
-        callBackend<unknown>(
-          deps.http,
-          { method: 'POST', api: deps.settings.api, path: url, body },
-          (error, response) => {
-            if (error) return done(error, response as HttpResponse<UserSessionRecord> | undefined);
-            const data = response?.data;
-            if (!isRecord(data) || data.id === undefined || data.id === null || data.id === '') {
-              const failure = { message: 'no user session in the answer', response };
-              return done(
-                requestError(failure, 'POST', url, body),
-                response as HttpResponse<UserSessionRecord> | undefined,
-              );
-            }
-            const record = { ...data, id: String(data.id) } as UserSessionRecord;
-            set(JSON.stringify(record));
-            if (isRecord(record.referrals)) storePrizes(record.referrals);
-            done(null, { statusCode: response!.statusCode, data: record });
-          },
-        );
-      },
-      (failure: unknown) => done(requestError(failure, 'POST', url, { ...fields })),
-    );
+    const response = await callRequest(deps.http, requests.registerSession, {
+      api: deps.settings.api,
+      body,
+    });
+    const data: unknown = response.data;
+    if (!isRecord(data) || data.id === undefined || data.id === null || data.id === '') {
+      throw requestError({ message: 'no user session in the answer', response }, 'POST', url, body);
+    }
+    const record = { ...data, id: String(data.id) } as UserSessionRecord;
+    set(JSON.stringify(record));
+    if (isRecord(record.referrals)) storePrizes(record.referrals);
+    return { statusCode: response.statusCode, data: record };
   }
 
   return { get, set, getUserId, post };
 }
 
 export type UserSessionService = ReturnType<typeof createUserSession>;
-
-declare module '~/general/context' {
-  interface AppServices {
-    UserSession: UserSessionService;
-  }
-}

@@ -22,8 +22,8 @@ function setup(platformName = 'android') {
   const perm = platform.locationPermission.fake;
   const answer =
     <T>(a: Answer<T>) =>
-    (ok: (v: T) => void, fail: (e: unknown) => void) =>
-      'ok' in a ? ok(a.ok) : fail(a.fail);
+    (): Promise<T> =>
+      'ok' in a ? Promise.resolve(a.ok) : Promise.reject(a.fail);
   const script = (
     enabled: Answer<boolean>,
     authorized?: Answer<boolean>,
@@ -173,19 +173,19 @@ describe('ready location check', () => {
       false,
     ],
     ['authorisation query fails', ok(true), fail, undefined, { available: true, enabled: false }, 14, false],
-  ] as const)('%s', (_name, enabled, authorized, request, expected, code, reset) => {
+  ] as const)('%s', async (_name, enabled, authorized, request, expected, code, reset) => {
     const s = setup();
     s.script(enabled, authorized, request as never);
-    s.geo.readyCheck();
+    await s.geo.readyCheck();
     expect(s.state()).toEqual({ ...expected, requesting: false });
     expect(s.pushed.map((e) => e.code)).toEqual(code ? [code] : []);
     expect(s.platform.position.fake.callsTo('watch')).toHaveLength(reset ? 1 : 0);
   });
 
-  it('concludes nothing when the services query fails', () => {
+  it('concludes nothing when the services query fails', async () => {
     const s = setup();
     s.script(fail);
-    s.geo.readyCheck();
+    await s.geo.readyCheck();
     expect(s.state()).toEqual({ available: undefined, enabled: undefined, requesting: true });
   });
 });
@@ -202,10 +202,10 @@ describe('resume location check', () => {
     ],
     ['query fails', ok(true), fail, { available: true, enabled: false, requesting: false }, [15]],
     ['services off', ok(false), undefined, { available: false, enabled: undefined, requesting: true }, []],
-  ] as const)('%s', (_name, enabled, authorized, expected, codes) => {
+  ] as const)('%s', async (_name, enabled, authorized, expected, codes) => {
     const s = setup();
     s.script(enabled, authorized);
-    s.geo.resumeCheck();
+    await s.geo.resumeCheck();
     expect(s.state()).toEqual(expected);
     expect(s.pushed.map((e) => e.code)).toEqual(codes);
     expect(s.perm.callsTo('requestLocationAuthorization')).toHaveLength(0);
@@ -213,10 +213,10 @@ describe('resume location check', () => {
 });
 
 describe('enable-location flow', () => {
-  it('on Android with services off opens the location settings and changes nothing', () => {
+  it('on Android with services off opens the location settings and changes nothing', async () => {
     const s = setup();
     s.stores.appState.set('location_available', false);
-    s.geo.enableLocation();
+    await s.geo.enableLocation();
     expect(s.perm.callsTo('switchToLocationSettings')).toHaveLength(1);
     expect(s.state()).toEqual({ available: false, enabled: undefined, requesting: true });
   });
@@ -225,19 +225,19 @@ describe('enable-location flow', () => {
     [ok('granted'), true, []],
     [ok('denied'), false, []],
     [fail, false, [35]],
-  ] as const)('on Android asks for permission: %j', (request, enabled, codes) => {
+  ] as const)('on Android asks for permission: %j', async (request, enabled, codes) => {
     const s = setup();
     s.stores.appState.set('location_available', true);
     s.script(ok(true), undefined, request as never);
-    s.geo.enableLocation();
+    await s.geo.enableLocation();
     expect(s.state()).toEqual({ available: true, enabled, requesting: true });
     expect(s.pushed.map((e) => e.code)).toEqual(codes);
     expect(s.platform.position.fake.callsTo('watch')).toHaveLength(enabled ? 1 : 0);
   });
 
-  it("on iOS opens the app's settings page", () => {
+  it("on iOS opens the app's settings page", async () => {
     const s = setup('ios');
-    s.geo.enableLocation();
+    await s.geo.enableLocation();
     expect(s.perm.callsTo('switchToSettings')).toHaveLength(1);
     expect(s.perm.callsTo('requestLocationAuthorization')).toHaveLength(0);
   });

@@ -20,7 +20,8 @@ const granted = (status: LocationAuthorizationStatus) =>
  * to `location_available`, `location_enabled` and `requestingLocation`.
  *
  * A failure of the query whether location services are on concludes nothing: `requestingLocation`
- * stays true, as the phone gave no answer to act on.
+ * stays true, as the phone gave no answer to act on. Each flow resolves once it has concluded; none
+ * rejects.
  */
 export function createLocationChecks(deps: LocationChecksDeps) {
   const { appState } = deps;
@@ -31,59 +32,68 @@ export function createLocationChecks(deps: LocationChecksDeps) {
     if (enabled) deps.reset();
   };
 
-  function requestAuthorization(failureCode: number): void {
-    deps.permission.requestLocationAuthorization(
-      (status) => conclude(granted(status)),
-      (error) => {
-        push(failureCode, error);
-        conclude(false);
-      },
-    );
+  async function requestAuthorization(failureCode: number): Promise<void> {
+    let status: LocationAuthorizationStatus;
+    try {
+      status = await deps.permission.requestLocationAuthorization();
+    } catch (error) {
+      push(failureCode, error);
+      return conclude(false);
+    }
+    conclude(granted(status));
   }
 
-  function readyCheck(): void {
-    deps.permission.isLocationEnabled(
-      (enabled) => {
-        if (!enabled) {
-          appState.set('location_available', false);
-          requestAuthorization(12);
-          return;
-        }
-        appState.set('location_available', true);
-        deps.permission.isLocationAuthorized(
-          (authorized) => (authorized ? conclude(true) : requestAuthorization(13)),
-          (error) => {
-            push(14, error);
-            conclude(false);
-          },
-        );
-      },
-      () => {},
-    );
+  /** Whether location services are on; nothing when the phone gave no answer to act on. */
+  async function servicesOn(): Promise<boolean | undefined> {
+    try {
+      return await deps.permission.isLocationEnabled();
+    } catch {
+      return undefined;
+    }
   }
 
-  function resumeCheck(): void {
-    deps.permission.isLocationEnabled(
-      (enabled) => {
-        if (!enabled) {
-          appState.set('location_available', false);
-          return;
-        }
-        appState.set('location_available', true);
-        deps.permission.isLocationAuthorized(
-          (authorized) => conclude(authorized),
-          (error) => {
-            push(15, error);
-            conclude(false);
-          },
-        );
-      },
-      () => {},
-    );
+  /** Whether the app holds the permission; a failed query is logged with `failureCode` and counts as no. */
+  async function authorized(failureCode: number): Promise<boolean> {
+    try {
+      return await deps.permission.isLocationAuthorized();
+    } catch (error) {
+      push(failureCode, error);
+      return false;
+    }
+  }
+
+  async function readyCheck(): Promise<void> {
+    const enabled = await servicesOn();
+    if (enabled === undefined) return;
+    if (!enabled) {
+      appState.set('location_available', false);
+      return requestAuthorization(12);
+    }
+    appState.set('location_available', true);
+    let yes: boolean;
+    try {
+      yes = await deps.permission.isLocationAuthorized();
+    } catch (error) {
+      push(14, error);
+      return conclude(false);
+    }
+    if (yes) conclude(true);
+    else await requestAuthorization(13);
+  }
+
+  async function resumeCheck(): Promise<void> {
+    const enabled = await servicesOn();
+    if (enabled === undefined) return;
+    if (!enabled) {
+      appState.set('location_available', false);
+      return;
+    }
+    appState.set('location_available', true);
+    conclude(await authorized(15));
   }
 
   /** The deals page's enable-location button. `requestingLocation` is left alone. */
-  function enableLocation(): void {
+  async function enableLocation(): Promise<void> {
     if (deps.platformName().toLowerCase() === 'ios') {
       deps.permission.switchToSettings();
       return;
@@ -92,17 +102,16 @@ export function createLocationChecks(deps: LocationChecksDeps) {
       deps.permission.switchToLocationSettings();
       return;
     }
-    deps.permission.requestLocationAuthorization(
-      (status) => {
-        const ok = granted(status);
-        appState.set('location_enabled', ok);
-        if (ok) deps.reset();
-      },
-      (error) => {
-        push(35, error);
-        appState.set('location_enabled', false);
-      },
-    );
+    let ok: boolean;
+    try {
+      ok = granted(await deps.permission.requestLocationAuthorization());
+    } catch (error) {
+      push(35, error);
+      appState.set('location_enabled', false);
+      return;
+    }
+    appState.set('location_enabled', ok);
+    if (ok) deps.reset();
   }
 
   return { readyCheck, resumeCheck, enableLocation };

@@ -15,9 +15,3 @@ export function createGeolocationService(deps: GeolocationDeps & Omit<LocationCh
 }
 
 export type GeolocationService = ReturnType<typeof createGeolocationService>;
-
-declare module '~/general/context' {
-  interface AppServices {
-    Geolocation: GeolocationService;
-  }
-}

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpCompletion, HttpRequest } from '~/helpers/http';
+import type { HttpRequest } from '~/helpers/http';
+import { createFakeHttp } from '~/testing/fakeHttp';
 import type { UserAccount } from '~/models';
 import { createLog, reduceSearchLog } from './Log';
 import { uploadTimestamp, yyyymmddtime } from './timestamp';
 
 function setup(opts: { session?: { id: string }; account?: UserAccount } = {}) {
-  const sent: { request: HttpRequest; answer: HttpCompletion }[] = [];
+  const { http, held, sent } = createFakeHttp();
   let session = opts.session;
   const log = createLog({
     settings: { api: 'https://api.test', appId: '3' },
-    http: (request, answer) => void sent.push({ request, answer: answer as HttpCompletion }),
-    getVersion: (done) => done('2.7.0_20700'),
+    http,
+    getVersion: async () => '2.7.0_20700',
     getPlatform: () => 'Android',
     session: {
       get: () => session,
@@ -23,11 +24,17 @@ function setup(opts: { session?: { id: string }; account?: UserAccount } = {}) {
     log,
     sent,
     setSession: (s: { id: string } | undefined) => (session = s),
-    ok: (i: number) => sent[i].answer(null, { statusCode: 201, data: { success: true } }),
+    /** Answers the upload sent as request `i` with a success, and lets its completion run. */
+    ok: async (i: number) => {
+      held.find((h) => h.request === sent[i])!.answer({ success: true }, 201);
+      await flush();
+    },
+    held,
   };
 }
 
 const body = (r: HttpRequest) => r.body as Record<string, unknown>;
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('yyyymmddtime', () => {
   it('writes the local date and 24-hour time with two digits each', () => {
@@ -73,24 +80,26 @@ describe('reduceSearchLog', () => {
 });
 
 describe('Log uploads', () => {
-  it('sends nothing when the three logs are empty', () => {
+  it('sends nothing when the three logs are empty', async () => {
     const s = setup({ session: { id: '381' } });
-    s.log.send();
-    s.log.sendCoupons();
-    s.log.sendSearch();
+    expect(await Promise.all([s.log.send(), s.log.sendCoupons(), s.log.sendSearch()])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(s.sent).toHaveLength(0);
   });
 
-  it('keeps error entries until a user session exists, then sends them all', () => {
+  it('keeps error entries until a user session exists, then sends them all', async () => {
     const s = setup();
     s.log.push({ code: 33, timestamp: new Date(Date.UTC(2026, 0, 1)), error: { message: 'network' } });
-    s.log.send();
+    await s.log.send();
     expect(s.sent).toHaveLength(0);
     s.log.push({ code: 8, error: { code: 1, message: 'denied' } });
     s.setSession({ id: '381' });
-    s.log.send();
-    expect(s.sent[0].request).toMatchObject({ method: 'POST', url: 'https://api.test/v3/system/logs' });
-    expect(body(s.sent[0].request)).toEqual({
+    void s.log.send();
+    expect(s.sent[0]).toMatchObject({ method: 'POST', url: 'https://api.test/v3/system/logs' });
+    expect(body(s.sent[0])).toEqual({
       accountObj: {},
       userId: '381',
       errors: [
@@ -115,51 +124,56 @@ describe('Log uploads', () => {
       res: { data: { token: 'secret-token', accountId: 9 } },
     });
     expect(JSON.stringify(s.log.pending().errors)).not.toMatch(/secret-token|"pw"|Basic x/);
-    s.log.send();
-    const uploaded = body(s.sent[0].request);
+    void s.log.send();
+    const uploaded = body(s.sent[0]);
     expect(uploaded.accountObj).toEqual({ name: 'Ana', accountId: 9 });
     expect(JSON.stringify(uploaded)).not.toMatch(/secret-token|"pw"|Basic x/);
   });
 
-  it('keeps entries pushed while an upload is in flight for the next upload', () => {
+  it('keeps entries pushed while an upload is in flight for the next upload', async () => {
     const s = setup({ session: { id: '5' } });
     s.log.push({ code: 33 });
-    s.log.send();
+    void s.log.send();
     s.log.push({ code: 67 });
-    s.log.send(); // a second pause while the first upload runs sends only the new entry
-    s.ok(0);
+    void s.log.send(); // a second pause while the first upload runs sends only the new entry
+    await s.ok(0);
     expect(s.log.pending().errors.map((e) => e.code)).toEqual([67]);
     s.log.push({ code: 71 });
-    s.ok(1);
-    s.log.send();
-    expect((body(s.sent[1].request).errors as { code: number }[]).map((e) => e.code)).toEqual([67]);
-    expect((body(s.sent[2].request).errors as { code: number }[]).map((e) => e.code)).toEqual([71]);
+    await s.ok(1);
+    void s.log.send();
+    expect((body(s.sent[1]).errors as { code: number }[]).map((e) => e.code)).toEqual([67]);
+    expect((body(s.sent[2]).errors as { code: number }[]).map((e) => e.code)).toEqual([71]);
   });
 
-  it('empties a log whose upload failed, and hands the completion the error', () => {
+  it('empties a log whose upload failed, and rejects with the error', async () => {
     const s = setup();
-    const outcomes: unknown[] = [];
-    s.log.pushCouponImpression({ dealId: 4, gpsCoords: '1,2', feedPosition: '0,0' });
-    s.log.sendCoupons((error) => outcomes.push(error));
-    s.sent[0].answer({ message: 'network' });
-    expect(s.log.pending().coupons).toEqual([]);
-    expect(outcomes[0]).toMatchObject({
+    await s.log.pushCouponImpression({ dealId: 4, gpsCoords: '1,2', feedPosition: '0,0' });
+    const upload = s.log.sendCoupons();
+    s.held[0].network();
+    await expect(upload).rejects.toMatchObject({
       message: 'network',
       method: 'POST',
       url: '/v3/coupons',
       payload: { data: { coupons: [expect.objectContaining({ dealId: 4 })] } },
     });
+    expect(s.log.pending().coupons).toEqual([]);
   });
 
-  it('completes a coupon entry, with userId 1 before any user session', () => {
+  it('resolves an upload with the answer', async () => {
+    const s = setup({ session: { id: '5' } });
+    s.log.push({ code: 33 });
+    const upload = s.log.send();
+    s.held[0].answer({ success: true }, 201);
+    await expect(upload).resolves.toEqual({ statusCode: 201, data: { success: true } });
+  });
+
+  it('completes a coupon entry, with userId 1 before any user session', async () => {
     const s = setup();
-    const done: unknown[] = [];
-    s.log.pushCouponImpression({ dealId: 4, gpsCoords: '45.5,-73.5', feedPosition: '1,2' }, (e) =>
-      done.push(e),
-    );
-    s.log.sendCoupons();
-    expect(done).toEqual([null]);
-    expect(body(s.sent[0].request)).toEqual({
+    await expect(
+      s.log.pushCouponImpression({ dealId: 4, gpsCoords: '45.5,-73.5', feedPosition: '1,2' }),
+    ).resolves.toBeUndefined();
+    void s.log.sendCoupons();
+    expect(body(s.sent[0])).toEqual({
       coupons: [
         {
           dealId: 4,
@@ -174,17 +188,17 @@ describe('Log uploads', () => {
         },
       ],
     });
-    expect(s.sent[0].request.url).toBe('https://api.test/v3/coupons');
+    expect(s.sent[0].url).toBe('https://api.test/v3/coupons');
   });
 
-  it('uploads the reduced search log with the account id, after a session exists', () => {
+  it('uploads the reduced search log with the account id, after a session exists', async () => {
     const s = setup({ account: { accountId: 12 } });
     for (const query of ['piz', 'pizza', 'sushi']) s.log.pushSearch({ query, nbresults: 2 });
-    s.log.sendSearch();
+    void s.log.sendSearch();
     expect(s.sent).toHaveLength(0);
     s.setSession({ id: '7' });
-    s.log.sendSearch();
-    expect(body(s.sent[0].request)).toEqual({
+    void s.log.sendSearch();
+    expect(body(s.sent[0])).toEqual({
       userId: '7',
       accountId: 12,
       payload: [
@@ -197,7 +211,7 @@ describe('Log uploads', () => {
         },
       ],
     });
-    s.ok(0);
+    await s.ok(0);
     expect(s.log.pending().searches).toEqual([]);
   });
 
@@ -205,8 +219,8 @@ describe('Log uploads', () => {
     const s = setup({ session: { id: '1' } });
     s.log.push({ code: 74, err: { message: 'refused' } });
     s.log.push({ code: 70, error: { message: 'refused' } });
-    s.log.send();
-    const [a, b] = body(s.sent[0].request).errors as Record<string, unknown>[];
+    void s.log.send();
+    const [a, b] = body(s.sent[0]).errors as Record<string, unknown>[];
     expect(a).toMatchObject({ code: 74, err: { message: 'refused' } });
     expect(a).not.toHaveProperty('error');
     expect(b).toMatchObject({ code: 70, error: { message: 'refused' } });

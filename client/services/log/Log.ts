@@ -1,8 +1,8 @@
-import { paths } from '~contract';
+import { requests } from '~contract';
 import { withoutCredentials } from '~/helpers/credentials';
-import { requestError, type Completion } from '~/helpers/errors';
-import type { Http } from '~/helpers/http';
-import type { VersionQuery } from '~/helpers/version';
+import { requestError, type HttpResponse } from '~/helpers/errors';
+import { callRequest, type Http } from '~/helpers/http';
+import type { GetVersion } from '~/helpers/version';
 import type { UserAccount } from '~/models';
 import { uploadTimestamp, yyyymmddtime } from './timestamp';
 
@@ -30,7 +30,7 @@ export interface SearchEntry {
 export interface LogDeps {
   settings: { api: string; appId: number | string };
   http: Http;
-  getVersion: VersionQuery;
+  getVersion: GetVersion;
   /** The phone's platform name ("android", "ios"). */
   getPlatform(): string;
   /** The stored user session (`UserSession`). */
@@ -115,80 +115,80 @@ export function createLog(deps: LogDeps) {
     errors.push(withoutCredentials({ ...entry, timestamp: entry.timestamp ?? now() }));
   }
 
-  function pushCoupon(entry: CouponEntry, done?: (error: null) => void): void {
-    deps.getVersion((version) => {
-      const userId = deps.session.getUserId();
-      coupons.push({
-        ...entry,
-        version,
-        appId: Number.parseInt(String(deps.settings.appId), 10),
-        device: deps.getPlatform().toLowerCase(),
-        userId: userId ?? 1,
-        timestamp: yyyymmddtime(now()),
-      });
-      done?.(null);
+  /** Completes the entry and appends it to the coupon log once the version string has answered. */
+  async function pushCoupon(entry: CouponEntry): Promise<void> {
+    const version = await deps.getVersion();
+    const userId = deps.session.getUserId();
+    coupons.push({
+      ...entry,
+      version,
+      appId: Number.parseInt(String(deps.settings.appId), 10),
+      device: deps.getPlatform().toLowerCase(),
+      userId: userId ?? 1,
+      timestamp: yyyymmddtime(now()),
     });
   }
 
-  function pushCouponImpression(entry: CouponEntry, done?: (error: null) => void): void {
-    pushCoupon({ ...entry, type: 'impression' }, done);
+  function pushCouponImpression(entry: CouponEntry): Promise<void> {
+    return pushCoupon({ ...entry, type: 'impression' });
   }
 
-  function pushSearch(entry: SearchEntry, done?: () => void): void {
+  function pushSearch(entry: SearchEntry): void {
     searches.push({ ...entry, timestamp: yyyymmddtime(now()) });
-    done?.();
   }
 
   /**
    * One upload: POSTs the body made of the entries not yet on their way, stripped of credentials, and
-   * removes those entries when the request completes, whatever its outcome. A failure reaches `done`
-   * as a request error whose `payload` is `failed` of the entries and the body sent.
+   * removes those entries when the request completes, whatever its outcome. A failure rejects with a
+   * request error whose `payload` is `failed` of the entries and the body sent. Nothing to send
+   * resolves with nothing.
    */
-  function upload<T>(
+  async function upload<T>(
     queue: ReturnType<typeof createQueue<T>>,
-    path: string,
+    spec: typeof requests.uploadLogs | typeof requests.couponImpressions,
     makeBody: (values: T[]) => object,
     failed: (values: T[], body: object) => object,
-    done?: Completion,
-  ): void {
+  ): Promise<HttpResponse | undefined> {
     const batch = queue.take();
-    if (batch.values.length === 0) return;
+    if (batch.values.length === 0) return undefined;
     const body = withoutCredentials(makeBody(batch.values));
-    deps.http({ method: 'POST', url: api() + path, body }, (error, response) => {
+    try {
+      return await callRequest(deps.http, spec, { api: api(), body });
+    } catch (error) {
+      throw requestError(error, spec.method, spec.route, failed(batch.values, body));
+    } finally {
       batch.done();
-      done?.(error ? requestError(error, 'POST', path, failed(batch.values, body)) : null, response);
-    });
+    }
   }
 
   /** Uploads the error log, once a user session exists; until then the entries wait. */
-  function send(done?: Completion): void {
-    if (errors.size() === 0) return;
+  async function send(): Promise<HttpResponse | undefined> {
+    if (errors.size() === 0) return undefined;
     const session = deps.session.get();
-    if (!session) return;
+    if (!session) return undefined;
     const makeBody = (values: ErrorEntry[]) => ({
       accountObj: accountObj(deps.account()),
       userId: session.id,
       errors: values.map((e) => ({ ...e, timestamp: uploadTimestamp(e.timestamp) })),
     });
-    upload(errors, paths.logs, makeBody, (_values, body) => body, done);
+    return upload(errors, requests.uploadLogs, makeBody, (_values, body) => body);
   }
 
   /** Uploads the coupon log; no user session is needed. */
-  function sendCoupons(done?: Completion): void {
-    upload(
+  function sendCoupons(): Promise<HttpResponse | undefined> {
+    return upload(
       coupons,
-      paths.coupons,
+      requests.couponImpressions,
       (values) => ({ coupons: values }),
       (_values, body) => ({ data: body }),
-      done,
     );
   }
 
   /** Uploads the search log, reduced, once a user session exists. */
-  function sendSearch(done?: Completion): void {
-    if (searches.size() === 0) return;
+  async function sendSearch(): Promise<HttpResponse | undefined> {
+    if (searches.size() === 0) return undefined;
     const session = deps.session.get();
-    if (!session) return;
+    if (!session) return undefined;
     const makeBody = (values: SearchEntry[]) => ({
       userId: session.id,
       accountId: deps.account()?.accountId ?? '',
@@ -197,7 +197,7 @@ export function createLog(deps: LogDeps) {
     const failed = (values: SearchEntry[]) => ({
       data: { userId: session.id, payload: [{ type: 'search', data: values }] },
     });
-    upload(searches, paths.logs, makeBody, failed, done);
+    return upload(searches, requests.uploadLogs, makeBody, failed);
   }
 
   return {
@@ -214,9 +214,3 @@ export function createLog(deps: LogDeps) {
 }
 
 export type LogService = ReturnType<typeof createLog>;
-
-declare module '~/general/context' {
-  interface AppServices {
-    Log: LogService;
-  }
-}

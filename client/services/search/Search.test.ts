@@ -20,7 +20,7 @@ const DEALS = [
 
 function setup() {
   const logged: SearchLogEntry[] = [];
-  const search = createSearch({ log: { pushSearch: (entry, done) => (logged.push(entry), done()) } });
+  const search = createSearch({ log: { pushSearch: (entry) => void logged.push(entry) } });
   return { search, logged };
 }
 

@@ -23,7 +23,7 @@ export interface SearchLogEntry {
 
 /** The part of the diagnostic log the search writes to. */
 export interface SearchLog {
-  pushSearch(entry: SearchLogEntry, done: () => void): void;
+  pushSearch(entry: SearchLogEntry): void;
 }
 
 const MARKS = /[\u0300-\u036f]/g;
@@ -96,16 +96,10 @@ export function createSearch(deps: { log: SearchLog }) {
     search(query: string): Deal[] {
       if (!searchList) return [];
       const results = searchList.search(query).map((r) => indexed[r.refIndex]);
-      if (query !== '') deps.log.pushSearch({ query, nbresults: results.length }, () => {});
+      if (query !== '') deps.log.pushSearch({ query, nbresults: results.length });
       return results;
     },
   };
 }
 
 export type SearchService = ReturnType<typeof createSearch>;
-
-declare module '~/general/context' {
-  interface AppServices {
-    Search: SearchService;
-  }
-}

@@ -1,0 +1,134 @@
+import type { Settings } from '../../settings/types';
+import { http as fetchTransport, type Http } from '~/helpers/http';
+import { createTimers } from '~/helpers/timers/Timers';
+import { createVersionQuery } from '~/helpers/version';
+import type { Platform } from '~/platform/types';
+import { signedInAccount, type Stores } from '~/state';
+import { Categorizer } from './categorizer/Categorizer';
+import { createPaging } from './categorizer/paging';
+import { createCoupons } from './coupons';
+import { createDdpClient, socketAddress, type WebSocketLike } from './ddp';
+import { createDeals } from './deals/Deals';
+import { createUserSession } from './earlyLoad';
+import { createGeolocationService } from './geolocation';
+import { createLog } from './log';
+import { createSearch } from './search/Search';
+import type { ShellSeams } from './seams';
+import { createTransactionObserver } from './transactionObserver';
+
+/** The error-log code of a live-status frame or refusal the DDP client ignored. */
+const DDP_WARNING_CODE = 85;
+/** How many of those one app life logs (a server answering garbage would otherwise go unnoticed). */
+const DDP_WARNINGS_LOGGED = 20;
+
+/** What services use of the screens: the global alert and the router's navigation. */
+export interface ServicesUi {
+  alert(title: string, message: string): void;
+  currentPath(): string;
+  goTo(path: string): void;
+}
+
+/** What the services are built from. */
+export interface ServicesEnv {
+  settings: Settings;
+  stores: Stores;
+  platform: Platform;
+  /** Operations of later work that services call (`getTransactions`). */
+  seams: ShellSeams;
+  ui: ServicesUi;
+  /** The transport; the page's own `fetch` unless given (tests give a fake). */
+  http?: Http;
+  /** Opens the live-status socket; the page's own `WebSocket` unless given. */
+  openSocket?: (url: string) => WebSocketLike;
+}
+
+/**
+ * Builds every service object once, from the settings, the stores and the platform. The composition
+ * root and the test environment both call it; its type, {@link Services}, is what screens receive, so a
+ * service left out here fails the type check wherever it is used.
+ */
+export function createServices(env: ServicesEnv) {
+  const { settings, stores, platform } = env;
+  const { appState, device, watched } = stores;
+  const http = env.http ?? fetchTransport;
+  const getVersion = createVersionQuery(platform.appInfo);
+  const getPlatform = () => platform.device.getPlatform();
+  const account = () => signedInAccount(stores);
+
+  const UserSession = createUserSession({ settings, device, watched, phone: platform.device, http });
+  const Log = createLog({ settings, http, getVersion, getPlatform, session: UserSession, account });
+  const Geolocation = createGeolocationService({
+    watcher: platform.position,
+    device,
+    log: Log,
+    permission: platform.locationPermission,
+    appState,
+    platformName: getPlatform,
+  });
+  const Deals = createDeals({
+    settings,
+    appState,
+    http,
+    getVersion,
+    getUserId: UserSession.getUserId,
+    getAccountId: () => account()?.accountId,
+    imagePlatform: () => (platform.browserRun ? undefined : getPlatform()),
+  });
+  const Coupons = createCoupons({
+    settings,
+    http,
+    getVersion,
+    getPlatform,
+    getUserId: UserSession.getUserId,
+  });
+
+  // The live order status: one DDP connection for the app's life.
+  let ddpWarnings = 0;
+  const openSocket = env.openSocket ?? ((url: string) => new WebSocket(url) as unknown as WebSocketLike);
+  const DdpClient = createDdpClient({
+    url: socketAddress(settings.restaurantDashboardURL, window.location.href) ?? '',
+    openSocket: (url) => {
+      if (!url) throw new Error('no live-status address in the settings');
+      return openSocket(url);
+    },
+    timers: platform.timers,
+    warn: (message, detail) => {
+      if (++ddpWarnings <= DDP_WARNINGS_LOGGED)
+        Log.push({ code: DDP_WARNING_CODE, error: { msg: message, ...detail }, timestamp: new Date() });
+    },
+  });
+  const TransactionObserver = createTransactionObserver({
+    ddp: DdpClient,
+    appState,
+    watched,
+    getTransactions: (query) => env.seams.getTransactions(query),
+    getToken: () => account()?.token,
+    log: Log,
+    alert: (title, message) => env.ui.alert(title, message),
+    nav: { currentPath: () => env.ui.currentPath(), goTo: (path) => env.ui.goTo(path) },
+    onResume: (handler) => platform.lifecycle.on('resume', handler),
+    onOnline: (handler) => {
+      window.addEventListener('online', handler);
+      return () => window.removeEventListener('online', handler);
+    },
+  });
+
+  return {
+    /** The version string query every service shares (asked of the phone once). */
+    getVersion,
+    UserSession,
+    Log,
+    Geolocation,
+    Deals,
+    Coupons,
+    Categorizer,
+    Paging: createPaging(appState),
+    Search: createSearch({ log: Log }),
+    Timers: createTimers({ appState }),
+    DdpClient,
+    TransactionObserver,
+  };
+}
+
+/** Every service object, as the composition root built them. */
+export type Services = ReturnType<typeof createServices>;

@@ -1,0 +1,629 @@
+/**
+ * The bodies, queries and answers of the backend's requests (their methods and routes are in
+ * `requests.ts`), the live-status names and the stand-ins' addresses. Bodies are JSON both ways.
+ *
+ * Conventions the backend keeps:
+ * - a refusal (any status of 400 or more) answers an {@link ErrorBody} with a readable `message`;
+ * - a request that only needs to succeed answers an {@link OkBody};
+ * - account routes ("/v3/accounts/" + account id + ...) need "Bearer " + the account's `token` and answer
+ *   401 when the token is missing, unknown or belongs to another account.
+ */
+
+/** The live order-status server (DDP over WebSocket, at settings `restaurantDashboardURL`). */
+export const liveStatus = {
+  /** Where the reference backend serves it, on its own port. */
+  path: '/websocket',
+  /** The publication; its only argument is the account id. */
+  publication: 'user_transactions',
+  /** The collection its documents go into. */
+  collection: 'transactionStatuses',
+} as const;
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Common bodies                                                                                    */
+/* ------------------------------------------------------------------------------------------------ */
+
+/** The body of every refusal. */
+export interface ErrorBody {
+  message: string;
+}
+
+/** The body of a request that only needs to succeed. */
+export interface OkBody {
+  success: true;
+}
+
+/** Platform names the app sends as `device`. */
+export type DevicePlatform = 'android' | 'ios' | (string & {});
+
+/** The app's version number, "_", and its version code, such as "2.7.0_20700". */
+export type VersionString = string;
+
+/** Latitude and longitude joined by a comma, such as "45.5048,-73.5772". */
+export type GpsText = string;
+
+/* ------------------------------------------------------------------------------------------------ */
+/* User session — POST /v3/users                                                                    */
+/* ------------------------------------------------------------------------------------------------ */
+
+export interface UserSessionRequest {
+  /** The device identifier. */
+  uuid: string;
+  /** The stored session's id; absent on the very first start. A known id keeps its session. */
+  userId?: number;
+  appId: number;
+  device: DevicePlatform;
+  version: VersionString;
+  language: string;
+  /** "ready" at start-up, "resume" on resume. */
+  sessionType: string;
+  /** 1 or 0, at start-up only. */
+  isOld?: number;
+}
+
+export interface ReferralPrizes {
+  /** Dollars the referrer earns per successful referral. */
+  referrerPrize: number;
+  /** Dollars the invited friend gets on a first order. */
+  refereePrize: number;
+}
+
+export interface UserSessionResponse {
+  /** The user session id (the app stores it as text). */
+  id: number | string;
+  username: string;
+  metaCohorte: string;
+  metaSource: string;
+  referrals?: ReferralPrizes;
+}
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Accounts                                                                                         */
+/* ------------------------------------------------------------------------------------------------ */
+
+/** A boost won and not yet activated. */
+export interface UnusedBoost {
+  id: number;
+  /** True once the user has been shown the boost sheet for it (`action=track`). */
+  seen: boolean;
+  /** Percentage points it will add once activated. */
+  discount: number;
+}
+
+/** The boost now running. */
+export interface ActiveBoost {
+  id: number;
+  /** Percentage points added to a deal's discount. */
+  discount: number;
+  /** End time, an ISO 8601 date-time text in UTC. */
+  expiresAt: string;
+}
+
+/** The Boosts record: GET /v3/accounts/:a/boosts, and `boosts` of the account. */
+export interface Boosts {
+  /** Absent (or null) when no boost is running. */
+  activeBoost?: ActiveBoost | null;
+  unusedBoosts: UnusedBoost[];
+  /** [orders done toward the next boost, orders needed]. */
+  progress: [number, number];
+}
+
+/** The user account, as every account request answers it. */
+export interface Account {
+  accountId: number;
+  /** The bearer credential for "/v3/accounts/" + `accountId` routes. */
+  token: string;
+  name: string;
+  email: string;
+  /** The phone number ("1" and ten digits), the empty text while none is verified. */
+  phone: string;
+  verified: boolean;
+  hasPaymentMethod: boolean;
+  nbOrders: number;
+  boosts: Boosts;
+  accountType: AccountType;
+}
+
+export type AccountType = 'password' | 'facebook';
+
+/** Query of GET /v3/accounts (password sign-in, with "Basic " e-mail ":" password). */
+export interface PasswordSignInQuery {
+  appId: number;
+  expand: 'boosts';
+  accountType: 'password';
+}
+
+/** POST /v3/accounts, password sign-up. A taken e-mail is refused with 409. */
+export interface PasswordSignUpRequest {
+  appId: number;
+  name: string;
+  email: string;
+  password: string;
+  accountType: 'password';
+  userId?: number;
+}
+
+/**
+ * POST /v3/accounts, Facebook sign-up or sign-in: answers the account whether it is new or existing.
+ * The reference backend accepts only development access tokens (see README), and only in development.
+ */
+export interface FacebookSignUpRequest {
+  email?: string;
+  name?: string;
+  /** The Facebook `userID`. */
+  fbId: string;
+  user_gender?: string;
+  user_birthday?: string;
+  fbAccessToken: string;
+  appId: number;
+  accountType: 'facebook';
+  expand: 'boosts';
+  userId?: number;
+}
+
+export type CreateAccountRequest = PasswordSignUpRequest | FacebookSignUpRequest;
+/** The answer to sign-in, sign-up and GET of one account. */
+export type AccountResponse = Account;
+
+/** Query of GET /v3/accounts/:a (Bearer): the account refresh. */
+export interface AccountQuery {
+  appId: number;
+  expand: 'boosts';
+  userId?: number;
+}
+
+/** PUT /v3/accounts/:a/verify: texts a code. 409 when the number belongs to another account. */
+export interface SendVerificationRequest {
+  /** "1" followed by ten digits. */
+  phone: string;
+}
+
+/** POST /v3/accounts/:a/verify: checks the code; a wrong code is refused with 422. */
+export interface CheckVerificationRequest {
+  verificationCode: string;
+}
+
+/** PUT /v3/accounts/reset_password: mails a reset link; 404 for an e-mail without an account. */
+export interface ResetPasswordRequest {
+  email: string;
+}
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Boosts — PUT /v3/accounts/:a/boosts/:id?action=                                                  */
+/* ------------------------------------------------------------------------------------------------ */
+
+export type BoostAction = 'track' | 'activate';
+
+export interface BoostActionQuery {
+  action: BoostAction;
+}
+
+/** The answer to `action=activate`: the boost now running, for five minutes. */
+export type BoostActivationResponse = ActiveBoost;
+/** The answer to `action=track`. */
+export type BoostTrackResponse = OkBody;
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Deals — GET /v3/deals                                                                            */
+/* ------------------------------------------------------------------------------------------------ */
+
+export interface DealsQuery {
+  gps: GpsText;
+  /** "restaurant" embeds each deal's restaurant (with `distance`). */
+  expand?: 'restaurant';
+  sector?: string;
+  /** The user session id, or the empty text. */
+  userId?: number | string;
+  /** The signed-in account's id, or the empty text. */
+  accountId?: number | string;
+  version?: VersionString;
+}
+
+export interface Restaurant {
+  id: number;
+  name: string;
+  address: string;
+  /** Metres from the queried position. */
+  distance: number;
+  /** Latitude and longitude joined by a comma. */
+  position: GpsText;
+  /** A ready-made map image, for some restaurants. */
+  staticMapPath?: string;
+}
+
+/** Dollars, for one unit. */
+export interface Price {
+  amount: number;
+  tax: number;
+  total: number;
+}
+
+export interface DealSettings {
+  expired: boolean;
+  isOrderForced: boolean;
+}
+
+/** A deal as the backend sends it. */
+export interface Deal {
+  id: number;
+  description: string;
+  categories?: string[];
+  /** With `expand=restaurant`; otherwise `restaurantId`. */
+  restaurant?: Restaurant;
+  restaurantId?: number;
+  price?: Price;
+  settings?: DealSettings;
+  metadata?: { lastPrice: number };
+  /** For upcoming events: `activationDate`, an ISO 8601 date-time text. */
+  schedule?: { activationDate: string };
+  imagePath?: string;
+  imagePathWebP?: string;
+  imagePathJp2?: string;
+  reviews?: { nbReviews: number | string; avgRating: number | string };
+  conversions?: number;
+}
+
+export type DealsResponse = Deal[];
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Coupons — POST /v3/coupons                                                                       */
+/* ------------------------------------------------------------------------------------------------ */
+
+/** Fields the coupon service adds to every event. */
+export interface CouponEventBase {
+  version: VersionString;
+  appId: number;
+  device: DevicePlatform;
+}
+
+/** A click from the redeem sheet; answered with the new coupon's `id`. */
+export interface CouponClickRequest extends CouponEventBase {
+  dealId: number;
+  feedPosition: string;
+  /** "explore", or the `from` of a pending deal ("push"). */
+  feedSource: string;
+  gpsCoords: GpsText;
+  type: 'click';
+  /** Left out when there is no user session. */
+  userId?: number;
+}
+
+export interface CouponClickResponse {
+  id: number;
+}
+
+/** One impression of the coupon log. */
+export interface CouponImpression extends CouponEventBase {
+  dealId: number;
+  gpsCoords: GpsText;
+  feedPosition: string;
+  type: 'impression';
+  /** The user session id, or 1 without one. */
+  userId: number;
+  /** Local "YYYY-MM-DD HH:MM:SS". */
+  timestamp: string;
+}
+
+/** The coupon-log upload; answered with {@link OkBody}. */
+export interface CouponImpressionsRequest {
+  coupons: CouponImpression[];
+}
+
+export type CouponsRequest = CouponClickRequest | CouponImpressionsRequest;
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Payment methods — /v3/accounts/:a/payment_methods                                                */
+/* ------------------------------------------------------------------------------------------------ */
+
+/** A saved card. The first card of a list is the primary one. */
+export interface PaymentMethod {
+  id: number;
+  last4: string;
+  exp_month: number;
+  exp_year: number;
+  brand: string;
+}
+
+export type PaymentMethodsResponse = PaymentMethod[];
+
+/** POST: add a card from a card token. A declined card is refused with 402. */
+export interface AddPaymentMethodRequest {
+  cardToken: string;
+}
+
+export type AddPaymentMethodResponse = PaymentMethod;
+
+/** PUT /:cardId: make the card primary. Answered with the card list. */
+export interface EditPaymentMethodRequest {
+  primary: boolean;
+}
+
+/** DELETE /:cardId answers the remaining card list. */
+export type DeletePaymentMethodResponse = PaymentMethod[];
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Orders — /v3/accounts/:a/transactions                                                            */
+/* ------------------------------------------------------------------------------------------------ */
+
+export type TransactionStatus = 'pending' | 'accepted' | 'ready' | 'completed' | 'cancelled';
+
+/** POST: place an order. 410 for a promo code no longer valid; other refusals a 4xx {@link ErrorBody}. */
+export interface CreateTransactionRequest {
+  dealId: number;
+  couponId: number;
+  specialNotes: string;
+  /** The active boost's id; absent without one. */
+  boostId?: number;
+  /** 1 to 3. */
+  quantity: number;
+  /** The user session id as text, or the empty text. */
+  userId: string;
+  promoCode?: string;
+  /** Credit to use, in cents (dollars × 100, so not always whole: the backend rounds it); 0 without any. */
+  credit: number;
+  version: VersionString;
+}
+
+/** The ordered deal as stored with the order. */
+export interface TransactionItem {
+  id: number;
+  /** As received, with the deal's discount wording. */
+  description: string;
+  /** One unit, at the deal's own discount. */
+  price: Price;
+  restaurant: { name: string; address: string; position?: GpsText };
+  imagePath?: string;
+  categories?: string[];
+}
+
+/** An order. */
+export interface Transaction {
+  id: number;
+  displayableId: string | number;
+  status: TransactionStatus;
+  item: TransactionItem;
+  /** The boost used for this order. */
+  boost?: { id: number; discount: number };
+  quantity: number;
+  /** Cents taken off this order. */
+  creditUsed: number;
+  /** Present when a promo code applied. */
+  promo?: { code: string; amount: number };
+  /** Seconds since the epoch. */
+  createdAt: number;
+  /** Seconds since the epoch, once the restaurant accepted the order. */
+  estimateAt?: number;
+  /** 0 to 5; 0 when not rated. */
+  rating: number;
+  specialNotes: string;
+  /** Only in the answer to a creation: this order completed the boost progress. */
+  boostProgressReached?: boolean;
+}
+
+export type CreateTransactionResponse = Transaction;
+
+/** GET query: `state` "current" lists the ongoing orders and those finished in the last few minutes. */
+export interface TransactionsQuery {
+  state?: 'current';
+}
+
+export type TransactionsResponse = Transaction[];
+
+/** PUT /:orderId: the view mark (`stars` 0) or the rating. Answered with the order. */
+export interface RatingRequest {
+  id: number;
+  /** 0 for the view mark, 1 to 5 for a rating. */
+  stars: number;
+  /** Selected tags joined by ", "; absent on the view mark. */
+  tags?: string;
+  /** Local "YYYY-MM-DD HH:MM:SS". */
+  ratingTimestamp: string;
+  action: 'review';
+}
+
+export type RatingResponse = Transaction;
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Promo codes — PUT /v3/users/:u/promo/:code                                                       */
+/* ------------------------------------------------------------------------------------------------ */
+
+/** Unknown or expired codes are refused with 404 or 410 and a message. */
+export interface PromoRequest {
+  accountId?: number;
+  version: VersionString;
+}
+
+export interface PromoResponse {
+  code: string;
+  /** ISO 8601 date-time text. */
+  expiresAt: string;
+  /** The credit it gives, in dollars (added to the install's rewards balance). */
+  amount: number;
+}
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Referral events — PUT /v3/users/:u/referral/                                                     */
+/* ------------------------------------------------------------------------------------------------ */
+
+export type ReferralEvent = 'view' | 'share' | 'validate';
+
+export interface ReferralRequest {
+  event: ReferralEvent;
+  /** The signed-in account's id; the empty text (or absent) without an account. */
+  accountId?: number | string;
+  /** The user's own link for "share"; the remembered referral link for "validate". */
+  branchLink?: string;
+}
+
+/** "validate" answers `true` when the link may credit this install, `false` otherwise. */
+export type ReferralValidateResponse = boolean;
+export type ReferralResponse = OkBody | ReferralValidateResponse;
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Logs — POST /v3/system/logs                                                                      */
+/* ------------------------------------------------------------------------------------------------ */
+
+export interface ErrorLogEntry {
+  code: number;
+  /** ISO 8601 UTC with milliseconds and "Z". */
+  timestamp: string;
+  error?: unknown;
+  err?: unknown;
+  res?: unknown;
+}
+
+export interface ErrorLogUpload {
+  accountObj: { name?: string; accountId?: number; phone?: string };
+  /** The user session id as stored (text). */
+  userId: string;
+  errors: ErrorLogEntry[];
+}
+
+export interface SearchLogEntry {
+  query: string;
+  nbresults: number;
+  timestamp: string;
+}
+
+export interface SearchLogUpload {
+  userId: string;
+  accountId: number | string;
+  payload: { data: SearchLogEntry[]; type: 'search' }[];
+}
+
+export type LogsRequest = ErrorLogUpload | SearchLogUpload;
+export type LogsResponse = OkBody;
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Live status (DDP)                                                                                */
+/* ------------------------------------------------------------------------------------------------ */
+
+/** A "transactionStatuses" document: it carries nothing but the order's status. Its id is the order id. */
+export interface TransactionStatusDocument {
+  status: TransactionStatus;
+}
+
+/** DDP messages (protocol version "1") exchanged at {@link liveStatus}.path. */
+export type DdpClientMessage =
+  | { msg: 'connect'; version: string; support?: string[]; session?: string }
+  | { msg: 'ping'; id?: string }
+  | { msg: 'pong'; id?: string }
+  | { msg: 'sub'; id: string; name: string; params?: unknown[] }
+  | { msg: 'unsub'; id: string }
+  | { msg: 'method'; id: string; method: string; params?: unknown[] };
+
+export interface DdpError {
+  error: number | string;
+  reason?: string;
+  message?: string;
+  errorType?: 'Meteor.Error';
+}
+
+export type DdpServerMessage =
+  | { server_id: string }
+  | { msg: 'connected'; session: string }
+  | { msg: 'failed'; version: string }
+  | { msg: 'ping'; id?: string }
+  | { msg: 'pong'; id?: string }
+  | { msg: 'ready'; subs: string[] }
+  | { msg: 'nosub'; id: string; error?: DdpError }
+  | { msg: 'added'; collection: string; id: string; fields?: Record<string, unknown> }
+  | { msg: 'changed'; collection: string; id: string; fields?: Record<string, unknown>; cleared?: string[] }
+  | { msg: 'removed'; collection: string; id: string }
+  | { msg: 'result'; id: string; error?: DdpError; result?: unknown }
+  | { msg: 'updated'; methods: string[] }
+  | { msg: 'error'; reason: string; offendingMessage?: unknown };
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Stand-ins for outside services (simulator only)                                                  */
+/* ------------------------------------------------------------------------------------------------ */
+
+export const standIns = {
+  /** GET: an SVG map image; query as the static-map service's (`center`, `markers`, `size`, ...). */
+  staticMap: '/stand-ins/staticmap',
+  /** GET ?origin=lat,lng&destination=lat,lng: {@link DirectionsResponse}. */
+  directions: '/stand-ins/directions',
+  /** GET: the rewards balance of an install identity (session id + "_new"). */
+  rewards: (identity: string) => `/stand-ins/rewards/${encodeURIComponent(identity)}`,
+  /** POST {@link RewardsEventRequest}: a completed action ("buy", "referral", ...). */
+  rewardsEvents: (identity: string) => `/stand-ins/rewards/${encodeURIComponent(identity)}/events`,
+  /** POST {@link ReferralLinkRequest}: makes a referral link; answers {@link ReferralLinkResponse}. */
+  links: '/stand-ins/links',
+  /** GET: Server-Sent Events stream of {@link PushMessage} (event "push"); POST {@link PushRequest}: send. */
+  push: '/stand-ins/push',
+  /** GET: SMS codes and e-mails sent, newest first ({@link OutboxMessage}[]); the page is "/stand-ins/outbox". */
+  outboxJson: '/stand-ins/outbox.json',
+  /** GET: the stored log uploads ({@link StoredLog}[]). */
+  logsJson: '/stand-ins/logs.json',
+} as const;
+
+/** Walking directions between two points. */
+export interface DirectionsResponse {
+  /** Metres. */
+  distance: number;
+  /** Seconds. */
+  duration: number;
+}
+
+export interface RewardsResponse {
+  /** Cents. */
+  balance: number;
+}
+
+export interface RewardsEventRequest {
+  event: string;
+  metadata?: { accountId?: number | string };
+}
+
+export interface ReferralLinkRequest {
+  accountId: number;
+  /** The install identity of the link's owner. */
+  identity: string;
+}
+
+export interface ReferralLinkResponse {
+  url: string;
+}
+
+/** Fields of a push notification's additional data. */
+export interface PushData {
+  dealId?: number | string;
+  newBoost?: boolean;
+  page?: string;
+}
+
+/** POST /stand-ins/push: sends to connected simulators, all of them or those of one install identity. */
+export interface PushRequest {
+  title: string;
+  body: string;
+  data?: PushData;
+  /** Install identity (session id + "_new"); absent sends to every connected simulator. */
+  identity?: string;
+}
+
+/** What a connected simulator receives, as the JSON `data` of an SSE event named "push". */
+export interface PushMessage {
+  id: string;
+  title: string;
+  body: string;
+  data: PushData;
+}
+
+export interface OutboxMessage {
+  id: number;
+  kind: 'sms' | 'email';
+  to: string;
+  subject: string;
+  body: string;
+  /** The SMS code, or the reset link, for tests. */
+  code?: string;
+  link?: string;
+  createdAt: string;
+}
+
+export interface StoredLog {
+  id: number;
+  kind: 'errors' | 'search';
+  body: LogsRequest;
+  createdAt: string;
+}
