@@ -1,18 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumExecutable } from './e2e/chromium';
 
-/** Never download a browser: use CHROMIUM_PATH or the chromium found on PATH. */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* try the next name */
-    }
-  }
-  return undefined;
-}
+/** The machine's Chromium, or the bundled one when the machine has none (see e2e/chromium.ts). */
+const executablePath = await chromiumExecutable();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,7 +18,7 @@ export default defineConfig({
     viewport: { width: 360, height: 640 },
     browserName: 'chromium',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath,
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumExecutable } from '../e2e/chromium';
 
 // Shared by the browser benchmarks: a production build of a page, a static server for it, and the
-// system Chromium (never a downloaded one).
+// Chromium the browser tests use (never a downloaded one).
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -47,10 +48,10 @@ export async function serve(dir: string): Promise<{ url: string; server: Server 
   return { url: `http://127.0.0.1:${port}`, server };
 }
 
-/** The system Chromium, as the browser tests use it. */
+/** The Chromium the browser tests use: the machine's own, else the bundled one. */
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: await chromiumExecutable(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
 }

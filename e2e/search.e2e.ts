@@ -36,6 +36,7 @@ test.describe('the search bar', () => {
   });
 
   test('choosing 25km widens the feed to every deal within 25 km', async ({ page }) => {
+    test.slow();
     const feed = new FeedPage(page);
     await feed.open();
     await expect(feed.allCards().first()).toBeVisible();
@@ -50,12 +51,13 @@ test.describe('the search bar', () => {
     await expect(option).toBeVisible();
     await expect(page.getByRole('radio', { name: '1km' })).toHaveAttribute('aria-checked', 'true');
     await page.screenshot({ path: 'test-results/search/panel.png', animations: 'disabled' });
-    // The page closes the panel half a second after its shown categories change (rows growing as
-    // their cards are seen), as it does after a fetch; a user then opens it again.
+    // The page closes the panel half a second after its shown categories last changed (rows growing
+    // as their cards are seen), as it does after a fetch; a user whose panel closed opens it again.
+    // Each try waits as long as a busy machine needs for the panel to slide open and hold still.
     await expect(async () => {
       if ((await filter.getAttribute('aria-expanded')) !== 'true') await filter.click();
-      await option.click({ timeout: 1000 });
-    }).toPass();
+      await option.click({ timeout: 10_000 });
+    }).toPass({ timeout: 60_000 });
     await expect(option).toHaveAttribute('aria-checked', 'true');
     await expect(far.first()).toBeAttached();
     expect(await feed.allCards().count()).toBeGreaterThan(before);

@@ -31,7 +31,10 @@ export interface Settings {
   termsUrl: string;
   /** The animated logo shown by the spinner. */
   spinnerImage: string;
-  /** Domain of the app's deep links (referral links). */
+  /**
+   * Domain of the app's deep links (referral links). A value starting with "/" (the development
+   * settings' "/r") is taken on the origin the app is served from, so it follows `PORT`.
+   */
   deepLinkDomain: string;
   /** Picture shown on the referral sheet. */
   referralImage: string;
