@@ -7,7 +7,7 @@ import { bubbles } from '~/pages/layout/slots';
 import type { RatingReminder } from '~/models';
 import { setPromoAmountSource } from '~/helpers/strings';
 import { drawerOpen, closeDrawer, registerDealsPage, scrollLocked } from './navigation';
-import { appRoutes, RouterShell, routeNames, transactionFor, useAppWiring } from './routes';
+import { appRoutes, isRouteName, RouterShell, routeNames, transactionFor, useAppWiring } from './routes';
 
 function Wired() {
   useAppWiring();
@@ -229,5 +229,23 @@ describe('top bar', () => {
     expect(document.body.classList.contains('scroll-locked')).toBe(true);
     fireEvent.click(document.querySelector('.drawer__dim')!);
     expect([drawerOpen(), scrollLocked()]).toEqual([false, false]);
+  });
+});
+
+describe('a notification or link naming a page', () => {
+  it.each([
+    ['orders', true],
+    ['earn-boosts', true],
+    ['<img src=x onerror=alert(1)>', false],
+    ['orders?next=https://other.example', false],
+    ['//other.example/orders', false],
+    ['../orders', false],
+    ['order/12', false],
+    ['', false],
+    ['x'.repeat(10_000), false],
+    [{ toString: () => 'orders' }, false],
+    [['orders'], false],
+  ])('%s names a route: %s', (page, named) => {
+    expect(isRouteName(page)).toBe(named);
   });
 });

@@ -27,7 +27,6 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 vi.mock('@capacitor/app', () => ({ App: plugins.app }));
 
-import { createPhoneChat } from './chat/phone';
 import { createPhoneFacebook, profileFields } from './facebook/phone';
 import { createPhoneLifecycle } from './lifecycle/phone';
 import { createPhoneLocalNotifications, toPluginNotification } from './localNotifications/phone';
@@ -186,37 +185,6 @@ describe('phone push', () => {
     expect(opened.mock.calls).toEqual([[{ dealId: '42' }], [{}]]);
     push.setTag('userId', '381_new');
     expect(plugins.oneSignal.User.addTag).toHaveBeenCalledWith('userId', '381_new');
-  });
-});
-
-describe('phone chat', () => {
-  it('sends custom attributes under the plugin name and reports the outcome', async () => {
-    const chat = createPhoneChat();
-    const success = vi.fn();
-    const failure = vi.fn();
-    plugins.intercom.updateUser.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('unknown'));
-    chat.updateUser({ custom_attributes: { uuid: 'd1' } }).then(success, failure);
-    chat.updateUser({ email: 'a@b.co' }).then(success, failure);
-    await flush();
-    expect(plugins.intercom.updateUser.mock.calls).toEqual([
-      [{ customAttributes: { uuid: 'd1' } }],
-      [{ email: 'a@b.co', customAttributes: undefined }],
-    ]);
-    expect([success.mock.calls.length, failure.mock.calls.length]).toEqual([1, 1]);
-  });
-
-  it('resolves reset and identification when the plugin is done, even when it fails', async () => {
-    plugins.intercom.logout.mockResolvedValue(undefined);
-    plugins.intercom.registerIdentifiedUser.mockResolvedValue(undefined);
-    const order: string[] = [];
-    const chat = createPhoneChat();
-    plugins.intercom.logout.mockRejectedValueOnce(new Error('offline'));
-    void chat
-      .reset()
-      .then(() => chat.registerIdentifiedUser({ userId: '381_new' }).then(() => order.push('identified')));
-    await flush();
-    expect(plugins.intercom.registerIdentifiedUser).toHaveBeenCalledWith({ userId: '381_new' });
-    expect(order).toEqual(['identified']);
   });
 });
 

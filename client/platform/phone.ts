@@ -3,7 +3,8 @@ import { createPhoneApp } from './app/phone';
 import { createPhoneAppInfo } from './appInfo/phone';
 import { createPhoneBadge } from './badge/phone';
 import { createPhoneCardEntry } from './cardEntry/phone';
-import { createPhoneChat } from './chat/phone';
+import { Capacitor } from '@capacitor/core';
+import { createPhoneChat, deviceStorageFlag } from './chat/phone';
 import { createPhoneClipboard } from './clipboard/phone';
 import { createPhoneDeepLinks } from './deepLinks/phone';
 import { createPhoneDevice } from './device/phone';
@@ -29,6 +30,7 @@ import { createVisibilityObserver } from './visibility/dom';
 /** Android and iOS inside the Capacitor shell. */
 export function createPhonePlatform(settings: Settings): Platform {
   const timers = createDomTimers();
+  const push = createPhonePush();
   return {
     browserRun: false,
     lifecycle: createPhoneLifecycle(),
@@ -47,9 +49,13 @@ export function createPhonePlatform(settings: Settings): Platform {
     systemBrowser: createPhoneSystemBrowser(),
     position: createPhonePosition(),
     locationPermission: createPhoneLocationPermission(),
-    push: createPhonePush(),
+    push,
     secureStorage: createPhoneSecureStorage(),
-    chat: createPhoneChat(),
+    chat: createPhoneChat({
+      platform: Capacitor.getPlatform(),
+      identity: deviceStorageFlag('chat_identified', localStorage),
+      onPushToken: push.onToken,
+    }),
     facebook: createPhoneFacebook(),
     deepLinks: createPhoneDeepLinks(),
     cardEntry: createPhoneCardEntry(),
