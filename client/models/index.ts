@@ -78,8 +78,8 @@ export interface CategoryEntry {
 /** An order; refined by the orders service. */
 export type Transaction = Record<string, unknown> & { id: number; status?: string };
 
-/** The rating reminder waiting for its time. */
-export type RatingReminder = Record<string, unknown> & { dateDisplay: Date };
+/** The rating reminder (`dateDisplay`: when it falls due; absent when the user asked to rate at once). */
+export type RatingReminder = Record<string, unknown> & { dateDisplay?: Date };
 
 /** The signed-in account; refined by the accounts service. */
 export type UserAccount = Record<string, unknown> & { accountId?: number; token?: string };

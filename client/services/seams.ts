@@ -62,3 +62,14 @@ export const shellSeams: ShellSeams = {
 
 /** The seams table under its former name. */
 export const noSeams = shellSeams;
+
+/**
+ * Seams for opening the sheets of later work. `openBoostWon` opens the boost-won sheet and, 300 ms
+ * later, lets its progress cover shrink to nothing over 1200 ms (Boosts); `openPromo` and
+ * `openReferral` are `openModal` of the Promo and Referral services.
+ */
+export const sheetSeams: { openBoostWon: () => void; openPromo: () => void; openReferral: () => void } = {
+  openBoostWon: notBuilt('The boost-won sheet opening (Boosts)', nothing),
+  openPromo: notBuilt('Promo.openModal', nothing),
+  openReferral: notBuilt('Referral.openModal', nothing),
+};

@@ -61,7 +61,7 @@ describe('mirror copies', () => {
     await copyBack(mirror, after);
     const read = after.watched.get('needsRating')!;
     expect(read.dateDisplay).toBeInstanceOf(Date);
-    expect(read.dateDisplay.getTime()).toBe(dateDisplay.getTime());
+    expect(read.dateDisplay?.getTime()).toBe(dateDisplay.getTime());
   });
 
   it('start-up goes on, once, when the mirror cannot be read', async () => {

@@ -25,7 +25,7 @@ describe('watched storage', () => {
     watched.set('needsRating', { transactionId: 9, dateDisplay });
     const read = watched.get('needsRating')!;
     expect(read.dateDisplay).toBeInstanceOf(Date);
-    expect(read.dateDisplay.getTime()).toBe(dateDisplay.getTime());
+    expect(read.dateDisplay?.getTime()).toBe(dateDisplay.getTime());
     read.transactionId = 1;
     expect(watched.get('needsRating')!.transactionId).toBe(9);
   });

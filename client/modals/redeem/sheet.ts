@@ -93,7 +93,4 @@ export function staticMapRequest(
   };
 }
 
-/** The maps web site's walking directions to the restaurant. */
-export function webDirectionsAddress(base: string, restaurantName: string): string {
-  return `${base}?api=1&destination=${encodeURIComponent(restaurantName)}&travelmode=walking`;
-}
+export { webDirectionsAddress } from '~/helpers/orders';

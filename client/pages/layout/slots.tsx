@@ -1,6 +1,8 @@
 import { lazy, type Component } from 'solid-js';
 import type { PageName, PageProps } from '~/general/routes';
 import type { RatingReminder, Transaction } from '~/models';
+import { CurrentTransactionWidget } from '~/components/currentTransactionWidget';
+import { DrawerContent } from '~/components/navigationDrawer/entries';
 import { SearchBar } from '~/components/searchBar';
 import { DealsPage } from '~/pages/dealsPage';
 import { PagePlaceholder } from './pagePlaceholder';
@@ -15,9 +17,9 @@ import { PagePlaceholder } from './pagePlaceholder';
 export const pages: Record<PageName, Component<PageProps>> = {
   dealsPage: DealsPage,
   directionsPage: lazy(() => import('~/pages/directionsPage')),
-  ordersPage: PagePlaceholder,
+  ordersPage: lazy(() => import('~/pages/ordersPage')),
   boostsPage: PagePlaceholder,
-  orderPage: PagePlaceholder,
+  orderPage: lazy(() => import('~/pages/orderPage')),
   orderConfirmationPage: PagePlaceholder,
   billingPage: PagePlaceholder,
   signInPage: PagePlaceholder,
@@ -49,9 +51,9 @@ export const slots: {
   referralBubble: Component<object>;
 } = {
   searchBar: SearchBar,
-  currentOrderWidget: Nothing,
+  currentOrderWidget: CurrentTransactionWidget,
   boostIcon: Nothing,
-  drawerContent: Nothing,
+  drawerContent: DrawerContent,
   boostSheet: Nothing,
   boostWonSheet: Nothing,
   promoSheet: Nothing,

@@ -1,0 +1,228 @@
+import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
+import { fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
+import { closeDrawer, drawerOpen, scrollLocked, toggleDrawer } from '~/general/navigation';
+import { appRoutes, RouterShell, useAppWiring } from '~/general/routes';
+import { setPromoAmountSource } from '~/helpers/strings';
+import type { UserAccount } from '~/models';
+import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
+import { createFakePlatform } from '~/platform/fake';
+import { sheetSeams } from '~/services/seams';
+import { PROMO_ACTIVE_TOAST } from './entries';
+import { dragStep } from './touchScroll';
+
+function Wired() {
+  useAppWiring();
+  return null;
+}
+
+function renderDrawer(account?: UserAccount, lang = 'en', browserRun = false) {
+  const platform = createFakePlatform({ browserRun });
+  const env = makeTestEnv(platform);
+  env.stores.watched.set('lang', lang);
+  if (browserRun) env.stores.appState.set('lang', lang);
+  if (account) env.stores.watched.set('user_account', account);
+  const history = createMemoryHistory();
+  history.set({ value: '/' });
+  render(() => (
+    <WithApp env={env}>
+      <Wired />
+      <MemoryRouter history={history} root={RouterShell}>
+        {appRoutes()}
+      </MemoryRouter>
+    </WithApp>
+  ));
+  const drawer = () => document.querySelector<HTMLElement>('.drawer__panel')!;
+  const entries = () =>
+    within(drawer())
+      .queryAllByRole('button', { hidden: true })
+      .map((b) => b.textContent);
+  return { env, platform, drawer, entries, path: () => history.get() };
+}
+
+afterEach(() => {
+  closeDrawer();
+  setPromoAmountSource(undefined);
+  vi.restoreAllMocks();
+});
+
+const ALWAYS_BEFORE = ['Feed', 'Earn Boosts'];
+
+describe('navigation drawer: entries', () => {
+  it.each([
+    ['signed out', undefined, ['Sign Up', 'Redeem Promo'], '/sign-up'],
+    ['neither verified nor with a card', { accountId: 1 }, ['Sign Up', 'Redeem Promo'], '/phone'],
+    [
+      'not verified, with a card',
+      { accountId: 1, hasPaymentMethod: true },
+      ['Sign Up', 'Redeem Promo'],
+      '/billing',
+    ],
+    [
+      'verified without a card',
+      { accountId: 1, verified: true },
+      ['Billing', 'Orders', 'Redeem Promo'],
+      undefined,
+    ],
+    [
+      'verified with a card',
+      { accountId: 1, verified: true, hasPaymentMethod: true },
+      ['Billing', 'Orders', 'Earn Credit', 'Redeem Promo'],
+      undefined,
+    ],
+  ])('%s: the account entries and where "Sign Up" leads', async (_, account, accountEntries, signUpTo) => {
+    const { entries, path } = renderDrawer(account as UserAccount | undefined);
+    await waitFor(() => expect(entries()).toEqual([...ALWAYS_BEFORE, ...accountEntries, 'Chat With Us']));
+    const headings = screen.getAllByRole('heading', { level: 2, hidden: true }).map((h) => h.textContent);
+    expect(headings).toEqual(['Language', 'Deals', 'Boosts', 'Account', 'Support']);
+    if (!signUpTo) return;
+    toggleDrawer();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+    await waitFor(() => expect(path()).toBe(signUpTo));
+    expect(drawerOpen()).toBe(false);
+    expect(scrollLocked()).toBe(false);
+  });
+
+  it.each([
+    ['Feed', '/'],
+    ['Earn Boosts', '/earn-boosts'],
+    ['Billing', '/billing'],
+    ['Orders', '/orders'],
+  ])('"%s" goes to %s and closes the drawer', async (name, to) => {
+    const { path } = renderDrawer({ accountId: 1, verified: true });
+    toggleDrawer();
+    expect(scrollLocked()).toBe(true);
+    fireEvent.click(await screen.findByRole('button', { name }));
+    await waitFor(() => expect(path()).toBe(to));
+    expect(drawerOpen()).toBe(false);
+    expect(scrollLocked()).toBe(false);
+  });
+
+  it('"Redeem Promo" with a promo credit active shows the toast and opens no sheet', async () => {
+    const openPromo = vi.spyOn(sheetSeams, 'openPromo').mockImplementation(() => {});
+    setPromoAmountSource(() => 5);
+    const { platform } = renderDrawer();
+    toggleDrawer();
+    fireEvent.click(await screen.findByRole('button', { name: 'Redeem Promo' }));
+    expect(platform.toast.fake.callsTo('show')).toEqual([[PROMO_ACTIVE_TOAST, 'short', 'bottom']]);
+    expect(openPromo).not.toHaveBeenCalled();
+  });
+
+  it('"Redeem Promo" without credit opens the promo sheet; "Earn Credit" the referral sheet', async () => {
+    const openPromo = vi.spyOn(sheetSeams, 'openPromo').mockImplementation(() => {});
+    const openReferral = vi.spyOn(sheetSeams, 'openReferral').mockImplementation(() => {});
+    const { platform } = renderDrawer({ accountId: 1, verified: true, hasPaymentMethod: true });
+    toggleDrawer();
+    fireEvent.click(await screen.findByRole('button', { name: 'Redeem Promo' }));
+    expect(openPromo).toHaveBeenCalledTimes(1);
+    expect(platform.toast.fake.calls).toEqual([]);
+    toggleDrawer();
+    fireEvent.click(screen.getByRole('button', { name: 'Earn Credit' }));
+    expect(openReferral).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Chat With Us" opens the chat and leaves the drawer open', async () => {
+    const { platform } = renderDrawer();
+    toggleDrawer();
+    fireEvent.click(await screen.findByRole('button', { name: 'Chat With Us' }));
+    expect(platform.chat.fake.callsTo('displayMessenger')).toHaveLength(1);
+    expect(drawerOpen()).toBe(true);
+  });
+});
+
+describe('navigation drawer: language', () => {
+  it.each([false, true])(
+    'switching from EN changes every label to French at once (browser run: %s)',
+    async (browserRun) => {
+      const { entries, env } = renderDrawer(
+        { accountId: 1, verified: true, hasPaymentMethod: true },
+        'en',
+        browserRun,
+      );
+      toggleDrawer();
+      const toggle = await screen.findByRole('switch', { name: 'Language' });
+      expect((toggle as HTMLInputElement).checked).toBe(false);
+      fireEvent.click(toggle);
+      await waitFor(() =>
+        expect(entries()).toEqual([
+          'Promotions',
+          'Gagne des Boosts',
+          'Facturation',
+          'Commandes',
+          'Gagne des Crédits',
+          'Applique la Promo',
+          'Chat Avec Nous',
+        ]),
+      );
+      const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+      expect(headings).toEqual(['Langue', 'Offres', 'Boosts', 'Compte', 'Support']);
+      expect(env.stores.watched.get('lang')).toBe('fr');
+      expect(env.stores.appState.has('lang') ? env.stores.appState.get('lang') : 'not set').toBe(
+        browserRun ? 'fr' : 'not set',
+      );
+    },
+  );
+
+  it('shows FR when French is stored, and any other stored language switches to English', async () => {
+    const { env } = renderDrawer(undefined, 'fr');
+    toggleDrawer();
+    const toggle = await screen.findByRole('switch', { name: 'Langue' });
+    expect((toggle as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(toggle);
+    expect(env.stores.watched.get('lang')).toBe('en');
+  });
+});
+
+describe('navigation drawer: keyboard', () => {
+  it('opening moves the focus into the drawer, Escape closes it and gives the focus back', async () => {
+    renderDrawer();
+    const menu = await screen.findByRole('button', { name: 'Menu' });
+    menu.focus();
+    fireEvent.click(menu);
+    await waitFor(() => expect(drawerOpen()).toBe(true));
+    await waitFor(() => expect(document.activeElement?.closest('nav')).toBeTruthy());
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(drawerOpen()).toBe(false);
+    expect(scrollLocked()).toBe(false);
+    await waitFor(() => expect(document.activeElement).toBe(menu));
+  });
+
+  it('a tap on the dim area closes it', async () => {
+    const { drawer } = renderDrawer();
+    toggleDrawer();
+    fireEvent.click(drawer().parentElement!.querySelector('.drawer__dim')!);
+    expect(drawerOpen()).toBe(false);
+  });
+});
+
+describe('navigation drawer: touch scrolling', () => {
+  // Content 1000 px high in a 600 px panel: offsets run from 0 to 400.
+  it.each([
+    ['a drag up within the content', { y: 500, offset: 100 }, 400, 200, { y: 500, offset: 100 }],
+    [
+      'a drag down past the top stops at 0 and starts over there',
+      { y: 300, offset: 50 },
+      420,
+      0,
+      { y: 420, offset: 0 },
+    ],
+    [
+      'a drag up past the end stops at the end and starts over there',
+      { y: 500, offset: 350 },
+      300,
+      400,
+      { y: 300, offset: 400 },
+    ],
+  ])('%s', (_, start, y, offset, next) => {
+    expect(dragStep(start, y, 1000, 600)).toEqual({ offset, start: next });
+  });
+
+  it('reversing after dragging past the top scrolls back at once', () => {
+    let step = dragStep({ y: 300, offset: 0 }, 500, 1000, 600); // 200 px past the top
+    step = dragStep(step.start, 480, 1000, 600); // then 20 px up
+    expect(step.offset).toBe(20);
+  });
+
+  it('content shorter than the panel never scrolls', () => {
+    expect(dragStep({ y: 300, offset: 0 }, 100, 500, 600).offset).toBe(0);
+  });
+});

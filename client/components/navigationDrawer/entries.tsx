@@ -1,0 +1,122 @@
+import { Show, type Component, type JSX } from 'solid-js';
+import { PaperToggleButton } from '~/components/paperToggleButton';
+import { useApp } from '~/general/context';
+import { closeDrawer, goTo } from '~/general/navigation';
+import { _, currentAccount, promoAmount, toggleLanguage } from '~/helpers/strings';
+import { sheetSeams } from '~/services/seams';
+import {
+  BoltIcon,
+  CardIcon,
+  ChatIcon,
+  GiftIcon,
+  GlobeIcon,
+  ListIcon,
+  PersonIcon,
+  PiggyBankIcon,
+  ReceiptIcon,
+} from './icons';
+
+/** The toast of "Redeem Promo" while a promo credit is active. */
+export const PROMO_ACTIVE_TOAST = "Can't apply promo code with credit active!";
+
+type Icon = Component<{ class?: string; width?: number; height?: number; 'aria-hidden'?: 'true' }>;
+
+function Heading(props: { text: string }) {
+  return <h2 class="drawer__heading">{props.text}</h2>;
+}
+
+function Entry(props: { icon: Icon; text: string; onClick: () => void }) {
+  return (
+    <li>
+      <button type="button" class="drawer__entry" onClick={() => props.onClick()}>
+        <props.icon class="drawer__icon" width={22} height={22} aria-hidden="true" />
+        <span>{props.text}</span>
+      </button>
+    </li>
+  );
+}
+
+function Group(props: { heading: string; children: JSX.Element }) {
+  return (
+    <section class="drawer__group">
+      <Heading text={props.heading} />
+      <ul class="drawer__entries">{props.children}</ul>
+    </section>
+  );
+}
+
+/**
+ * The drawer's entries under their headings: the language switch, the feed, the boosts page, the
+ * account entries the stored account allows (billing and orders once verified, referral credit once
+ * verified with a card, sign-up until verified), the promo sheet and the chat. An entry that goes to
+ * a route also closes the drawer.
+ */
+export function DrawerContent() {
+  const { stores, platform } = useApp();
+  const account = () => currentAccount();
+  const verified = () => !!account()?.verified;
+  const hasCard = () => !!account()?.hasPaymentMethod;
+
+  const go = (path: string) => {
+    goTo(path);
+    closeDrawer();
+  };
+  const signUp = () => {
+    const found = account();
+    if (found && (found.hasPaymentMethod || found.verified)) return go('/billing');
+    go(found ? '/phone' : '/sign-up');
+  };
+  const redeemPromo = () => {
+    go('/');
+    if (promoAmount()) void platform.toast.show(PROMO_ACTIVE_TOAST, 'short', 'bottom').catch(() => {});
+    else sheetSeams.openPromo();
+  };
+  const earnCredit = () => {
+    go('/');
+    sheetSeams.openReferral();
+  };
+  // The stored language when the drawer is drawn; the switch itself keeps its state afterwards.
+  const french = stores.watched.get('lang') === 'fr';
+
+  return (
+    <div class="drawer__content">
+      <section class="drawer__group">
+        <Heading text={_('profile_formLanguage')} />
+        <div class="drawer__language">
+          <GlobeIcon class="drawer__icon" width={22} height={22} aria-hidden="true" />
+          <PaperToggleButton
+            id="language-toggle"
+            checked={french}
+            aria-label={_('profile_formLanguage')}
+            before={<span>EN</span>}
+            onChange={() => toggleLanguage(stores)}
+          >
+            <span>FR</span>
+          </PaperToggleButton>
+        </div>
+      </section>
+      <Group heading={_('explore_title')}>
+        <Entry icon={ListIcon} text={_('deal_feed')} onClick={() => go('/')} />
+      </Group>
+      <Group heading={_('sidebar_boosts')}>
+        <Entry icon={BoltIcon} text={_('sidebar_earn_boosts')} onClick={() => go('/earn-boosts')} />
+      </Group>
+      <Group heading={_('account')}>
+        <Show when={verified()}>
+          <Entry icon={CardIcon} text={_('billing')} onClick={() => go('/billing')} />
+          <Entry icon={ReceiptIcon} text={_('orders')} onClick={() => go('/orders')} />
+        </Show>
+        <Show when={verified() && hasCard()}>
+          <Entry icon={PiggyBankIcon} text={_('sidebar_referral')} onClick={earnCredit} />
+        </Show>
+        <Show when={!verified()}>
+          <Entry icon={PersonIcon} text={_('sign_up')} onClick={signUp} />
+        </Show>
+        <Entry icon={GiftIcon} text={_('sidebar_promo')} onClick={redeemPromo} />
+      </Group>
+      <Group heading="Support">
+        <Entry icon={ChatIcon} text={_('sidebar_chat')} onClick={() => platform.chat.displayMessenger()} />
+      </Group>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { Show } from 'solid-js';
+import { Stars } from '~/components/stars';
+import { useApp } from '~/general/context';
+import { goTo } from '~/general/navigation';
+import { orderView, ratingOf, statusText } from '~/helpers/orders';
+import { _, formatPrice } from '~/helpers/strings';
+import type { Transaction } from '~/models';
+import './transactionCard.css';
+
+/**
+ * One order in the orders list: item, total, stars when rated, restaurant and status. A tap opens the
+ * order page, with the list as the place its back action returns to.
+ */
+export function TransactionCard(props: { transaction: Transaction }) {
+  const { stores } = useApp();
+  const view = () => orderView(props.transaction);
+  const rating = () => ratingOf(props.transaction);
+  const open = () => {
+    stores.appState.set('lastPage', ['/orders']);
+    goTo(`/orders/${props.transaction.id}`);
+  };
+  return (
+    <article class="transaction-card">
+      <button type="button" class="transaction-card__tap" onClick={open}>
+        <span class="transaction-card__row">
+          <span class="transaction-card__description">{view().description}</span>
+          <span class="transaction-card__total">{formatPrice(view().total)}</span>
+        </span>
+        <Show when={rating() > 0}>
+          <Stars rating={rating()} />
+        </Show>
+        <span class="transaction-card__restaurant">{view().restaurantName}</span>
+        <span class="transaction-card__status">
+          {_('order_status')}: {statusText(props.transaction.status)}
+        </span>
+      </button>
+    </article>
+  );
+}

@@ -1,0 +1,135 @@
+import { onMount, Show } from 'solid-js';
+import { RaisedButton } from '~/components/buttons';
+import { Stars } from '~/components/stars';
+import { useApp } from '~/general/context';
+import type { PageProps } from '~/general/routes';
+import {
+  isOngoing,
+  orderView,
+  pickupLine,
+  ratingOf,
+  receiptDate,
+  seconds,
+  webDirectionsAddress,
+} from '~/helpers/orders';
+import { _, displayTime, formatPrice } from '~/helpers/strings';
+import type { Transaction } from '~/models';
+import { sheetSeams } from '~/services/seams';
+import './orderPage.css';
+
+/**
+ * The order page ("/orders/:order_id"): the route's order from the order list, followed live. While
+ * the order is ongoing it is a pickup ticket (order number, item, pickup line, restaurant, directions);
+ * once completed or cancelled a receipt (date, price rows, restaurant, stars or "Leave Review").
+ * An unknown order id shows the page with every field empty.
+ */
+export function OrderPage(props: PageProps) {
+  const { stores, platform, settings } = useApp();
+  const order = (): Transaction => props.transaction ?? ({ id: NaN } as Transaction);
+  const view = () => orderView(order());
+  const ongoing = () => props.transaction !== undefined && isOngoing(order());
+  const rating = () => ratingOf(order());
+
+  onMount(() => {
+    if (stores.appState.get('boostWon') !== true) return;
+    sheetSeams.openBoostWon();
+    stores.appState.set('boostWon', null);
+  });
+
+  const directions = () => {
+    void platform.systemBrowser
+      .open(webDirectionsAddress(settings.maps.webDirectionsUrl, view().restaurantName))
+      .catch(() => {});
+  };
+
+  const leaveReview = () => {
+    stores.appState.set('needsRating', {
+      restaurantName: view().restaurantName,
+      imagePath: view().imagePath,
+      id: order().id,
+    });
+  };
+
+  const restaurant = () => (
+    <div class="order-page__restaurant">
+      <span class="order-page__restaurant-name">{view().restaurantName}</span>
+      <span class="order-page__restaurant-address">{view().restaurantAddress}</span>
+    </div>
+  );
+
+  return (
+    <article class="order-page" aria-label={_('order')}>
+      <div class="order-page__image">
+        <Show when={view().imagePath}>
+          <img src={view().imagePath} alt="" />
+        </Show>
+        <Show when={ongoing()}>
+          <span class="order-page__number">
+            {_('order_prefix')}
+            {String(order().displayableId ?? '')}
+          </span>
+        </Show>
+      </div>
+      <Show
+        when={ongoing()}
+        fallback={
+          <section class="order-page__receipt" aria-label={_('receipt')}>
+            <h2 class="order-page__receipt-header">
+              <span>{_('receipt')}</span> <span>{receiptDate(order().createdAt)}</span>
+            </h2>
+            <dl class="order-page__rows">
+              <div class="order-page__line">
+                <dt>{view().description}</dt>
+                <dd>{formatPrice(view().amount)}</dd>
+              </div>
+              <Show when={view().promoAmount}>
+                <div class="order-page__line">
+                  <dt>PROMO</dt>
+                  <dd>-{formatPrice(view().promoAmount)}</dd>
+                </div>
+              </Show>
+              <div class="order-page__line">
+                <dt>{_('tax')}</dt>
+                <dd>{formatPrice(view().tax)}</dd>
+              </div>
+              <div class="order-page__line order-page__line--total">
+                <dt>Total</dt>
+                <dd>{formatPrice(view().total)}</dd>
+              </div>
+            </dl>
+            {restaurant()}
+            <Show
+              when={rating() > 0}
+              fallback={<RaisedButton text="leave_review" id="leave-review" onClick={leaveReview} />}
+            >
+              <Stars rating={rating()} />
+            </Show>
+          </section>
+        }
+      >
+        <section class="order-page__ticket">
+          <div class="order-page__line order-page__line--item">
+            <span>{view().description}</span>
+            <span>{formatPrice(view().total)}</span>
+          </div>
+          <Show when={view().promoAmount}>
+            <span class="order-page__promo">PROMO</span>
+          </Show>
+          <p class="order-page__ordered">
+            {_('ordered_at')}: {displayTime(seconds(order().createdAt))}
+          </p>
+          <p class="order-page__pickup" aria-live="polite">
+            <Show when={pickupLine(order()).label}>
+              <span class="order-page__pickup-label">{pickupLine(order()).label}</span>{' '}
+            </Show>
+            <span class="order-page__pickup-time">{pickupLine(order()).time}</span>
+          </p>
+          {restaurant()}
+          <RaisedButton text="coupon_getDirections" id="get-directions" onClick={directions} />
+        </section>
+      </Show>
+    </article>
+  );
+}
+
+export default OrderPage;

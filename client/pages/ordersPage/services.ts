@@ -1,0 +1,22 @@
+import type { AppServices } from '~/general/context';
+import type { HttpResponse } from '~/helpers/errors';
+import type { Transaction } from '~/models';
+import type { ErrorEntry } from '~/services/log';
+
+/** What the order screens use of the services. */
+export interface OrdersServices {
+  /** `get` of the orders service: the account's orders matching the query, adjusted for display. */
+  Transactions: { get(query: Record<string, string>): Promise<HttpResponse<Transaction[]>> };
+  Log: { push(entry: ErrorEntry): void };
+}
+
+/** The order screens' services; a missing orders service fails every fetch, loudly. */
+export function ordersServices(services: AppServices): OrdersServices {
+  const found = services as Partial<OrdersServices>;
+  return {
+    Transactions: found.Transactions ?? {
+      get: () => Promise.reject(new Error('Transactions is not built yet: add it to the services')),
+    },
+    Log: found.Log ?? { push: () => {} },
+  };
+}
