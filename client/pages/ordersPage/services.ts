@@ -1,6 +1,6 @@
-import type { AppServices } from '~/general/context';
 import type { HttpResponse } from '~/helpers/errors';
 import type { Transaction } from '~/models';
+import type { Services } from '~/services';
 import type { ErrorEntry } from '~/services/log';
 
 /** What the order screens use of the services. */
@@ -10,13 +10,13 @@ export interface OrdersServices {
   Log: { push(entry: ErrorEntry): void };
 }
 
-/** The order screens' services; a missing orders service fails every fetch, loudly. */
-export function ordersServices(services: AppServices): OrdersServices {
-  const found = services as Partial<OrdersServices>;
+/** The order screens' services; while the orders service is missing every fetch fails, loudly. */
+export function ordersServices(services: Services): OrdersServices {
+  const found = services as Services & Partial<OrdersServices>;
   return {
     Transactions: found.Transactions ?? {
-      get: () => Promise.reject(new Error('Transactions is not built yet: add it to the services')),
+      get: () => Promise.reject(new Error('Transactions is not built yet: add it to createServices')),
     },
-    Log: found.Log ?? { push: () => {} },
+    Log: found.Log,
   };
 }
