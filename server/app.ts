@@ -24,12 +24,28 @@ export interface ServerOptions {
   mode?: ServerMode;
   /** Origins (scheme, host and port) of app deployments on another origin; requests from others get no CORS headers. */
   corsOrigins?: string[];
+  /**
+   * The server's public address (scheme, host and port, no path), from which the links it hands out are
+   * built; never the request's `Host` header. Default `DEFAULT_PUBLIC_URL`.
+   */
+  publicUrl?: string;
   /** When set, the restaurant console's API needs "Bearer " + this token. */
   consoleToken?: string;
   /** Per-socket limits of the live-status server (defaults in `LIVE_STATUS_LIMITS`). */
   liveStatus?: Partial<LiveStatusLimits>;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
+}
+
+/** Where `npm run server` listens unless told otherwise. */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';
+
+/** The origin of a configured public address, refused when it is not an http(s) origin. */
+function publicAddress(text: string): string {
+  const url = new URL(text);
+  if (!['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash)
+    throw new Error(`The public address must be an http(s) origin without a path: ${text}`);
+  return url.origin;
 }
 
 declare module 'fastify' {
@@ -52,6 +68,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     startedAt: now(),
     orders,
+    publicUrl: publicAddress(options.publicUrl ?? DEFAULT_PUBLIC_URL),
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });

@@ -24,6 +24,8 @@ export interface Context {
   startedAt: number;
   /** Emits "order" with an {@link OrderEvent}. */
   orders: EventEmitter;
+  /** The server's public origin ("https://host:port"): every link it hands out starts with it. */
+  publicUrl: string;
 }
 
 /** Boost rules: one boost won every `ordersPerBoost` orders, adding `discount` points for five minutes. */

@@ -17,6 +17,7 @@ if (reset && dbPath !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 }
 
+const base = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
 const app = await buildServer({
   appDir: serveApp ? (process.env.APP_DIR ?? 'dist') : undefined,
   dbPath,
@@ -26,9 +27,9 @@ const app = await buildServer({
     .map((o) => o.trim())
     .filter(Boolean),
   consoleToken: process.env.CONSOLE_TOKEN || undefined,
+  publicUrl: process.env.PUBLIC_URL || base,
 });
 await app.listen({ port, host });
-const base = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
 if (serveApp) console.log(`App:         ${base}/`);
 console.log(`Console:     ${base}/console`);
 console.log(`Outbox:      ${base}/stand-ins/outbox`);

@@ -5,6 +5,9 @@ import { refuse } from '../http/errors';
 import { page } from '../standIns/html';
 import { sameHash, sha256 } from '../security';
 
+const isJson = (contentType: string | undefined): boolean =>
+  /^application\/json\s*(;|$)/i.test(contentType ?? '');
+
 export interface ConsoleOrder {
   id: number;
   displayableId: string | number;
@@ -58,6 +61,12 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
   app.post<{ Params: { id: number; action: OrderAction }; Body: { minutes?: number } | undefined }>(
     '/console/api/orders/:id/:action',
     {
+      // Before the body is read: a page of another site can post a form here, but never JSON.
+      preValidation: async (request) => {
+        guard(request);
+        if (!isJson(request.headers['content-type']))
+          throw refuse(415, 'The console takes its actions as JSON (Content-Type: application/json).');
+      },
       schema: {
         params: {
           type: 'object',
@@ -72,10 +81,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
         },
       },
     },
-    async (request) => {
-      guard(request);
-      return changeOrderStatus(ctx, request.params.id, request.params.action, request.body?.minutes ?? 15);
-    },
+    async (request) =>
+      changeOrderStatus(ctx, request.params.id, request.params.action, request.body?.minutes ?? 15),
   );
 
   app.get('/console', async (_request, reply) => {

@@ -131,7 +131,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
       const { accountId, identity } = request.body;
       const existing = data.rewards.linkOf(accountId, identity);
       if (existing) return { url: existing.url };
-      const url = `${request.protocol}://${request.host}/r/${randomSecret(6)}`;
+      const url = `${ctx.publicUrl}/r/${randomSecret(6)}`;
       data.rewards.insertLink({ url, account_id: accountId, identity });
       return { url };
     },
