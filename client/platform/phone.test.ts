@@ -115,14 +115,15 @@ describe('phone share sheet', () => {
 });
 
 describe('phone local notifications', () => {
-  it('maps the notification to the plugin form with the resource icon', () => {
+  it('maps the notification to the plugin form with the resource icon, as an inexact alarm', () => {
     const at = new Date(1_700_000_000_000);
     expect(toPluginNotification({ title: 'T', text: 'X', at, icon: 'res://icon.png' })).toEqual({
       id: 1_700_000_000,
       title: 'T',
       body: 'X',
-      schedule: { at },
+      schedule: { at, allowWhileIdle: true },
       smallIcon: 'icon',
+      isExactNotification: false,
     });
   });
 

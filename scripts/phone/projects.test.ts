@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../../settings/load';
@@ -44,8 +44,38 @@ describe('the Android project', () => {
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
     ]);
-    // A plugin's own declaration the app does not use is taken out of the merged manifest.
-    expect(permissions('remove')).toEqual(['android.permission.BLUETOOTH']);
+    // Plugins' own declarations the app does not use are taken out of the merged manifest.
+    expect(permissions('remove')).toEqual([
+      'android.permission.BLUETOOTH',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+    ]);
+  });
+
+  it("merged with the plugins' manifests, holds only permissions the app or its plugins' features use", () => {
+    // The Android libraries the build includes, as `cap sync` lists them for Gradle.
+    const manifests = [
+      ...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/(node_modules\/[^']+)'\)/g),
+    ].map((m) => `${m[1]}/src/main/AndroidManifest.xml`);
+    expect(manifests.length).toBeGreaterThan(10);
+    const merged = new Set(permissions(null));
+    for (const file of manifests.filter((f) => existsSync(join(root, f))))
+      for (const p of parseXml(read(file)).getElementsByTagName('uses-permission'))
+        merged.add(androidAttr(p, 'name'));
+    for (const p of parseXml(read('node_modules/cordova.plugins.diagnostic/plugin.xml')).getElementsByTagName(
+      'uses-permission',
+    ))
+      merged.add(androidAttr(p, 'name'));
+    for (const removed of permissions('remove')) merged.delete(removed);
+    expect([...merged].sort()).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_EXTERNAL_STORAGE', // the chat's attachments on Android 12 and older
+      'android.permission.RECEIVE_BOOT_COMPLETED', // reminders set again after a restart
+      'android.permission.VIBRATE', // the chat's notifications
+      'android.permission.WAKE_LOCK', // reminders shown while the phone sleeps
+    ]);
   });
 
   it('allows no cleartext traffic and opens the verified links of the deep-link domain only', () => {
