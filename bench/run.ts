@@ -8,6 +8,7 @@ const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | vo
   ['card rendering in Chromium', () => import('./render')],
   ['card clocks in Chromium', () => import('./renderClocks')],
   ['first load and start-up in Chromium', () => import('./startup')],
+  ['reference backend under load and live-status fan-out', () => import('./backend')],
 ];
 
 const only = process.argv[2];

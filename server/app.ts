@@ -9,6 +9,7 @@ import { consoleRoutes } from './console/routes';
 import type { Context, ServerMode } from './context';
 import { createData } from './data';
 import { openDatabase, type Db } from './db';
+import { createDealsAnswers } from './domain/dealsAnswer';
 import { installErrorHandling } from './http/errors';
 import { liveStatusRoutes, type LiveStatusLimits } from './liveStatus/ddpServer';
 import { apiRoutes } from './routes';
@@ -61,7 +62,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db: Db = openDatabase(options.dbPath ?? ':memory:', now());
   const orders = new EventEmitter();
   orders.setMaxListeners(0);
-  const ctx: Context = {
+  const base: Omit<Context, 'dealsAnswers'> = {
     db,
     data: createData(db),
     mode: options.mode ?? 'development',
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     orders,
     publicUrl: publicAddress(options.publicUrl ?? DEFAULT_PUBLIC_URL),
   };
+  const ctx: Context = Object.assign(base, { dealsAnswers: createDealsAnswers(base) });
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.decorate('backend', ctx);

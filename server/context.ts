@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { TransactionStatus } from '../contract';
 import type { Data } from './data';
 import type { Db } from './db';
+import type { DealsAnswers } from './domain/dealsAnswer';
 
 /** Deployment modes: development and test accept the simulator's development tokens; production none. */
 export type ServerMode = 'development' | 'test' | 'production';
@@ -24,6 +25,8 @@ export interface Context {
   startedAt: number;
   /** Emits "order" with an {@link OrderEvent}. */
   orders: EventEmitter;
+  /** The deals answers, kept per sector until an order event. */
+  dealsAnswers: DealsAnswers;
   /** The server's public origin ("https://host:port"): every link it hands out starts with it. */
   publicUrl: string;
 }

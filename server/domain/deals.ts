@@ -6,7 +6,11 @@ import { distanceMetres, formatLatLng } from '../geo';
 import { standInPaths } from '../standIns/paths';
 
 /** A deal as the feed sends it; with `from`, its restaurant embedded with the distance from there. */
-export function dealOf(ctx: Context, { deal: row, restaurant: r }: DealListing, from?: LatLng): Deal {
+export function dealOf(
+  ctx: Pick<Context, 'startedAt' | 'now'>,
+  { deal: row, restaurant: r }: DealListing,
+  from?: LatLng,
+): Deal {
   const image = standInPaths.dealImage(row.id);
   const deal: Deal = {
     id: row.id,
@@ -32,7 +36,7 @@ export function dealOf(ctx: Context, { deal: row, restaurant: r }: DealListing, 
       id: r.id,
       name: r.name,
       address: r.address,
-      distance: Math.round(distanceMetres(from, at) * 10) / 10,
+      distance: distanceFrom(from, at),
       position: formatLatLng(at),
       ...(r.has_static_map ? { staticMapPath: standInPaths.restaurantMap(r.id) } : {}),
     };
@@ -43,7 +47,7 @@ export function dealOf(ctx: Context, { deal: row, restaurant: r }: DealListing, 
 }
 
 /** When an upcoming event starts, in milliseconds: its offset counts from the server's start. */
-export const activationAt = (ctx: Context, offsetSeconds: number): number =>
+export const activationAt = (ctx: Pick<Context, 'startedAt'>, offsetSeconds: number): number =>
   ctx.startedAt + offsetSeconds * 1000;
 
 /** The fixed names of the two event categories, as the app reads them. */
@@ -54,10 +58,14 @@ export const UPCOMING_EVENTS = 'Upcoming Events';
  * A deal's category names as of now: an upcoming event whose start has passed is listed with the live
  * events instead, so the feed lets it be opened once it has started.
  */
-function categoriesNow(ctx: Context, row: DealListing['deal']): string[] {
+function categoriesNow(ctx: Pick<Context, 'startedAt' | 'now'>, row: DealListing['deal']): string[] {
   const names = JSON.parse(row.categories ?? '[]') as string[];
   const started = row.activation_offset_s !== null && activationAt(ctx, row.activation_offset_s) <= ctx.now();
   if (!started || !names.includes(UPCOMING_EVENTS)) return names;
   const live = names.map((name) => (name === UPCOMING_EVENTS ? LIVE_EVENTS : name));
   return live.filter((name, i) => name !== LIVE_EVENTS || live.indexOf(name) === i);
 }
+
+/** A restaurant's distance from a position, in metres to the decimetre, as the feed sends it. */
+export const distanceFrom = (from: LatLng, at: LatLng): number =>
+  Math.round(distanceMetres(from, at) * 10) / 10;

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DealsQuery } from '../../contract';
 import type { Context } from '../context';
-import { dealOf } from '../domain/deals';
 import { parseLatLng } from '../geo';
 import { refuse } from '../http/errors';
 import { text } from './schemas';
@@ -28,15 +27,14 @@ export function dealRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const from = parseLatLng(q.gps);
       if (!from)
         throw refuse(400, 'Invalid querystring: gps must be a latitude and a longitude joined by a comma');
       if (q.sector && !data.deals.sector(q.sector)) throw refuse(404, 'Unknown sector.');
-      return data.deals
-        .listings(q.sector || null)
-        .map((listing) => dealOf(ctx, listing, q.expand === 'restaurant' ? from : undefined));
+      reply.type('application/json; charset=utf-8');
+      return ctx.dealsAnswers.answer(q.sector || null, q.expand === 'restaurant' ? from : undefined);
     },
   );
 }
