@@ -385,9 +385,9 @@ export interface Transaction {
   /** The boost used for this order. */
   boost?: { id: number; discount: number };
   quantity: number;
-  /** Cents taken off this order. */
+  /** Cents of credit taken off this order, besides the promo code's `promo.amount`. */
   creditUsed: number;
-  /** Present when a promo code applied. */
+  /** Present when the order named a promo code: `amount` is the dollars its credit took off this order. */
   promo?: { code: string; amount: number };
   /** Seconds since the epoch. */
   createdAt: number;

@@ -14,6 +14,7 @@ import { installErrorHandling } from './http/errors';
 import { liveStatusRoutes, type LiveStatusLimits } from './liveStatus/ddpServer';
 import { apiRoutes } from './routes';
 import { standInRoutes } from './standIns/routes';
+import { serverSettings, type ServerSettingsOverrides } from './settings';
 
 export interface ServerOptions {
   /** Folder of a built app to serve at "/"; nothing is served when absent. */
@@ -34,6 +35,8 @@ export interface ServerOptions {
   consoleToken?: string;
   /** Per-socket limits of the live-status server (defaults in `LIVE_STATUS_LIMITS`). */
   liveStatus?: Partial<LiveStatusLimits>;
+  /** Settings over those of the mode's file (settings/server/<mode>.json); nested records merge. */
+  settings?: ServerSettingsOverrides;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
 }
@@ -59,13 +62,16 @@ declare module 'fastify' {
 /** Builds the reference backend. Routes are registered here; the caller listens. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db: Db = openDatabase(options.dbPath ?? ':memory:', now());
+  const mode = options.mode ?? 'development';
+  const settings = serverSettings(mode, options.settings, options.publicUrl);
+  const db: Db = openDatabase(options.dbPath ?? ':memory:', now(), { demoData: settings.demoData });
   const orders = new EventEmitter();
   orders.setMaxListeners(0);
   const base: Omit<Context, 'dealsAnswers'> = {
     db,
     data: createData(db),
-    mode: options.mode ?? 'development',
+    mode,
+    settings,
     now,
     startedAt: now(),
     orders,

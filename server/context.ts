@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { TransactionStatus } from '../contract';
+import type { ServerSettings } from '../settings/types';
 import type { Data } from './data';
 import type { Db } from './db';
 import type { DealsAnswers } from './domain/dealsAnswer';
@@ -19,6 +20,8 @@ export interface Context {
   /** The data access of every table group. */
   data: Data;
   mode: ServerMode;
+  /** The backend's settings for this mode, checked at start. */
+  settings: ServerSettings;
   /** Current time in milliseconds. */
   now: () => number;
   /** When the server started: upcoming events are dated from it. */

@@ -12,7 +12,7 @@ const mode = (process.env.SERVER_MODE ?? 'development') as ServerMode;
 if (!['development', 'test', 'production'].includes(mode))
   throw new Error(`SERVER_MODE must be development, test or production`);
 
-// --reset (or --seed): start from a fresh database with the demo data.
+// --reset (or --seed): start from a fresh database with the demo data (production seeds none otherwise).
 if (reset && dbPath !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 }
@@ -27,7 +27,13 @@ const app = await buildServer({
     .map((o) => o.trim())
     .filter(Boolean),
   consoleToken: process.env.CONSOLE_TOKEN || undefined,
-  publicUrl: process.env.PUBLIC_URL || base,
+  // Production links only from the address it is given: it starts without one only to say it needs one.
+  publicUrl: process.env.PUBLIC_URL || (mode === 'production' ? undefined : base),
+  // Secrets of the deployment come from the environment, over settings/server/<mode>.json.
+  settings: {
+    ...(process.env.CODE_SECRET ? { codeSecret: process.env.CODE_SECRET } : {}),
+    ...(reset ? { demoData: true } : {}),
+  },
 });
 await app.listen({ port, host });
 if (serveApp) console.log(`App:         ${base}/`);

@@ -55,6 +55,14 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
+/**
+ * A user session id: a random whole number below 2^48 (a JavaScript number holds it exactly, and the
+ * app reads it as an integer), so that ids cannot be guessed from one another.
+ */
+export function randomSessionId(): number {
+  return randomInt(1, 2 ** 48);
+}
+
 /** A six-digit SMS code. */
 export function randomCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');

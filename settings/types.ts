@@ -78,3 +78,53 @@ export function sectorPosition(settings: Settings): LatLng {
   const pos = settings[settings.sector] as LatLng | undefined;
   return pos ? { lat: pos.lat, lng: pos.lng } : { lat: 0, lng: 0 };
 }
+
+/** A rate limit: at most `max` requests per `windowSeconds` for one key (an address, an account, a number). */
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
+}
+
+/**
+ * The reference backend's own settings (settings/server/<mode>.json, never shipped to the app). Secrets
+ * are not kept in those files for production: they come from the environment (see server/main.ts).
+ */
+export interface ServerSettings {
+  /** Key of the SMS-code hashes (HMAC-SHA256); production takes it from CODE_SECRET, 32 characters or more. */
+  codeSecret: string;
+  /**
+   * Where SMS codes and e-mails go: "outbox" keeps them in the database for the outbox page (development
+   * and test only); "none" refuses every send with a clear error. A real provider is wired in
+   * `server/senders.ts`.
+   */
+  sender: 'outbox' | 'none';
+  /** The outbox keeps messages this long. */
+  outboxKeepMinutes: number;
+  /** Seed the demo sector, deals, promo codes and demo account into an empty database. */
+  demoData: boolean;
+  /** Bearer tokens end this long after sign-in. */
+  tokenLifetimeHours: number;
+  /** Live tokens kept per account; signing in again ends the oldest beyond this. */
+  tokensPerAccount: number;
+  /** Password hashes computed at once, and waiting; a sign-in beyond both is refused with 503. */
+  passwordHashing: { concurrent: number; queued: number };
+  /** Diagnostic log uploads: entries per upload, entries per install and hour, days kept. */
+  logs: { entriesPerUpload: number; entriesPerInstallPerHour: number; keepDays: number };
+  /** Wrong SMS codes an account may try per hour, whatever the number of codes sent. */
+  codeAttemptsPerHour: number;
+  rateLimits: {
+    /** Per address: password sign-in, sign-up, SMS send and check, reset request, log upload. */
+    signInPerIp: RateLimit;
+    /** Per e-mail address tried. */
+    signInPerEmail: RateLimit;
+    signUpPerIp: RateLimit;
+    smsPerIp: RateLimit;
+    /** Codes sent to one number. */
+    smsPerPhone: RateLimit;
+    /** Code checks per account. */
+    codeChecksPerAccount: RateLimit;
+    resetPerIp: RateLimit;
+    resetPerEmail: RateLimit;
+    logsPerIp: RateLimit;
+  };
+}

@@ -7,10 +7,12 @@ export interface PromoCodeRow {
   expires_at: number;
 }
 
-/** A row of `promo_claims`: an install that had a code's credit. */
+/** A row of `promo_claims`: an install (on a device) that had a code's credit; voided claims gave it back. */
 export interface PromoClaimRow {
   code: string;
   user_id: number;
+  uuid: string | null;
+  voided: number;
   created_at: number;
 }
 
@@ -25,13 +27,33 @@ export interface PromoUseRow {
 export function promosTable(db: Db) {
   const byCode = db.prepare('SELECT * FROM promo_codes WHERE code = ?');
   const used = db.prepare('SELECT 1 FROM promo_uses WHERE code = ? AND account_id = ?');
-  const claim = db.prepare('INSERT OR IGNORE INTO promo_claims (code, user_id, created_at) VALUES (?, ?, ?)');
+  const claim = db.prepare(
+    'INSERT OR IGNORE INTO promo_claims (code, user_id, uuid, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const claimOf = db.prepare('SELECT * FROM promo_claims WHERE code = ? AND user_id = ? AND voided = 0');
+  const byDevice = db.prepare('SELECT 1 FROM promo_claims WHERE code = ? AND uuid = ? AND voided = 0');
+  const byAccount = db.prepare(
+    `SELECT 1 FROM promo_claims c JOIN user_sessions s ON s.id = c.user_id
+     WHERE c.code = ? AND s.account_id = ? AND c.voided = 0 AND c.user_id <> ?`,
+  );
+  const claimsOf = db.prepare('SELECT * FROM promo_claims WHERE user_id = ? AND voided = 0');
+  const voidClaim = db.prepare('UPDATE promo_claims SET voided = 1 WHERE code = ? AND user_id = ?');
   const use = db.prepare('INSERT INTO promo_uses (code, account_id, transaction_id) VALUES (?, ?, ?)');
   return {
     byCode: (code: string) => byCode.get(code) as PromoCodeRow | undefined,
     usedBy: (code: string, accountId: number) => used.get(code, accountId) !== undefined,
     /** Records the install's claim; false when it had claimed the code already. */
-    claim: (code: string, userId: number, now: number) => claim.run(code, userId, now).changes > 0,
+    claim: (code: string, userId: number, uuid: string, now: number) =>
+      claim.run(code, userId, uuid, now).changes > 0,
+    /** The install's standing claim of the code. */
+    claimOf: (code: string, userId: number) => claimOf.get(code, userId) as PromoClaimRow | undefined,
+    /** Whether an install on this device had the code's credit. */
+    claimedOnDevice: (code: string, uuid: string) => byDevice.get(code, uuid) !== undefined,
+    /** Whether an install of the account, other than `exceptUserId`, had the code's credit. */
+    claimedByAccount: (code: string, accountId: number, exceptUserId = 0) =>
+      byAccount.get(code, accountId, exceptUserId) !== undefined,
+    claimsOf: (userId: number) => claimsOf.all(userId) as PromoClaimRow[],
+    voidClaim: (code: string, userId: number) => void voidClaim.run(code, userId),
     recordUse: (code: string, accountId: number, orderId: number) => void use.run(code, accountId, orderId),
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { randomSessionId } from '../security';
 
 /** A row of `user_sessions`: one install's registration. */
 export interface SessionRow {
@@ -15,6 +16,8 @@ export interface SessionRow {
   source: string;
   created_at: number;
   updated_at: number;
+  /** The account the install belongs to: the first that named it; its rewards are that account's. */
+  account_id: number | null;
 }
 
 /** What a registration writes: the install's own fields. */
@@ -31,19 +34,32 @@ export function sessionsTable(db: Db) {
      session_type = @session_type, is_old = COALESCE(@is_old, is_old), updated_at = @now WHERE id = @id`,
   );
   const insert = db.prepare(
-    `INSERT INTO user_sessions (uuid, app_id, device, version, language, session_type, is_old, username, cohorte,
-     source, created_at, updated_at)
-     VALUES (@uuid, @app_id, @device, @version, @language, @session_type, @is_old, '', @cohorte, 'organic', @now, @now)`,
+    `INSERT OR IGNORE INTO user_sessions (id, uuid, app_id, device, version, language, session_type, is_old, username,
+     cohorte, source, created_at, updated_at)
+     VALUES (@id, @uuid, @app_id, @device, @version, @language, @session_type, @is_old, '', @cohorte, 'organic', @now,
+     @now)`,
   );
   const setUsername = db.prepare('UPDATE user_sessions SET username = ? WHERE id = ?');
+  const claimOwner = db.prepare(
+    'UPDATE user_sessions SET account_id = ? WHERE id = ? AND account_id IS NULL',
+  );
   return {
     byId: (id: number) => byId.get(id) as SessionRow | undefined,
     /** The session `id` when it is the install `uuid`'s own. */
     ofInstall: (id: number, uuid: string) => byIdAndUuid.get(id, uuid) as SessionRow | undefined,
     update: (id: number, fields: SessionFields, now: number) => void update.run({ ...fields, id, now }),
+    /** A new session under a random id, so that no one can name another install's session by counting. */
     insert(fields: SessionFields, cohorte: string, now: number): number {
-      return Number(insert.run({ ...fields, cohorte, now }).lastInsertRowid);
+      for (;;) {
+        const id = randomSessionId();
+        if (insert.run({ ...fields, id, cohorte, now }).changes > 0) return id;
+      }
     },
     setUsername: (id: number, username: string) => void setUsername.run(username, id),
+    /** Makes the account the install's owner unless it has one; false when another account owns it. */
+    claimOwner(id: number, accountId: number): boolean {
+      claimOwner.run(accountId, id);
+      return (byId.get(id) as SessionRow | undefined)?.account_id === accountId;
+    },
   };
 }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seed } from './seed';
 
@@ -71,11 +71,33 @@ const migrations: string[] = [
     answer TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (account_id, key));
   CREATE INDEX placements_created_at ON placements (created_at);
   `,
+  // An install belongs to the first account that names it; promo claims remember the device and may be voided.
+  `
+  ALTER TABLE user_sessions ADD COLUMN account_id INTEGER REFERENCES accounts(id);
+  UPDATE user_sessions SET account_id = (
+    SELECT a.id FROM accounts a WHERE a.user_id = user_sessions.id ORDER BY a.id LIMIT 1);
+  ALTER TABLE promo_claims ADD COLUMN uuid TEXT;
+  ALTER TABLE promo_claims ADD COLUMN voided INTEGER NOT NULL DEFAULT 0;
+  UPDATE promo_claims SET uuid = (SELECT s.uuid FROM user_sessions s WHERE s.id = promo_claims.user_id);
+  CREATE INDEX user_sessions_account ON user_sessions(account_id);
+  `,
 ];
 
-/** Opens (creating when needed), migrates and, when empty, seeds the database. */
-export function openDatabase(path: string, now: number): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+/**
+ * Database files hold password hashes and tokens' hashes: only their owner may read them. SQLite gives
+ * its journal files the database file's permissions, so creating that file owner-only covers them too.
+ */
+function ownerOnly(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
+/** Opens (creating when needed), migrates and, when empty and asked to, seeds the demo data. */
+export function openDatabase(path: string, now: number, options = { demoData: true }): Db {
+  if (path !== ':memory:') ownerOnly(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -87,6 +109,6 @@ export function openDatabase(path: string, now: number): Db {
     })();
   }
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM sectors').get() as { n: number };
-  if (n === 0) db.transaction(() => seed(db, now))();
+  if (n === 0 && options.demoData) db.transaction(() => seed(db, now))();
   return db;
 }

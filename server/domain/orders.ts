@@ -11,6 +11,7 @@ import { refuse } from '../http/errors';
 import { sha256 } from '../security';
 import { standInPaths } from '../standIns/paths';
 import { activationAt } from './deals';
+import { installIdOf, ownInstall } from './installs';
 import { spendRewards } from './rewards';
 
 /** An order as the app reads it. */
@@ -88,21 +89,30 @@ export function placeOrder(
       data.boosts.markUsed(active.id, now);
     }
 
-    let promo: { code: string; amount: number } | null = null;
+    let promoCode: { code: string; cents: number } | null = null;
     if (body.promoCode) {
       const code = body.promoCode.toUpperCase();
       const row = data.promos.byCode(code);
       if (!row || row.expires_at <= now || data.promos.usedBy(code, accountId)) {
         throw refuse(410, 'This promo code is no longer valid.');
       }
-      promo = { code: row.code, amount: row.amount_cents / 100 };
+      promoCode = { code: row.code, cents: row.amount_cents };
     }
 
-    // Credit comes from the install's rewards balance and never takes an order below one dollar.
+    // Credit comes from the rewards balance of an install the account owns, and never takes an order
+    // below one dollar. A promo code's value reaches the order once: through the credit its claim put in
+    // that balance, shown as the promo's amount and not counted again in `creditUsed`.
     const subtotalCents = Math.round(deal.amount * body.quantity * 100);
     const wanted = Math.min(Math.round(body.credit ?? 0), Math.max(0, subtotalCents - 100));
-    const creditUsed =
-      body.userId && wanted > 0 ? spendRewards(ctx, installIdentity(body.userId), wanted) : 0;
+    const userId = installIdOf(body.userId);
+    const install = userId !== null && ownInstall(ctx, userId, accountId) ? userId : null;
+    const taken = install !== null && wanted > 0 ? spendRewards(ctx, installIdentity(install), wanted) : 0;
+    const promoCents =
+      promoCode && install !== null && data.promos.claimOf(promoCode.code, install)
+        ? Math.min(taken, promoCode.cents)
+        : 0;
+    const promo = promoCode && { code: promoCode.code, amount: promoCents / 100 };
+    const creditUsed = taken - promoCents;
 
     const item: TransactionItem = {
       id: deal.id,
@@ -126,7 +136,7 @@ export function placeOrder(
       boost: boost && JSON.stringify(boost),
       promo: promo && JSON.stringify(promo),
       credit_used: creditUsed,
-      user_id: body.userId ? Number(body.userId) || null : null,
+      user_id: userId,
       version: body.version ?? null,
       created_at: now,
     });

@@ -8,6 +8,7 @@ import type {
 import type { Context } from '../context';
 import { isDevFacebookToken } from '../devTokens';
 import { accountOf } from '../domain/accounts';
+import { ownInstall } from '../domain/installs';
 import { issueToken, parseBasic, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { hashPassword, verifyPassword } from '../security';
@@ -18,7 +19,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
   // Password sign-in with the "Basic " header.
-  app.get<{ Querystring: { accountType?: string } }>(
+  app.get<{ Querystring: { accountType?: string; userId?: number } }>(
     '/v3/accounts',
     {
       schema: {
@@ -28,6 +29,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
             appId: { type: 'integer' },
             expand: { type: 'string' },
             accountType: { const: 'password' },
+            userId: { type: 'integer' },
           },
         },
       },
@@ -38,6 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const row = data.accounts.byPasswordEmail(credentials.email.trim());
       const ok = await verifyPassword(credentials.password, row?.password_hash);
       if (!row || !ok) throw refuse(401, 'Wrong e-mail or password');
+      if (request.query.userId) ownInstall(ctx, request.query.userId, row.id);
       return accountOf(ctx, row.id, issueToken(ctx, row.id));
     },
   );
@@ -90,6 +93,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
             { appId, name: name.trim(), email: email.trim(), hash, userId: userId ?? null },
             now,
           );
+          if (userId) ownInstall(ctx, userId, created);
           return { id: created, token: issueToken(ctx, created) };
         })();
         reply.code(201);
@@ -99,7 +103,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (!isDevFacebookToken(ctx.mode, fb.fbAccessToken)) throw refuse(401, 'Facebook sign-in was refused.');
       const result = db.transaction(() => {
         const existing = data.accounts.byFacebookId(fb.fbId);
-        if (existing) return { id: existing.id, created: false, token: issueToken(ctx, existing.id) };
+        if (existing) {
+          if (fb.userId) ownInstall(ctx, fb.userId, existing.id);
+          return { id: existing.id, created: false, token: issueToken(ctx, existing.id) };
+        }
         const email = fb.email?.trim() || null;
         if (email && data.accounts.emailTaken(email)) {
           throw refuse(409, 'An account already exists with this e-mail. Please sign in with your password.');
@@ -114,6 +121,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           },
           now,
         );
+        if (fb.userId) ownInstall(ctx, fb.userId, id);
         return { id, created: true, token: issueToken(ctx, id) };
       })();
       reply.code(result.created ? 201 : 200);
@@ -134,6 +142,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const { accountId, token } = requireAccountToken(ctx, request, request.params.accountId);
+      if (request.query.userId) ownInstall(ctx, request.query.userId, accountId);
       return accountOf(ctx, accountId, token);
     },
   );

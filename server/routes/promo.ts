@@ -30,18 +30,29 @@ export function promoRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const { userId } = request.params;
       const code = request.params.code.toUpperCase();
-      const accountId = request.body?.accountId;
-      if (!data.sessions.byId(userId)) throw refuse(404, 'Unknown user session.');
+      const named = request.body?.accountId;
+      const session = data.sessions.byId(userId);
+      if (!session) throw refuse(404, 'Unknown user session.');
       return db.transaction(() => {
         const promo = data.promos.byCode(code);
         if (!promo) throw refuse(404, 'This promo code does not exist.');
         if (promo.expires_at <= ctx.now()) throw refuse(410, 'This promo code has expired.');
-        if (accountId !== undefined && data.promos.usedBy(code, accountId)) {
+        // The account the install belongs to, and the one the app names (unchecked: it may only refuse).
+        const accounts = [session.account_id, named].filter(
+          (a): a is number => typeof a === 'number' && a > 0,
+        );
+        if (accounts.some((a) => data.promos.usedBy(code, a))) {
           throw refuse(410, 'You already used this promo code.');
         }
-        // The credit goes to the install's rewards balance once per code.
-        if (data.promos.claim(code, userId, ctx.now()))
-          creditRewards(ctx, installIdentity(userId), promo.amount_cents);
+        // A code's credit goes once to an install, and never again to the same device or account.
+        if (!data.promos.claimOf(code, userId)) {
+          if (data.promos.claimedOnDevice(code, session.uuid))
+            throw refuse(409, 'This promo code was already applied on this device.');
+          if (accounts.some((a) => data.promos.claimedByAccount(code, a)))
+            throw refuse(409, 'This promo code was already applied to your account.');
+          if (data.promos.claim(code, userId, session.uuid, ctx.now()))
+            creditRewards(ctx, installIdentity(userId), promo.amount_cents);
+        }
         return {
           code: promo.code,
           expiresAt: new Date(promo.expires_at).toISOString(),

@@ -22,7 +22,7 @@ const WALKING_SPEED = 1.3;
 const identityParams = {
   type: 'object',
   required: ['identity'],
-  properties: { identity: { type: 'string', pattern: '^[0-9]{1,12}_new$' } },
+  properties: { identity: { type: 'string', pattern: '^[0-9]{1,16}_new$' } },
 } as const;
 
 /** Stand-ins for outside services, used by the simulator target only. */

@@ -5,8 +5,16 @@ import { buildServer, type ServerOptions } from '../app';
 
 export type Api = FastifyInstance;
 
+/** What a production server needs to start: its public address and its code secret. */
+export const PRODUCTION_SETTINGS = {
+  codeSecret: 'a-production-code-secret-of-32-characters-or-more',
+  sender: 'none',
+} as const;
+
 export async function freshServer(options: ServerOptions = {}): Promise<Api> {
-  return buildServer({ dbPath: ':memory:', mode: 'test', ...options });
+  const settings =
+    options.mode === 'production' ? { ...PRODUCTION_SETTINGS, ...options.settings } : options.settings;
+  return buildServer({ dbPath: ':memory:', mode: 'test', ...options, settings });
 }
 
 export async function call<T = unknown>(app: Api, options: InjectOptions) {

@@ -1,0 +1,200 @@
+import type { Account, Transaction, UserSessionResponse } from '../contract';
+import { paths, standIns } from '../contract';
+import {
+  basic,
+  bearer,
+  call,
+  click,
+  customer,
+  freshServer,
+  newSession,
+  orderBody,
+  type Api,
+} from './test/helpers';
+
+let app: Api;
+beforeEach(async () => {
+  app = await freshServer();
+});
+afterEach(() => app.close());
+
+const balance = async (session: UserSessionResponse) =>
+  (await call<{ balance: number }>(app, { method: 'GET', url: standIns.rewards(`${session.id}_new`) })).body
+    .balance;
+
+const claim = (session: UserSessionResponse, code: string, accountId?: number) =>
+  call(app, {
+    method: 'PUT',
+    url: paths.promo(session.id, code),
+    payload: { version: '2.7.0_20700', ...(accountId ? { accountId } : {}) },
+  });
+
+/** Places an order on the first orderable deal, spending up to `credit` cents of the install's rewards. */
+async function order(account: Account, session: UserSessionResponse, extra: Record<string, unknown> = {}) {
+  const dealId = pricedDealId();
+  const r = await call<Transaction>(app, {
+    method: 'POST',
+    url: paths.transactions(account.accountId),
+    headers: bearer(account.token),
+    payload: orderBody(dealId, await click(app, dealId, Number(session.id)), {
+      userId: String(session.id),
+      ...extra,
+    }),
+  });
+  expect(r.status).toBe(201);
+  return r.body;
+}
+
+/** An orderable deal of $7 or more, so that $5 of credit keeps it above the one-dollar floor. */
+function pricedDealId(): number {
+  const row = app.backend.db
+    .prepare(
+      'SELECT id FROM deals WHERE order_forced = 1 AND expired = 0 AND activation_offset_s IS NULL AND amount >= 7 ORDER BY id LIMIT 1',
+    )
+    .get() as { id: number };
+  return row.id;
+}
+
+/** An account signed up on the install of `session`, which it then owns. */
+async function signUpOn(session: UserSessionResponse, email: string): Promise<Account> {
+  const r = await call<Account>(app, {
+    method: 'POST',
+    url: paths.accounts,
+    payload: {
+      appId: 3,
+      name: 'Owner',
+      email,
+      password: 'secret1',
+      accountType: 'password',
+      userId: session.id,
+    },
+  });
+  expect(r.status).toBe(201);
+  return r.body;
+}
+
+describe('credit belongs to the account whose install earned it', () => {
+  it('gives session ids that cannot be found by counting from one’s own', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i++) ids.push(Number((await newSession(app)).id));
+    for (const id of ids) expect(Number.isSafeInteger(id) && id > 0).toBe(true);
+    const steps = ids.slice(1).map((id, i) => Math.abs(id - ids[i]));
+    expect(steps.filter((step) => step < 1000)).toEqual([]);
+  });
+
+  it('spends no credit of an install that belongs to another account', async () => {
+    const victimSession = await newSession(app);
+    await claim(victimSession, 'WELCOME5');
+    await signUpOn(victimSession, 'victim@example.com');
+    const attacker = await customer(app);
+
+    const placed = await order(attacker, victimSession, { credit: 500 });
+    expect(placed.creditUsed).toBe(0);
+    expect(await balance(victimSession)).toBe(500);
+  });
+
+  it('lets the owner spend its install’s credit, also right after a password sign-in on a new install', async () => {
+    const account = await customer(app);
+    const session = await newSession(app);
+    await claim(session, 'LUNCH_3');
+    const signIn = await call<Account>(app, {
+      method: 'GET',
+      url: `${paths.accounts}?appId=3&expand=boosts&accountType=password&userId=${session.id}`,
+      headers: basic(account.email, 'secret1'),
+    });
+    expect(signIn.status).toBe(200);
+    const placed = await order(signIn.body, session, { credit: 300 });
+    expect(placed.creditUsed).toBe(300);
+    expect(await balance(session)).toBe(0);
+  });
+});
+
+describe('a promo code’s credit', () => {
+  it('is had once per account, however many new sessions claim it', async () => {
+    const account = await customer(app);
+    let spent = 0;
+    for (let i = 0; i < 5; i++) {
+      const session = await newSession(app);
+      const claimed = await claim(session, 'WELCOME5');
+      expect(claimed.status).toBe(200);
+      spent += (await order(account, session, { credit: 500 })).creditUsed;
+    }
+    expect(spent).toBe(500);
+  });
+
+  it('is refused on a device that already had it, in a new session', async () => {
+    const first = await newSession(app, 'one-device');
+    expect((await claim(first, 'WELCOME5')).status).toBe(200);
+    const second = await newSession(app, 'one-device');
+    const again = await claim(second, 'WELCOME5');
+    expect(again.status).toBe(409);
+    expect(again.body).toEqual({ message: 'This promo code was already applied on this device.' });
+    expect(await balance(second)).toBe(0);
+  });
+
+  it('is refused to an account that already had it on another install', async () => {
+    const first = await newSession(app, 'first-device');
+    const account = await signUpOn(first, 'had-it@example.com');
+    expect((await claim(first, 'WELCOME5', account.accountId)).status).toBe(200);
+    const second = await newSession(app, 'second-device');
+    const again = await claim(second, 'WELCOME5', account.accountId);
+    expect(again.status).toBe(409);
+    expect(again.body).toEqual({ message: 'This promo code was already applied to your account.' });
+    expect(await balance(second)).toBe(0);
+  });
+
+  it('is given again to the same session without crediting twice', async () => {
+    const session = await newSession(app);
+    expect((await claim(session, 'WELCOME5')).status).toBe(200);
+    expect((await claim(session, 'WELCOME5')).status).toBe(200);
+    expect(await balance(session)).toBe(500);
+  });
+
+  it('takes the promotion off an order once when the order names the code and spends its credit', async () => {
+    const session = await newSession(app);
+    const account = await signUpOn(session, 'once@example.com');
+    const ready = await customer(app);
+    // The customer helper's card and phone, moved onto the account that owns the install.
+    app.backend.db
+      .prepare('UPDATE payment_methods SET account_id = ? WHERE account_id = ?')
+      .run(account.accountId, ready.accountId);
+    app.backend.db.prepare('UPDATE accounts SET verified = 1 WHERE id = ?').run(account.accountId);
+    await claim(session, 'WELCOME5', account.accountId);
+
+    const placed = await order(account, session, { promoCode: 'WELCOME5', credit: 500 });
+    expect(placed.promo).toEqual({ code: 'WELCOME5', amount: 5 });
+    expect(placed.creditUsed + placed.promo!.amount * 100).toBe(500);
+  });
+});
+
+describe('production', () => {
+  it('starts without the demo data and its well-known account', async () => {
+    const prod = await freshServer({ mode: 'production' });
+    try {
+      const signIn = await call(prod, {
+        method: 'GET',
+        url: `${paths.accounts}?appId=3&expand=boosts&accountType=password`,
+        headers: basic('demo@example.com', 'password1'),
+      });
+      expect(signIn.status).toBe(401);
+      expect(prod.backend.db.prepare('SELECT COUNT(*) AS n FROM deals').get()).toEqual({ n: 0 });
+    } finally {
+      await prod.close();
+    }
+  });
+
+  it('seeds the demo data when asked', async () => {
+    const prod = await freshServer({ mode: 'production', settings: { demoData: true } });
+    try {
+      expect(prod.backend.db.prepare('SELECT COUNT(*) AS n FROM deals').get()).not.toEqual({ n: 0 });
+    } finally {
+      await prod.close();
+    }
+  });
+
+  it('refuses to start without its public address and code secret', async () => {
+    await expect(
+      freshServer({ mode: 'production', publicUrl: undefined, settings: { codeSecret: 'short' } }),
+    ).rejects.toThrow(/PUBLIC_URL.*CODE_SECRET/);
+  });
+});
