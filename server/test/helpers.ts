@@ -5,16 +5,17 @@ import { buildServer, type ServerOptions } from '../app';
 
 export type Api = FastifyInstance;
 
-/** What a production server needs to start: its public address and its code secret. */
+/** What a production server needs to start, besides its public address: its code secret and no outbox. */
 export const PRODUCTION_SETTINGS = {
   codeSecret: 'a-production-code-secret-of-32-characters-or-more',
   sender: 'none',
 } as const;
 
 export async function freshServer(options: ServerOptions = {}): Promise<Api> {
-  const settings =
-    options.mode === 'production' ? { ...PRODUCTION_SETTINGS, ...options.settings } : options.settings;
-  return buildServer({ dbPath: ':memory:', mode: 'test', ...options, settings });
+  const production = options.mode === 'production';
+  const settings = production ? { ...PRODUCTION_SETTINGS, ...options.settings } : options.settings;
+  const publicUrl = production && !('publicUrl' in options) ? 'https://api.example.test' : options.publicUrl;
+  return buildServer({ dbPath: ':memory:', mode: 'test', ...options, settings, publicUrl });
 }
 
 export async function call<T = unknown>(app: Api, options: InjectOptions) {
