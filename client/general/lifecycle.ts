@@ -1,7 +1,7 @@
 import type { Settings } from '../../settings/types';
 import { responseOf } from '~/helpers/errors';
+import { firstOngoing } from '~/helpers/orders';
 import { formatVersion, type GetVersion } from '~/helpers/version';
-import type { Transaction } from '~/models';
 import type { TransactionObserverService } from '~/services/transactionObserver';
 import type { Platform } from '~/platform/types';
 import type { PushPayload } from '~/platform/push/types';
@@ -105,8 +105,6 @@ export const installIdentity = (session: Pick<UserSessionRecord, 'id'>) => `${se
 
 const ignore = () => {};
 
-const isOngoing = (t: Transaction) => t?.status !== 'completed' && t?.status !== 'cancelled';
-
 /** A registration or fetch failure as the error log holds it. */
 function failure(code: number, error: unknown): ErrorEntry {
   return { res: responseOf(error), error, code, timestamp: new Date() };
@@ -126,7 +124,7 @@ export function createLifecycleHandlers(deps: ShellDeps) {
       const boosts = (account?.boosts ?? undefined) as
         { activeBoost?: { discount?: unknown } | null; unusedBoosts?: { seen?: unknown }[] } | undefined;
       const transactions = stores.appState.get('transactions');
-      const current = Array.isArray(transactions) ? transactions.find(isOngoing) : undefined;
+      const current = firstOngoing(transactions);
       const boostRuns = !!boosts?.activeBoost && Number(boosts.activeBoost.discount ?? 0) !== 0;
       if (!(boostRuns && !current)) {
         const first = Array.isArray(boosts?.unusedBoosts) ? boosts.unusedBoosts[0] : undefined;

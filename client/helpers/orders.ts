@@ -20,6 +20,17 @@ export function firstOngoing(list: readonly Transaction[] | '' | null | undefine
   return Array.isArray(list) ? list.find((t) => t && typeof t === 'object' && isOngoing(t)) : undefined;
 }
 
+/**
+ * The order the current-order widget shows: the first ongoing order, unless the user hid it (then none,
+ * even when a later order is ongoing). The deals page makes room for the widget under the same rule.
+ */
+export function shownCurrentOrder(
+  list: readonly Transaction[] | '' | null | undefined,
+): Transaction | undefined {
+  const order = firstOngoing(list);
+  return order && !order.hide ? order : undefined;
+}
+
 /** The status as the user reads it: its string-table text, or the value itself when it has none. */
 export function statusText(status: unknown): string {
   if (typeof status !== 'string') return status === undefined || status === null ? '' : String(status);

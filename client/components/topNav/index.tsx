@@ -3,6 +3,7 @@ import { useApp } from '~/general/context';
 import { alert } from '~/general/dialogs';
 import { currentPath, runNavAction } from '~/general/navigation';
 import type { NavInfo } from '~/general/routes';
+import { firstOngoing, shownCurrentOrder } from '~/helpers/orders';
 import { createClockDisplay } from '~/helpers/timers/display';
 import { _, boostAmount, currentAccount, lang } from '~/helpers/strings';
 import type { Transaction } from '~/models';
@@ -11,13 +12,6 @@ import './topNav.css';
 
 /** Where the running boost's countdown is drawn (the boost sheet draws into it as well). */
 export const boostTimerDisplay = createClockDisplay();
-
-const finished = (t: Transaction) => t.status === 'completed' || t.status === 'cancelled';
-
-/** The current order: the first order that is neither completed nor cancelled. */
-export function currentOrder(transactions: readonly Transaction[] | '' | undefined): Transaction | undefined {
-  return Array.isArray(transactions) ? transactions.find((t) => !finished(t)) : undefined;
-}
 
 interface BoostsRecord {
   activeBoost?: { discount?: number | string; expiresAt?: string | number } | null;
@@ -36,8 +30,7 @@ export function TopNav(props: { navInfo: NavInfo }) {
 
   const shownOrder = createMemo(() => {
     if (path() !== '/') return undefined;
-    const order = currentOrder(transactions());
-    return order && !order.hide ? order : undefined;
+    return shownCurrentOrder(transactions());
   });
 
   const showsBoost = () => path() === '/' || path() === '/earn-boosts';
@@ -59,7 +52,7 @@ export function TopNav(props: { navInfo: NavInfo }) {
   onMount(() => {
     const active = boostsOf(currentAccount())?.activeBoost;
     const discount = Number.parseInt(String(active?.discount ?? 0), 10);
-    if (!active || !discount || currentOrder(stores.appState.view('transactions'))) return;
+    if (!active || !discount || firstOngoing(stores.appState.view('transactions'))) return;
     stores.appState.set('boostAmount', discount);
     if (active.expiresAt !== undefined) {
       services.Timers.stopGeneralClocks();

@@ -11,15 +11,14 @@ import { useApp } from '~/general/context';
 import { alert } from '~/general/dialogs';
 import { drawerOpen, registerDealsPage, rowsSmoothScroll, setScrollLock } from '~/general/navigation';
 import type { PageProps } from '~/general/routes';
+import { shownCurrentOrder } from '~/helpers/orders';
 import { _ } from '~/helpers/strings';
-import type { CategoryEntry, Deal, LatLng, Transaction } from '~/models';
+import type { CategoryEntry, Deal, LatLng } from '~/models';
 import { createDomTimers } from '~/platform/timers/dom';
 import { REMAINING_DEALS } from '~/services/categorizer/Categorizer';
 import { createFeed, holdsDeal } from './feed';
 import { createPullToRefresh } from './pull';
 import './dealsPage.css';
-
-const finished = (t: Transaction) => t.status === 'completed' || t.status === 'cancelled';
 
 /** One row as the page draws it: its name, look and deals (stable objects while the row grows). */
 interface Row {
@@ -135,11 +134,7 @@ export function DealsPage(_props: PageProps) {
   });
   const rowFor = (key: string) => rows().find((r) => r.key === key);
   const noResults = () => !feed.refreshing() && !hasDeal();
-  const withOrder = createMemo(() => {
-    const list = appState.view('transactions');
-    const order = Array.isArray(list) ? list.find((t) => !finished(t)) : undefined;
-    return !!order && !order.hide;
-  });
+  const withOrder = createMemo(() => !!shownCurrentOrder(appState.view('transactions')));
 
   createEffect(() => feed.firstLoad());
   createEffect(
