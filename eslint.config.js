@@ -32,9 +32,17 @@ export default tseslint.config(
     },
   },
   {
-    // Platform implementations are wired in by the composition root only.
+    // Platform adapters (every file of a capability but its contract, the target assemblies, the
+    // simulator, the fakes) are wired in by the composition root only; tests and the test environment
+    // build on the fakes.
     files: ['client/**/*.{ts,tsx}'],
-    ignores: ['client/main.tsx', 'client/general/**', 'client/platform/**', '**/*.test.{ts,tsx}'],
+    ignores: [
+      'client/main.tsx',
+      'client/platform/**',
+      'client/testing/**',
+      'client/pages/layout/testEnv.tsx',
+      '**/*.test.{ts,tsx}',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -42,10 +50,13 @@ export default tseslint.config(
           patterns: [
             {
               group: [
-                '**/platform/*/phone',
-                '**/platform/*/browser',
-                '**/platform/*/simulator',
-                '**/platform/*/fake',
+                '**/platform/*/*',
+                '!**/platform/*/types',
+                '**/platform/targets/*',
+                '**/platform/simulator/**',
+                '**/platform/fake',
+                '**/platform/fakeKit',
+                '**/platform/capacitor',
               ],
               message:
                 'Platform adapters are chosen by the composition root; import the contract (types.ts).',

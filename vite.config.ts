@@ -29,7 +29,11 @@ export default defineConfig(({ mode }) => {
       },
     ],
     // The native projects' part of the record (store ids, signing, chat keys) stays out of the screens.
-    define: { __APP_SETTINGS__: JSON.stringify({ ...settings, phone: undefined }) },
+    define: {
+      __APP_SETTINGS__: JSON.stringify({ ...settings, phone: undefined }),
+      // The target is chosen at build time: the phone build drops the other targets' code.
+      __PHONE_BUILD__: JSON.stringify(mode === 'phone'),
+    },
     resolve: {
       alias: {
         '~contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -67,7 +71,12 @@ export default defineConfig(({ mode }) => {
             name: 'server',
             globals: true,
             environment: 'node',
-            include: ['server/**/*.test.ts', 'settings/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: [
+              'server/**/*.test.ts',
+              'settings/**/*.test.ts',
+              'scripts/**/*.test.ts',
+              'build.test.ts',
+            ],
           },
         },
       ],

@@ -28,9 +28,11 @@ function webViewStorage(): TextStore {
 /** The mirror store of the target: the phone's preferences, IndexedDB in a browser. */
 async function loadMirror(target: PlatformTarget): Promise<MirrorStore> {
   try {
-    if (target === 'phone') return (await import('./platform/storage/phone')).createPhoneMirror();
-    if (typeof indexedDB !== 'undefined')
+    if (__PHONE_BUILD__ || target === 'phone') {
+      return (await import('./platform/storage/phone')).createPhoneMirror();
+    } else if (typeof indexedDB !== 'undefined') {
       return (await import('./platform/storage/browser')).createBrowserMirror();
+    }
   } catch {
     // No persistent mirror here: a memory one keeps the pause and device-ready copies working.
   }
@@ -98,7 +100,9 @@ async function main(): Promise<void> {
     );
   }
   shell.applicationStart();
-  if (target === 'simulator') (await import('./platform/simulator/index')).mountSimulatorToolbar(settings);
+  if (!__PHONE_BUILD__ && target === 'simulator') {
+    (await import('./platform/simulator/index')).mountSimulatorToolbar(settings);
+  }
 }
 
 void main();

@@ -3,22 +3,33 @@ import type { Platform, PlatformTarget } from './types';
 
 export type { Platform, PlatformTarget } from './types';
 
-/** A native Capacitor shell gives "phone"; the `simulator` setting gives "simulator"; anything else "browser". */
+/**
+ * The phone build is the phone; in any other build a native Capacitor shell gives "phone", the
+ * `simulator` setting "simulator", and anything else "browser".
+ */
 export function detectTarget(settings: Settings): PlatformTarget {
+  if (__PHONE_BUILD__) return 'phone';
   const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (shell?.isNativePlatform?.()) return 'phone';
   if (settings.simulator) return 'simulator';
   return 'browser';
 }
 
-/** Loads one target's adapters; each target is its own chunk, so none ships another's code. */
+/**
+ * Loads one target's adapters, each target its own chunk. The phone build has only the phone's: the
+ * other branches are dropped at build time.
+ */
 export async function loadPlatform(target: PlatformTarget, settings: Settings): Promise<Platform> {
-  switch (target) {
-    case 'phone':
-      return (await import('./phone')).createPhonePlatform(settings);
-    case 'simulator':
-      return (await import('./simulator')).createSimulatorPlatform(settings);
-    case 'browser':
-      return (await import('./browser')).createBrowserPlatform(settings);
+  if (__PHONE_BUILD__) {
+    return (await import('./targets/phone')).createPhonePlatform(settings);
+  } else {
+    switch (target) {
+      case 'phone':
+        return (await import('./targets/phone')).createPhonePlatform(settings);
+      case 'simulator':
+        return (await import('./targets/simulator')).createSimulatorPlatform(settings);
+      case 'browser':
+        return (await import('./targets/browser')).createBrowserPlatform(settings);
+    }
   }
 }

@@ -6,7 +6,6 @@ import { useApp } from '~/general/context';
 import { dealsPageHooks } from '~/general/navigation';
 import { _, lang } from '~/helpers/strings';
 import { SEARCH_FIELD_ATTRIBUTE } from '~/modals/general';
-import { createDomTimers } from '~/platform/timers/dom';
 import { watchDistanceFilter } from './refilter';
 import { createSearchBarRules } from './rules';
 import { DISTANCES, searchBarFor } from './state';
@@ -25,7 +24,7 @@ export function SearchBar() {
   const { stores, services, platform } = useApp();
   const appState = stores.appState;
   const { Deals, Search: index, Paging } = services;
-  const timers = platform.timers ?? createDomTimers();
+  const timers = platform.timers;
   const bar = searchBarFor(appState);
   let field!: HTMLInputElement;
   // Each time it is drawn the bar starts shown, with its panel closed (a bar left hidden by scrolling

@@ -13,7 +13,6 @@ import { currentPath, goTo } from '~/general/navigation';
 import { _, lang } from '~/helpers/strings';
 import type { Deal, LatLng } from '~/models';
 import { Modal } from '~/modals/general';
-import { createDomTimers } from '~/platform/timers/dom';
 import type { TimerId } from '~/platform/timers/types';
 import { sectorPosition } from '../../../settings/types';
 import {
@@ -44,7 +43,7 @@ export function RedeemModal(props: RedeemSheetProps) {
   const { stores, platform, services, settings, requests } = useApp();
   const { appState, watched } = stores;
   const { Coupons, Log, Geolocation } = services;
-  const timers = platform.timers ?? createDomTimers();
+  const timers = platform.timers;
   const maps = platform.maps;
   // A sheet belongs to its card's deal copy and name for its whole life.
   // eslint-disable-next-line solid/reactivity

@@ -14,7 +14,6 @@ import type { PageProps } from '~/general/routes';
 import { shownCurrentOrder } from '~/helpers/orders';
 import { _ } from '~/helpers/strings';
 import type { CategoryEntry, Deal, LatLng } from '~/models';
-import { createDomTimers } from '~/platform/timers/dom';
 import { REMAINING_DEALS } from '~/services/categorizer/Categorizer';
 import { createFeed, holdsDeal } from './feed';
 import { createPullToRefresh } from './pull';
@@ -70,7 +69,7 @@ export function DealsPage(_props: PageProps) {
   const { appState, device } = stores;
 
   // The page's own timers where the environment gives none.
-  const timers = platform.timers ?? createDomTimers();
+  const timers = platform.timers;
   const searchBar = searchBarFor(appState);
   const saved = appState.get('deals_page_state');
   let oldDeal: unknown = saved?.oldDeal ?? '';

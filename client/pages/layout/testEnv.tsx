@@ -7,8 +7,8 @@ import { currentPath, goTo } from '~/general/navigation';
 import { createRequests } from '~/general/requests';
 import { bindDisplay } from '~/helpers/strings';
 import { createFakePlatform } from '~/platform/fake';
-// eslint-disable-next-line no-restricted-imports -- component tests run on the fakes
 import { createFakeKeyboard } from '~/platform/keyboard/fake';
+import { createDomTimers } from '~/platform/timers/dom';
 import type { Platform } from '~/platform/types';
 import { createServices } from '~/services';
 import { shellSeams } from '~/services/seams';
@@ -16,7 +16,8 @@ import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
 import { createFakeHttp, type FakeHttp } from '~/testing/fakeHttp';
 
 /**
- * A small app environment for component tests: test settings, fresh stores, a fake keyboard, and every
+ * A small app environment for component tests: test settings, fresh stores, a fake keyboard, the page's
+ * own timers unless the test gives fake ones, and every
  * service built as the app builds them, over the fake platform and a transport that holds each request
  * (`http.sent`, `http.held`) until the test answers it. The screens' platform holds only the keyboard
  * and what the test adds to it; a test replaces a service it scripts (`env.services.Log = ...`).
@@ -29,7 +30,7 @@ export function makeTestEnv(
   bindDisplay(stores);
   const http = createFakeHttp();
   const testSettings = settings as Settings;
-  const screens = { browserRun: false, keyboard, ...platform } as Platform;
+  const screens = { browserRun: false, keyboard, timers: createDomTimers(), ...platform } as Platform;
   // The phone's answers every service asks for; the rest of the fake platform stays unscripted.
   const phone = createFakePlatform();
   phone.device.fake.script('getPlatform', () => 'Android');

@@ -1,4 +1,4 @@
-import type { SimulatedPhone } from '../simulator/phone';
+import type { SimulatedPhone } from '../simulator/simulatedPhone';
 import type { Chat } from './types';
 
 /**

@@ -1,6 +1,6 @@
 import { standIns, type ReferralLinkResponse, type RewardsResponse } from '~contract';
 import type { Settings } from '../../../settings/types';
-import type { SimulatedPhone } from '../simulator/phone';
+import type { SimulatedPhone } from '../simulator/simulatedPhone';
 import type { DeepLinkData, DeepLinks } from './types';
 
 /**

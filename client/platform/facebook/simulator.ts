@@ -1,4 +1,4 @@
-import type { SimulatedPhone } from '../simulator/phone';
+import type { SimulatedPhone } from '../simulator/simulatedPhone';
 import { field, openDialog } from '../simulator/dialog';
 import type { Facebook, FacebookError, FacebookLoginStatus } from './types';
 

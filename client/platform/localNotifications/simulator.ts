@@ -1,4 +1,4 @@
-import type { SimulatedPhone } from '../simulator/phone';
+import type { SimulatedPhone } from '../simulator/simulatedPhone';
 import type { LocalNotifications } from './types';
 
 /** A banner at the notification's time; a tap opens the app. A later one with the same id replaces it. */

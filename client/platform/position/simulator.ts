@@ -1,4 +1,4 @@
-import type { SimulatedPhone } from '../simulator/phone';
+import type { SimulatedPhone } from '../simulator/simulatedPhone';
 import type { PositionError, PositionWatcher } from './types';
 
 /** The watcher answers what the toolbar's position setting says, now and on every change. */

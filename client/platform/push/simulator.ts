@@ -1,5 +1,5 @@
 import type { PushMessage } from '~contract';
-import type { SimulatedPhone } from '../simulator/phone';
+import type { SimulatedPhone } from '../simulator/simulatedPhone';
 import type { Push, PushPayload } from './types';
 
 /**

@@ -1,6 +1,6 @@
 import type { DeepLinkData } from '../deepLinks/types';
 import type { PushPayload } from '../push/types';
-import type { PositionMode, SimulatedPhone } from './phone';
+import type { PositionMode, SimulatedPhone } from './simulatedPhone';
 
 /**
  * The simulator's controls, shared by the dev toolbar and the test interface `window.__simulator`

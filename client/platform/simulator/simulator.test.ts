@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../../../settings/types';
 import { createSimulatorLocationPermission } from '../locationPermission/simulator';
 import { createSimulatorPosition } from '../position/simulator';
-import { createSimulatorPlatform } from '../simulator';
+import { createSimulatorPlatform } from '../targets/simulator';
 import { simulatorSession } from './controls';
-import { createSimulatedPhone, type PositionMode } from './phone';
+import { createSimulatedPhone, type PositionMode } from './simulatedPhone';
 
 const home = { lat: 45.5, lng: -73.5 };
 const options = { enableHighAccuracy: true, maximumAge: 30000, timeout: 30000 };

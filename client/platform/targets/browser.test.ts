@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../../settings/types';
+import type { Settings } from '../../../settings/types';
 import { createBrowserPlatform } from './browser';
-import type { Position } from './position/types';
+import type { Position } from '../position/types';
 
 const settings = (sector: string) =>
   ({

@@ -27,14 +27,14 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 vi.mock('@capacitor/app', () => ({ App: plugins.app }));
 
-import { createPhoneFacebook, profileFields } from './facebook/phone';
-import { createPhoneLifecycle } from './lifecycle/phone';
-import { createPhoneLocalNotifications, toPluginNotification } from './localNotifications/phone';
-import { createPhoneLocationPermission, toAuthorizationStatus } from './locationPermission/phone';
-import { createPhonePosition, toPositionError } from './position/phone';
-import { createPhonePush } from './push/phone';
-import { createPhoneShare } from './share/phone';
-import { createPhoneStatusBar } from './statusBar/phone';
+import { createPhoneFacebook, profileFields } from '../facebook/phone';
+import { createPhoneLifecycle } from '../lifecycle/phone';
+import { createPhoneLocalNotifications, toPluginNotification } from '../localNotifications/phone';
+import { createPhoneLocationPermission, toAuthorizationStatus } from '../locationPermission/phone';
+import { createPhonePosition, toPositionError } from '../position/phone';
+import { createPhonePush } from '../push/phone';
+import { createPhoneShare } from '../share/phone';
+import { createPhoneStatusBar } from '../statusBar/phone';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const options = { enableHighAccuracy: true, maximumAge: 30000, timeout: 30000 };

@@ -1,12 +1,12 @@
-import { createCardEntry } from '../../plugins/stripe';
-import { sectorPosition, type Settings } from '../../settings/types';
-import { createWebClipboard } from './clipboard/web';
-import { createBrowserSecureStorage } from './secureStorage/browser';
-import { createStandInMaps } from './maps/standIn';
-import { createDomTimers } from './timers/dom';
-import { createInPageToast } from './toast/inPage';
-import type { Platform } from './types';
-import { createVisibilityObserver } from './visibility/dom';
+import { createCardEntry } from '../../../plugins/stripe';
+import { sectorPosition, type Settings } from '../../../settings/types';
+import { createWebClipboard } from '../clipboard/web';
+import { createBrowserSecureStorage } from '../secureStorage/browser';
+import { createStandInMaps } from '../maps/standIn';
+import { createDomTimers } from '../timers/dom';
+import { createInPageToast } from '../toast/inPage';
+import type { Platform } from '../types';
+import { createVisibilityObserver } from '../visibility/dom';
 
 /** Sectors whose phones prefer French in the browser run. */
 const FRENCH_SECTORS = ['bix', 'tolp', 'wervan'];

@@ -1,25 +1,25 @@
 import { get, set } from 'idb-keyval';
-import { sectorPosition, type Settings } from '../../settings/types';
-import { createSimulatorCardEntry } from './cardEntry/simulator';
-import { createSimulatorChat } from './chat/simulator';
-import { createSimulatorDeepLinks } from './deepLinks/simulator';
-import { createSimulatorDevice, simulatorStore } from './device/simulator';
-import { createSimulatorFacebook } from './facebook/simulator';
-import { createSimulatorKeyboard } from './keyboard/simulator';
-import { createSimulatorLifecycle } from './lifecycle/simulator';
-import { createSimulatorLocalNotifications } from './localNotifications/simulator';
-import { createSimulatorLocationPermission } from './locationPermission/simulator';
-import { createWebClipboard } from './clipboard/web';
-import { createSimulatorMaps } from './maps/simulator';
-import { createSimulatorPosition } from './position/simulator';
-import { createSimulatorPush } from './push/simulator';
-import { createBrowserSecureStorage } from './secureStorage/browser';
-import { setSimulatorSession, type SimulatorControls } from './simulator/controls';
-import { createSimulatedPhone } from './simulator/phone';
-import { createDomTimers } from './timers/dom';
-import { createInPageToast } from './toast/inPage';
-import type { Platform } from './types';
-import { createVisibilityObserver } from './visibility/dom';
+import { sectorPosition, type Settings } from '../../../settings/types';
+import { createSimulatorCardEntry } from '../cardEntry/simulator';
+import { createSimulatorChat } from '../chat/simulator';
+import { createSimulatorDeepLinks } from '../deepLinks/simulator';
+import { createSimulatorDevice, simulatorStore } from '../device/simulator';
+import { createSimulatorFacebook } from '../facebook/simulator';
+import { createSimulatorKeyboard } from '../keyboard/simulator';
+import { createSimulatorLifecycle } from '../lifecycle/simulator';
+import { createSimulatorLocalNotifications } from '../localNotifications/simulator';
+import { createSimulatorLocationPermission } from '../locationPermission/simulator';
+import { createWebClipboard } from '../clipboard/web';
+import { createSimulatorMaps } from '../maps/simulator';
+import { createSimulatorPosition } from '../position/simulator';
+import { createSimulatorPush } from '../push/simulator';
+import { createBrowserSecureStorage } from '../secureStorage/browser';
+import { setSimulatorSession, type SimulatorControls } from '../simulator/controls';
+import { createSimulatedPhone } from '../simulator/simulatedPhone';
+import { createDomTimers } from '../timers/dom';
+import { createInPageToast } from '../toast/inPage';
+import type { Platform } from '../types';
+import { createVisibilityObserver } from '../visibility/dom';
 
 /** A simulated Android phone in a desktop browser, with in-page stand-ins for the phone's services. */
 export function createSimulatorPlatform(settings: Settings): Platform {

@@ -1,0 +1,61 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { build, type Rollup } from 'vite';
+
+/** What only the simulator and the browser run may hold: their adapters, stand-ins, fakes and toolbar. */
+const OTHER_TARGETS = [
+  /^client\/platform\/targets\/(browser|simulator)\.ts$/,
+  /^client\/platform\/simulator\//,
+  /^client\/platform\/[^/]+\/(simulator|browser|inPage|standIn|web|fake)\.tsx?$/,
+  /^client\/platform\/(fake|fakeKit)\.ts$/,
+];
+
+const out = mkdtempSync(join(tmpdir(), 'builds-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+/** Builds one mode into its own folder; gives the app's modules in the output and the written texts. */
+async function built(mode: string) {
+  const outDir = join(out, mode);
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    const result = (await build({
+      mode,
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    })) as Rollup.RollupOutput;
+    const modules = result.output
+      .flatMap((item) => (item.type === 'chunk' ? item.moduleIds : []))
+      .map((id) => relative(process.cwd(), id.replace(/\?.*$/, '')));
+    const texts = readdirSync(join(outDir, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(outDir, 'assets', name), 'utf8'));
+    return { modules, texts };
+  } finally {
+    process.env.NODE_ENV = env;
+  }
+}
+
+const othersIn = (modules: string[]) => modules.filter((id) => OTHER_TARGETS.some((p) => p.test(id)));
+
+describe('build targets', () => {
+  it('the phone build holds the phone adapters and nothing of the simulator, the browser run or a stand-in', async () => {
+    const phone = await built('phone');
+    expect(phone.modules).toContain('client/platform/targets/phone.ts');
+    expect(othersIn(phone.modules)).toEqual([]);
+    expect(phone.texts.some((text) => text.includes('__simulator'))).toBe(false);
+  }, 60_000);
+
+  it('the simulator build holds the simulator and its toolbar (what the phone build leaves out)', async () => {
+    const simulator = await built('simulator');
+    expect(othersIn(simulator.modules)).toEqual(
+      expect.arrayContaining([
+        'client/platform/targets/simulator.ts',
+        'client/platform/simulator/Toolbar.tsx',
+      ]),
+    );
+    expect(simulator.texts.some((text) => text.includes('__simulator'))).toBe(true);
+  }, 60_000);
+});

@@ -1,0 +1,66 @@
+import type { Settings } from '../../../settings/types';
+import { createPhoneApp } from '../app/phone';
+import { createPhoneAppInfo } from '../appInfo/phone';
+import { createPhoneBadge } from '../badge/phone';
+import { createPhoneCardEntry } from '../cardEntry/phone';
+import { Capacitor } from '@capacitor/core';
+import { createPhoneChat, deviceStorageFlag } from '../chat/phone';
+import { createPhoneClipboard } from '../clipboard/phone';
+import { createPhoneDeepLinks } from '../deepLinks/phone';
+import { createPhoneDevice } from '../device/phone';
+import { createPhoneFacebook } from '../facebook/phone';
+import { createPhoneKeyboard } from '../keyboard/phone';
+import { createPhoneLanguage } from '../language/phone';
+import { createPhoneLifecycle } from '../lifecycle/phone';
+import { createPhoneLocalNotifications } from '../localNotifications/phone';
+import { createPhoneLocationPermission } from '../locationPermission/phone';
+import { createPhoneMaps } from '../maps/phone';
+import { createPhonePosition } from '../position/phone';
+import { createPhonePush } from '../push/phone';
+import { createPhoneSecureStorage } from '../secureStorage/phone';
+import { createPhoneShare } from '../share/phone';
+import { createPhoneSplash } from '../splash/phone';
+import { createPhoneStatusBar } from '../statusBar/phone';
+import { createPhoneSystemBrowser } from '../systemBrowser/phone';
+import { createDomTimers } from '../timers/dom';
+import { createPhoneToast } from '../toast/phone';
+import type { Platform } from '../types';
+import { createVisibilityObserver } from '../visibility/dom';
+
+/** Android and iOS inside the Capacitor shell. */
+export function createPhonePlatform(settings: Settings): Platform {
+  const timers = createDomTimers();
+  const push = createPhonePush();
+  return {
+    browserRun: false,
+    lifecycle: createPhoneLifecycle(),
+    statusBar: createPhoneStatusBar(),
+    splash: createPhoneSplash(),
+    keyboard: createPhoneKeyboard(),
+    appInfo: createPhoneAppInfo(),
+    language: createPhoneLanguage(),
+    device: createPhoneDevice(),
+    app: createPhoneApp(),
+    localNotifications: createPhoneLocalNotifications(),
+    badge: createPhoneBadge(),
+    toast: createPhoneToast(),
+    clipboard: createPhoneClipboard(),
+    share: createPhoneShare(),
+    systemBrowser: createPhoneSystemBrowser(),
+    position: createPhonePosition(),
+    locationPermission: createPhoneLocationPermission(),
+    push,
+    secureStorage: createPhoneSecureStorage(),
+    chat: createPhoneChat({
+      platform: Capacitor.getPlatform(),
+      identity: deviceStorageFlag('chat_identified', localStorage),
+      onPushToken: push.onToken,
+    }),
+    facebook: createPhoneFacebook(),
+    deepLinks: createPhoneDeepLinks(),
+    cardEntry: createPhoneCardEntry(),
+    maps: createPhoneMaps(settings),
+    visibility: createVisibilityObserver(timers),
+    timers,
+  };
+}
