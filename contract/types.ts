@@ -131,6 +131,8 @@ export interface PasswordSignInQuery {
   appId: number;
   expand: 'boosts';
   accountType: 'password';
+  /** The install's user session id, when it has one: the install then belongs to the account. */
+  userId?: number;
 }
 
 /** POST /v3/accounts, password sign-up. A taken e-mail is refused with 409. */

@@ -1,10 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type {
-  AccountQuery,
-  CreateAccountRequest,
-  FacebookSignUpRequest,
-  PasswordSignUpRequest,
-} from '../../contract';
+import { requests } from '../../contract';
+import type { FacebookSignUpRequest, PasswordSignUpRequest } from '../../contract';
 import type { Context } from '../context';
 import { isDevFacebookToken } from '../devTokens';
 import { accountOf } from '../domain/accounts';
@@ -13,14 +9,16 @@ import { issueToken, parseBasic, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { hashPassword, verifyPassword } from '../security';
 import { accountParams, EMAIL } from './schemas';
+import { route } from './route';
 
 /** Sign-in, sign-up (password or Facebook) and the account refresh. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
   // Password sign-in with the "Basic " header.
-  app.get<{ Querystring: { accountType?: string; userId?: number } }>(
-    '/v3/accounts',
+  route(
+    app,
+    requests.signIn,
     {
       schema: {
         querystring: {
@@ -46,8 +44,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   // Sign-up: password, or Facebook (sign-up or sign-in).
-  app.post<{ Body: CreateAccountRequest }>(
-    '/v3/accounts',
+  route(
+    app,
+    requests.createAccount,
     {
       schema: {
         body: {
@@ -129,8 +128,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Params: { accountId: number }; Querystring: AccountQuery }>(
-    '/v3/accounts/:accountId',
+  route(
+    app,
+    requests.getAccount,
     {
       schema: {
         params: accountParams,

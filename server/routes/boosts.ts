@@ -1,23 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import type { BoostActionQuery } from '../../contract';
+import { requests } from '../../contract';
 import { BOOST_RULES, type Context } from '../context';
 import { boostsOf } from '../domain/accounts';
 import { requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { accountParams, itemParams } from './schemas';
+import { ok, route } from './route';
 
 /** The Boosts record, and a boost's "seen" mark and activation. */
 export function boostRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
-  app.get<{ Params: { accountId: number } }>(
-    '/v3/accounts/:accountId/boosts',
-    { schema: { params: accountParams } },
-    async (request) => boostsOf(ctx, requireAccountToken(ctx, request, request.params.accountId).accountId),
+  route(app, requests.getBoosts, { schema: { params: accountParams } }, async (request) =>
+    boostsOf(ctx, requireAccountToken(ctx, request, request.params.accountId).accountId),
   );
 
-  app.put<{ Params: { accountId: number; boostId: number }; Querystring: BoostActionQuery }>(
-    '/v3/accounts/:accountId/boosts/:boostId',
+  route(
+    app,
+    requests.boostAction,
     {
       schema: {
         params: itemParams('boostId'),
@@ -36,7 +36,7 @@ export function boostRoutes(app: FastifyInstance, ctx: Context): void {
         if (!boost) throw refuse(404, 'Boost not found.');
         if (request.query.action === 'track') {
           data.boosts.markSeen(boost.id);
-          return { success: true as const };
+          return ok();
         }
         if (boost.expires_at !== null || boost.used_at !== null)
           throw refuse(409, 'This boost was already used.');

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { CouponClickRequest, CouponEventBase, CouponsRequest } from '../../contract';
+import { requests } from '../../contract';
+import type { CouponClickRequest, CouponEventBase } from '../../contract';
 import type { Context } from '../context';
 import type { CouponEventColumns } from '../data/coupons';
 import { refuse } from '../http/errors';
+import { ok, route } from './route';
 import { text } from './schemas';
 
 /** The fields an impression and a click share. */
@@ -42,8 +44,9 @@ function eventColumns(
 export function couponRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
-  app.post<{ Body: CouponsRequest }>(
-    '/v3/coupons',
+  route(
+    app,
+    [requests.couponClick, requests.couponImpressions],
     {
       schema: {
         body: {
@@ -78,7 +81,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Context): void {
             data.coupons.insertImpression({ ...eventColumns(c, now), timestamp: c.timestamp ?? null });
           }
         })();
-        return { success: true };
+        return ok();
       }
       const click = body as CouponClickRequest;
       if (!data.deals.exists(click.dealId)) throw refuse(404, 'Deal not found.');

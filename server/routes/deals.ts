@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { DealsQuery } from '../../contract';
+import { requests } from '../../contract';
 import type { Context } from '../context';
 import { parseLatLng } from '../geo';
 import { refuse } from '../http/errors';
+import { route } from './route';
 import { text } from './schemas';
 
 /** The deals around a position. */
 export function dealRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
 
-  app.get<{ Querystring: DealsQuery }>(
-    '/v3/deals',
+  route(
+    app,
+    requests.getDeals,
     {
       schema: {
         querystring: {

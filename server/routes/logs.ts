@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { LogsRequest } from '../../contract';
+import { requests } from '../../contract';
 import type { Context } from '../context';
+import { ok, route } from './route';
 import { text } from './schemas';
 
 /** Error-log and search-log uploads. */
 export function logRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: LogsRequest }>(
-    '/v3/system/logs',
+  route(
+    app,
+    requests.uploadLogs,
     {
       schema: {
         body: {
@@ -55,7 +57,7 @@ export function logRoutes(app: FastifyInstance, ctx: Context): void {
       const kind = 'errors' in request.body ? 'errors' : 'search';
       ctx.data.logs.insert(kind, JSON.stringify(request.body), ctx.now());
       reply.code(201);
-      return { success: true };
+      return ok();
     },
   );
 }

@@ -1,24 +1,24 @@
 import type { FastifyInstance } from 'fastify';
-import type { AddPaymentMethodRequest, EditPaymentMethodRequest } from '../../contract';
+import { requests } from '../../contract';
 import type { Context } from '../context';
 import { devCard } from '../devTokens';
 import { cardsOf, paymentMethodOf } from '../domain/accounts';
 import { requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { accountParams, itemParams } from './schemas';
+import { route } from './route';
 
 /** The account's saved cards. */
 export function paymentMethodRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
-  app.get<{ Params: { accountId: number } }>(
-    '/v3/accounts/:accountId/payment_methods',
-    { schema: { params: accountParams } },
-    async (request) => cardsOf(ctx, requireAccountToken(ctx, request, request.params.accountId).accountId),
+  route(app, requests.getPaymentMethods, { schema: { params: accountParams } }, async (request) =>
+    cardsOf(ctx, requireAccountToken(ctx, request, request.params.accountId).accountId),
   );
 
-  app.post<{ Params: { accountId: number }; Body: AddPaymentMethodRequest }>(
-    '/v3/accounts/:accountId/payment_methods',
+  route(
+    app,
+    requests.addPaymentMethod,
     {
       schema: {
         params: accountParams,
@@ -50,8 +50,9 @@ export function paymentMethodRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.put<{ Params: { accountId: number; cardId: number }; Body: EditPaymentMethodRequest }>(
-    '/v3/accounts/:accountId/payment_methods/:cardId',
+  route(
+    app,
+    requests.editPaymentMethod,
     {
       schema: {
         params: itemParams('cardId'),
@@ -69,13 +70,9 @@ export function paymentMethodRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.delete<{ Params: { accountId: number; cardId: number } }>(
-    '/v3/accounts/:accountId/payment_methods/:cardId',
-    { schema: { params: itemParams('cardId') } },
-    async (request) => {
-      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
-      if (!data.cards.remove(request.params.cardId, accountId)) throw refuse(404, 'Card not found.');
-      return cardsOf(ctx, accountId);
-    },
-  );
+  route(app, requests.deletePaymentMethod, { schema: { params: itemParams('cardId') } }, async (request) => {
+    const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+    if (!data.cards.remove(request.params.cardId, accountId)) throw refuse(404, 'Card not found.');
+    return cardsOf(ctx, accountId);
+  });
 }

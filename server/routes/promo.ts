@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { PromoRequest } from '../../contract';
+import { requests } from '../../contract';
 import { installIdentity, type Context } from '../context';
 import { creditRewards } from '../domain/rewards';
 import { refuse } from '../http/errors';
+import { route } from './route';
 import { text } from './schemas';
 
 /** Promo code verification: an accepted code credits the install's rewards balance. */
 export function promoRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
-  app.put<{ Params: { userId: number; code: string }; Body: PromoRequest }>(
-    '/v3/users/:userId/promo/:code',
+  route(
+    app,
+    requests.verifyPromo,
     {
       schema: {
         params: {

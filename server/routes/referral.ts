@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { ReferralRequest } from '../../contract';
+import { requests } from '../../contract';
 import { installIdentity, type Context } from '../context';
 import { refuse } from '../http/errors';
 import { text, userParams } from './schemas';
+import { ok, route } from './route';
 
 /** Referral events of an install: views, shares, and the validation of a referral link. */
 export function referralRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
-  app.put<{ Params: { userId: number }; Body: ReferralRequest }>(
-    '/v3/users/:userId/referral/',
+  route(
+    app,
+    requests.referralEvent,
     {
       schema: {
         params: userParams,
@@ -40,7 +42,7 @@ export function referralRoutes(app: FastifyInstance, ctx: Context): void {
           link: branchLink ?? null,
           created_at: now,
         });
-        if (event !== 'validate') return { success: true as const };
+        if (event !== 'validate') return ok();
         // The link may credit this install when it is a known link of someone else, the install has no
         // account, and the install was referred by no other link. The app asks again at every resume while
         // it remembers the link, and the same link keeps its answer (its credit is paid only once).

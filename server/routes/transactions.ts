@@ -1,21 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import type { CreateTransactionRequest, RatingRequest, TransactionsQuery } from '../../contract';
+import { requests } from '../../contract';
 import { FINISHED_CURRENT_MS, type Context } from '../context';
 import { placeOrder, transactionOf } from '../domain/orders';
 import { requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { accountParams, itemParams, UUID } from './schemas';
+import { route } from './route';
+
+/** The `Idempotency-Key` header, checked by the schema to be one UUID, in one case. */
+const idempotencyKey = (header: string | string[] | undefined): string | undefined =>
+  typeof header === 'string' ? header.toLowerCase() : undefined;
 
 /** The account's orders: placing, listing, and the view mark or rating of one. */
 export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
-  app.post<{
-    Params: { accountId: number };
-    Body: CreateTransactionRequest;
-    Headers: { 'idempotency-key'?: string };
-  }>(
-    '/v3/accounts/:accountId/transactions',
+  route(
+    app,
+    requests.createTransaction,
     {
       schema: {
         params: accountParams,
@@ -48,15 +50,16 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
         ctx,
         accountId,
         request.body,
-        request.headers['idempotency-key']?.toLowerCase(),
+        idempotencyKey(request.headers['idempotency-key']),
       );
       reply.code(201);
       return order;
     },
   );
 
-  app.get<{ Params: { accountId: number }; Querystring: TransactionsQuery }>(
-    '/v3/accounts/:accountId/transactions',
+  route(
+    app,
+    requests.getTransactions,
     {
       schema: {
         params: accountParams,
@@ -70,8 +73,9 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.put<{ Params: { accountId: number; orderId: number }; Body: RatingRequest }>(
-    '/v3/accounts/:accountId/transactions/:orderId',
+  route(
+    app,
+    requests.rateTransaction,
     {
       schema: {
         params: itemParams('orderId'),

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { UserSessionRequest, UserSessionResponse } from '../../contract';
+import { requests } from '../../contract';
+import type { UserSessionResponse } from '../../contract';
 import { REFERRAL_PRIZES, type Context } from '../context';
 import type { SessionFields, SessionRow } from '../data/sessions';
+import { route } from './route';
 import { text } from './schemas';
 
 const sessionOf = (row: SessionRow): UserSessionResponse => ({
@@ -16,8 +18,9 @@ const sessionOf = (row: SessionRow): UserSessionResponse => ({
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
-  app.post<{ Body: UserSessionRequest }>(
-    '/v3/users',
+  route(
+    app,
+    requests.registerSession,
     {
       schema: {
         body: {

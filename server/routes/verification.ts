@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { CheckVerificationRequest, ResetPasswordRequest, SendVerificationRequest } from '../../contract';
+import { requests } from '../../contract';
 import type { Context } from '../context';
 import { accountOf } from '../domain/accounts';
 import { requireAccountToken } from '../http/auth';
@@ -7,6 +7,7 @@ import { refuse } from '../http/errors';
 import { randomCode, randomSecret, sameHash, sha256 } from '../security';
 import { addToOutbox } from '../standIns/outbox';
 import { accountParams } from './schemas';
+import { ok, route } from './route';
 
 const CODE_TTL_MS = 10 * 60_000;
 const CODE_ATTEMPTS = 5;
@@ -16,8 +17,9 @@ const RESET_TTL_MS = 60 * 60_000;
 export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
-  app.put<{ Body: ResetPasswordRequest }>(
-    '/v3/accounts/reset_password',
+  route(
+    app,
+    requests.resetPassword,
     {
       schema: {
         body: {
@@ -47,13 +49,14 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
           link,
         });
       })();
-      return { success: true };
+      return ok();
     },
   );
 
   // Send the SMS code.
-  app.put<{ Params: { accountId: number }; Body: SendVerificationRequest }>(
-    '/v3/accounts/:accountId/verify',
+  route(
+    app,
+    requests.sendVerification,
     {
       schema: {
         params: accountParams,
@@ -85,13 +88,14 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
           code,
         });
       })();
-      return { success: true };
+      return ok();
     },
   );
 
   // Check the SMS code.
-  app.post<{ Params: { accountId: number }; Body: CheckVerificationRequest }>(
-    '/v3/accounts/:accountId/verify',
+  route(
+    app,
+    requests.checkVerification,
     {
       schema: {
         params: accountParams,
