@@ -36,9 +36,12 @@ export function linkDomain(settings: Settings): { host: string; pathPrefix: stri
   } catch {
     throw new Error(`deepLinkDomain "${settings.deepLinkDomain}" is not an address`);
   }
-  // Verified app links are only ever made for https addresses.
+  // Verified app links are only ever made for https addresses on the default port, and name a host
+  // and a path only.
   if (url.protocol !== 'https:') throw new Error(`deepLinkDomain "${settings.deepLinkDomain}" is not https`);
-  return { host: url.host, pathPrefix: url.pathname.replace(/\/+$/, '') };
+  if (url.port || url.username || url.password || url.search || url.hash)
+    throw new Error(`deepLinkDomain "${settings.deepLinkDomain}" must be a plain https host and path`);
+  return { host: url.hostname, pathPrefix: url.pathname.replace(/\/+$/, '') };
 }
 
 /**

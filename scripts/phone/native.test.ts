@@ -120,6 +120,9 @@ describe('settings written into the native projects', () => {
   it.each([
     ['a link domain that is not https', { deepLinkDomain: 'http://link.example' }, /not https/],
     ['a link domain that is no address', { deepLinkDomain: 'link example' }, /not an address/],
+    ['a link domain with a port', { deepLinkDomain: 'https://link.example:8443' }, /plain https host/],
+    ['a link domain with a query', { deepLinkDomain: 'https://link.example/?a=1' }, /plain https host/],
+    ['a link domain with markup in its host', { deepLinkDomain: 'https://li<nk".example' }, /not an address/],
     ['an app id that is no reverse domain', { phone: { appId: 'deals' } }, /appId "deals"/],
     ['an app id made to break out of the Xcode project', { phone: { appId: 'a.b; X = 1' } }, /appId/],
     ['a team id of the wrong form', { phone: { iosTeamId: 'abc' } }, /iosTeamId/],
@@ -136,6 +139,12 @@ describe('settings written into the native projects', () => {
     expect(() => applyPhoneSettings(copyProjects(), loadSettings('test'), ['android'])).toThrow(
       /no "phone" record/,
     );
+  });
+
+  it('markup in the link path reaches the manifest percent-encoded, the manifest still well-formed', () => {
+    const dir = copyProjects();
+    applyPhoneSettings(dir, withPhone({ deepLinkDomain: 'https://link.example/"><x' }), ['android']);
+    expect(linkData(readFileSync(join(dir, files.manifest), 'utf8')).pathPrefix).toBe('/%22%3E%3Cx');
   });
 
   it('a link domain without a path drops an earlier path prefix', () => {

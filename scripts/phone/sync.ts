@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { readSettings, settingsName } from '../../settings/read.ts';
 import { applyPhoneSettings, type PhonePlatform } from './native.ts';
@@ -7,7 +8,13 @@ import { applyPhoneSettings, type PhonePlatform } from './native.ts';
 // writes the phone build's settings into that platform's native files. Run by hand, it does both.
 
 const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
-const name = process.env.CAPACITOR_PLATFORM_NAME;
-const platforms: PhonePlatform[] = name === 'android' || name === 'ios' ? [name] : ['android', 'ios'];
-const settings = readSettings(join(root, 'settings'), settingsName('phone'));
+const platformName = process.env.CAPACITOR_PLATFORM_NAME;
+const platforms: PhonePlatform[] =
+  platformName === 'android' || platformName === 'ios' ? [platformName] : ['android', 'ios'];
+const name = settingsName('phone');
+if (name === 'production' && !existsSync(join(root, 'settings', 'production.json')))
+  console.warn(
+    'phone settings: settings/production.json is missing, so the example values are written; not for a release',
+  );
+const settings = readSettings(join(root, 'settings'), name);
 for (const file of applyPhoneSettings(root, settings, platforms)) console.log(`phone settings → ${file}`);
