@@ -7,7 +7,10 @@ import { App, isRouteName } from './general/routes';
 import { buildSettings } from './general/settings';
 import { alert } from './general/dialogs';
 import { createShell } from './general/startup';
+import { activateBoostIcon } from './components/boostIcon';
+import { setPromoAmountSource } from './helpers/strings';
 import { anySheetOpen } from './modals/general';
+import { bubbles } from './pages/layout/slots';
 import { detectTarget, loadPlatform, type PlatformTarget } from './platform';
 import type { MirrorStore } from './platform/storage/types';
 import { createServices } from './services';
@@ -56,9 +59,26 @@ async function main(): Promise<void> {
   const { appState } = stores;
   const requests = createRequests();
   // Operations of later work that services and the shell call; each replaces its seam here when it lands.
-  const seams: ShellSeams = { ...shellSeams };
-  const services = createServices({ settings, stores, platform, seams, ui: { alert, currentPath, goTo } });
+  const seams: ShellSeams = {
+    ...shellSeams,
+    deepLinkCheck: (identity) => void services.Referral.deepLinkCheck(identity),
+    activateBoostIcon: () => activateBoostIcon(requests, services.Boosts),
+    deletePromoCode: () => services.Promo.deleteCode(),
+  };
+  const services = createServices({
+    settings,
+    stores,
+    platform,
+    seams,
+    ui: { alert, currentPath, goTo },
+    requests,
+  });
   const { UserSession, Log, Geolocation, TransactionObserver, getVersion } = services;
+  // The credit amount every screen reads, the end of a boost clock, and the bubbles' conditions.
+  setPromoAmountSource(services.Promo.getAmount);
+  services.Timers.connect({ refreshBoosts: () => void services.Boosts.refresh().catch(() => {}) });
+  bubbles.promoDue = services.Promo.showBubble;
+  bubbles.referralDue = services.Referral.showBubble;
 
   const env: AppEnv = { settings, stores, platform, services, requests };
   const shell = createShell({

@@ -38,6 +38,8 @@ export interface Settings {
   deepLinkDomain: string;
   /** Picture shown on the referral sheet. */
   referralImage: string;
+  /** The referral image on the product's web site, the picture of a shared referral link. */
+  referralLinkImage: string;
   maps: {
     /** Host the maps script is loaded from on the phone (also allowed by the CSP). */
     scriptHost: string;

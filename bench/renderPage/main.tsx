@@ -32,6 +32,7 @@ const platform = {
 } as unknown as Platform;
 // Nothing leaves the page: the coupon log is never uploaded here.
 const offline = () => new Promise<never>(() => {});
+const requests = createRequests();
 const env: AppEnv = {
   settings: settings as Settings,
   stores,
@@ -42,9 +43,10 @@ const env: AppEnv = {
     platform,
     seams: shellSeams,
     ui: { alert, currentPath, goTo },
+    requests,
     http: offline,
   }),
-  requests: createRequests(),
+  requests,
 };
 
 function makeDeals(n: number, upcoming: boolean): Deal[] {

@@ -1,12 +1,14 @@
 /**
  * Named requests that screens send each other without knowing who answers: "open-modal",
- * "close-modal", "refresh-deals". Each request has a typed detail; extend `RequestDetails` where a
- * request is defined.
+ * "close-modal", "refresh-deals", "promo-code". Each request has a typed detail; extend `RequestDetails`
+ * where a request is defined.
  */
 export interface RequestDetails {
   'open-modal': { name: string };
   'close-modal': Record<string, never>;
   'refresh-deals': Record<string, never>;
+  /** Puts a code into the promo sheet's field (the code a deep link carried), before it is opened. */
+  'promo-code': { code: string };
 }
 
 type Handler<D> = (detail: D) => void;

@@ -2,7 +2,7 @@ import { responseOf } from '~/helpers/errors';
 import { storeStartLanguage } from '~/helpers/strings';
 import type { UserSessionRecord } from '~/services/earlyLoad';
 import type { ErrorEntry } from '~/services/log';
-import { checkPromoExpiry, deletePromoValues } from '~/services/promo/expiry';
+import { checkPromoExpiry } from '~/services/promo/expiry';
 import { promoteDueReminder } from '~/services/ratings/reminder';
 import { copyFromMirror } from '~/state';
 import {
@@ -253,12 +253,7 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
       );
     });
     step(rewriteAccount);
-    step(() =>
-      checkPromoExpiry(
-        stores.device,
-        deps.seams.deletePromoCode ?? (() => deletePromoValues(stores.device, stores.mirror)),
-      ),
-    );
+    step(() => checkPromoExpiry(stores.device, deps.seams.deletePromoCode));
     step(() => promoteDueReminder(stores));
     step(() => {
       platform.push.init(settings.oneSignalId);

@@ -1,9 +1,11 @@
 import type { Settings } from '../../settings/types';
+import type { Requests } from '~/general/requests';
 import { http as fetchTransport, type Http } from '~/helpers/http';
 import { createTimers } from '~/helpers/timers/Timers';
 import { createVersionQuery } from '~/helpers/version';
 import type { Platform } from '~/platform/types';
 import { signedInAccount, type Stores } from '~/state';
+import { createBoosts } from './boosts';
 import { Categorizer } from './categorizer/Categorizer';
 import { createPaging } from './categorizer/paging';
 import { createCoupons } from './coupons';
@@ -12,6 +14,9 @@ import { createDeals } from './deals/Deals';
 import { createUserSession } from './earlyLoad';
 import { createGeolocationService } from './geolocation';
 import { createLog } from './log';
+import { createPromo } from './promo';
+import { createRatings } from './ratings';
+import { createReferral } from './referral';
 import { createSearch } from './search/Search';
 import type { ShellSeams } from './seams';
 import { createTransactionObserver } from './transactionObserver';
@@ -34,8 +39,10 @@ export interface ServicesEnv {
   stores: Stores;
   platform: Platform;
   /** Operations of later work that services call (`getTransactions`). */
-  seams: ShellSeams;
+  seams: Pick<ShellSeams, 'getTransactions'>;
   ui: ServicesUi;
+  /** The named requests between screens ("open-modal" of the promo and referral sheets). */
+  requests: Pick<Requests, 'send'>;
   /** The transport; the page's own `fetch` unless given (tests give a fake). */
   http?: Http;
   /** Opens the live-status socket; the page's own `WebSocket` unless given. */
@@ -113,6 +120,35 @@ export function createServices(env: ServicesEnv) {
     },
   });
 
+  // Rewards: boosts, promo codes and referral credit (which share one credit amount), and ratings.
+  const { timers } = platform;
+  const onPhone = !platform.browserRun;
+  const storeAccount = (a: NonNullable<ReturnType<typeof account>>) => void watched.set('user_account', a);
+  const setBadge = (count: number) => (onPhone ? platform.badge.set(count) : Promise.resolve());
+  const Boosts = createBoosts({ settings, http, account, storeAccount, setBadge });
+  const rewardsDeps = { settings, http, account, getUserId: UserSession.getUserId, log: Log, timers };
+  const Promo = createPromo({
+    ...rewardsDeps,
+    requests: env.requests,
+    getVersion,
+    appState,
+    device,
+    mirror: stores.mirror,
+    referral: () => Referral,
+  });
+  const Referral = createReferral({
+    ...rewardsDeps,
+    requests: env.requests,
+    device,
+    watched,
+    deepLinks: platform.deepLinks,
+    share: (content) => platform.share.share(content),
+    toast: (text, duration, position) => platform.toast.show(text, duration, position),
+    onPhone,
+    promo: Promo,
+  });
+  const Ratings = createRatings({ settings, http, account, chat: platform.chat });
+
   return {
     /** The version string query every service shares (asked of the phone once). */
     getVersion,
@@ -127,6 +163,10 @@ export function createServices(env: ServicesEnv) {
     Timers: createTimers({ appState }),
     DdpClient,
     TransactionObserver,
+    Boosts,
+    Promo,
+    Referral,
+    Ratings,
   };
 }
 

@@ -25,7 +25,6 @@ export function notBuilt<A extends unknown[], R>(
   };
 }
 
-const nothing = () => {};
 /** An answer that never comes: what follows it in the caller never runs. */
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
@@ -38,14 +37,14 @@ const never = <T>(): Promise<T> => new Promise<T>(() => {});
 export interface ShellSeams {
   /** `Accounts.refresh`: reloads the signed-in account; resolves with the answer. */
   refreshAccount(): Promise<HttpResponse<UserAccount>>;
-  /** The deep-link check with the install identity (`Referral`). */
+  /** The deep-link check with the install identity (`Referral.deepLinkCheck`). */
   deepLinkCheck(identity: string): void;
-  /** Activates the boost icon, which opens the boost sheet (`Boosts`). */
+  /** Acts as a tap on the boost icon: opens the boost sheet and reports the first boost seen. */
   activateBoostIcon(): void;
   /** `Transactions.get`: lists the account's orders matching the query. */
   getTransactions(query: Record<string, string>): Promise<HttpResponse<Transaction[]>>;
-  /** `Promo.deleteCode`; until the promo service lands, the shell removes the three promo values itself. */
-  deletePromoCode?: () => void;
+  /** `Promo.deleteCode`, for the promo expiry check of the ready sequence. */
+  deletePromoCode(): void;
 }
 
 /**
@@ -53,23 +52,13 @@ export interface ShellSeams {
  * lands, a seam's answer never comes (the post-registration refresh and the resume's order reload stop
  * there) and its commands do nothing.
  */
-export const shellSeams: ShellSeams = {
+export const shellSeams: Omit<ShellSeams, BuiltShellOperation> = {
   refreshAccount: notBuilt('Accounts.refresh', never<HttpResponse<UserAccount>>),
-  deepLinkCheck: notBuilt('Referral deep-link check', nothing),
-  activateBoostIcon: notBuilt('Boosts icon activation', nothing),
   getTransactions: notBuilt('Transactions.get', never<HttpResponse<Transaction[]>>),
 };
 
+/** Shell operations that are built: the composition root passes the services' own. */
+export type BuiltShellOperation = 'deepLinkCheck' | 'activateBoostIcon' | 'deletePromoCode';
+
 /** The seams table under its former name. */
 export const noSeams = shellSeams;
-
-/**
- * Seams for opening the sheets of later work. `openBoostWon` opens the boost-won sheet and, 300 ms
- * later, lets its progress cover shrink to nothing over 1200 ms (Boosts); `openPromo` and
- * `openReferral` are `openModal` of the Promo and Referral services.
- */
-export const sheetSeams: { openBoostWon: () => void; openPromo: () => void; openReferral: () => void } = {
-  openBoostWon: notBuilt('The boost-won sheet opening (Boosts)', nothing),
-  openPromo: notBuilt('Promo.openModal', nothing),
-  openReferral: notBuilt('Referral.openModal', nothing),
-};

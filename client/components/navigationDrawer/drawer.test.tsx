@@ -6,7 +6,6 @@ import { setPromoAmountSource } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
 import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
 import { createFakePlatform } from '~/platform/fake';
-import { sheetSeams } from '~/services/seams';
 import { PROMO_ACTIVE_TOAST } from './entries';
 import { dragStep } from './touchScroll';
 
@@ -70,9 +69,11 @@ describe('navigation drawer: entries', () => {
       undefined,
     ],
   ])('%s: the account entries and where "Sign Up" leads', async (_, account, accountEntries, signUpTo) => {
-    const { entries, path } = renderDrawer(account as UserAccount | undefined);
+    const { entries, path, drawer } = renderDrawer(account as UserAccount | undefined);
     await waitFor(() => expect(entries()).toEqual([...ALWAYS_BEFORE, ...accountEntries, 'Chat With Us']));
-    const headings = screen.getAllByRole('heading', { level: 2, hidden: true }).map((h) => h.textContent);
+    const headings = within(drawer())
+      .getAllByRole('heading', { level: 2, hidden: true })
+      .map((h) => h.textContent);
     expect(headings).toEqual(['Language', 'Deals', 'Boosts', 'Account', 'Support']);
     if (!signUpTo) return;
     toggleDrawer();
@@ -98,9 +99,9 @@ describe('navigation drawer: entries', () => {
   });
 
   it('"Redeem Promo" with a promo credit active shows the toast and opens no sheet', async () => {
-    const openPromo = vi.spyOn(sheetSeams, 'openPromo').mockImplementation(() => {});
     setPromoAmountSource(() => 5);
-    const { platform } = renderDrawer();
+    const { platform, env } = renderDrawer();
+    const openPromo = vi.spyOn(env.services.Promo, 'openModal').mockImplementation(() => {});
     toggleDrawer();
     fireEvent.click(await screen.findByRole('button', { name: 'Redeem Promo' }));
     expect(platform.toast.fake.callsTo('show')).toEqual([[PROMO_ACTIVE_TOAST, 'short', 'bottom']]);
@@ -108,9 +109,9 @@ describe('navigation drawer: entries', () => {
   });
 
   it('"Redeem Promo" without credit opens the promo sheet; "Earn Credit" the referral sheet', async () => {
-    const openPromo = vi.spyOn(sheetSeams, 'openPromo').mockImplementation(() => {});
-    const openReferral = vi.spyOn(sheetSeams, 'openReferral').mockImplementation(() => {});
-    const { platform } = renderDrawer({ accountId: 1, verified: true, hasPaymentMethod: true });
+    const { platform, env } = renderDrawer({ accountId: 1, verified: true, hasPaymentMethod: true });
+    const openPromo = vi.spyOn(env.services.Promo, 'openModal').mockImplementation(() => {});
+    const openReferral = vi.spyOn(env.services.Referral, 'openModal').mockImplementation(() => {});
     toggleDrawer();
     fireEvent.click(await screen.findByRole('button', { name: 'Redeem Promo' }));
     expect(openPromo).toHaveBeenCalledTimes(1);

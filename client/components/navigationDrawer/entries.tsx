@@ -3,7 +3,6 @@ import { PaperToggleButton } from '~/components/paperToggleButton';
 import { useApp } from '~/general/context';
 import { closeDrawer, goTo } from '~/general/navigation';
 import { _, currentAccount, promoAmount, toggleLanguage } from '~/helpers/strings';
-import { sheetSeams } from '~/services/seams';
 import {
   BoltIcon,
   CardIcon,
@@ -52,7 +51,7 @@ function Group(props: { heading: string; children: JSX.Element }) {
  * a route also closes the drawer.
  */
 export function DrawerContent() {
-  const { stores, platform } = useApp();
+  const { stores, platform, services } = useApp();
   const account = () => currentAccount();
   const verified = () => !!account()?.verified;
   const hasCard = () => !!account()?.hasPaymentMethod;
@@ -69,11 +68,11 @@ export function DrawerContent() {
   const redeemPromo = () => {
     go('/');
     if (promoAmount()) void platform.toast.show(PROMO_ACTIVE_TOAST, 'short', 'bottom').catch(() => {});
-    else sheetSeams.openPromo();
+    else services.Promo.openModal();
   };
   const earnCredit = () => {
     go('/');
-    sheetSeams.openReferral();
+    services.Referral.openModal();
   };
   // The stored language when the drawer is drawn; the switch itself keeps its state afterwards.
   const french = stores.watched.get('lang') === 'fr';

@@ -4,14 +4,13 @@ import { alert } from '~/general/dialogs';
 import { currentPath, runNavAction } from '~/general/navigation';
 import type { NavInfo } from '~/general/routes';
 import { firstOngoing, shownCurrentOrder } from '~/helpers/orders';
-import { createClockDisplay } from '~/helpers/timers/display';
 import { _, boostAmount, currentAccount, lang } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import { slots } from '~/pages/layout/slots';
+import { boostTimerDisplay } from './boostTimer';
 import './topNav.css';
 
-/** Where the running boost's countdown is drawn (the boost sheet draws into it as well). */
-export const boostTimerDisplay = createClockDisplay();
+export { boostTimerDisplay };
 
 interface BoostsRecord {
   activeBoost?: { discount?: number | string; expiresAt?: string | number } | null;

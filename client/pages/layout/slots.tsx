@@ -1,9 +1,17 @@
 import { lazy, type Component } from 'solid-js';
 import type { PageName, PageProps } from '~/general/routes';
 import type { RatingReminder, Transaction } from '~/models';
+import { BoostIcon } from '~/components/boostIcon';
 import { CurrentTransactionWidget } from '~/components/currentTransactionWidget';
 import { DrawerContent } from '~/components/navigationDrawer/entries';
+import { PromoBubblePanel } from '~/components/promoBubble';
+import { ReferralBubble } from '~/components/referralBubble';
 import { SearchBar } from '~/components/searchBar';
+import { BoostModal } from '~/modals/boost';
+import { BoostWonModal } from '~/modals/boostWon';
+import { PromoModal } from '~/modals/promo';
+import { RatingModal } from '~/modals/rating';
+import { ReferralModal } from '~/modals/referral';
 import { DealsPage } from '~/pages/dealsPage';
 import { PagePlaceholder } from './pagePlaceholder';
 
@@ -18,7 +26,7 @@ export const pages: Record<PageName, Component<PageProps>> = {
   dealsPage: DealsPage,
   directionsPage: lazy(() => import('~/pages/directionsPage')),
   ordersPage: lazy(() => import('~/pages/ordersPage')),
-  boostsPage: PagePlaceholder,
+  boostsPage: lazy(() => import('~/pages/boostsPage')),
   orderPage: lazy(() => import('~/pages/orderPage')),
   orderConfirmationPage: PagePlaceholder,
   billingPage: PagePlaceholder,
@@ -28,8 +36,6 @@ export const pages: Record<PageName, Component<PageProps>> = {
   verifyPage: PagePlaceholder,
   forgotPasswordPage: PagePlaceholder,
 };
-
-const Nothing: Component<object> = () => null;
 
 /** Widgets, sheets and bubbles placed by the layout and the top bar. */
 export const slots: {
@@ -52,18 +58,18 @@ export const slots: {
 } = {
   searchBar: SearchBar,
   currentOrderWidget: CurrentTransactionWidget,
-  boostIcon: Nothing,
+  boostIcon: BoostIcon,
   drawerContent: DrawerContent,
-  boostSheet: Nothing,
-  boostWonSheet: Nothing,
-  promoSheet: Nothing,
-  referralSheet: Nothing,
-  ratingSheet: Nothing,
-  promoBubble: Nothing,
-  referralBubble: Nothing,
+  boostSheet: BoostModal,
+  boostWonSheet: BoostWonModal,
+  promoSheet: PromoModal,
+  referralSheet: ReferralModal,
+  ratingSheet: RatingModal,
+  promoBubble: PromoBubblePanel,
+  referralBubble: ReferralBubble,
 };
 
-/** Seams for the bubble conditions: `showBubble` of the promo and the referral services. */
+/** The bubble conditions: `showBubble` of the promo and the referral services (set by the composition root). */
 export const bubbles: { promoDue: () => boolean; referralDue: () => boolean } = {
   promoDue: () => false,
   referralDue: () => false,

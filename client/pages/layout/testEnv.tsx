@@ -37,12 +37,14 @@ export function makeTestEnv(
   phone.device.fake.script('getId', async () => 'device-1');
   phone.appInfo.fake.script('getVersionNumber', async () => '2.7.0');
   phone.appInfo.fake.script('getVersionCode', async () => '20700');
+  const requests = createRequests();
   const services = createServices({
     settings: testSettings,
     stores,
     platform: { ...phone, ...screens },
     seams: shellSeams,
     ui: { alert, currentPath, goTo },
+    requests,
     http: http.http,
   });
   return {
@@ -50,7 +52,7 @@ export function makeTestEnv(
     stores,
     platform: screens,
     services,
-    requests: createRequests(),
+    requests,
     keyboard,
     http,
   };

@@ -14,7 +14,7 @@ import {
 } from '~/helpers/orders';
 import { _, displayTime, formatPrice } from '~/helpers/strings';
 import type { Transaction } from '~/models';
-import { sheetSeams } from '~/services/seams';
+import { openBoostWon } from '~/modals/boostWon';
 import './orderPage.css';
 
 /**
@@ -24,16 +24,14 @@ import './orderPage.css';
  * An unknown order id shows the page with every field empty.
  */
 export function OrderPage(props: PageProps) {
-  const { stores, platform, settings } = useApp();
+  const { stores, platform, settings, requests } = useApp();
   const order = (): Transaction => props.transaction ?? ({ id: NaN } as Transaction);
   const view = () => orderView(order());
   const ongoing = () => props.transaction !== undefined && isOngoing(order());
   const rating = () => ratingOf(order());
 
   onMount(() => {
-    if (stores.appState.get('boostWon') !== true) return;
-    sheetSeams.openBoostWon();
-    stores.appState.set('boostWon', null);
+    if (stores.appState.get('boostWon') === true) openBoostWon(requests, stores.appState);
   });
 
   const directions = () => {

@@ -5,7 +5,6 @@ import type { Transaction } from '~/models';
 import { appRoutes, RouterShell, useAppWiring } from '~/general/routes';
 import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
 import { createFakePlatform } from '~/platform/fake';
-import { sheetSeams } from '~/services/seams';
 import type { ErrorEntry } from '~/services/log';
 
 /** 12:30 local time, in seconds since the epoch. */
@@ -57,6 +56,8 @@ function renderAt(path: string, options: Setup = {}) {
   if (options.lang) env.stores.watched.set('lang', options.lang);
   if (options.orders) env.stores.appState.set('transactions', options.orders);
   if (options.boostWon) env.stores.appState.set('boostWon', true);
+  const opened: string[] = [];
+  env.requests.on('open-modal', ({ name }) => opened.push(name));
   const history = createMemoryHistory();
   history.set({ value: path });
   render(() => (
@@ -67,7 +68,7 @@ function renderAt(path: string, options: Setup = {}) {
       </MemoryRouter>
     </WithApp>
   ));
-  return { env, platform, log, queries, path: () => history.get() };
+  return { env, platform, log, queries, opened, path: () => history.get() };
 }
 
 const page = () => screen.findByRole('article', { name: /Order|Commande/ });
@@ -162,20 +163,16 @@ describe('order page: the receipt', () => {
 
 describe('order page: a won boost', () => {
   it('opens the boost-won sheet once and empties boostWon', async () => {
-    const open = vi.spyOn(sheetSeams, 'openBoostWon').mockImplementation(() => {});
-    const { env } = renderAt('/orders/12', { orders: [order()], boostWon: true });
+    const { env, opened } = renderAt('/orders/12', { orders: [order()], boostWon: true });
     await page();
-    expect(open).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual(['boostWon']);
     expect(env.stores.appState.get('boostWon')).toBeNull();
-    open.mockRestore();
   });
 
   it('without a won boost opens nothing', async () => {
-    const open = vi.spyOn(sheetSeams, 'openBoostWon').mockImplementation(() => {});
-    renderAt('/orders/12', { orders: [order()] });
+    const { opened } = renderAt('/orders/12', { orders: [order()] });
     await page();
-    expect(open).not.toHaveBeenCalled();
-    open.mockRestore();
+    expect(opened).toEqual([]);
   });
 });
 

@@ -7,6 +7,8 @@ export interface LinkObject {
   title: string;
   contentDescription: string;
   contentImageUrl: string;
+  /** "public": the content may be indexed. */
+  contentIndexingMode: string;
   contentMetadata?: Record<string, unknown>;
 }
 

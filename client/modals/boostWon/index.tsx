@@ -1,0 +1,65 @@
+import X from 'lucide-solid/icons/x';
+import Zap from 'lucide-solid/icons/zap';
+import { createSignal, onCleanup } from 'solid-js';
+import { useApp } from '~/general/context';
+import type { Requests } from '~/general/requests';
+import { _ } from '~/helpers/strings';
+import { Modal } from '~/modals/general';
+import type { AppState } from '~/state';
+import './boostWon.css';
+
+export const BOOST_WON_SHEET = 'boostWon';
+
+/** How long after opening the bar starts to fill, and how long it takes. */
+export const FILL_DELAY_MS = 300;
+export const FILL_MS = 1200;
+
+/**
+ * Shows the boost-won sheet (the order page does this when it is drawn with `boostWon` set): the sheet
+ * opens and `boostWon` is emptied right after, so it shows once per won boost.
+ */
+export function openBoostWon(requests: Pick<Requests, 'send'>, appState: Pick<AppState, 'set'>): void {
+  requests.send('open-modal', { name: BOOST_WON_SHEET });
+  appState.set('boostWon', null);
+}
+
+/** "You won a BOOST!" with a progress bar that fills up; it closes only by the user. */
+export function BoostWonModal() {
+  const { requests } = useApp();
+  const [filled, setFilled] = createSignal(false);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = requests.on('open-modal', ({ name }) => {
+    if (name !== BOOST_WON_SHEET) return;
+    setFilled(false);
+    clearTimeout(timer);
+    timer = setTimeout(() => setFilled(true), FILL_DELAY_MS);
+  });
+  onCleanup(() => {
+    stop();
+    clearTimeout(timer);
+  });
+  return (
+    <Modal name={BOOST_WON_SHEET} label={_('boost_won_title')} class="boost-won">
+      <button type="button" class="boost-won__close" data-close-modal aria-label="Close">
+        <X aria-hidden="true" />
+      </button>
+      <Zap class="boost-won__bolt" aria-hidden="true" />
+      <h2 class="boost-won__title">{_('boost_won_title')}</h2>
+      <p class="boost-won__subtitle">{_('boost_won_subtitle')}</p>
+      <div
+        class="progress-bar progress-bar--pulse"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={filled() ? 100 : 0}
+      >
+        <div
+          class="progress-bar__cover"
+          style={{ width: filled() ? '0%' : '100%', 'transition-duration': `${FILL_MS}ms` }}
+        />
+      </div>
+    </Modal>
+  );
+}
+
+export default BoostWonModal;

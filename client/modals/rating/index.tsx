@@ -1,0 +1,150 @@
+import Heart from 'lucide-solid/icons/heart';
+import Star from 'lucide-solid/icons/star';
+import X from 'lucide-solid/icons/x';
+import { createSignal, For, Index, onCleanup, onMount, Show } from 'solid-js';
+import { useApp } from '~/general/context';
+import { _, lang } from '~/helpers/strings';
+import type { RatingReminder, Transaction } from '~/models';
+import { Modal } from '~/modals/general';
+import { getIndexBy } from '~/services/categorizer/Categorizer';
+import { ratingRecord, viewMark } from '~/services/ratings';
+import { reviewTags } from './tags';
+import './rating.css';
+
+export const RATING_SHEET = 'rating';
+
+/** How long the thanks show before the sheet closes. */
+export const THANKS_MS = 2500;
+
+/**
+ * The rating sheet for the order of the reminder: stars, the tags that fit them, and "submit"; then
+ * the thanks, closing by themselves. Opening sends the view mark; whenever the sheet goes away,
+ * `needsRating` is set to false.
+ */
+export function RatingModal(props: { reminder: RatingReminder }) {
+  const { services, stores, requests } = useApp();
+  const svc = services;
+  const [stars, setStars] = createSignal(0);
+  const [selected, setSelected] = createSignal<ReadonlySet<number>>(new Set());
+  const [submitted, setSubmitted] = createSignal(false);
+  let closing: ReturnType<typeof setTimeout> | undefined;
+
+  // eslint-disable-next-line solid/reactivity -- the sheet lives for one reminder
+  const orderId = Number(props.reminder.id);
+  const log = (error: unknown, res?: unknown) =>
+    svc.Log.push({ code: 70, error, res, timestamp: new Date() });
+  const failed = (error: unknown) => log(error, (error as { response?: unknown } | null)?.response);
+
+  onMount(() => {
+    svc.Ratings.put(viewMark(orderId)).catch(failed);
+  });
+  onCleanup(() => {
+    clearTimeout(closing);
+    stores.appState.set('needsRating', false);
+  });
+
+  const tags = () => reviewTags(stars(), lang());
+  const pick = (k: number) => {
+    setSelected(new Set<number>());
+    setStars(k);
+  };
+  const toggle = (i: number) => {
+    const next = new Set(selected());
+    if (next.has(i)) next.delete(i);
+    else next.add(i);
+    setSelected(next);
+  };
+
+  function submit() {
+    if (stars() === 0 || submitted()) return;
+    const rating = stars();
+    const chosen = tags().filter((_t, i) => selected().has(i));
+    setSubmitted(true);
+    closing = setTimeout(() => {
+      requests.send('close-modal', {});
+      setSubmitted(false);
+    }, THANKS_MS);
+    const put = svc.Ratings.put(ratingRecord(orderId, rating, chosen));
+    put.then(() => {
+      const list = stores.appState.get('transactions');
+      if (!Array.isArray(list)) return;
+      const index = getIndexBy(list, 'id', orderId);
+      if (index < 0) return;
+      const orders = list.slice() as Transaction[];
+      orders[index] = { ...orders[index], rating } as Transaction;
+      stores.appState.set('transactions', orders);
+    }, failed);
+  }
+
+  return (
+    <Modal name={RATING_SHEET} open label={_('rating_prompt')} class="rating-sheet">
+      <Show
+        when={!submitted()}
+        fallback={
+          <div class="rating-sheet__thanks">
+            <button type="button" class="rating-sheet__close" data-close-modal aria-label="Close">
+              <X aria-hidden="true" />
+            </button>
+            <Heart class="rating-sheet__heart" aria-hidden="true" />
+            <p>{_('rating_thanks')}</p>
+          </div>
+        }
+      >
+        <div class="rating-sheet__picture">
+          <Show when={typeof props.reminder.imagePath === 'string' && props.reminder.imagePath}>
+            {(src) => <img src={src()} alt="" width="360" height="180" />}
+          </Show>
+          <button type="button" class="rating-sheet__close" data-close-modal aria-label="Close">
+            <X aria-hidden="true" />
+          </button>
+        </div>
+        <h2 class="rating-sheet__title">
+          {_('rating_prompt')} {String(props.reminder.restaurantName ?? '')}?
+        </h2>
+        <div class="rating-sheet__stars" role="radiogroup" aria-label="Stars">
+          <Index each={[1, 2, 3, 4, 5]}>
+            {(k) => (
+              <button
+                type="button"
+                role="radio"
+                class="rating-sheet__star"
+                classList={{ 'rating-sheet__star--on': k() <= stars() }}
+                aria-checked={k() === stars()}
+                aria-label={`${k()}`}
+                onClick={() => pick(k())}
+              >
+                <Star aria-hidden="true" />
+              </button>
+            )}
+          </Index>
+        </div>
+        <div class="rating-sheet__tags">
+          <For each={tags()}>
+            {(tag, i) => (
+              <button
+                type="button"
+                class="rating-sheet__tag"
+                classList={{ 'rating-sheet__tag--on': selected().has(i()) }}
+                aria-pressed={selected().has(i())}
+                onClick={() => toggle(i())}
+              >
+                {tag}
+              </button>
+            )}
+          </For>
+        </div>
+        <button
+          type="button"
+          class="rating-sheet__submit"
+          classList={{ 'rating-sheet__submit--inactive': stars() === 0 }}
+          aria-disabled={stars() === 0}
+          onClick={submit}
+        >
+          submit
+        </button>
+      </Show>
+    </Modal>
+  );
+}
+
+export default RatingModal;

@@ -1,0 +1,69 @@
+import X from 'lucide-solid/icons/x';
+import { Show } from 'solid-js';
+import { RaisedButton } from '~/components/buttons';
+import { useApp } from '~/general/context';
+import { _ } from '~/helpers/strings';
+import { Modal } from '~/modals/general';
+import { REFERRAL_SHEET } from '~/services/referral';
+import './referral.css';
+
+export const LINK_COPIED = 'Link Copied!';
+
+/** The referral sheet: the prizes, the user's link (copied on touch) and the share button. */
+export function ReferralModal() {
+  const { services, settings, platform, stores } = useApp();
+  const referral = services.Referral;
+  const inBrowser = () => platform.browserRun;
+  const x = () => referral.getX();
+  const y = () => referral.getY();
+  const shownLink = () => {
+    if (inBrowser()) return `${settings.deepLinkDomain}/sample`;
+    const link: unknown = stores.watched.get('referralUrl');
+    return typeof link === 'string' ? link : '';
+  };
+
+  function copy() {
+    const link = referral.getUrl();
+    if (inBrowser() || !link) return;
+    platform.clipboard.write(link).catch(() => {});
+    platform.toast.show(LINK_COPIED, 'short', 'bottom').catch(() => {});
+    const accountId = (stores.watched.get('user_account') as { accountId?: number } | null)?.accountId;
+    referral.put({ event: 'share', accountId: accountId ?? '', branchLink: link }).catch(() => {});
+  }
+
+  function share() {
+    if (inBrowser()) return;
+    referral
+      .shareCode()
+      .catch((error: unknown) => services.Log.push({ code: 76, error, timestamp: new Date() }));
+  }
+
+  return (
+    <Modal name={REFERRAL_SHEET} label={_('share_link')} class="referral-sheet">
+      <button type="button" class="referral-sheet__close" data-close-modal aria-label="Close">
+        <X aria-hidden="true" />
+      </button>
+      <img class="referral-sheet__picture" src={settings.referralImage} alt="" width="240" height="160" />
+      <h2 class="referral-sheet__title">
+        {_('giveX')} ${x()}, {_('getY')} ${y()}
+      </h2>
+      <p class="referral-sheet__description">
+        {_('getY')} ${x()} {_('referral_description')} ${y()} {_('in_credit')}
+      </p>
+      <p class="referral-sheet__share-title">{_('share_link')}</p>
+      <Show when={shownLink()}>
+        <button
+          type="button"
+          class="referral-sheet__link"
+          aria-label={`${_('share_link')}: ${shownLink()}`}
+          onPointerDown={copy}
+        >
+          {shownLink()}
+        </button>
+      </Show>
+      <RaisedButton text="share" onClick={share} />
+    </Modal>
+  );
+}
+
+export default ReferralModal;

@@ -1,0 +1,54 @@
+import { createSignal, onCleanup, onMount } from 'solid-js';
+import type { PageProps } from '~/general/routes';
+import { _, currentAccount } from '~/helpers/strings';
+import { coverPercent, progressPair } from './progress';
+import '~/modals/boostWon/boostWon.css';
+import './boostsPage.css';
+
+/** How long the bar takes to fill to the progress. */
+const FILL_MS = 1200;
+
+/** "/earn-boosts": the progress toward the next boost. */
+export function BoostsPage(_props: PageProps) {
+  const [pair, setPair] = createSignal<[number, number]>([0, 5]);
+  const [cover, setCover] = createSignal(100);
+  let frame: number | undefined;
+  onMount(() => {
+    const drawn = progressPair(currentAccount());
+    setPair(drawn);
+    // The cover starts at the full width and shrinks once it has been drawn.
+    frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setCover(coverPercent(drawn)))));
+  });
+  onCleanup(() => frame !== undefined && cancelAnimationFrame(frame));
+  const done = () => pair()[0];
+  const goal = () => pair()[1];
+  return (
+    <section class="boosts-page">
+      <p class="boosts-page__banner">
+        {_('boost_page_explainer')} <mark class="boosts-page__highlight">BOOSTS</mark>.
+      </p>
+      <h2 class="boosts-page__heading">
+        {_('boost_page_progress')}: {done()} / {goal()}
+      </h2>
+      <div
+        class="progress-bar progress-bar--pulse"
+        role="progressbar"
+        aria-label={_('boost_page_progress')}
+        aria-valuemin={0}
+        aria-valuemax={goal()}
+        aria-valuenow={done()}
+      >
+        <div
+          class="progress-bar__cover"
+          data-cover={coverPercent(pair())}
+          style={{ width: `${cover()}%`, 'transition-duration': `${FILL_MS}ms` }}
+        />
+      </div>
+      <p class="boosts-page__footer">
+        {_('boost_page_remaining')} {goal() - done()}
+      </p>
+    </section>
+  );
+}
+
+export default BoostsPage;

@@ -1,0 +1,1 @@
+export { createBoosts, type BoostsService, type BoostsDeps, type BoostsRecord } from './Boosts';
