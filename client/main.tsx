@@ -1,7 +1,7 @@
 import { render } from 'solid-js/web';
 import { searchBarFor } from './components/searchBar/state';
 import { AppContext, type AppEnv } from './general/context';
-import { backAction, closeDrawer, currentPath, dealsPageHooks, goTo } from './general/navigation';
+import { backAction, closeDrawer, currentPath, dealsPageHooks, drawerOpen, goTo } from './general/navigation';
 import { createRequests } from './general/requests';
 import { App, isRouteName } from './general/routes';
 import { buildSettings } from './general/settings';
@@ -97,6 +97,7 @@ async function main(): Promise<void> {
       goTo,
       currentPath,
       closeDrawer,
+      drawerOpen,
       backAction: () => backAction(),
       isRouteName,
       reloadDeals: () => dealsPageHooks()?.getDeals(),

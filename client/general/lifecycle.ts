@@ -34,6 +34,8 @@ export interface ShellNavigation {
   /** The current route's path, without any query. */
   currentPath(): string;
   closeDrawer(): void;
+  /** Whether the navigation drawer is open. */
+  drawerOpen(): boolean;
   /** The top bar's back action. */
   backAction(): void;
   isRouteName(name: unknown): boolean;
@@ -195,6 +197,9 @@ export function createLifecycleHandlers(deps: ShellDeps) {
   }
 
   function onBackButton(): void {
+    // An open drawer is closed first, on every page, as in any phone app: back never leaves the app
+    // (nor the page) from under it.
+    if (nav.drawerOpen()) return nav.closeDrawer();
     if (nav.currentPath() !== '/') return nav.backAction();
     const bar = deps.searchBar;
     if (bar.text()) {

@@ -77,6 +77,7 @@ function setup(opts: Options = {}) {
     goTo: vi.fn((p: string) => void (path = p.startsWith('/') ? p : `/${p}`)),
     currentPath: () => path,
     closeDrawer: vi.fn(),
+    drawerOpen: vi.fn(() => false),
     backAction: vi.fn(),
     isRouteName: (n: unknown) => n === 'orders' || n === 'earn-boosts',
     reloadDeals: vi.fn(),
@@ -486,6 +487,22 @@ describe('back button', () => {
         sheet: outcome === 'sheet' ? 1 : 0,
         exit: outcome === 'exit' ? 1 : 0,
       });
+    },
+  );
+
+  it.each(['/', '/earn-boosts'])(
+    'on %s with the drawer open closes the drawer and nothing else',
+    async (path) => {
+      const s = setup();
+      await s.boot();
+      s.setPath(path);
+      s.searchBar.text.mockReturnValue('pizza');
+      s.nav.drawerOpen.mockReturnValue(true);
+      s.platform.lifecycle.emit('backbutton');
+      expect(s.nav.closeDrawer).toHaveBeenCalledTimes(1);
+      expect(s.nav.backAction).not.toHaveBeenCalled();
+      expect(s.searchBar.clearSearch).not.toHaveBeenCalled();
+      expect(s.platform.app.fake.callsTo('exit')).toHaveLength(0);
     },
   );
 

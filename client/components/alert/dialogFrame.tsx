@@ -1,27 +1,54 @@
 import { createUniqueId, onCleanup, onMount, Show, type JSX } from 'solid-js';
+import { Portal } from 'solid-js/web';
+import { holdFocus } from '~/helpers/focusLayer';
 import './dialog.css';
 
 /** The one dialog look shared by the alert and the confirmation: title, message, buttons along the
- * bottom, over a dimmed backdrop. Texts are rendered as text. */
-export function DialogFrame(props: { open: boolean; title: string; message: string; buttons: JSX.Element }) {
+ * bottom, over a dimmed backdrop. Texts are rendered as text. It is drawn over everything, sheets
+ * included, and holds the focus while shown; Escape answers it as `onEscape` says. */
+export function DialogFrame(props: {
+  open: boolean;
+  title: string;
+  message: string;
+  buttons: JSX.Element;
+  onEscape: () => void;
+}) {
   const id = createUniqueId();
   return (
     <Show when={props.open}>
-      <DialogBody id={id} title={props.title} message={props.message} buttons={props.buttons} />
+      <Portal>
+        <DialogBody
+          id={id}
+          title={props.title}
+          message={props.message}
+          buttons={props.buttons}
+          onEscape={() => props.onEscape()}
+        />
+      </Portal>
     </Show>
   );
 }
 
-function DialogBody(props: { id: string; title: string; message: string; buttons: JSX.Element }) {
+function DialogBody(props: {
+  id: string;
+  title: string;
+  message: string;
+  buttons: JSX.Element;
+  onEscape: () => void;
+}) {
+  let backdrop!: HTMLDivElement;
   let box!: HTMLDivElement;
   // Focus moves to the first button and goes back where it was when the dialog closes.
-  const before = document.activeElement;
-  onMount(() => box.querySelector<HTMLElement>('button')?.focus());
-  onCleanup(() => {
-    if (before instanceof HTMLElement && before.isConnected) before.focus();
+  let release: (() => void) | undefined;
+  onMount(() => {
+    release = holdFocus(backdrop, {
+      onEscape: () => props.onEscape(),
+      initial: () => box.querySelector<HTMLElement>('button'),
+    });
   });
+  onCleanup(() => release?.());
   return (
-    <div class="dialog-backdrop">
+    <div ref={backdrop} class="dialog-backdrop">
       <div
         ref={box}
         class="dialog"

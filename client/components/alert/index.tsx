@@ -10,6 +10,7 @@ export function Alert() {
       title={alertState.title}
       message={alertState.message}
       buttons={<FlatButton text="Ok" id="alert-ok" onClick={dismissAlert} />}
+      onEscape={dismissAlert}
     />
   );
 }

@@ -9,6 +9,7 @@ export function Confirm() {
       open={confirmState.open}
       title={confirmState.title}
       message={confirmState.message}
+      onEscape={() => answerConfirm(false)}
       buttons={
         <>
           <FlatButton text="no" id="confirm-no" onClick={() => answerConfirm(false)} />

@@ -1,62 +1,44 @@
-import { createEffect, on } from 'solid-js';
+import { createEffect, on, onCleanup } from 'solid-js';
 import { drawerOpen, closeDrawer } from '~/general/navigation';
+import { holdFocus, tabbables } from '~/helpers/focusLayer';
+import { _ } from '~/helpers/strings';
 import { slots } from '~/pages/layout/slots';
 import { createTouchScroll } from './touchScroll';
 import './navigationDrawer.css';
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
 /**
  * The navigation drawer's place in the layout: a panel over a dim area, shown while the drawer is open
  * (the top bar's navigation-drawer action flips it). A tap on the dim area, or Escape, closes it and
- * releases the scroll lock; taps inside the panel stay there. Opening moves the focus to its first
- * control, closing gives it back to where it was. The panel scrolls itself under a finger and never
- * lets the page beneath scroll. Its entries are `slots.drawerContent`.
+ * releases the scroll lock; taps inside the panel stay there. While open it holds the focus: focus
+ * moves to its first control, Tab stays inside, the rest of the page is inert, and closing gives the
+ * focus back to where it was. The panel scrolls itself under a finger and never lets the page beneath
+ * scroll. Its entries are `slots.drawerContent`.
  */
 export function NavigationDrawer() {
-  let panel: HTMLElement | undefined;
-  let returnFocus: HTMLElement | null = null;
+  let root!: HTMLDivElement;
+  let panel!: HTMLElement;
+  let release: (() => void) | undefined;
   const touch = createTouchScroll(() => panel);
 
   createEffect(
-    on(
-      drawerOpen,
-      (open) => {
-        if (open) {
-          returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-          panel?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
-        } else if (returnFocus) {
-          // Only when the focus was inside the drawer: a route change may have placed it elsewhere.
-          if (
-            !document.activeElement ||
-            document.activeElement === document.body ||
-            panel?.contains(document.activeElement)
-          )
-            returnFocus.focus();
-          returnFocus = null;
-        }
-      },
-      { defer: true },
-    ),
+    on(drawerOpen, (open) => {
+      release?.();
+      // The whole drawer holds the focus, so that its dim area still takes the tap that closes it.
+      release = open
+        ? holdFocus(root, { onEscape: closeDrawer, initial: () => tabbables(panel)[0] ?? panel })
+        : undefined;
+    }),
   );
+  onCleanup(() => release?.());
 
   return (
-    <div
-      class="drawer"
-      classList={{ 'drawer--open': drawerOpen() }}
-      inert={!drawerOpen()}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape' && drawerOpen()) {
-          e.stopPropagation();
-          closeDrawer();
-        }
-      }}
-    >
+    <div ref={root} class="drawer" classList={{ 'drawer--open': drawerOpen() }} inert={!drawerOpen()}>
       <div class="drawer__dim" aria-hidden="true" onClick={() => closeDrawer()} />
       <nav
         ref={panel}
         class="drawer__panel"
-        aria-label="Menu"
+        tabIndex={-1}
+        aria-label={_('drawer_label')}
         aria-hidden={!drawerOpen()}
         onClick={(e) => e.stopPropagation()}
         onTouchStart={touch.start}

@@ -1,6 +1,7 @@
-import { createSignal, onCleanup, onMount, type ParentProps } from 'solid-js';
+import { createEffect, createSignal, on, onCleanup, onMount, type ParentProps } from 'solid-js';
 import { useApp } from '~/general/context';
 import { setRowsSmoothScroll, setScrollLock } from '~/general/navigation';
+import { holdFocus, tabbables } from '~/helpers/focusLayer';
 import './modal.css';
 
 /** Marks the deals page's search input; the modal frame hides the keyboard first when it has focus. */
@@ -47,13 +48,18 @@ export interface ModalProps {
 /**
  * The modal frame every sheet is built on: a container that slides up over a dimmed overlay. It opens
  * on the "open-modal" request naming it and closes on an overlay tap, on any `[data-close-modal]`
- * control inside it, or on the "close-modal" request (the back button sends it).
+ * control inside it, on Escape, or on the "close-modal" request (the back button sends it). While
+ * open it holds the focus: the rest of the page is inert and the focus goes back to the control that
+ * opened it once it closes.
  */
 export function Modal(props: ParentProps<ModalProps>) {
   const { requests, platform, stores } = useApp();
   // eslint-disable-next-line solid/reactivity -- the sheet starts open or closed once; requests drive it after
   const [open, setOpen] = createSignal(props.open ?? false);
   let waiting: ReturnType<typeof setTimeout> | undefined;
+  let root!: HTMLDivElement;
+  let container!: HTMLDivElement;
+  let releaseFocus: (() => void) | undefined;
 
   const show = () => {
     setOpen(true);
@@ -87,6 +93,15 @@ export function Modal(props: ParentProps<ModalProps>) {
   onMount(() => {
     if (open()) show();
   });
+  createEffect(
+    on(open, (isOpen) => {
+      releaseFocus?.();
+      // The whole frame holds the focus, so that its overlay still takes the tap that closes it.
+      releaseFocus = isOpen
+        ? holdFocus(root, { onEscape: closeSheet, initial: () => tabbables(container)[0] ?? container })
+        : undefined;
+    }),
+  );
   // eslint-disable-next-line solid/reactivity -- a request handler: it reads the name when a request comes
   const stopOpen = requests.on('open-modal', (detail) => {
     if (detail.name === props.name) openSheet();
@@ -96,6 +111,7 @@ export function Modal(props: ParentProps<ModalProps>) {
   const stopClose = requests.on('close-modal', closeSheet);
   onCleanup(() => {
     clearTimeout(waiting);
+    releaseFocus?.();
     // A sheet that goes away open (its page left, as on the way to checkout) gives back the page-wide
     // flags it set, without its closing steps: the next page must scroll.
     if (open()) {
@@ -108,9 +124,17 @@ export function Modal(props: ParentProps<ModalProps>) {
   });
 
   return (
-    <div class="modal" classList={{ 'modal--open': open() }} data-modal={props.name} inert={!open()}>
+    <div
+      ref={root}
+      class="modal"
+      classList={{ 'modal--open': open() }}
+      data-modal={props.name}
+      inert={!open()}
+    >
       <div class="modal__overlay" aria-hidden="true" onClick={closeSheet} />
       <div
+        ref={container}
+        tabIndex={-1}
         class={`modal__container ${props.class ?? ''}`}
         role="dialog"
         aria-modal="true"
