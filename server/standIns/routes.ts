@@ -7,6 +7,7 @@ import type {
   ReferralLinkRequest,
   StoredLog,
 } from '../../contract';
+import { standIns } from '../../contract';
 import type { Context } from '../context';
 import { distanceMetres, parseLatLng } from '../geo';
 import { refuse } from '../http/errors';
@@ -31,7 +32,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
   const pushClients = new Set<{ identity?: string; reply: FastifyReply }>();
 
   app.get<{ Querystring: { center?: string; markers?: string | string[]; size?: string } }>(
-    '/stand-ins/staticmap',
+    standIns.staticMap,
     async (request, reply) => {
       const markers = ([] as string[]).concat(request.query.markers ?? []);
       const [w, h] = /^(\d{2,4})x(\d{2,4})$/
@@ -79,7 +80,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.get<{ Querystring: { origin?: string; destination?: string } }>(
-    '/stand-ins/directions',
+    standIns.directions,
     async (request) => {
       const origin = parseLatLng(request.query.origin);
       const destination = parseLatLng(request.query.destination);
@@ -117,7 +118,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post<{ Body: ReferralLinkRequest }>(
-    '/stand-ins/links',
+    standIns.links,
     {
       schema: {
         body: {
@@ -138,7 +139,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   // Push: simulators listen with Server-Sent Events; a POST sends to them.
-  app.get<{ Querystring: { identity?: string } }>('/stand-ins/push', async (request, reply) => {
+  app.get<{ Querystring: { identity?: string } }>(standIns.push, async (request, reply) => {
     reply.hijack();
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -156,7 +157,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post<{ Body: PushRequest }>(
-    '/stand-ins/push',
+    standIns.push,
     {
       schema: {
         body: {
@@ -196,11 +197,11 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     for (const client of pushClients) client.reply.raw.end();
   });
 
-  app.get<{ Querystring: { to?: string } }>('/stand-ins/outbox.json', async (request) =>
+  app.get<{ Querystring: { to?: string } }>(standIns.outboxJson, async (request) =>
     readOutbox(ctx, request.query.to),
   );
 
-  app.get('/stand-ins/logs.json', async (): Promise<StoredLog[]> =>
+  app.get(standIns.logsJson, async (): Promise<StoredLog[]> =>
     data.logs.latest().map((r) => ({
       id: r.id,
       kind: r.kind,
