@@ -210,7 +210,7 @@ export function createLifecycleHandlers(deps: ShellDeps) {
     } else if (nav.anySheetOpen()) {
       deps.requests.send('close-modal', {});
     } else {
-      platform.app.exit();
+      platform.shell.exit();
     }
   }
 

@@ -174,19 +174,19 @@ describe('ready sequence', () => {
     await s.boot({ answer: false });
     expect(s.observer.start).toHaveBeenCalledTimes(1);
     expect(s.setKey.mock.calls).toEqual([['pk_test']]);
-    expect(s.platform.statusBar.fake.callsTo('setBackgroundColor')).toEqual([['#0b0e53']]);
-    expect(s.platform.statusBar.fake.callsTo('styleLightContent')).toHaveLength(1);
+    expect(s.platform.shell.fake.callsTo('setStatusBarColor')).toEqual([['#0b0e53']]);
+    expect(s.platform.shell.fake.callsTo('styleStatusBarLight')).toHaveLength(1);
     expect(s.platform.push.fake.callsTo('init')).toEqual([['os-id']]);
     expect(s.platform.push.fake.callsTo('setDisplayInForeground')).toEqual([[false]]);
     expect(s.platform.chat.fake.callsTo('updateUser')).toHaveLength(0);
     expect(s.geo.readyCheck).not.toHaveBeenCalled();
     expect(s.platform.lifecycle.handlerCount('pause')).toBe(0);
 
-    expect(s.platform.splash.fake.callsTo('hide')).toHaveLength(0);
+    expect(s.platform.shell.fake.callsTo('hideSplash')).toHaveLength(0);
     s.platform.timers.advance(1499);
-    expect(s.platform.splash.fake.callsTo('hide')).toHaveLength(0);
+    expect(s.platform.shell.fake.callsTo('hideSplash')).toHaveLength(0);
     s.platform.timers.advance(1);
-    expect(s.platform.splash.fake.callsTo('hide')).toHaveLength(1);
+    expect(s.platform.shell.fake.callsTo('hideSplash')).toHaveLength(1);
 
     s.answerPhone();
     await flush();
@@ -212,7 +212,7 @@ describe('ready sequence', () => {
       [19, 'card-entry plugin missing'],
       [19, 'push plugin missing'],
     ]);
-    expect(s.platform.statusBar.fake.callsTo('setBackgroundColor')).toEqual([['#0b0e53']]);
+    expect(s.platform.shell.fake.callsTo('setStatusBarColor')).toEqual([['#0b0e53']]);
     expect(s.posts).toHaveLength(1);
     expect(s.geo.readyCheck).toHaveBeenCalledTimes(1);
     expect(s.platform.lifecycle.handlerCount('pause')).toBe(1);
@@ -221,8 +221,8 @@ describe('ready sequence', () => {
   it('sets the iOS status bar to overlay and at once not to', async () => {
     const s = setup({ platformName: 'iOS' });
     await s.boot();
-    expect(s.platform.statusBar.fake.callsTo('setOverlaysWebView')).toEqual([[true], [false]]);
-    expect(s.platform.statusBar.fake.callsTo('setBackgroundColor')).toHaveLength(0);
+    expect(s.platform.shell.fake.callsTo('setStatusBarOverlay')).toEqual([[true], [false]]);
+    expect(s.platform.shell.fake.callsTo('setStatusBarColor')).toHaveLength(0);
   });
 
   it('starts only once the mirror store has been copied back', async () => {
@@ -480,7 +480,7 @@ describe('back button', () => {
         clear: s.searchBar.clearSearch.mock.calls.length + s.nav.reloadDeals.mock.calls.length,
         panel: s.searchBar.setPanelOpen.mock.calls,
         sheet: closeModal.mock.calls.length,
-        exit: s.platform.app.fake.callsTo('exit').length,
+        exit: s.platform.shell.fake.callsTo('exit').length,
       }).toEqual({
         clear: outcome === 'clear' ? 2 : 0,
         panel: outcome === 'panel' ? [[false]] : [],
@@ -502,7 +502,7 @@ describe('back button', () => {
       expect(s.nav.closeDrawer).toHaveBeenCalledTimes(1);
       expect(s.nav.backAction).not.toHaveBeenCalled();
       expect(s.searchBar.clearSearch).not.toHaveBeenCalled();
-      expect(s.platform.app.fake.callsTo('exit')).toHaveLength(0);
+      expect(s.platform.shell.fake.callsTo('exit')).toHaveLength(0);
     },
   );
 
@@ -513,7 +513,7 @@ describe('back button', () => {
     s.nav.anySheetOpen.mockReturnValue(true);
     s.platform.lifecycle.emit('backbutton');
     expect(s.nav.backAction).toHaveBeenCalledTimes(1);
-    expect(s.platform.app.fake.callsTo('exit')).toHaveLength(0);
+    expect(s.platform.shell.fake.callsTo('exit')).toHaveLength(0);
   });
 });
 

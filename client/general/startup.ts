@@ -157,12 +157,12 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
   function statusBar(platformName: string): void {
     if (platformName === 'android') {
       const colour = darken(settings.appColor);
-      if (colour) quietly(platform.statusBar.setBackgroundColor(colour));
+      if (colour) quietly(platform.shell.setStatusBarColor(colour));
     } else if (platformName === 'ios') {
-      quietly(platform.statusBar.setOverlaysWebView(true));
-      quietly(platform.statusBar.setOverlaysWebView(false));
+      quietly(platform.shell.setStatusBarOverlay(true));
+      quietly(platform.shell.setStatusBarOverlay(false));
     }
-    quietly(platform.statusBar.styleLightContent());
+    quietly(platform.shell.styleStatusBarLight());
   }
 
   /** Ready step 6: the account written again through the watched storage, for whatever watches it. */
@@ -242,7 +242,7 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
     step(() => platform.cardEntry.setPublishableKey(settings.stripe_key));
     step(() => void deps.getVersion()); // the version-string query, asked once here; later askers share its answer
     step(() => statusBar(platformName));
-    step(() => platform.timers.setTimeout(() => quietly(platform.splash.hide()), SPLASH_DELAY_MS));
+    step(() => platform.timers.setTimeout(() => quietly(platform.shell.hideSplash()), SPLASH_DELAY_MS));
     step(() => {
       if (stores.watched.get('lang') !== null) return;
       void platform.language.getPreferredLanguage().then(

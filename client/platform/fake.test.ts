@@ -13,7 +13,7 @@ const unscripted: [string, (p: ReturnType<typeof createFakePlatform>) => unknown
     'locationPermission.requestLocationAuthorization',
     (p) => p.locationPermission.requestLocationAuthorization(),
   ],
-  ['share.share', (p) => p.share.share({ message: 'm' })],
+  ['shell.share', (p) => p.shell.share({ message: 'm' })],
   ['facebook.login', (p) => p.facebook.login([])],
   ['deepLinks.init', (p) => p.deepLinks.init()],
   ['deepLinks.loadRewards', (p) => p.deepLinks.loadRewards()],
@@ -43,11 +43,11 @@ describe('fake platform', () => {
 
   it('records commands whose answer carries nothing without scripting', async () => {
     const platform = createFakePlatform();
-    await platform.statusBar.setBackgroundColor('#0b0e53');
-    platform.toast.show('Link Copied!', 'short', 'bottom');
+    await platform.shell.setStatusBarColor('#0b0e53');
+    platform.shell.showToast('Link Copied!', 'short', 'bottom');
     await platform.chat.registerIdentifiedUser({ userId: '381_new' });
-    expect(platform.statusBar.fake.callsTo('setBackgroundColor')).toEqual([['#0b0e53']]);
-    expect(platform.toast.fake.callsTo('show')).toEqual([['Link Copied!', 'short', 'bottom']]);
+    expect(platform.shell.fake.callsTo('setStatusBarColor')).toEqual([['#0b0e53']]);
+    expect(platform.shell.fake.callsTo('showToast')).toEqual([['Link Copied!', 'short', 'bottom']]);
     expect(platform.chat.fake.callsTo('registerIdentifiedUser')).toEqual([[{ userId: '381_new' }]]);
   });
 

@@ -1,9 +1,6 @@
-import { createFakeApp } from './app/fake';
 import { createFakeAppInfo } from './appInfo/fake';
-import { createFakeBadge } from './badge/fake';
 import { createFakeCardEntry } from './cardEntry/fake';
 import { createFakeChat } from './chat/fake';
-import { createFakeClipboard } from './clipboard/fake';
 import { createFakeDeepLinks } from './deepLinks/fake';
 import { createFakeDevice } from './device/fake';
 import { createFakeFacebook } from './facebook/fake';
@@ -16,12 +13,8 @@ import { createFakeMaps } from './maps/fake';
 import { createFakePosition } from './position/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSecureStorage } from './secureStorage/fake';
-import { createFakeShare } from './share/fake';
-import { createFakeSplash } from './splash/fake';
-import { createFakeStatusBar } from './statusBar/fake';
-import { createFakeSystemBrowser } from './systemBrowser/fake';
+import { createFakeShell } from './shell/fake';
 import { createFakeTimers } from './timers/fake';
-import { createFakeToast } from './toast/fake';
 import type { Platform } from './types';
 import { createFakeVisibility } from './visibility/fake';
 
@@ -29,19 +22,12 @@ function build() {
   return {
     browserRun: false,
     lifecycle: createFakeLifecycle(),
-    statusBar: createFakeStatusBar(),
-    splash: createFakeSplash(),
+    shell: createFakeShell(),
     keyboard: createFakeKeyboard(),
     appInfo: createFakeAppInfo(),
     language: createFakeLanguage(),
     device: createFakeDevice(),
-    app: createFakeApp(),
     localNotifications: createFakeLocalNotifications(),
-    badge: createFakeBadge(),
-    toast: createFakeToast(),
-    clipboard: createFakeClipboard(),
-    share: createFakeShare(),
-    systemBrowser: createFakeSystemBrowser(),
     position: createFakePosition(),
     locationPermission: createFakeLocationPermission(),
     push: createFakePush(),

@@ -1,9 +1,6 @@
-import type { App } from './app/types';
 import type { AppInfo } from './appInfo/types';
-import type { Badge } from './badge/types';
 import type { CardEntry } from './cardEntry/types';
 import type { Chat } from './chat/types';
-import type { Clipboard } from './clipboard/types';
 import type { DeepLinks } from './deepLinks/types';
 import type { Device } from './device/types';
 import type { Facebook } from './facebook/types';
@@ -16,12 +13,8 @@ import type { Maps } from './maps/types';
 import type { PositionWatcher } from './position/types';
 import type { Push } from './push/types';
 import type { SecureStorage } from './secureStorage/types';
-import type { Share } from './share/types';
-import type { Splash } from './splash/types';
-import type { StatusBar } from './statusBar/types';
-import type { SystemBrowser } from './systemBrowser/types';
+import type { Shell } from './shell/types';
 import type { Timers } from './timers/types';
-import type { Toast } from './toast/types';
 import type { VisibilityObserver } from './visibility/types';
 
 export type PlatformTarget = 'phone' | 'browser' | 'simulator';
@@ -37,19 +30,13 @@ export interface Platform {
    */
   browserRun: boolean;
   lifecycle: Lifecycle;
-  statusBar: StatusBar;
-  splash: Splash;
+  /** The one-call services of the phone shell (app exit, badge, splash, status bar, clipboard, share, browser, toasts). */
+  shell: Shell;
   keyboard: Keyboard;
   appInfo: AppInfo;
   language: Language;
   device: Device;
-  app: App;
   localNotifications: LocalNotifications;
-  badge: Badge;
-  toast: Toast;
-  clipboard: Clipboard;
-  share: Share;
-  systemBrowser: SystemBrowser;
   position: PositionWatcher;
   locationPermission: LocationPermission;
   push: Push;

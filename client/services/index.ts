@@ -124,7 +124,7 @@ export function createServices(env: ServicesEnv) {
   const { timers } = platform;
   const onPhone = !platform.browserRun;
   const storeAccount = (a: NonNullable<ReturnType<typeof account>>) => void watched.set('user_account', a);
-  const setBadge = (count: number) => (onPhone ? platform.badge.set(count) : Promise.resolve());
+  const setBadge = (count: number) => (onPhone ? platform.shell.setBadge(count) : Promise.resolve());
   const Boosts = createBoosts({ settings, http, account, storeAccount, setBadge });
   const rewardsDeps = { settings, http, account, getUserId: UserSession.getUserId, log: Log, timers };
   const Promo = createPromo({
@@ -142,8 +142,8 @@ export function createServices(env: ServicesEnv) {
     device,
     watched,
     deepLinks: platform.deepLinks,
-    share: (content) => platform.share.share(content),
-    toast: (text, duration, position) => platform.toast.show(text, duration, position),
+    share: (content) => platform.shell.share(content),
+    toast: (text, duration, position) => platform.shell.showToast(text, duration, position),
     onPhone,
     promo: Promo,
   });

@@ -104,7 +104,7 @@ describe('navigation drawer: entries', () => {
     const openPromo = vi.spyOn(env.services.Promo, 'openModal').mockImplementation(() => {});
     toggleDrawer();
     fireEvent.click(await screen.findByRole('button', { name: 'Redeem Promo' }));
-    expect(platform.toast.fake.callsTo('show')).toEqual([[PROMO_ACTIVE_TOAST, 'short', 'bottom']]);
+    expect(platform.shell.fake.callsTo('showToast')).toEqual([[PROMO_ACTIVE_TOAST, 'short', 'bottom']]);
     expect(openPromo).not.toHaveBeenCalled();
   });
 
@@ -115,7 +115,7 @@ describe('navigation drawer: entries', () => {
     toggleDrawer();
     fireEvent.click(await screen.findByRole('button', { name: 'Redeem Promo' }));
     expect(openPromo).toHaveBeenCalledTimes(1);
-    expect(platform.toast.fake.calls).toEqual([]);
+    expect(platform.shell.fake.callsTo('showToast')).toEqual([]);
     toggleDrawer();
     fireEvent.click(screen.getByRole('button', { name: 'Earn Credit' }));
     expect(openReferral).toHaveBeenCalledTimes(1);

@@ -67,7 +67,7 @@ export function DrawerContent() {
   };
   const redeemPromo = () => {
     go('/');
-    if (promoAmount()) void platform.toast.show(PROMO_ACTIVE_TOAST, 'short', 'bottom').catch(() => {});
+    if (promoAmount()) void platform.shell.showToast(PROMO_ACTIVE_TOAST, 'short', 'bottom').catch(() => {});
     else services.Promo.openModal();
   };
   const earnCredit = () => {

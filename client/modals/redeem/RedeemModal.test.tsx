@@ -6,7 +6,7 @@ import type { Deal, LatLng } from '~/models';
 import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
 import { createFakeMaps } from '~/platform/maps/fake';
 import type { DirectionsResult } from '~/platform/maps/types';
-import { createFakeSystemBrowser } from '~/platform/systemBrowser/fake';
+import { createFakeShell } from '~/platform/shell/fake';
 import { createFakeTimers } from '~/platform/timers/fake';
 import { RedeemModal } from '.';
 
@@ -41,14 +41,14 @@ function setup(
 ) {
   const timers = createFakeTimers(0);
   const maps = createFakeMaps();
-  const systemBrowser = createFakeSystemBrowser();
+  const shell = createFakeShell();
   maps.fake.script('walkingDirections', () =>
     Promise.resolve(
       options.seconds === undefined ? { status: 'ZERO_RESULTS', routes: [] } : walk(options.seconds),
     ),
   );
   maps.fake.script('staticMapAddress', (request) => `/static?${JSON.stringify(request)}`);
-  const env = makeTestEnv({ timers, maps, systemBrowser });
+  const env = makeTestEnv({ timers, maps, shell });
   if (options.noSector) env.settings = { ...env.settings, sector: 'nowhere' };
   const { appState, watched } = env.stores;
   if (options.lang) watched.set('lang', options.lang);
@@ -86,7 +86,7 @@ function setup(
     appState,
     timers,
     maps,
-    systemBrowser,
+    shell,
     postClick,
     push,
     navigate,
@@ -300,7 +300,7 @@ describe('opening', () => {
     const t = setup();
     await t.open();
     fireEvent.click(screen.getByRole('button', { name: /Get Directions/, hidden: true }));
-    expect(t.systemBrowser.fake.callsTo('open')).toEqual([
+    expect(t.shell.fake.callsTo('openInBrowser')).toEqual([
       ['https://www.google.com/maps/dir/?api=1&destination=Caf%C3%A9%20R%C3%A9&travelmode=walking'],
     ]);
     expect(t.appState.get('currentDeal')).toMatchObject({ id: 17 });

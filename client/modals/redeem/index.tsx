@@ -167,8 +167,8 @@ export function RedeemModal(props: RedeemSheetProps) {
   function openWebDirections(): void {
     appState.set('currentDeal', deal as Deal);
     appState.set('lastPage', [currentPath()]);
-    void platform.systemBrowser
-      ?.open(webDirectionsAddress(settings.maps.webDirectionsUrl, restaurant.name ?? ''))
+    void platform.shell
+      .openInBrowser(webDirectionsAddress(settings.maps.webDirectionsUrl, restaurant.name ?? ''))
       .catch(() => {});
   }
 

@@ -25,8 +25,8 @@ export function ReferralModal() {
   function copy() {
     const link = referral.getUrl();
     if (inBrowser() || !link) return;
-    platform.clipboard.write(link).catch(() => {});
-    platform.toast.show(LINK_COPIED, 'short', 'bottom').catch(() => {});
+    platform.shell.copyText(link).catch(() => {});
+    platform.shell.showToast(LINK_COPIED, 'short', 'bottom').catch(() => {});
     const accountId = (stores.watched.get('user_account') as { accountId?: number } | null)?.accountId;
     referral.put({ event: 'share', accountId: accountId ?? '', branchLink: link }).catch(() => {});
   }

@@ -35,8 +35,8 @@ export function OrderPage(props: PageProps) {
   });
 
   const directions = () => {
-    void platform.systemBrowser
-      .open(webDirectionsAddress(settings.maps.webDirectionsUrl, view().restaurantName))
+    void platform.shell
+      .openInBrowser(webDirectionsAddress(settings.maps.webDirectionsUrl, view().restaurantName))
       .catch(() => {});
   };
 

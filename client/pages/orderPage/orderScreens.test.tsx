@@ -108,7 +108,7 @@ describe('order page: the pickup ticket', () => {
   it('"Get Directions" opens the walking directions to the restaurant in the phone\'s browser', async () => {
     const { platform } = renderAt('/orders/12', { orders: [order()] });
     fireEvent.click(await screen.findByRole('button', { name: 'Get Directions' }));
-    expect(platform.systemBrowser.fake.callsTo('open')).toEqual([
+    expect(platform.shell.fake.callsTo('openInBrowser')).toEqual([
       ['https://www.google.com/maps/dir/?api=1&destination=Chez%20L%C3%A9a%20%26%20Co&travelmode=walking'],
     ]);
   });

@@ -1,10 +1,9 @@
 import { createCardEntry } from '../../../plugins/stripe';
 import { sectorPosition, type Settings } from '../../../settings/types';
-import { createWebClipboard } from '../clipboard/web';
 import { createBrowserSecureStorage } from '../secureStorage/browser';
+import { openInNewTab, showInPageToast, writeWebClipboard } from '../shell/web';
 import { createStandInMaps } from '../maps/standIn';
 import { createDomTimers } from '../timers/dom';
-import { createInPageToast } from '../toast/inPage';
 import type { Platform } from '../types';
 import { createVisibilityObserver } from '../visibility/dom';
 
@@ -27,8 +26,21 @@ export function createBrowserPlatform(settings: Settings): Platform {
   return {
     browserRun: true,
     lifecycle: { on: () => nothing },
-    statusBar: { setBackgroundColor: done, setOverlaysWebView: done, styleLightContent: done },
-    splash: { hide: done },
+    shell: {
+      exit: nothing,
+      setBadge: done,
+      hideSplash: done,
+      setStatusBarColor: done,
+      setStatusBarOverlay: done,
+      styleStatusBarLight: done,
+      copyText: (text) => writeWebClipboard(text),
+      share: async ({ message, url }) => {
+        if (!navigator.share) throw phoneOnly('The share sheet');
+        await navigator.share({ text: message, url });
+      },
+      openInBrowser: openInNewTab,
+      showToast: (text, duration, position) => showInPageToast(text, duration, position),
+    },
     keyboard: {
       controllable: false,
       isVisible: () => false,
@@ -41,18 +53,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
       getPreferredLanguage: async () => (FRENCH_SECTORS.includes(settings.sector) ? 'fr-CA' : 'en-US'),
     },
     device: { getId: async () => 'browser-run', getPlatform: () => 'android' },
-    app: { exit: nothing },
     localNotifications: { schedule: (_notification, completion) => completion?.() },
-    badge: { set: done },
-    toast: createInPageToast(),
-    clipboard: createWebClipboard(),
-    share: {
-      share: async ({ message, url }) => {
-        if (!navigator.share) throw phoneOnly('The share sheet');
-        await navigator.share({ text: message, url });
-      },
-    },
-    systemBrowser: { open: async (url) => void window.open(url, '_blank', 'noopener') },
     position: {
       available: true,
       watch(onPosition) {

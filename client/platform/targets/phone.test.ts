@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugins = vi.hoisted(() => ({
   geo: { watchPosition: vi.fn(), clearWatch: vi.fn() },
-  share: { share: vi.fn() },
   notifications: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), schedule: vi.fn() },
   facebook: { login: vi.fn(), getCurrentAccessToken: vi.fn(), getProfile: vi.fn() },
   intercom: { updateUser: vi.fn(), logout: vi.fn(), registerIdentifiedUser: vi.fn() },
@@ -11,20 +10,14 @@ const plugins = vi.hoisted(() => ({
     Notifications: { addEventListener: vi.fn() },
     User: { addTag: vi.fn() },
   },
-  statusBar: { setStyle: vi.fn(), setBackgroundColor: vi.fn(), setOverlaysWebView: vi.fn() },
   app: { addListener: vi.fn() },
 }));
 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geo }));
-vi.mock('@capacitor/share', () => ({ Share: plugins.share }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.notifications }));
 vi.mock('@capacitor-community/facebook-login', () => ({ FacebookLogin: plugins.facebook }));
 vi.mock('@capacitor-community/intercom', () => ({ Intercom: plugins.intercom }));
 vi.mock('onesignal-cordova-plugin', () => ({ default: plugins.oneSignal }));
-vi.mock('@capacitor/status-bar', () => ({
-  StatusBar: plugins.statusBar,
-  Style: { Dark: 'DARK', Light: 'LIGHT' },
-}));
 vi.mock('@capacitor/app', () => ({ App: plugins.app }));
 
 import { createPhoneFacebook, profileFields } from '../facebook/phone';
@@ -33,8 +26,6 @@ import { createPhoneLocalNotifications, toPluginNotification } from '../localNot
 import { createPhoneLocationPermission, toAuthorizationStatus } from '../locationPermission/phone';
 import { createPhonePosition, toPositionError } from '../position/phone';
 import { createPhonePush } from '../push/phone';
-import { createPhoneShare } from '../share/phone';
-import { createPhoneStatusBar } from '../statusBar/phone';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const options = { enableHighAccuracy: true, maximumAge: 30000, timeout: 30000 };
@@ -100,17 +91,6 @@ describe('phone location permission', () => {
     await expect(missing.isLocationEnabled()).rejects.toThrow(
       'The location diagnostics plugin is not installed',
     );
-  });
-});
-
-describe('phone share sheet', () => {
-  it('counts a sheet closed without sharing as shown, and hands on other failures', async () => {
-    const share = createPhoneShare();
-    plugins.share.share.mockRejectedValueOnce(new Error('Share canceled'));
-    await expect(share.share({ message: 'm', url: 'u' })).resolves.toBeUndefined();
-    expect(plugins.share.share).toHaveBeenCalledWith({ text: 'm', url: 'u' });
-    plugins.share.share.mockRejectedValueOnce(new Error('No activity'));
-    await expect(share.share({ message: 'm' })).rejects.toThrow('No activity');
   });
 });
 
@@ -189,12 +169,7 @@ describe('phone push', () => {
   });
 });
 
-describe('phone status bar and lifecycle', () => {
-  it('asks for light content as the plugin style "DARK"', async () => {
-    await createPhoneStatusBar().styleLightContent();
-    expect(plugins.statusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' });
-  });
-
+describe('phone lifecycle', () => {
   it('keeps device ready for late subscribers and maps the back button to the plugin event', async () => {
     const remove = vi.fn();
     plugins.app.addListener.mockReturnValue(Promise.resolve({ remove }));

@@ -1,11 +1,8 @@
 import type { Settings } from '../../../settings/types';
-import { createPhoneApp } from '../app/phone';
 import { createPhoneAppInfo } from '../appInfo/phone';
-import { createPhoneBadge } from '../badge/phone';
 import { createPhoneCardEntry } from '../cardEntry/phone';
 import { Capacitor } from '@capacitor/core';
 import { createPhoneChat, deviceStorageFlag } from '../chat/phone';
-import { createPhoneClipboard } from '../clipboard/phone';
 import { createPhoneDeepLinks } from '../deepLinks/phone';
 import { createPhoneDevice } from '../device/phone';
 import { createPhoneFacebook } from '../facebook/phone';
@@ -18,12 +15,8 @@ import { createPhoneMaps } from '../maps/phone';
 import { createPhonePosition } from '../position/phone';
 import { createPhonePush } from '../push/phone';
 import { createPhoneSecureStorage } from '../secureStorage/phone';
-import { createPhoneShare } from '../share/phone';
-import { createPhoneSplash } from '../splash/phone';
-import { createPhoneStatusBar } from '../statusBar/phone';
-import { createPhoneSystemBrowser } from '../systemBrowser/phone';
+import { createPhoneShell } from '../shell/phone';
 import { createDomTimers } from '../timers/dom';
-import { createPhoneToast } from '../toast/phone';
 import type { Platform } from '../types';
 import { createVisibilityObserver } from '../visibility/dom';
 
@@ -34,19 +27,12 @@ export function createPhonePlatform(settings: Settings): Platform {
   return {
     browserRun: false,
     lifecycle: createPhoneLifecycle(),
-    statusBar: createPhoneStatusBar(),
-    splash: createPhoneSplash(),
+    shell: createPhoneShell(),
     keyboard: createPhoneKeyboard(),
     appInfo: createPhoneAppInfo(),
     language: createPhoneLanguage(),
     device: createPhoneDevice(),
-    app: createPhoneApp(),
     localNotifications: createPhoneLocalNotifications(),
-    badge: createPhoneBadge(),
-    toast: createPhoneToast(),
-    clipboard: createPhoneClipboard(),
-    share: createPhoneShare(),
-    systemBrowser: createPhoneSystemBrowser(),
     position: createPhonePosition(),
     locationPermission: createPhoneLocationPermission(),
     push,

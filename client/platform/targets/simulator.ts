@@ -9,15 +9,14 @@ import { createSimulatorKeyboard } from '../keyboard/simulator';
 import { createSimulatorLifecycle } from '../lifecycle/simulator';
 import { createSimulatorLocalNotifications } from '../localNotifications/simulator';
 import { createSimulatorLocationPermission } from '../locationPermission/simulator';
-import { createWebClipboard } from '../clipboard/web';
 import { createSimulatorMaps } from '../maps/simulator';
 import { createSimulatorPosition } from '../position/simulator';
 import { createSimulatorPush } from '../push/simulator';
 import { createBrowserSecureStorage } from '../secureStorage/browser';
+import { openInNewTab, showInPageToast, writeWebClipboard } from '../shell/web';
 import { setSimulatorSession, type SimulatorControls } from '../simulator/controls';
 import { createSimulatedPhone } from '../simulator/simulatedPhone';
 import { createDomTimers } from '../timers/dom';
-import { createInPageToast } from '../toast/inPage';
 import type { Platform } from '../types';
 import { createVisibilityObserver } from '../visibility/dom';
 
@@ -65,25 +64,14 @@ export function createSimulatorPlatform(settings: Settings): Platform {
   return {
     browserRun: false,
     lifecycle: createSimulatorLifecycle(phone),
-    statusBar: {
-      setBackgroundColor: async (color) => void phone.note(`status bar colour ${color}`),
-      setOverlaysWebView: async (overlay) => void phone.note(`status bar overlay ${overlay ? 'on' : 'off'}`),
-      styleLightContent: logged('status bar light content'),
-    },
-    splash: { hide: logged('splash hidden') },
-    keyboard: createSimulatorKeyboard(),
-    appInfo: {
-      getVersionNumber: async () => settings.simulatorVersion ?? '0.0.0',
-      getVersionCode: async () => settings.simulatorVersionCode ?? '0',
-    },
-    language: { getPreferredLanguage: async () => navigator.language },
-    device: createSimulatorDevice(store),
-    app: { exit: phone.exit },
-    localNotifications: createSimulatorLocalNotifications(phone),
-    badge: { set: async (count) => phone.setBadge(count) },
-    toast: createInPageToast(),
-    clipboard: createWebClipboard(),
-    share: {
+    shell: {
+      exit: phone.exit,
+      setBadge: async (count) => phone.setBadge(count),
+      hideSplash: logged('splash hidden'),
+      setStatusBarColor: async (color) => void phone.note(`status bar colour ${color}`),
+      setStatusBarOverlay: async (overlay) => void phone.note(`status bar overlay ${overlay ? 'on' : 'off'}`),
+      styleStatusBarLight: logged('status bar light content'),
+      copyText: (text) => writeWebClipboard(text),
       async share({ message, url }) {
         phone.note(`share: ${message} ${url ?? ''}`);
         if (!navigator.share) return;
@@ -94,8 +82,17 @@ export function createSimulatorPlatform(settings: Settings): Platform {
           if ((error as Error).name !== 'AbortError') throw error;
         }
       },
+      openInBrowser: openInNewTab,
+      showToast: (text, duration, position) => showInPageToast(text, duration, position),
     },
-    systemBrowser: { open: async (url) => void window.open(url, '_blank', 'noopener') },
+    keyboard: createSimulatorKeyboard(),
+    appInfo: {
+      getVersionNumber: async () => settings.simulatorVersion ?? '0.0.0',
+      getVersionCode: async () => settings.simulatorVersionCode ?? '0',
+    },
+    language: { getPreferredLanguage: async () => navigator.language },
+    device: createSimulatorDevice(store),
+    localNotifications: createSimulatorLocalNotifications(phone),
     position: createSimulatorPosition(phone),
     locationPermission: createSimulatorLocationPermission(phone),
     push: push.push,

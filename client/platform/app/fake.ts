@@ -1,4 +1,0 @@
-import { createFake, nothing } from '../fakeKit';
-import type { App } from './types';
-
-export const createFakeApp = () => createFake<App>('app', ['exit'], { exit: nothing });

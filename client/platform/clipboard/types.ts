@@ -1,3 +1,0 @@
-export interface Clipboard {
-  write(text: string): Promise<void>;
-}

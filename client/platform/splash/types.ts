@@ -1,3 +1,0 @@
-export interface Splash {
-  hide(): Promise<void>;
-}
