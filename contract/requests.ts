@@ -83,6 +83,8 @@ export const requests = {
   createAccount: request<never, CreateAccountRequest, AccountResponse>()('POST', '/v3/accounts'),
   /** The password-reset e-mail. */
   resetPassword: request<never, ResetPasswordRequest, OkBody>()('PUT', '/v3/accounts/reset_password'),
+  /** Sign-out: ends the bearer token it carries (Bearer). */
+  signOut: request<never, never, OkBody>()('DELETE', '/v3/accounts/:accountId/token'),
   /** The account (Bearer). */
   getAccount: request<AccountQuery, never, AccountResponse>()('GET', '/v3/accounts/:accountId'),
   /** Texts a verification code to the phone number. */
@@ -200,6 +202,8 @@ export const paths = {
   resetPassword: r.resetPassword.route,
   /** GET (Bearer): the account. */
   account: (accountId: PathId) => pathOf(r.getAccount, { accountId }),
+  /** DELETE (Bearer): sign-out, ending the token. */
+  signOut: (accountId: PathId) => pathOf(r.signOut, { accountId }),
   /** PUT: send the SMS code; POST: check it. */
   verify: (accountId: PathId) => pathOf(r.sendVerification, { accountId }),
   /** GET: the Boosts record. */

@@ -251,7 +251,7 @@ describe('phone verification and password reset', () => {
     const token = new URL(mail.link ?? '', 'http://x').searchParams.get('token');
     const changed = await app.inject({
       method: 'POST',
-      url: '/stand-ins/reset-password',
+      url: new URL(mail.link ?? '', 'http://x').pathname,
       payload: { token, password: 'brand-new' },
     });
     expect(changed.statusCode).toBe(200);

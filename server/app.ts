@@ -11,8 +11,11 @@ import { createData } from './data';
 import { openDatabase, type Db } from './db';
 import { createDealsAnswers } from './domain/dealsAnswer';
 import { installErrorHandling } from './http/errors';
+import { loggerOptions, type LogStream } from './http/logging';
 import { liveStatusRoutes, type LiveStatusLimits } from './liveStatus/ddpServer';
 import { apiRoutes } from './routes';
+import { passwordResetRoutes } from './routes/passwordReset';
+import { createSender } from './senders';
 import { standInRoutes } from './standIns/routes';
 import { serverSettings, type ServerSettingsOverrides } from './settings';
 
@@ -21,7 +24,8 @@ export interface ServerOptions {
   appDir?: string;
   /** SQLite file, or ":memory:" (the default). Created, migrated and seeded on first use. */
   dbPath?: string;
-  logger?: boolean;
+  /** Log each request (secret query values redacted); a stream receives the lines instead of stdout. */
+  logger?: boolean | LogStream;
   /** "development" (default) and "test" accept the simulator's development tokens; "production" does not. */
   mode?: ServerMode;
   /** Origins (scheme, host and port) of app deployments on another origin; requests from others get no CORS headers. */
@@ -67,7 +71,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db: Db = openDatabase(options.dbPath ?? ':memory:', now(), { demoData: settings.demoData });
   const orders = new EventEmitter();
   orders.setMaxListeners(0);
-  const base: Omit<Context, 'dealsAnswers'> = {
+  const core: Omit<Context, 'dealsAnswers' | 'sender'> = {
     db,
     data: createData(db),
     mode,
@@ -77,9 +81,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     orders,
     publicUrl: publicAddress(options.publicUrl ?? DEFAULT_PUBLIC_URL),
   };
+  const base = Object.assign(core, { sender: createSender(core) });
   const ctx: Context = Object.assign(base, { dealsAnswers: createDealsAnswers(base) });
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const logger = options.logger
+    ? loggerOptions(typeof options.logger === 'object' ? options.logger : undefined)
+    : false;
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
   app.decorate('backend', ctx);
   app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
@@ -100,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   apiRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
   liveStatusRoutes(app, ctx, options.liveStatus);
   // The stand-ins show SMS codes and reset links: a production server has none of them.
   if (ctx.mode !== 'production') standInRoutes(app, ctx);

@@ -1,4 +1,12 @@
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 
 /** scrypt cost parameters for password hashes (stored with each hash, so they can grow later). */
 const N = 16384;
@@ -66,6 +74,14 @@ export function randomSessionId(): number {
 /** A six-digit SMS code. */
 export function randomCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * The stored form of an SMS code: HMAC-SHA256 under the server's code secret, of the account id and the
+ * code, so that a copy of the database does not give the codes back (six digits are quickly tried).
+ */
+export function codeHash(secret: string, accountId: number, code: string): string {
+  return createHmac('sha256', secret).update(`${accountId}:${code}`).digest('hex');
 }
 
 /** Constant-time comparison of two hex hashes. */

@@ -100,6 +100,8 @@ export interface ServerSettings {
    * `server/senders.ts`.
    */
   sender: 'outbox' | 'none';
+  /** Start of the password-reset link ("?token=..." follows); "" for the backend's own page at PUBLIC_URL/reset-password. */
+  resetLinkBase: string;
   /** The outbox keeps messages this long. */
   outboxKeepMinutes: number;
   /** Seed the demo sector, deals, promo codes and demo account into an empty database. */

@@ -20,8 +20,10 @@ export function outboxTable(db: Db) {
   const latest = db.prepare(
     'SELECT * FROM outbox WHERE (? IS NULL OR recipient = ?) ORDER BY id DESC LIMIT 200',
   );
+  const removeOlder = db.prepare('DELETE FROM outbox WHERE created_at < ?');
   return {
     insert: (m: Omit<OutboxRow, 'id'>) => void insert.run(m),
+    removeOlderThan: (time: number) => void removeOlder.run(time),
     /** The newest messages, of one recipient or of all. */
     latest: (to?: string) => latest.all(to ?? null, to ?? null) as OutboxRow[],
   };

@@ -6,7 +6,9 @@ export interface VerificationRow {
   phone: string;
   code_hash: string;
   expires_at: number;
+  /** Wrong codes tried since `window_start`, whatever the number of codes sent meanwhile. */
   attempts: number;
+  window_start: number;
 }
 
 /** A row of `password_resets`: a reset link's secret, kept only as its hash. */
@@ -19,10 +21,14 @@ export interface PasswordResetRow {
 /** Phone verification codes and password-reset secrets. */
 export function verificationsTable(db: Db) {
   const pending = db.prepare('SELECT * FROM verifications WHERE account_id = ?');
+  // A new code keeps the wrong attempts of the hour: asking for codes does not buy more guesses.
   const upsert = db.prepare(
-    `INSERT INTO verifications (account_id, phone, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+    `INSERT INTO verifications (account_id, phone, code_hash, expires_at, attempts, window_start)
+     VALUES (@account_id, @phone, @code_hash, @expires_at, 0, @now)
      ON CONFLICT (account_id) DO UPDATE SET phone = excluded.phone, code_hash = excluded.code_hash,
-     expires_at = excluded.expires_at, attempts = 0`,
+     expires_at = excluded.expires_at,
+     attempts = CASE WHEN window_start > @windowFrom THEN attempts ELSE 0 END,
+     window_start = CASE WHEN window_start > @windowFrom THEN window_start ELSE @now END`,
   );
   const countAttempt = db.prepare('UPDATE verifications SET attempts = attempts + 1 WHERE account_id = ?');
   const remove = db.prepare('DELETE FROM verifications WHERE account_id = ?');
@@ -33,9 +39,9 @@ export function verificationsTable(db: Db) {
   const removeResets = db.prepare('DELETE FROM password_resets WHERE account_id = ?');
   return {
     pending: (accountId: number) => pending.get(accountId) as VerificationRow | undefined,
-    /** A new code for the account, replacing any earlier one. */
-    replace: (v: Omit<VerificationRow, 'attempts'>) =>
-      void upsert.run(v.account_id, v.phone, v.code_hash, v.expires_at),
+    /** A new code for the account, replacing any earlier one; attempts since `windowFrom` are kept. */
+    replace: (v: Omit<VerificationRow, 'attempts' | 'window_start'>, now: number, windowFrom: number) =>
+      void upsert.run({ ...v, now, windowFrom }),
     countAttempt: (accountId: number) => void countAttempt.run(accountId),
     remove: (accountId: number) => void remove.run(accountId),
     insertReset: (r: PasswordResetRow) => void insertReset.run(r.hash, r.account_id, r.expires_at),

@@ -81,6 +81,17 @@ const migrations: string[] = [
   UPDATE promo_claims SET uuid = (SELECT s.uuid FROM user_sessions s WHERE s.id = promo_claims.user_id);
   CREATE INDEX user_sessions_account ON user_sessions(account_id);
   `,
+  // Wrong SMS codes are counted per hour, across codes; tokens, outbox and logs are removed by age.
+  `
+  ALTER TABLE verifications ADD COLUMN window_start INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX tokens_account ON tokens(account_id, created_at);
+  CREATE INDEX tokens_created ON tokens(created_at);
+  CREATE INDEX outbox_created ON outbox(created_at);
+  ALTER TABLE logs ADD COLUMN install TEXT;
+  ALTER TABLE logs ADD COLUMN entries INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX logs_install ON logs(install, created_at);
+  CREATE INDEX logs_created ON logs(created_at);
+  `,
 ];
 
 /**

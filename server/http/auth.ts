@@ -18,17 +18,37 @@ export function parseBearer(header: string | undefined): string | undefined {
   return m?.[1];
 }
 
-/** Issues a new bearer token for the account; only its hash is stored. */
+/** Tokens issued before this moment have expired. */
+const tokensIssuedSince = (ctx: Context): number => ctx.now() - ctx.settings.tokenLifetimeHours * 3_600_000;
+
+/**
+ * Issues a new bearer token for the account; only its hash is stored. Expired tokens are removed, and
+ * the account keeps its few newest ones only.
+ */
 export function issueToken(ctx: Context, accountId: number): string {
   const token = randomSecret();
-  ctx.data.tokens.insert(sha256(token), accountId, ctx.now());
+  const { tokens } = ctx.data;
+  ctx.db.transaction(() => {
+    tokens.removeIssuedBefore(tokensIssuedSince(ctx));
+    tokens.insert(sha256(token), accountId, ctx.now());
+    tokens.keepNewest(accountId, ctx.settings.tokensPerAccount);
+  })();
   return token;
 }
 
-/** The account a bearer token belongs to, or undefined when the token is unknown. */
+/** The account a live bearer token belongs to, or undefined when the token is unknown or expired. */
 export function accountOfToken(ctx: Context, token: string): number | undefined {
-  return ctx.data.tokens.byHash(sha256(token))?.account_id;
+  const hash = sha256(token);
+  const row = ctx.data.tokens.byHash(hash);
+  if (row && row.created_at < tokensIssuedSince(ctx)) {
+    ctx.data.tokens.remove(hash);
+    return undefined;
+  }
+  return row?.account_id;
 }
+
+/** Ends a bearer token (sign-out). */
+export const endToken = (ctx: Context, token: string): void => ctx.data.tokens.remove(sha256(token));
 
 /**
  * The bearer token of the request, checked against the account in the path: 401 when it is missing,

@@ -5,11 +5,11 @@ import type { Context } from '../context';
 import { isDevFacebookToken } from '../devTokens';
 import { accountOf } from '../domain/accounts';
 import { ownInstall } from '../domain/installs';
-import { issueToken, parseBasic, requireAccountToken } from '../http/auth';
+import { endToken, issueToken, parseBasic, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { hashPassword, verifyPassword } from '../security';
 import { accountParams, EMAIL } from './schemas';
-import { route } from './route';
+import { ok, route } from './route';
 
 /** Sign-in, sign-up (password or Facebook) and the account refresh. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
@@ -146,4 +146,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return accountOf(ctx, accountId, token);
     },
   );
+
+  // Sign-out: the token it carries stops working (the account's other sign-ins keep theirs).
+  route(app, requests.signOut, { schema: { params: accountParams } }, async (request) => {
+    const { token } = requireAccountToken(ctx, request, request.params.accountId);
+    endToken(ctx, token);
+    return ok();
+  });
 }

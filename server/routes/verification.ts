@@ -4,19 +4,22 @@ import type { Context } from '../context';
 import { accountOf } from '../domain/accounts';
 import { requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
-import { randomCode, randomSecret, sameHash, sha256 } from '../security';
-import { addToOutbox } from '../standIns/outbox';
+import { codeHash, randomCode, randomSecret, sameHash, sha256 } from '../security';
+import { resetLink } from './passwordReset';
 import { accountParams } from './schemas';
 import { ok, route } from './route';
 
 const CODE_TTL_MS = 10 * 60_000;
-const CODE_ATTEMPTS = 5;
 const RESET_TTL_MS = 60 * 60_000;
+/** Wrong codes are counted over this long, across the codes sent meanwhile. */
+const ATTEMPT_WINDOW_MS = 60 * 60_000;
 
 /** Phone verification by SMS code, and the password-reset e-mail. */
 export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, data } = ctx;
+  const { db, data, sender } = ctx;
 
+  // An unknown e-mail answers 404: the app tells the user no account holds the address (the reset limit
+  // per address and per e-mail keeps anyone from sweeping addresses with it).
   route(
     app,
     requests.resetPassword,
@@ -33,22 +36,21 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
       const email = request.body.email.trim();
       const row = data.accounts.byPasswordEmail(email);
       if (!row) throw refuse(404, 'No account has this e-mail.');
+      sender.ready();
       const secret = randomSecret();
-      const link = `/stand-ins/reset-password?token=${secret}`;
-      db.transaction(() => {
-        data.verifications.insertReset({
-          hash: sha256(secret),
-          account_id: row.id,
-          expires_at: ctx.now() + RESET_TTL_MS,
-        });
-        addToOutbox(ctx, {
-          kind: 'email',
-          to: email,
-          subject: 'Reset your password',
-          body: `Open this link within an hour to choose a new password: ${link}`,
-          link,
-        });
-      })();
+      const link = resetLink(ctx, secret);
+      data.verifications.insertReset({
+        hash: sha256(secret),
+        account_id: row.id,
+        expires_at: ctx.now() + RESET_TTL_MS,
+      });
+      await sender.send({
+        kind: 'email',
+        to: email,
+        subject: 'Reset your password',
+        body: `Open this link within an hour to choose a new password: ${link}`,
+        link,
+      });
       return ok();
     },
   );
@@ -70,24 +72,30 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
       const phone = request.body.phone;
+      sender.ready();
       const code = randomCode();
       db.transaction(() => {
         if (data.accounts.phoneHeldByOther(phone, accountId))
           throw refuse(409, 'This phone number is already in use.');
-        data.verifications.replace({
-          account_id: accountId,
-          phone,
-          code_hash: sha256(code),
-          expires_at: ctx.now() + CODE_TTL_MS,
-        });
-        addToOutbox(ctx, {
-          kind: 'sms',
-          to: phone,
-          subject: 'Verification code',
-          body: `Your verification code is ${code}`,
-          code,
-        });
+        const now = ctx.now();
+        data.verifications.replace(
+          {
+            account_id: accountId,
+            phone,
+            code_hash: codeHash(ctx.settings.codeSecret, accountId, code),
+            expires_at: now + CODE_TTL_MS,
+          },
+          now,
+          now - ATTEMPT_WINDOW_MS,
+        );
       })();
+      await sender.send({
+        kind: 'sms',
+        to: phone,
+        subject: 'Verification code',
+        body: `Your verification code is ${code}`,
+        code,
+      });
       return ok();
     },
   );
@@ -110,11 +118,15 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
       const { accountId, token } = requireAccountToken(ctx, request, request.params.accountId);
       const outcome = db.transaction((): 'wrong' | 'ok' => {
         const pending = data.verifications.pending(accountId);
-        if (!pending || pending.expires_at < ctx.now())
+        const now = ctx.now();
+        if (!pending || pending.expires_at < now)
           throw refuse(422, 'No valid code was sent. Please ask for a new one.');
-        if (pending.attempts >= CODE_ATTEMPTS)
-          throw refuse(429, 'Too many attempts. Please ask for a new code.');
-        if (!sameHash(sha256(request.body.verificationCode), pending.code_hash)) {
+        const tooMany =
+          pending.attempts >= ctx.settings.codeAttemptsPerHour &&
+          pending.window_start > now - ATTEMPT_WINDOW_MS;
+        if (tooMany) throw refuse(429, 'Too many attempts. Please try again in an hour.');
+        const given = codeHash(ctx.settings.codeSecret, accountId, request.body.verificationCode);
+        if (!sameHash(given, pending.code_hash)) {
           data.verifications.countAttempt(accountId);
           return 'wrong';
         }

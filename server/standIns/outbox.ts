@@ -3,7 +3,7 @@ import type { Context } from '../context';
 
 /** Records an SMS or e-mail the backend "sends"; the outbox page and tests read it. */
 export function addToOutbox(
-  ctx: Context,
+  ctx: Pick<Context, 'data' | 'now'>,
   m: { kind: 'sms' | 'email'; to: string; subject: string; body: string; code?: string; link?: string },
 ): void {
   ctx.data.outbox.insert({
@@ -17,7 +17,9 @@ export function addToOutbox(
   });
 }
 
+/** The recent messages (the outbox keeps them for settings `outboxKeepMinutes`), newest first. */
 export function readOutbox(ctx: Context, to?: string): OutboxMessage[] {
+  ctx.data.outbox.removeOlderThan(ctx.now() - ctx.settings.outboxKeepMinutes * 60_000);
   return ctx.data.outbox.latest(to).map((r) => ({
     id: r.id,
     kind: r.kind,

@@ -11,7 +11,7 @@ import { standIns } from '../../contract';
 import type { Context } from '../context';
 import { distanceMetres, parseLatLng } from '../geo';
 import { refuse } from '../http/errors';
-import { hashPassword, randomSecret, sha256 } from '../security';
+import { randomSecret } from '../security';
 import { rewardsBalance, rewardsEvent } from '../domain/rewards';
 import { readOutbox } from './outbox';
 import { mapSvg, dealPicture } from './images';
@@ -28,7 +28,7 @@ const identityParams = {
 
 /** Stand-ins for outside services, used by the simulator target only. */
 export function standInRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const pushClients = new Set<{ identity?: string; reply: FastifyReply }>();
 
   app.get<{ Querystring: { center?: string; markers?: string | string[]; size?: string } }>(
@@ -197,8 +197,10 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     for (const client of pushClients) client.reply.raw.end();
   });
 
-  app.get<{ Querystring: { to?: string } }>(standIns.outboxJson, async (request) =>
-    readOutbox(ctx, request.query.to),
+  app.get<{ Querystring: { to?: string } }>(
+    standIns.outboxJson,
+    { schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } } } },
+    async (request) => readOutbox(ctx, request.query.to),
   );
 
   app.get(standIns.logsJson, async (): Promise<StoredLog[]> =>
@@ -225,51 +227,6 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
        <table><thead><tr><th>When</th><th>Kind</th><th>To</th><th>Subject</th><th>Text</th></tr></thead><tbody>${rows}</tbody></table>`,
     );
   });
-
-  // The password-reset link of the e-mail: a form that sets a new password.
-  app.get<{ Querystring: { token?: string } }>('/stand-ins/reset-password', async (request, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return page(
-      'Reset your password',
-      `<h1>Choose a new password</h1><form method="post" action="/stand-ins/reset-password">
-       <input type="hidden" name="token" value="${escapeHtml(request.query.token ?? '')}">
-       <label>New password <input type="password" name="password" minlength="6" required></label>
-       <button type="submit">Save</button></form>`,
-    );
-  });
-
-  app.post<{ Body: { token: string; password: string } }>(
-    '/stand-ins/reset-password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'password'],
-          properties: {
-            token: { type: 'string', maxLength: 100 },
-            password: { type: 'string', minLength: 6, maxLength: 200 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const hash = await hashPassword(request.body.password);
-      db.transaction(() => {
-        const reset = data.verifications.resetByHash(sha256(request.body.token));
-        if (!reset || reset.expires_at < ctx.now())
-          throw refuse(410, 'This link has expired. Please ask for a new one.');
-        data.accounts.setPasswordHash(reset.account_id, hash);
-        data.verifications.removeResets(reset.account_id);
-        // Every session of the account ends with its old password.
-        data.tokens.removeForAccount(reset.account_id);
-      })();
-      reply.type('text/html; charset=utf-8');
-      return page(
-        'Password changed',
-        '<h1>Your password was changed.</h1><p>You can sign in with it in the app.</p>',
-      );
-    },
-  );
 
   app.get('/stand-ins/', async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
