@@ -6,6 +6,7 @@ import type { PhoneSettings, Settings } from './types';
 
 const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const TEAM_ID = /^[A-Z0-9]{10}$/;
+const BRANCH_KEY = /^key_(live|test)_[A-Za-z0-9_-]+$/;
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 /** The phone part of a settings record, checked; a record without a sound one cannot make the phone app. */
@@ -24,6 +25,8 @@ export function phoneSettings(settings: Settings): PhoneSettings {
   const keys = phone.intercom ?? {};
   for (const key of ['appId', 'androidApiKey', 'iosApiKey'] as const)
     if (typeof keys[key] !== 'string') faults.push(`intercom.${key} is missing`);
+  if (!BRANCH_KEY.test(phone.branchKey ?? ''))
+    faults.push('branchKey must be a key_live_... or key_test_... key');
   if (faults.length) throw new Error(`Phone settings: ${faults.join('; ')}`);
   return phone;
 }

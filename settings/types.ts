@@ -73,6 +73,11 @@ export interface PhoneSettings {
   androidCertFingerprints: string[];
   /** The chat service's keys for its phone SDKs. */
   intercom: { appId: string; androidApiKey: string; iosApiKey: string };
+  /**
+   * The deep-link service's key ("key_live_..."): written at each sync into files that are never
+   * committed (android/app/keys.properties, ios/App/App/keys.xcconfig), read from there by the builds.
+   */
+  branchKey: string;
 }
 
 /** The sector default position: the record stored under the key named by `sector`. */

@@ -7,6 +7,7 @@ import type { PhoneSettings, Settings } from '../../settings/types';
 import {
   applyPhoneSettings,
   files,
+  keyFiles,
   linkFilesDir,
   writeGradle,
   writeManifest,
@@ -62,7 +63,12 @@ describe('settings written into the native projects', () => {
     const dir = copyProjects();
     const settings = withPhone({
       deepLinkDomain: 'https://go.other.example/app/',
-      phone: { appId: 'com.other.meals', appName: "L'Autre & <Co>", iosTeamId: 'ZYXWV98765' },
+      phone: {
+        appId: 'com.other.meals',
+        appName: "L'Autre & <Co>",
+        iosTeamId: 'ZYXWV98765',
+        branchKey: 'key_live_other123',
+      },
     });
     applyPhoneSettings(dir, settings, ['android', 'ios']);
     const read = (file: string) => readFileSync(join(dir, file), 'utf8');
@@ -81,7 +87,14 @@ describe('settings written into the native projects', () => {
     // Android resources read a quote as markup unless it is escaped.
     expect(strings).toMatchObject({ app_name: "L\\'Autre & <Co>", package_name: 'com.other.meals' });
     expect(read(files.gradle)).toMatch(/^\s*applicationId "com\.other\.meals"$/m);
-    expect(readPlist(read(files.infoPlist)).CFBundleDisplayName).toBe("L'Autre & <Co>");
+    expect(readPlist(read(files.infoPlist))).toMatchObject({
+      CFBundleDisplayName: "L'Autre & <Co>",
+      branch_key: '$(BRANCH_KEY)',
+      branch_universal_link_domains: ['go.other.example'],
+    });
+    // The key itself only in the two uncommitted files the builds read.
+    expect(read(keyFiles.android).split('\n')).toContain('branchKey=key_live_other123');
+    expect(read(keyFiles.ios).split('\n')).toContain('BRANCH_KEY = key_live_other123');
     expect(readPlist(read(files.entitlements))).toEqual({
       'aps-environment': 'development',
       'com.apple.developer.associated-domains': ['applinks:go.other.example'],
@@ -128,6 +141,12 @@ describe('settings written into the native projects', () => {
     ['a team id of the wrong form', { phone: { iosTeamId: 'abc' } }, /iosTeamId/],
     ['no certificate fingerprint', { phone: { androidCertFingerprints: [] } }, /androidCertFingerprints/],
     ['an empty app name', { phone: { appName: ' ' } }, /appName/],
+    [
+      'a deep-link key that would add a build setting',
+      { phone: { branchKey: 'key_live_a\nOTHER = 1' } },
+      /branchKey/,
+    ],
+    ['no deep-link key', { phone: { branchKey: '' } }, /branchKey/],
   ])('refuses %s and writes nothing', (_case, changes, message) => {
     const dir = copyProjects();
     expect(() => applyPhoneSettings(dir, withPhone(changes as Changes), ['android', 'ios'])).toThrow(message);

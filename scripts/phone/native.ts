@@ -18,6 +18,12 @@ export const files = {
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
 } as const;
 
+/** The outside services' keys for the native builds: written at each sync, never committed. */
+export const keyFiles = {
+  android: 'android/app/keys.properties',
+  ios: 'ios/App/App/keys.xcconfig',
+} as const;
+
 /** Where the files the deep-link domain must serve are written (a build output, not committed). */
 export const linkFilesDir = 'dist-links/.well-known';
 
@@ -96,8 +102,25 @@ export function writeGradle(text: string, appId: string): string {
   return text.replace(line, `$1"${appId}"`);
 }
 
-export function writeInfoPlist(text: string, appName: string): string {
-  return setPlistKeys(text, { CFBundleDisplayName: appName });
+/**
+ * The app's name, and the deep-link SDK's set-up: its key through the `BRANCH_KEY` build setting (from
+ * the uncommitted keys.xcconfig) and the link domain it handles.
+ */
+export function writeInfoPlist(text: string, appName: string, link: Link): string {
+  return setPlistKeys(text, {
+    CFBundleDisplayName: appName,
+    branch_key: '$(BRANCH_KEY)',
+    branch_universal_link_domains: [link.host],
+  });
+}
+
+/** The Gradle properties and the Xcode build settings that carry the keys into the two builds. */
+export function keyFileTexts(branchKey: string): Record<PhonePlatform, string> {
+  const note = 'Written from the settings at each cap copy / cap sync; never committed.';
+  return {
+    android: `# ${note}\nbranchKey=${branchKey}\n`,
+    ios: `// ${note}\nBRANCH_KEY = ${branchKey}\n`,
+  };
 }
 
 /** Universal links for the deep-link domain; the push entitlement stays as it is. */
@@ -163,9 +186,14 @@ export function applyPhoneSettings(root: string, settings: Settings, platforms: 
     edit(files.gradle, (t) => writeGradle(t, phone.appId));
   }
   if (platforms.includes('ios')) {
-    edit(files.infoPlist, (t) => writeInfoPlist(t, phone.appName));
+    edit(files.infoPlist, (t) => writeInfoPlist(t, phone.appName, link));
     edit(files.entitlements, (t) => writeEntitlements(t, link));
     edit(files.pbxproj, (t) => writePbxproj(t, phone.appId, phone.iosTeamId));
+  }
+  const keys = keyFileTexts(phone.branchKey);
+  for (const platform of platforms) {
+    writeFileSync(join(root, keyFiles[platform]), keys[platform]);
+    written.push(keyFiles[platform]);
   }
   for (const [name, body] of Object.entries(appLinkFiles(settings))) {
     const path = join(root, linkFilesDir, name);

@@ -100,6 +100,17 @@ describe('the Android project', () => {
     ]);
   });
 
+  it('gives the deep-link SDK its key from the uncommitted keys file', () => {
+    const meta = Array.from(manifest.getElementsByTagName('meta-data')).find(
+      (m) => androidAttr(m, 'name') === 'io.branch.sdk.BranchKey',
+    );
+    expect(meta && androidAttr(meta, 'value')).toBe('${branchKey}');
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("file('keys.properties')");
+    expect(gradle).toMatch(/manifestPlaceholders \+= \[branchKey: keys\.getProperty\('branchKey', ''\)\]/);
+    expect(read('android/.gitignore').split('\n')).toContain('app/keys.properties');
+  });
+
   it('signs a release only with the uncommitted keystore file', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain("rootProject.file('keystore.properties')");
@@ -140,6 +151,23 @@ describe('the iOS project', () => {
     expect(pbx.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
     expect(pbx).toMatch(/\/\* InfoPlist\.strings in Resources \*\/,/);
     expect(pbx).toMatch(/knownRegions = \(\s*en,\s*fr,/);
+  });
+
+  it('gives the deep-link SDK its key from the uncommitted keys file in both builds, and starts it', () => {
+    expect(info.branch_key).toBe('$(BRANCH_KEY)');
+    expect(info.branch_universal_link_domains).toEqual([linkDomain(production).host]);
+    for (const config of ['ios/debug.xcconfig', 'ios/release.xcconfig'])
+      expect(read(config).split('\n')).toContain('#include? "App/App/keys.xcconfig"');
+    const pbx = read(files.pbxproj);
+    const release = pbx.match(
+      /504EC3181FED79650016851F \/\* Release \*\/ = \{[^}]*?baseConfigurationReference = (\w+)/,
+    );
+    expect(release && pbx).toContain(`${release![1]} /* release.xcconfig */ = {isa = PBXFileReference;`);
+    expect(read('ios/.gitignore').split('\n')).toContain('App/App/keys.xcconfig');
+    expect(read('ios/App/App/AppDelegate.swift')).toContain('BranchScene.shared().initSession(');
+    const scene = read('ios/App/App/SceneDelegate.swift');
+    expect(scene).toContain('BranchScene.shared().scene(scene, openURLContexts:');
+    expect(scene).toContain('BranchScene.shared().scene(scene, continue:');
   });
 
   it('hands the push token to the plugins that listen for it', () => {
@@ -183,6 +211,7 @@ describe('the Capacitor configuration', () => {
       .split('\n')
       .filter((f) => /\.(xml|plist|entitlements|json|gradle|swift|pbxproj|ts|tsx|properties)$/.test(f));
     const keys = Object.values(production.phone!.intercom).concat(
+      production.phone!.branchKey,
       production.oneSignalId,
       production.stripe_key,
     );

@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import BranchSDK
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,7 +8,10 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // The deep-link SDK starts its session with the app (its key is the BRANCH_KEY build setting,
+        // see Info.plist); the links that open the app reach it through the scene delegate, and the
+        // plugin hands the link's data to the screens when they ask for it.
+        BranchScene.shared().initSession(launchOptions: launchOptions, registerDeepLinkHandler: { _, _, _ in })
         return true
     }
 
