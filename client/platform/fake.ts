@@ -1,11 +1,12 @@
-import { createFakeAppInfo } from './appInfo/fake';
 import { createFakeCardEntry } from './cardEntry/fake';
 import { createFakeChat } from './chat/fake';
 import { createFakeDeepLinks } from './deepLinks/fake';
-import { createFakeDevice } from './device/fake';
-import { createFakeFacebook } from './facebook/fake';
+import type { AppInfo } from './appInfo/types';
+import type { Device } from './device/types';
+import type { Facebook } from './facebook/types';
+import { createFake } from './fakeKit';
 import { createFakeKeyboard } from './keyboard/fake';
-import { createFakeLanguage } from './language/fake';
+import type { Language } from './language/types';
 import { createFakeLifecycle } from './lifecycle/fake';
 import { createFakeLocalNotifications } from './localNotifications/fake';
 import { createFakeLocationPermission } from './locationPermission/fake';
@@ -24,16 +25,17 @@ function build() {
     lifecycle: createFakeLifecycle(),
     shell: createFakeShell(),
     keyboard: createFakeKeyboard(),
-    appInfo: createFakeAppInfo(),
-    language: createFakeLanguage(),
-    device: createFakeDevice(),
+    // Capabilities whose every answer the test scripts: a plain fake each.
+    appInfo: createFake<AppInfo>('appInfo', ['getVersionNumber', 'getVersionCode']),
+    language: createFake<Language>('language', ['getPreferredLanguage']),
+    device: createFake<Device>('device', ['getId', 'getPlatform']),
     localNotifications: createFakeLocalNotifications(),
     position: createFakePosition(),
     locationPermission: createFakeLocationPermission(),
     push: createFakePush(),
     secureStorage: createFakeSecureStorage(),
     chat: createFakeChat(),
-    facebook: createFakeFacebook(),
+    facebook: createFake<Facebook>('facebook', ['login', 'getLoginStatus', 'api']),
     deepLinks: createFakeDeepLinks(),
     cardEntry: createFakeCardEntry(),
     maps: createFakeMaps(),

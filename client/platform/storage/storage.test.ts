@@ -7,11 +7,11 @@ import {
   createDeviceStorage,
   createWatchedStorage,
   memoryTextStore,
+  createMemoryMirror,
 } from '~/state';
 import type { MirrorStore } from './types';
 import { createBrowserMirror } from './browser';
 import { createPhoneMirror } from './phone';
-import { createFakeMirror } from './fake';
 
 /** The phone's preferences as the plugin behaves: texts only. */
 function preferences() {
@@ -27,7 +27,7 @@ function preferences() {
 
 let db = 0;
 const adapters: [string, () => MirrorStore][] = [
-  ['fake', () => createFakeMirror()],
+  ['memory (tests)', () => createMemoryMirror()],
   ['phone', () => createPhoneMirror(preferences())],
   ['browser', () => createBrowserMirror(createStore(`mirror-test-${db++}`, 'entries'))],
 ];

@@ -1,4 +1,0 @@
-import { createFake } from '../fakeKit';
-import type { Facebook } from './types';
-
-export const createFakeFacebook = () => createFake<Facebook>('facebook', ['login', 'getLoginStatus', 'api']);

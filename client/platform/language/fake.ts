@@ -1,4 +1,0 @@
-import { createFake } from '../fakeKit';
-import type { Language } from './types';
-
-export const createFakeLanguage = () => createFake<Language>('language', ['getPreferredLanguage']);
