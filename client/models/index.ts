@@ -81,7 +81,11 @@ export type Transaction = Record<string, unknown> & { id: number; status?: strin
 /** The rating reminder (`dateDisplay`: when it falls due; absent when the user asked to rate at once). */
 export type RatingReminder = Record<string, unknown> & { dateDisplay?: Date };
 
-/** The signed-in account; refined by the accounts service. */
+/**
+ * The signed-in account as the backend answers it; other fields pass through untouched. The stored
+ * record holds no `token`: the accounts service keeps it in secure storage (only a sign-in answer, or a
+ * record stored by an earlier version of the app, carries one).
+ */
 export type UserAccount = Record<string, unknown> & { accountId?: number; token?: string };
 
 /** The deal opened from a push notification before its card is known. */

@@ -1,0 +1,300 @@
+import { createSignal } from 'solid-js';
+import { paths, type AccountResponse } from '~contract';
+import { basicAuthorization, bearerAuthorization } from '~/helpers/auth';
+import { withoutCredentials } from '~/helpers/credentials';
+import { ErrorHelper, requestError, type RequestError } from '~/helpers/errors';
+import type { UserAccount } from '~/models';
+import type { Badge } from '~/platform/badge/types';
+import type { Chat } from '~/platform/chat/types';
+import type { Facebook, FacebookLoginStatus } from '~/platform/facebook/types';
+import type { UserSessionRecord } from '~/services/earlyLoad';
+import { Validator } from '~/services/validator';
+import { checkError, type Http, type HttpResponse } from '../houseShim';
+import { guard, pathId, send, signedIn, statusOf } from './calls';
+import { createStoredAccount, type StoredAccountDeps } from './storedAccount';
+
+/** What the sign-up page shows after a refresh found the sign-in expired (the same in both languages). */
+export const SESSION_EXPIRED = 'Your session has expired. Please log back into your account.';
+
+/** The Facebook code of a cancelled login, or of a login status without an `authResponse`. */
+export const FACEBOOK_NO_LOGIN = 4201;
+
+const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+const PROFILE_QUERY = 'me?fields=id,name,email';
+
+const MISSING = {
+  login: "Fields didn't pass tests. Missing email or password on login.",
+  create: "Fields didn't pass tests. Missing name, email, or password on createUser.",
+  phone: "Fields didn't pass tests. Missing Phone from SMS send verification.",
+  code: "Fields didn't pass tests. Missing verification code.",
+  reset: "Fields didn't pass tests. Missing email for resetPassword.",
+};
+
+export interface AccountsDeps extends StoredAccountDeps {
+  settings: { api: string; appId: number | string };
+  http: Http;
+  /** The user session (`UserSession`). */
+  session: { get(): UserSessionRecord | undefined; getUserId(): number | undefined };
+  facebook: Facebook;
+  chat: Pick<Chat, 'updateUser'>;
+  badge: Badge;
+  goTo(path: string): void;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A Facebook failure as a request error: its own fields kept (`errorCode`), any token taken out. */
+function facebookFailure(failure: unknown): RequestError {
+  const fields = isRecord(failure) ? withoutCredentials(failure) : {};
+  const said = fields.errorMessage;
+  const message = typeof said === 'string' && said !== '' ? said : ErrorHelper(failure).message || 'Facebook login failed';
+  return { ...fields, message, lineNumber: '', fileName: '' };
+}
+
+/** A Facebook SDK call as a promise; a call that throws fails like one that reports a failure. */
+function facebookCall<T>(start: (ok: (value: T) => void, fail: (e: unknown) => void) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    try {
+      start(resolve, reject);
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+/**
+ * The accounts service: sign-in by password or Facebook, account creation, the SMS verification, the
+ * password-reset e-mail, sign-out and the account refresh, and the accessors every account-scoped
+ * service reads. Operations resolve with the backend's response or reject with a check error (before
+ * any request) or a request error whose `payload` holds no credential.
+ */
+export function createAccounts(deps: AccountsDeps) {
+  const stored = createStoredAccount(deps);
+  const [notice, setNotice] = createSignal<string[]>([]);
+
+  const appId = () => Number.parseInt(String(deps.settings.appId), 10);
+  const base = () => deps.settings.api + paths.accounts;
+  const { api } = deps.settings;
+
+  function tellChat(email: unknown, name: unknown): void {
+    try {
+      deps.chat.updateUser({ email: String(email ?? ''), name: String(name ?? '') });
+    } catch {
+      // The chat service's outcome is never awaited; its failure costs nothing here.
+    }
+  }
+
+  // --- Accessors ---------------------------------------------------------------------------------
+
+  /** The signed-in account (without its token), or nothing. */
+  const _getUserAccount = (): UserAccount | undefined => stored.read();
+  const _getAccountId = (): number | string | undefined =>
+    stored.read()?.accountId as number | string | undefined;
+  /** The bearer token of the signed-in account, or nothing. */
+  const _getToken = (): Promise<string | undefined> => stored.getToken();
+  const _getUserSession = (): UserSessionRecord | undefined => deps.session.get();
+
+  // --- Sign-in and sign-up -------------------------------------------------------------------------
+
+  function loginWithPassword(email: string, password: string): Promise<HttpResponse<AccountResponse>> {
+    const id = appId();
+    const errorUrl = `${base()}?appId=${id}&expand=boosts`;
+    return guard('GET', () => errorUrl, async () => {
+      if (!email || !password || !Validator.email(email) || !Validator.password(password)) {
+        throw checkError('match_failed', MISSING.login);
+      }
+      return send<AccountResponse>(deps.http, {
+        method: 'GET',
+        api,
+        path: paths.accounts,
+        query: { appId: id, expand: 'boosts', accountType: 'password' },
+        headers: { Authorization: basicAuthorization(email, password) },
+        errorUrl,
+      });
+    });
+  }
+
+  function createUser(name: string, email: string, password: string): Promise<HttpResponse<AccountResponse>> {
+    return guard('POST', base, async () => {
+      const valid =
+        !!name && !!email && !!password && Validator.name(name) && Validator.email(email) && Validator.password(password);
+      if (!valid) throw checkError('match_failed', MISSING.create);
+      tellChat(email, name);
+      const body: Record<string, unknown> = { appId: appId(), name, email, password, accountType: 'password' };
+      const userId = deps.session.getUserId();
+      if (userId !== undefined) body.userId = userId;
+      const { password: _password, ...payload } = body;
+      return send<AccountResponse>(deps.http, { method: 'POST', api, path: paths.accounts, body, errorUrl: base() }, payload);
+    });
+  }
+
+  /** The login status once Facebook has logged in (or reported a cancelled login, 4201). */
+  async function facebookLogin(): Promise<FacebookLoginStatus> {
+    try {
+      await facebookCall<FacebookLoginStatus>((ok, fail) => deps.facebook.login(FACEBOOK_PERMISSIONS, ok, fail));
+    } catch (failure) {
+      if (String((failure as { errorCode?: unknown } | null)?.errorCode) !== String(FACEBOOK_NO_LOGIN)) {
+        throw facebookFailure(failure);
+      }
+    }
+    try {
+      return await facebookCall<FacebookLoginStatus>((ok, fail) => deps.facebook.getLoginStatus(ok, fail));
+    } catch (failure) {
+      throw facebookFailure(failure);
+    }
+  }
+
+  function signUpWithFacebook(): Promise<HttpResponse<AccountResponse>> {
+    return guard('POST', base, async () => {
+      if (!deps.session.get()) throw checkError('no_session', 'No user session');
+      const status = await facebookLogin();
+      const auth = isRecord(status) ? status.authResponse : undefined;
+      if (!isRecord(auth)) throw facebookFailure({ errorCode: FACEBOOK_NO_LOGIN, errorMessage: 'No Facebook login status' });
+      let profile: Record<string, unknown>;
+      try {
+        profile = await facebookCall((ok, fail) => deps.facebook.api(PROFILE_QUERY, FACEBOOK_PERMISSIONS, ok, fail));
+      } catch (failure) {
+        throw facebookFailure(failure);
+      }
+      const person = isRecord(profile) ? profile : {};
+      tellChat(person.email, person.name);
+      const body: Record<string, unknown> = { email: person.email, name: person.name, fbId: auth.userID };
+      if (person.user_gender !== undefined) body.user_gender = person.user_gender;
+      if (person.user_birthday !== undefined) body.user_birthday = person.user_birthday;
+      body.fbAccessToken = auth.accessToken;
+      body.appId = appId();
+      body.accountType = 'facebook';
+      body.expand = 'boosts';
+      const userId = deps.session.getUserId();
+      if (userId !== undefined) body.userId = userId;
+      const { fbAccessToken: _token, ...payload } = body;
+      return send<AccountResponse>(deps.http, { method: 'POST', api, path: paths.accounts, body, errorUrl: base() }, payload);
+    });
+  }
+
+  // --- Phone verification and password reset ------------------------------------------------------
+
+  /** The signed-in account's id and token after the account and input checks of the verify calls. */
+  async function verifyCall(inputOk: boolean, reason: string) {
+    if (!stored.read()) throw checkError('no_account', 'No user account');
+    if (!inputOk) throw checkError('match_failed', reason);
+    return signedIn({ _getAccountId, _getToken });
+  }
+
+  const verifyUrl = () => `${base()}/${pathId(_getAccountId() ?? '')}/verify`;
+
+  function sendVerificationSMS(phone: string): Promise<HttpResponse<unknown>> {
+    return guard('PUT', verifyUrl, async () => {
+      const { accountId, token } = await verifyCall(!!phone && Validator.phone(phone), MISSING.phone);
+      const path = paths.verify(pathId(accountId));
+      return send(
+        deps.http,
+        { method: 'PUT', api, path, body: { phone }, headers: { Authorization: bearerAuthorization(token) }, errorUrl: api + path },
+        {},
+      );
+    });
+  }
+
+  function verifyPhone(code: string): Promise<HttpResponse<AccountResponse>> {
+    return guard('POST', verifyUrl, async () => {
+      const { accountId, token } = await verifyCall(!!code && Validator.verificationCode(code), MISSING.code);
+      const path = paths.verify(pathId(accountId));
+      return send<AccountResponse>(deps.http, {
+        method: 'POST',
+        api,
+        path,
+        body: { verificationCode: code },
+        headers: { Authorization: bearerAuthorization(token) },
+        errorUrl: api + path,
+      });
+    });
+  }
+
+  function sendResetPasswordEmail(email: string): Promise<HttpResponse<unknown>> {
+    const errorUrl = api + paths.resetPassword;
+    return guard('PUT', () => errorUrl, async () => {
+      if (!email || !Validator.email(email)) throw checkError('match_failed', MISSING.reset);
+      return send(deps.http, { method: 'PUT', api, path: paths.resetPassword, body: { email }, errorUrl });
+    });
+  }
+
+  // --- Sign-out and refresh -------------------------------------------------------------------------
+
+  /** Signs out: the account emptied (in the mirror store too), no orders, no order intent, no token. */
+  function logout(): void {
+    stored.clear();
+  }
+
+  /**
+   * Reloads the signed-in account and stores it whole; on the phone the badge shows its unused boosts.
+   * Rejects (and changes nothing) without an account, on a failure, and when the account it was made for
+   * is no longer the one signed in when the answer comes. A 401 for the signed-in account signs out,
+   * goes to "/sign-up" and gives that page the expiry message (`sessionNotice`).
+   */
+  function refresh(): Promise<HttpResponse<UserAccount>> {
+    const accountId = _getAccountId();
+    const path = paths.account(pathId(accountId ?? ''));
+    return guard('GET', () => api + path, async () => {
+      if (accountId === undefined) throw checkError('no_user', 'No user is logged in.');
+      const { token } = await signedIn({ _getAccountId, _getToken });
+      const still = () => _getAccountId() === accountId && stored.tokenIs(token);
+      const query = { appId: appId(), expand: 'boosts', userId: deps.session.getUserId() };
+      let response: HttpResponse<unknown>;
+      try {
+        response = await send(deps.http, {
+          method: 'GET',
+          api,
+          path,
+          query,
+          headers: { Authorization: bearerAuthorization(token) },
+          errorUrl: `${api + path}?appId=${query.appId}&expand=boosts`,
+        });
+      } catch (error) {
+        if (statusOf(error) === 401 && still()) {
+          logout();
+          deps.goTo('/sign-up');
+          setNotice([SESSION_EXPIRED]);
+        }
+        throw error;
+      }
+      const data = response.data;
+      if (!isRecord(data) || data.accountId === undefined || data.accountId === null) {
+        throw requestError({ message: 'no account in the answer', response }, 'GET', api + path, {});
+      }
+      if (!still()) throw checkError('no_user', 'No user is logged in.');
+      stored.store(data as UserAccount);
+      const unused = (data.boosts as { unusedBoosts?: unknown } | null | undefined)?.unusedBoosts;
+      if (Array.isArray(unused)) {
+        try {
+          deps.badge.set(unused.length).catch(() => {});
+        } catch {
+          // A phone without the badge plugin shows no badge.
+        }
+      }
+      return { statusCode: response.statusCode, data: stored.read() ?? (data as UserAccount) };
+    });
+  }
+
+  return {
+    _getUserAccount,
+    _getAccountId,
+    _getToken,
+    _getUserSession,
+    /** Stores a sign-in answer or a changed copy of the account: the token apart, the record whole. */
+    setUserAccount: (account: UserAccount) => stored.store(account),
+    loginWithPassword,
+    createUser,
+    signUpWithFacebook,
+    sendVerificationSMS,
+    verifyPhone,
+    sendResetPasswordEmail,
+    logout,
+    refresh,
+    /** Messages for the sign-up page to show once drawn (tracked); the page clears them once shown. */
+    sessionNotice: notice,
+    clearSessionNotice: () => setNotice([]),
+  };
+}
+
+export type AccountsService = ReturnType<typeof createAccounts>;

@@ -1,0 +1,1 @@
+export { createValidator, Validator, type ValidatorService } from './Validator';
