@@ -3,6 +3,7 @@
  * `~/helpers/http` and `~/helpers/errors`. The services of this branch import these names from here;
  * at the rebase onto the house change each import moves to the helpers and this file goes.
  */
+import { pathOf, type AnswerOf, type ParamsOf, type RequestSpec } from '~contract';
 import type { Query } from '~/helpers/http';
 import {
   requestError,
@@ -56,6 +57,21 @@ export function isCheckError(e: unknown): e is CheckError {
   );
 }
 
+/** A request of the contract's map as a service sends it: the map gives the method and the path. */
+export type MapCall<S extends RequestSpec> = Omit<BackendCall, 'method' | 'path'> &
+  (Record<string, never> extends ParamsOf<S> ? { params?: ParamsOf<S> } : { params: ParamsOf<S> });
+
+/** `callBackend` for a request of the contract's map, its answer typed by the map. */
+export function callRequest<S extends RequestSpec>(
+  transport: Http,
+  spec: S,
+  call: MapCall<S>,
+): Promise<HttpResponse<AnswerOf<S>>> {
+  const { params, ...rest } = call;
+  const path = pathOf(spec, (params ?? {}) as ParamsOf<S>);
+  return callBackend<AnswerOf<S>>(transport, { ...rest, method: spec.method, path });
+}
+
 /** The version string query: "" when the phone cannot tell. */
 export type GetVersion = () => Promise<string>;
 
@@ -94,6 +110,11 @@ export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch): Htt
     }
     const response: HttpResponse<T> = { statusCode: status, data: data as T };
     if (status < 400) return response;
-    throw { message: statusText || `Request failed with status ${status}`, response, lineNumber: '', fileName: '' };
+    throw {
+      message: statusText || `Request failed with status ${status}`,
+      response,
+      lineNumber: '',
+      fileName: '',
+    };
   };
 }

@@ -1,5 +1,5 @@
 import { createSignal } from 'solid-js';
-import { paths, type AccountResponse } from '~contract';
+import { paths, requests, type AccountResponse, type PathId } from '~contract';
 import { basicAuthorization, bearerAuthorization } from '~/helpers/auth';
 import { withoutCredentials } from '~/helpers/credentials';
 import { ErrorHelper, requestError, type RequestError } from '~/helpers/errors';
@@ -10,7 +10,7 @@ import type { Facebook, FacebookLoginStatus } from '~/platform/facebook/types';
 import type { UserSessionRecord } from '~/services/earlyLoad';
 import { Validator } from '~/services/validator';
 import { checkError, type Http, type HttpResponse } from '../houseShim';
-import { guard, pathId, send, signedIn, statusOf } from './calls';
+import { guard, send, signedIn, statusOf } from './calls';
 import { createStoredAccount, type StoredAccountDeps } from './storedAccount';
 
 /** What the sign-up page shows after a refresh found the sign-in expired (the same in both languages). */
@@ -48,7 +48,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 function facebookFailure(failure: unknown): RequestError {
   const fields = isRecord(failure) ? withoutCredentials(failure) : {};
   const said = fields.errorMessage;
-  const message = typeof said === 'string' && said !== '' ? said : ErrorHelper(failure).message || 'Facebook login failed';
+  const message =
+    typeof said === 'string' && said !== '' ? said : ErrorHelper(failure).message || 'Facebook login failed';
   return { ...fields, message, lineNumber: '', fileName: '' };
 }
 
@@ -100,39 +101,54 @@ export function createAccounts(deps: AccountsDeps) {
   function loginWithPassword(email: string, password: string): Promise<HttpResponse<AccountResponse>> {
     const id = appId();
     const errorUrl = `${base()}?appId=${id}&expand=boosts`;
-    return guard('GET', () => errorUrl, async () => {
-      if (!email || !password || !Validator.email(email) || !Validator.password(password)) {
-        throw checkError('match_failed', MISSING.login);
-      }
-      return send<AccountResponse>(deps.http, {
-        method: 'GET',
-        api,
-        path: paths.accounts,
-        query: { appId: id, expand: 'boosts', accountType: 'password' },
-        headers: { Authorization: basicAuthorization(email, password) },
-        errorUrl,
-      });
-    });
+    return guard(
+      'GET',
+      () => errorUrl,
+      async () => {
+        if (!email || !password || !Validator.email(email) || !Validator.password(password)) {
+          throw checkError('match_failed', MISSING.login);
+        }
+        return send(deps.http, requests.signIn, {
+          api,
+          query: { appId: id, expand: 'boosts', accountType: 'password' },
+          headers: { Authorization: basicAuthorization(email, password) },
+          errorUrl,
+        });
+      },
+    );
   }
 
   function createUser(name: string, email: string, password: string): Promise<HttpResponse<AccountResponse>> {
     return guard('POST', base, async () => {
       const valid =
-        !!name && !!email && !!password && Validator.name(name) && Validator.email(email) && Validator.password(password);
+        !!name &&
+        !!email &&
+        !!password &&
+        Validator.name(name) &&
+        Validator.email(email) &&
+        Validator.password(password);
       if (!valid) throw checkError('match_failed', MISSING.create);
       tellChat(email, name);
-      const body: Record<string, unknown> = { appId: appId(), name, email, password, accountType: 'password' };
+      const body: Record<string, unknown> = {
+        appId: appId(),
+        name,
+        email,
+        password,
+        accountType: 'password',
+      };
       const userId = deps.session.getUserId();
       if (userId !== undefined) body.userId = userId;
       const { password: _password, ...payload } = body;
-      return send<AccountResponse>(deps.http, { method: 'POST', api, path: paths.accounts, body, errorUrl: base() }, payload);
+      return send(deps.http, requests.createAccount, { api, body: body as never, errorUrl: base() }, payload);
     });
   }
 
   /** The login status once Facebook has logged in (or reported a cancelled login, 4201). */
   async function facebookLogin(): Promise<FacebookLoginStatus> {
     try {
-      await facebookCall<FacebookLoginStatus>((ok, fail) => deps.facebook.login(FACEBOOK_PERMISSIONS, ok, fail));
+      await facebookCall<FacebookLoginStatus>((ok, fail) =>
+        deps.facebook.login(FACEBOOK_PERMISSIONS, ok, fail),
+      );
     } catch (failure) {
       if (String((failure as { errorCode?: unknown } | null)?.errorCode) !== String(FACEBOOK_NO_LOGIN)) {
         throw facebookFailure(failure);
@@ -150,10 +166,13 @@ export function createAccounts(deps: AccountsDeps) {
       if (!deps.session.get()) throw checkError('no_session', 'No user session');
       const status = await facebookLogin();
       const auth = isRecord(status) ? status.authResponse : undefined;
-      if (!isRecord(auth)) throw facebookFailure({ errorCode: FACEBOOK_NO_LOGIN, errorMessage: 'No Facebook login status' });
+      if (!isRecord(auth))
+        throw facebookFailure({ errorCode: FACEBOOK_NO_LOGIN, errorMessage: 'No Facebook login status' });
       let profile: Record<string, unknown>;
       try {
-        profile = await facebookCall((ok, fail) => deps.facebook.api(PROFILE_QUERY, FACEBOOK_PERMISSIONS, ok, fail));
+        profile = await facebookCall((ok, fail) =>
+          deps.facebook.api(PROFILE_QUERY, FACEBOOK_PERMISSIONS, ok, fail),
+        );
       } catch (failure) {
         throw facebookFailure(failure);
       }
@@ -169,7 +188,7 @@ export function createAccounts(deps: AccountsDeps) {
       const userId = deps.session.getUserId();
       if (userId !== undefined) body.userId = userId;
       const { fbAccessToken: _token, ...payload } = body;
-      return send<AccountResponse>(deps.http, { method: 'POST', api, path: paths.accounts, body, errorUrl: base() }, payload);
+      return send(deps.http, requests.createAccount, { api, body: body as never, errorUrl: base() }, payload);
     });
   }
 
@@ -182,15 +201,21 @@ export function createAccounts(deps: AccountsDeps) {
     return signedIn({ _getAccountId, _getToken });
   }
 
-  const verifyUrl = () => `${base()}/${pathId(_getAccountId() ?? '')}/verify`;
+  const verifyUrl = () => api + paths.verify(_getAccountId() ?? '');
 
   function sendVerificationSMS(phone: string): Promise<HttpResponse<unknown>> {
     return guard('PUT', verifyUrl, async () => {
       const { accountId, token } = await verifyCall(!!phone && Validator.phone(phone), MISSING.phone);
-      const path = paths.verify(pathId(accountId));
       return send(
         deps.http,
-        { method: 'PUT', api, path, body: { phone }, headers: { Authorization: bearerAuthorization(token) }, errorUrl: api + path },
+        requests.sendVerification,
+        {
+          api,
+          params: { accountId },
+          body: { phone },
+          headers: { Authorization: bearerAuthorization(token) },
+          errorUrl: verifyUrl(),
+        },
         {},
       );
     });
@@ -199,24 +224,26 @@ export function createAccounts(deps: AccountsDeps) {
   function verifyPhone(code: string): Promise<HttpResponse<AccountResponse>> {
     return guard('POST', verifyUrl, async () => {
       const { accountId, token } = await verifyCall(!!code && Validator.verificationCode(code), MISSING.code);
-      const path = paths.verify(pathId(accountId));
-      return send<AccountResponse>(deps.http, {
-        method: 'POST',
+      return send(deps.http, requests.checkVerification, {
         api,
-        path,
+        params: { accountId },
         body: { verificationCode: code },
         headers: { Authorization: bearerAuthorization(token) },
-        errorUrl: api + path,
+        errorUrl: verifyUrl(),
       });
     });
   }
 
   function sendResetPasswordEmail(email: string): Promise<HttpResponse<unknown>> {
     const errorUrl = api + paths.resetPassword;
-    return guard('PUT', () => errorUrl, async () => {
-      if (!email || !Validator.email(email)) throw checkError('match_failed', MISSING.reset);
-      return send(deps.http, { method: 'PUT', api, path: paths.resetPassword, body: { email }, errorUrl });
-    });
+    return guard(
+      'PUT',
+      () => errorUrl,
+      async () => {
+        if (!email || !Validator.email(email)) throw checkError('match_failed', MISSING.reset);
+        return send(deps.http, requests.resetPassword, { api, body: { email }, errorUrl });
+      },
+    );
   }
 
   // --- Sign-out and refresh -------------------------------------------------------------------------
@@ -234,46 +261,49 @@ export function createAccounts(deps: AccountsDeps) {
    */
   function refresh(): Promise<HttpResponse<UserAccount>> {
     const accountId = _getAccountId();
-    const path = paths.account(pathId(accountId ?? ''));
-    return guard('GET', () => api + path, async () => {
-      if (accountId === undefined) throw checkError('no_user', 'No user is logged in.');
-      const { token } = await signedIn({ _getAccountId, _getToken });
-      const still = () => _getAccountId() === accountId && stored.tokenIs(token);
-      const query = { appId: appId(), expand: 'boosts', userId: deps.session.getUserId() };
-      let response: HttpResponse<unknown>;
-      try {
-        response = await send(deps.http, {
-          method: 'GET',
-          api,
-          path,
-          query,
-          headers: { Authorization: bearerAuthorization(token) },
-          errorUrl: `${api + path}?appId=${query.appId}&expand=boosts`,
-        });
-      } catch (error) {
-        if (statusOf(error) === 401 && still()) {
-          logout();
-          deps.goTo('/sign-up');
-          setNotice([SESSION_EXPIRED]);
-        }
-        throw error;
-      }
-      const data = response.data;
-      if (!isRecord(data) || data.accountId === undefined || data.accountId === null) {
-        throw requestError({ message: 'no account in the answer', response }, 'GET', api + path, {});
-      }
-      if (!still()) throw checkError('no_user', 'No user is logged in.');
-      stored.store(data as UserAccount);
-      const unused = (data.boosts as { unusedBoosts?: unknown } | null | undefined)?.unusedBoosts;
-      if (Array.isArray(unused)) {
+    const path = paths.account(accountId ?? '');
+    return guard(
+      'GET',
+      () => api + path,
+      async () => {
+        if (accountId === undefined) throw checkError('no_user', 'No user is logged in.');
+        const { token } = await signedIn({ _getAccountId, _getToken });
+        const still = () => _getAccountId() === accountId && stored.tokenIs(token);
+        const query = { appId: appId(), expand: 'boosts', userId: deps.session.getUserId() };
+        let response: HttpResponse<unknown>;
         try {
-          deps.badge.set(unused.length).catch(() => {});
-        } catch {
-          // A phone without the badge plugin shows no badge.
+          response = await send(deps.http, requests.getAccount, {
+            api,
+            params: { accountId: accountId as PathId },
+            query,
+            headers: { Authorization: bearerAuthorization(token) },
+            errorUrl: `${api + path}?appId=${query.appId}&expand=boosts`,
+          });
+        } catch (error) {
+          if (statusOf(error) === 401 && still()) {
+            logout();
+            deps.goTo('/sign-up');
+            setNotice([SESSION_EXPIRED]);
+          }
+          throw error;
         }
-      }
-      return { statusCode: response.statusCode, data: stored.read() ?? (data as UserAccount) };
-    });
+        const data = response.data;
+        if (!isRecord(data) || data.accountId === undefined || data.accountId === null) {
+          throw requestError({ message: 'no account in the answer', response }, 'GET', api + path, {});
+        }
+        if (!still()) throw checkError('no_user', 'No user is logged in.');
+        stored.store(data as UserAccount);
+        const unused = (data.boosts as { unusedBoosts?: unknown } | null | undefined)?.unusedBoosts;
+        if (Array.isArray(unused)) {
+          try {
+            deps.badge.set(unused.length).catch(() => {});
+          } catch {
+            // A phone without the badge plugin shows no badge.
+          }
+        }
+        return { statusCode: response.statusCode, data: stored.read() ?? (data as UserAccount) };
+      },
+    );
   }
 
   return {

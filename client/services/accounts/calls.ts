@@ -1,6 +1,7 @@
 import { withoutCredentials } from '~/helpers/credentials';
 import { requestError, type HttpMethod, type HttpResponse, type RequestError } from '~/helpers/errors';
-import { callBackend, checkError, isCheckError, type BackendCall, type Http } from '../houseShim';
+import type { AnswerOf, RequestSpec } from '~contract';
+import { callRequest, checkError, isCheckError, type Http, type MapCall } from '../houseShim';
 
 /*
  * What the account-scoped services (accounts, orders, cards) share: the bearer check, the backend call
@@ -17,7 +18,9 @@ export interface SignedInSource {
 export const NO_USER = 'No user is logged in.';
 
 /** The account id and token, or the check error "no_user" without both. */
-export async function signedIn(source: SignedInSource): Promise<{ accountId: number | string; token: string }> {
+export async function signedIn(
+  source: SignedInSource,
+): Promise<{ accountId: number | string; token: string }> {
   const token = await source._getToken();
   const accountId = source._getAccountId();
   if (!token || accountId === undefined || accountId === null || accountId === '') {
@@ -26,16 +29,18 @@ export async function signedIn(source: SignedInSource): Promise<{ accountId: num
   return { accountId, token };
 }
 
-/** An id as one path segment: "/" or "?" in it can never reach another address. */
-export const pathId = (id: number | string) => encodeURIComponent(String(id));
-
 /**
  * One backend call; a request error records `payload` (credentials taken out) instead of the body
  * when the operation's error records something else than what it sent (an empty record, say).
  */
-export async function send<T>(http: Http, call: BackendCall, payload?: object): Promise<HttpResponse<T>> {
+export async function send<S extends RequestSpec>(
+  http: Http,
+  spec: S,
+  call: MapCall<S>,
+  payload?: object,
+): Promise<HttpResponse<AnswerOf<S>>> {
   try {
-    return await callBackend<T>(http, call);
+    return await callRequest(http, spec, call);
   } catch (error) {
     if (payload === undefined) throw error;
     throw { ...(error as RequestError), payload: withoutCredentials(payload) };

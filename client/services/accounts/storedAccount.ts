@@ -126,7 +126,10 @@ export function createStoredAccount(deps: StoredAccountDeps) {
       deps.secureStorage.set(TOKEN, found).catch((error: unknown) =>
         deps.log.push({
           code: STORED_ACCOUNT_CODE,
-          error: { message: 'Secure storage refused the token', reason: String((error as Error)?.message ?? '') },
+          error: {
+            message: 'Secure storage refused the token',
+            reason: String((error as Error)?.message ?? ''),
+          },
           timestamp: new Date(),
         }),
       );

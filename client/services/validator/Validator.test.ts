@@ -6,7 +6,7 @@ describe('Validator.email', () => {
     ['ann@example.com', true],
     ['Ann.Lee@Example.COM', true],
     ['first.middle.last@sub.example.co', true],
-    ['o\'brien+tag@example.ca', true],
+    ["o'brien+tag@example.ca", true],
     ['zoë@example.fr', true],
     ['用户@example.com', true],
     ['😀@example.com', true],
@@ -61,9 +61,12 @@ describe('Validator.email', () => {
     expect(Validator.email(text)).toBe(false);
   });
 
-  it.each([undefined, null, 42, Number.NaN, {}, ['a@b.co']])('refuses a value that is no text: %j', (value) => {
-    expect(Validator.email(value)).toBe(false);
-  });
+  it.each([undefined, null, 42, Number.NaN, {}, ['a@b.co']])(
+    'refuses a value that is no text: %j',
+    (value) => {
+      expect(Validator.email(value)).toBe(false);
+    },
+  );
 
   it('answers at once for 10 000 characters built to make a matcher backtrack', () => {
     const hostile = [
@@ -109,7 +112,8 @@ describe('Validator.name, password, phone, verificationCode', () => {
   it.each(['name', 'password', 'phone', 'verificationCode'] as const)(
     '%s refuses values that are no text',
     (rule) => {
-      for (const value of [undefined, null, 15145550000, Number.NaN, {}]) expect(Validator[rule](value)).toBe(false);
+      for (const value of [undefined, null, 15145550000, Number.NaN, {}])
+        expect(Validator[rule](value)).toBe(false);
     },
   );
 });

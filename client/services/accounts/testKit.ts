@@ -1,0 +1,107 @@
+import { vi } from 'vitest';
+import type { FacebookError, FacebookLoginStatus } from '~/platform/facebook/types';
+import type { SecretKey, SecureStorage } from '~/platform/secureStorage/types';
+import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
+import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
+import type { HttpRequest } from '../houseShim';
+import { createAccounts } from './Accounts';
+
+export const API = 'https://api.test';
+
+/** A Map-backed secure storage: `map` shows what it holds. */
+function memorySecureStorage() {
+  const map = new Map<SecretKey, string>();
+  const store: SecureStorage & { map: Map<SecretKey, string> } = {
+    map,
+    get: async (key) => map.get(key) ?? null,
+    set: async (key, value) => void map.set(key, value),
+    remove: async (key) => void map.delete(key),
+  };
+  return store;
+}
+
+/** A scripted Facebook: each step answers its value, or fails with its `fail` record. */
+export interface FacebookScript {
+  login?: FacebookLoginStatus | { fail: FacebookError };
+  status?: FacebookLoginStatus | { fail: FacebookError };
+  profile?: Record<string, unknown> | { fail: FacebookError };
+}
+
+export function scriptedFacebook(script: FacebookScript) {
+  const calls: string[] = [];
+  const answer = <T>(
+    step: T | { fail: FacebookError } | undefined,
+    ok: (v: T) => void,
+    fail: (e: FacebookError) => void,
+  ) => {
+    if (step === undefined) throw new Error('Facebook step not scripted');
+    if (step !== null && typeof step === 'object' && 'fail' in step) fail(step.fail);
+    else ok(step as T);
+  };
+  return {
+    calls,
+    facebook: {
+      login(permissions: string[], ok: (s: FacebookLoginStatus) => void, fail: (e: FacebookError) => void) {
+        calls.push(`login ${permissions.join(',')}`);
+        answer(script.login, ok, fail);
+      },
+      getLoginStatus(ok: (s: FacebookLoginStatus) => void, fail: (e: FacebookError) => void) {
+        calls.push('status');
+        answer(script.status, ok, fail);
+      },
+      api(
+        path: string,
+        permissions: string[],
+        ok: (r: Record<string, unknown>) => void,
+        fail: (e: FacebookError) => void,
+      ) {
+        calls.push(`api ${path} ${permissions.join(',')}`);
+        answer(script.profile, ok, fail);
+      },
+    },
+  };
+}
+
+export const SESSION = { id: '381', username: 'u381', metaCohorte: 'c', metaSource: 's' };
+
+/** An accounts service over memory stores, a fake transport and scripted phone services. */
+export function accountsKit(
+  options: {
+    reply?: (request: HttpRequest) => FakeReply | undefined;
+    session?: boolean;
+    facebook?: FacebookScript;
+  } = {},
+) {
+  const mirror = createMemoryMirror();
+  const stores = createStores(memoryTextStore(), mirror);
+  const secureStorage = memorySecureStorage();
+  const fake = createFakeHttp(options.reply);
+  const fb = scriptedFacebook(options.facebook ?? {});
+  const log = { push: vi.fn() };
+  const chat = { updateUser: vi.fn() };
+  const badge = { set: vi.fn(async () => {}) };
+  const goTo = vi.fn();
+  const withSession = options.session !== false;
+  const accounts = createAccounts({
+    settings: { api: API, appId: '7' },
+    http: fake.http,
+    session: {
+      get: () => (withSession ? SESSION : undefined),
+      getUserId: () => (withSession ? 381 : undefined),
+    },
+    facebook: fb.facebook,
+    chat,
+    badge,
+    goTo,
+    watched: stores.watched,
+    device: stores.device,
+    mirror,
+    appState: stores.appState,
+    secureStorage,
+    log,
+  });
+  /** Stores a signed-in account as a sign-in page does. */
+  const signIn = (fields: Record<string, unknown> = {}) =>
+    accounts.setUserAccount({ accountId: 12, token: 'tok-secret-12', name: 'Ann', ...fields });
+  return { accounts, stores, mirror, secureStorage, fake, fb, log, chat, badge, goTo, signIn };
+}

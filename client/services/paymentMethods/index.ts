@@ -1,0 +1,1 @@
+export { createPaymentMethods, type PaymentMethodsService } from './PaymentMethods';
