@@ -1,23 +1,106 @@
 import { createCardEntry, type CardEntry } from '../../../plugins/stripe';
 import { field, openDialog } from '../simulator/dialog';
 
-/** The backend's development card tokens. */
-export const TEST_CARD_TOKENS = ['tok_visa', 'tok_mastercard', 'tok_amex', 'tok_chargeDeclined'];
+/**
+ * The test cards the stand-in knows, with the development token the reference backend takes for each:
+ * three that are saved, and one the backend declines when it is added.
+ */
+export const TEST_CARDS = [
+  { number: '4242424242424242', token: 'tok_visa', label: 'Visa, saved' },
+  { number: '5555555555554444', token: 'tok_mastercard', label: 'Mastercard, saved' },
+  { number: '378282246310005', token: 'tok_amex', label: 'American Express, saved' },
+  { number: '4000000000000002', token: 'tok_chargeDeclined', label: 'Visa, declined' },
+] as const;
 
-/** The native card form as an in-page form that answers one of the test card tokens. */
+/** The backend's development card tokens. */
+export const TEST_CARD_TOKENS = TEST_CARDS.map((card) => card.token);
+
+/** Whether a card number passes the Luhn check (digits only, 12 to 19 of them). */
+export function luhnValid(number: string): boolean {
+  if (!/^\d{12,19}$/.test(number)) return false;
+  let sum = 0;
+  for (let i = 0; i < number.length; i++) {
+    let digit = Number(number[number.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+/** The card form's entries checked as a card form would: a message for the first problem, or the token. */
+export function checkCard(
+  entries: { number: string; expiry: string; cvc: string },
+  now: Date = new Date(),
+): { token: string } | { problem: string } {
+  const number = entries.number.replace(/[\s-]/g, '');
+  if (!luhnValid(number)) return { problem: 'Your card number is invalid.' };
+  const expiry = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(entries.expiry);
+  const month = expiry ? Number(expiry[1]) : 0;
+  if (!expiry || month < 1 || month > 12) return { problem: "Your card's expiration date is invalid." };
+  const year = expiry[2].length === 2 ? 2000 + Number(expiry[2]) : Number(expiry[2]);
+  if (year * 12 + month < now.getFullYear() * 12 + now.getMonth() + 1) {
+    return { problem: "Your card's expiration date is in the past." };
+  }
+  const cvcLength = number.startsWith('34') || number.startsWith('37') ? 4 : 3;
+  if (!new RegExp(`^\\d{${cvcLength}}$`).test(entries.cvc.trim())) {
+    return { problem: "Your card's security code is invalid." };
+  }
+  const card = TEST_CARDS.find((c) => c.number === number);
+  if (!card) return { problem: 'Use one of the test cards listed above.' };
+  return { token: card.token };
+}
+
+function input(name: string, autocomplete: string, placeholder: string): HTMLInputElement {
+  const el = document.createElement('input');
+  el.name = name;
+  el.required = true;
+  el.inputMode = 'numeric';
+  el.autocomplete = autocomplete as AutoFill;
+  el.placeholder = placeholder;
+  return el;
+}
+
+/**
+ * The native card form as an in-page sheet themed with the three colours and the title it is opened
+ * with: card number (Luhn-checked), expiry and security code. Only the listed test cards answer a
+ * token; Cancel (or Escape) is the failure.
+ */
 export const createSimulatorCardEntry = (): CardEntry =>
   createCardEntry((success, failure, _service, _action, args) => {
-    const [accent, , toolbar, title] = args as (string | undefined)[];
+    const [accent, statusBar, toolbar, title] = args as (string | undefined)[];
+    let token = '';
     void openDialog({
       title: title || 'Add Card',
       accent,
+      statusBar,
       toolbar,
-      submitLabel: 'Add card',
+      submitLabel: 'Save card',
       fill(form) {
-        const select = document.createElement('select');
-        select.name = 'token';
-        for (const token of TEST_CARD_TOKENS) select.append(new Option(token, token));
-        field(form, 'Test card', select);
+        const list = document.createElement('ul');
+        list.setAttribute('aria-label', 'Test cards');
+        list.style.cssText = 'margin:0;padding:0 14px 0 32px;font-size:13px;color:#444';
+        for (const card of TEST_CARDS) {
+          const item = document.createElement('li');
+          item.textContent = `${card.number.replace(/(\d{4})(?=\d)/g, '$1 ')} — ${card.label}`;
+          list.append(item);
+        }
+        form.append(list);
+        field(form, 'Card number', input('number', 'cc-number', '4242 4242 4242 4242'));
+        field(form, 'Expiry (MM/YY)', input('expiry', 'cc-exp', 'MM/YY'));
+        field(form, 'CVC', input('cvc', 'cc-csc', '123'));
       },
-    }).then((data) => (data ? success(String(data.get('token'))) : failure('cancelled')));
+      check(data) {
+        const result = checkCard({
+          number: String(data.get('number') ?? ''),
+          expiry: String(data.get('expiry') ?? ''),
+          cvc: String(data.get('cvc') ?? ''),
+        });
+        if ('problem' in result) return result.problem;
+        token = result.token;
+        return null;
+      },
+    }).then((data) => (data && token ? success(token) : failure('cancelled')));
   });

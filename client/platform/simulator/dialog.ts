@@ -3,8 +3,12 @@ export function openDialog(options: {
   title: string;
   accent?: string;
   toolbar?: string;
+  /** A strip above the title in this colour (the status bar of a native screen). */
+  statusBar?: string;
   fill: (form: HTMLFormElement) => void;
   submitLabel: string;
+  /** Checks the entries on submit: a message keeps the dialog open and shows it (announced). */
+  check?: (data: FormData) => string | null;
 }): Promise<FormData | null> {
   const doc = document;
   const overlay = doc.createElement('div');
@@ -19,8 +23,17 @@ export function openDialog(options: {
   const head = doc.createElement('h2');
   head.textContent = options.title;
   head.style.cssText = `margin:0;padding:12px 14px;font-size:17px;background:${options.toolbar ?? '#f5f5f5'}`;
+  if (options.statusBar) {
+    const strip = doc.createElement('div');
+    strip.style.cssText = `height:12px;background:${options.statusBar}`;
+    form.append(strip);
+  }
   form.append(head);
   options.fill(form);
+  const problem = doc.createElement('p');
+  problem.setAttribute('role', 'alert');
+  problem.style.cssText = 'margin:0;padding:0 14px;color:#b00020;min-height:1em';
+  form.append(problem);
   const buttons = doc.createElement('div');
   buttons.style.cssText = 'display:flex;gap:8px;justify-content:flex-end;padding:0 14px';
   const cancel = doc.createElement('button');
@@ -46,7 +59,10 @@ export function openDialog(options: {
     cancel.addEventListener('click', () => close(null));
     form.addEventListener('submit', (e) => {
       e.preventDefault();
-      close(new FormData(form));
+      const data = new FormData(form);
+      const message = options.check?.(data) ?? null;
+      if (message) problem.textContent = message;
+      else close(data);
     });
     form.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') {
