@@ -1,0 +1,3 @@
+export * from './placement';
+export * from './cardFlow';
+export { completeAccount, type CompletionDeps } from './completion';
