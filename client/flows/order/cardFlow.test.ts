@@ -133,7 +133,7 @@ describe('account completion', () => {
     ['no intent, verified', '', { verified: true }, '/billing', 0],
   ])('%s', async (_name, intent, fields, path, cardEntries) => {
     const t = kit();
-    t.appState.set('user_intent', intent);
+    t.appState.set('user_intent', intent as '' | 'order');
     await completeAccount(t.deps, 'signUp', { accountId: 3, token: 'tok', ...fields }, t.page);
     expect(t.deps.Accounts.setUserAccount).toHaveBeenCalledWith(expect.objectContaining({ accountId: 3 }));
     expect(t.deps.createReferralCode).toHaveBeenCalled();
