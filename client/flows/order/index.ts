@@ -1,3 +1,4 @@
 export * from './placement';
 export * from './cardFlow';
 export { completeAccount, type CompletionDeps } from './completion';
+export { orderFlowDeps, newKey } from './env';

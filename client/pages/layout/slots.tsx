@@ -28,13 +28,13 @@ export const pages: Record<PageName, Component<PageProps>> = {
   ordersPage: lazy(() => import('~/pages/ordersPage')),
   boostsPage: lazy(() => import('~/pages/boostsPage')),
   orderPage: lazy(() => import('~/pages/orderPage')),
-  orderConfirmationPage: PagePlaceholder,
-  billingPage: PagePlaceholder,
-  signInPage: PagePlaceholder,
-  signUpPage: PagePlaceholder,
-  phonePage: PagePlaceholder,
-  verifyPage: PagePlaceholder,
-  forgotPasswordPage: PagePlaceholder,
+  orderConfirmationPage: lazy(() => import('~/pages/orderConfirmationPage')),
+  billingPage: lazy(() => import('~/pages/billingPage')),
+  signInPage: lazy(() => import('~/pages/signInPage')),
+  signUpPage: lazy(() => import('~/pages/signUpPage')),
+  phonePage: lazy(() => import('~/pages/phonePage')),
+  verifyPage: lazy(() => import('~/pages/verifyPage')),
+  forgotPasswordPage: lazy(() => import('~/pages/forgotPasswordPage')),
 };
 
 /** Widgets, sheets and bubbles placed by the layout and the top bar. */

@@ -328,3 +328,9 @@ export function createAccounts(deps: AccountsDeps) {
 }
 
 export type AccountsService = ReturnType<typeof createAccounts>;
+
+declare module '~/general/context' {
+  interface AppServices {
+    Accounts: AccountsService;
+  }
+}

@@ -104,3 +104,9 @@ export function createPaymentMethods(deps: PaymentMethodsDeps) {
 }
 
 export type PaymentMethodsService = ReturnType<typeof createPaymentMethods>;
+
+declare module '~/general/context' {
+  interface AppServices {
+    PaymentMethods: PaymentMethodsService;
+  }
+}

@@ -176,3 +176,9 @@ export function createTransactions(deps: TransactionsDeps) {
 }
 
 export type TransactionsService = ReturnType<typeof createTransactions>;
+
+declare module '~/general/context' {
+  interface AppServices {
+    Transactions: TransactionsService;
+  }
+}

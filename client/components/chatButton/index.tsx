@@ -1,0 +1,19 @@
+import MessageCircle from 'lucide-solid/icons/message-circle';
+import { useApp } from '~/general/context';
+import { _ } from '~/helpers/strings';
+import './chatButton.css';
+
+/** The floating chat button of the account and order pages: opens the chat window. */
+export function ChatButton() {
+  const { platform } = useApp();
+  return (
+    <button
+      type="button"
+      class="chat-button"
+      aria-label={_('sidebar_chat')}
+      onClick={() => platform.chat?.displayMessenger()}
+    >
+      <MessageCircle size={26} stroke-width={2.25} />
+    </button>
+  );
+}

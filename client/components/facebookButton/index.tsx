@@ -1,0 +1,66 @@
+import type { HttpResponse } from '~/helpers/errors';
+import { completeAccount, orderFlowDeps, type PageControl } from '~/flows/order';
+import { useApp } from '~/general/context';
+import { _ } from '~/helpers/strings';
+import type { UserAccount } from '~/models';
+
+/** The services the account pages use. */
+export interface AccountPageServices {
+  Accounts: {
+    loginWithPassword(email: string, password: string): Promise<HttpResponse<UserAccount>>;
+    createUser(name: string, email: string, password: string): Promise<HttpResponse<UserAccount>>;
+    signUpWithFacebook(): Promise<HttpResponse<UserAccount>>;
+    sessionNotice(): string[];
+    clearSessionNotice(): void;
+  };
+  Log: { push(entry: { code: number; error?: unknown; res?: unknown; timestamp?: Date }): void };
+}
+
+/** The error line of a failure: the connection message when nothing answered, else the page's own. */
+export function failureReasons(failure: unknown, otherwise: string): string[] {
+  return [(failure as { message?: unknown } | null)?.message === 'network' ? 'error_internet' : otherwise];
+}
+
+/** The Facebook button of both account pages: Facebook sign-in or sign-up, then account completion. */
+export function FacebookButton(props: { which: 'signIn' | 'signUp'; page: PageControl; busy: boolean }) {
+  const env = useApp();
+  const services = env.services as unknown as AccountPageServices;
+  const flow = orderFlowDeps(env);
+
+  async function tap(): Promise<void> {
+    if (props.busy) return;
+    const page = props.page;
+    page.setReasons([]);
+    page.setLoading(true);
+    page.setBusy(true);
+    let account: UserAccount;
+    try {
+      account = (await services.Accounts.signUpWithFacebook()).data;
+    } catch (failure) {
+      page.setBusy(false);
+      services.Log.push({
+        code: props.which === 'signIn' ? 54 : 60,
+        error: failure,
+        res: (failure as { response?: unknown } | null)?.response,
+        timestamp: new Date(),
+      });
+      page.setLoading(false);
+      page.setReasons(failureReasons(failure, 'sign_up_facebook_error'));
+      return;
+    }
+    page.setBusy(false);
+    await completeAccount(flow, props.which, account, page);
+  }
+
+  return (
+    <button type="button" class="account-page__facebook" disabled={props.busy} onClick={() => void tap()}>
+      <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          fill="currentColor"
+          d="M13.5 21v-7.5h2.5l.4-3h-2.9V8.6c0-.9.3-1.5 1.5-1.5h1.5V4.4c-.3 0-1.2-.1-2.2-.1-2.2 0-3.7 1.3-3.7 3.8v2.4H8v3h2.6V21h2.9z"
+        />
+      </svg>
+      {_('facebook_sign_in')}
+    </button>
+  );
+}

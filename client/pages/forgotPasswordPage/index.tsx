@@ -1,0 +1,108 @@
+import { createSignal, onMount } from 'solid-js';
+import { A } from '@solidjs/router';
+import { RaisedButton } from '~/components/buttons';
+import { ChatButton } from '~/components/chatButton';
+import { ErrorLines } from '~/components/errorLines';
+import { TextField } from '~/components/textField';
+import { useApp } from '~/general/context';
+import { alert } from '~/general/dialogs';
+import { goTo, setScrollLock } from '~/general/navigation';
+import type { PageProps } from '~/general/routes';
+import { _ } from '~/helpers/strings';
+import { Validator } from '~/services/validator';
+import { storedLanguage } from '~/services/transactions/reminder';
+import '~/styles/accountPage.css';
+
+interface ResetServices {
+  Accounts: { sendResetPasswordEmail(email: string): Promise<unknown> };
+  Log: { push(entry: { code: number; error?: unknown; res?: unknown; timestamp?: Date }): void };
+}
+
+/** The alert after the reset e-mail is sent, by language. */
+export function resetSentAlert(language: string): [string, string] {
+  return language === 'fr'
+    ? [
+        'Instructions de récupération envoyés',
+        "Suivre les instructions qui figurent dans le courriel. Vérifiez vos pourriels s'il n'apparait pas. Merci!!",
+      ]
+    : [
+        'Reset Password Email Sent',
+        "Please check the link that was just sent to your inbox. If you don't see it, please check your spam. Thank you!",
+      ];
+}
+
+/** The forgot-password page: asks the backend to mail a password-reset link. */
+export function ForgotPasswordPage(_props: PageProps) {
+  const env = useApp();
+  const services = env.services as unknown as ResetServices;
+  const [email, setEmail] = createSignal('');
+  const [error, setError] = createSignal<string>();
+  const [busy, setBusy] = createSignal(false);
+
+  onMount(() => setScrollLock(false));
+
+  async function submit(event: Event): Promise<void> {
+    event.preventDefault();
+    if (busy()) return;
+    setError(undefined);
+    setBusy(true);
+    const typed = email();
+    if (!typed || !Validator.email(typed)) {
+      setError('sign_up_error_email');
+      setBusy(false);
+      return;
+    }
+    try {
+      await services.Accounts.sendResetPasswordEmail(typed);
+    } catch (failure) {
+      setBusy(false);
+      const f = failure as { message?: unknown; response?: { statusCode?: number } } | null;
+      services.Log.push({ code: 72, error: failure, res: f?.response, timestamp: new Date() });
+      if (f?.response?.statusCode === 404) setError('reset_password_error_text');
+      else if (f?.message === 'network') setError('error_internet');
+      else setError('error_reset_password');
+      return;
+    }
+    setBusy(false);
+    goTo('/sign-in');
+    alert(...resetSentAlert(storedLanguage(env.stores.device)));
+  }
+
+  return (
+    <section class="account-page">
+      <form class="account-page__form" onSubmit={(e) => void submit(e)} novalidate>
+        <TextField
+          label="Email"
+          id="forgot-email"
+          type="email"
+          name="email"
+          inputmode="email"
+          autocomplete="email"
+          autocapitalize="off"
+          spellcheck={false}
+          maxlength={320}
+          value={email()}
+          onInput={(e) => setEmail(e.currentTarget.value)}
+          aria-describedby="forgot-errors"
+        />
+        <ErrorLines id="forgot-errors" reasons={error() ? [error()!] : []} />
+        <RaisedButton
+          text="send_password_reset"
+          type="submit"
+          id="forgot-submit"
+          classList={{ 'account-page__submit': true }}
+          disabled={busy()}
+        />
+      </form>
+      <p class="account-page__line">
+        {_('have_account_question')}{' '}
+        <A class="account-page__link" href="/sign-up">
+          {_('sign_up_cta')}
+        </A>
+      </p>
+      <ChatButton />
+    </section>
+  );
+}
+
+export default ForgotPasswordPage;

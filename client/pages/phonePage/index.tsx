@@ -1,0 +1,110 @@
+import { createSignal, onMount, Show } from 'solid-js';
+import { RaisedButton } from '~/components/buttons';
+import { ChatButton } from '~/components/chatButton';
+import { ErrorLines } from '~/components/errorLines';
+import { Spinner } from '~/components/spinner';
+import { TextField } from '~/components/textField';
+import { useApp } from '~/general/context';
+import { goTo, setScrollLock } from '~/general/navigation';
+import type { PageProps } from '~/general/routes';
+import { _ } from '~/helpers/strings';
+import { Validator } from '~/services/validator';
+import { cleanPhone } from '~/services/validator/cleanUp';
+import '~/styles/accountPage.css';
+
+interface PhoneServices {
+  Accounts: { sendVerificationSMS(phone: string): Promise<unknown>; logout(): void };
+  Log: { push(entry: { code: number; error?: unknown; res?: unknown; timestamp?: Date }): void };
+}
+
+const IN_USE = 'sign_up_error_phone_in_use';
+
+/** The phone page: takes the number and has the backend text a code to it. */
+export function PhonePage(_props: PageProps) {
+  const env = useApp();
+  const { appState } = env.stores;
+  const services = env.services as unknown as PhoneServices;
+  const [number, setNumber] = createSignal('');
+  const [reasons, setReasons] = createSignal<string[]>([]);
+  const [loading, setLoading] = createSignal(false);
+
+  onMount(() => setScrollLock(false));
+
+  async function submit(event: Event): Promise<void> {
+    event.preventDefault();
+    if (loading()) return;
+    setLoading(true);
+    setReasons([]);
+    const phone = cleanPhone(number());
+    if (!Validator.phone(phone)) {
+      setReasons(['sign_up_error_phone']);
+      setLoading(false);
+      return;
+    }
+    appState.set('phone', phone);
+    try {
+      await services.Accounts.sendVerificationSMS(phone);
+    } catch (failure) {
+      setLoading(false);
+      const error = failure as { message?: unknown; response?: { statusCode?: number } } | null;
+      services.Log.push({ code: 44, error: failure, res: error?.response, timestamp: new Date() });
+      if (error?.response?.statusCode === 409) setReasons([IN_USE]);
+      else if (error?.message === 'network') setReasons(['error_internet']);
+      else setReasons(['sign_up_error_phone']);
+      return;
+    }
+    setLoading(false);
+    appState.set('lastPage', ['phone']);
+    goTo('/verify');
+  }
+
+  function signInInstead(): void {
+    services.Accounts.logout();
+    goTo('/sign-in');
+  }
+
+  return (
+    <section class="account-page" aria-busy={loading()}>
+      <Show when={!loading()} fallback={<Spinner label={_('verify_phone')} />}>
+        <form class="account-page__form" onSubmit={(e) => void submit(e)} novalidate>
+          <TextField
+            label="phone"
+            id="phone-number"
+            type="tel"
+            name="phone"
+            inputmode="tel"
+            autocomplete="tel"
+            maxlength={30}
+            value={number()}
+            onInput={(e) => setNumber(e.currentTarget.value)}
+            aria-describedby="phone-errors"
+          />
+          <ErrorLines
+            id="phone-errors"
+            reasons={reasons()}
+            extra={(reason) =>
+              reason === IN_USE ? (
+                <>
+                  {' '}
+                  <button type="button" class="account-page__link" onClick={signInInstead}>
+                    {_('sign_in_cta')}
+                  </button>
+                </>
+              ) : null
+            }
+          />
+          <RaisedButton
+            text="send_verification_code"
+            type="submit"
+            id="phone-submit"
+            classList={{ 'account-page__submit': true }}
+            disabled={loading()}
+          />
+        </form>
+      </Show>
+      <ChatButton />
+    </section>
+  );
+}
+
+export default PhonePage;

@@ -1,0 +1,136 @@
+import { createSignal, onMount, Show } from 'solid-js';
+import { FlatButton, RaisedButton } from '~/components/buttons';
+import { ChatButton } from '~/components/chatButton';
+import { ErrorLines } from '~/components/errorLines';
+import { Spinner } from '~/components/spinner';
+import { TextField } from '~/components/textField';
+import { addCardThenOrder, orderFlowDeps, type PageControl } from '~/flows/order';
+import { useApp } from '~/general/context';
+import { goTo, setScrollLock } from '~/general/navigation';
+import type { PageProps } from '~/general/routes';
+import { _ } from '~/helpers/strings';
+import type { UserAccount } from '~/models';
+import { cleanCode } from '~/services/validator/cleanUp';
+import '~/styles/accountPage.css';
+
+interface VerifyServices {
+  Accounts: {
+    verifyPhone(code: string): Promise<unknown>;
+    sendVerificationSMS(phone: string): Promise<unknown>;
+    _getUserAccount(): UserAccount | undefined;
+    setUserAccount(account: UserAccount): void;
+  };
+  Log: { push(entry: { code: number; error?: unknown; res?: unknown; timestamp?: Date }): void };
+}
+
+const networkOr = (failure: unknown, otherwise: string) =>
+  (failure as { message?: unknown } | null)?.message === 'network' ? 'error_internet' : otherwise;
+
+/** The verify page: checks the texted code, then on the way to an order goes on to card entry. */
+export function VerifyPage(_props: PageProps) {
+  const env = useApp();
+  const { appState } = env.stores;
+  const services = env.services as unknown as VerifyServices;
+  const flow = orderFlowDeps(env);
+  const [code, setCode] = createSignal('');
+  const [reasons, setReasons] = createSignal<string[]>([]);
+  const [loading, setLoading] = createSignal(false);
+  const [busy, setBusy] = createSignal(false);
+  const page: PageControl = { setReasons, setLoading, setBusy };
+
+  onMount(() => setScrollLock(false));
+
+  async function submit(event: Event): Promise<void> {
+    event.preventDefault();
+    if (busy()) return;
+    setReasons([]);
+    setLoading(true);
+    setBusy(true);
+    try {
+      await services.Accounts.verifyPhone(cleanCode(code()));
+    } catch (failure) {
+      setBusy(false);
+      services.Log.push({
+        code: 61,
+        error: failure,
+        res: (failure as { response?: unknown } | null)?.response,
+        timestamp: new Date(),
+      });
+      setLoading(false);
+      setReasons([networkOr(failure, 'sign_up_error_verification_code')]);
+      return;
+    }
+    const account = services.Accounts._getUserAccount();
+    if (account) services.Accounts.setUserAccount({ ...account, verified: true });
+    if (appState.get('user_intent') === 'order') {
+      await addCardThenOrder(flow, page, {
+        cardCode: 62,
+        caller: 'verifyCardAdded',
+        cancelAlert: 'byLanguage',
+        saveReasons: true,
+      });
+      return;
+    }
+    setLoading(false);
+    setBusy(false);
+    appState.set('lastPage', []);
+    goTo('/billing');
+  }
+
+  async function resend(): Promise<void> {
+    if (busy()) return;
+    setLoading(true);
+    setReasons([]);
+    setBusy(true);
+    try {
+      await services.Accounts.sendVerificationSMS(String(appState.get('phone') ?? ''));
+    } catch (failure) {
+      services.Log.push({
+        code: 64,
+        error: failure,
+        res: (failure as { response?: unknown } | null)?.response,
+        timestamp: new Date(),
+      });
+      setReasons([networkOr(failure, 'sign_up_error_phone')]);
+    } finally {
+      setBusy(false);
+      setLoading(false);
+    }
+  }
+
+  return (
+    <section class="account-page" aria-busy={loading()}>
+      <Show when={!loading()} fallback={<Spinner label={_('verify_phone')} />}>
+        <form class="account-page__form" onSubmit={(e) => void submit(e)} novalidate>
+          <TextField
+            label="verification_code"
+            id="verify-code"
+            type="tel"
+            name="code"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            maxlength={12}
+            value={code()}
+            onInput={(e) => setCode(e.currentTarget.value)}
+            aria-describedby="verify-errors verify-notice"
+          />
+          <ErrorLines id="verify-errors" reasons={reasons()} />
+          <p class="account-page__line" id="verify-notice">
+            {_('verification_notice')}
+          </p>
+          <RaisedButton
+            text="verify_phone"
+            type="submit"
+            id="verify-submit"
+            classList={{ 'account-page__submit': true }}
+            disabled={busy()}
+          />
+        </form>
+        <FlatButton text="resend_code" id="verify-resend" disabled={busy()} onClick={() => void resend()} />
+      </Show>
+      <ChatButton />
+    </section>
+  );
+}
+
+export default VerifyPage;
