@@ -1,0 +1,68 @@
+import { expect, type Page } from '@playwright/test';
+import { cleanDescription } from '../../client/helpers/description';
+import type { Backend } from '../fixtures';
+import { FeedPage } from './feedPage';
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Order-forced deals of the demo sector (those whose sheet offers "Checkout"), best ranked first. */
+function orderableDeals(backend: Backend): { id: number; description: string; name: string }[] {
+  return backend.server.backend.db
+    .prepare(
+      `SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id
+       WHERE r.sector_id = 'campus' AND d.expired = 0 AND d.order_forced = 1
+         AND (d.categories IS NULL OR d.categories NOT LIKE '%Events%') ORDER BY d.rank`,
+    )
+    .all() as { id: number; description: string; name: string }[];
+}
+
+/** From the feed to the checkout of the first orderable deal on screen; returns that deal. */
+export async function goToCheckout(page: Page, backend: Backend): Promise<{ id: number; name: string }> {
+  const feed = new FeedPage(page);
+  await feed.open();
+  await expect(feed.allCards().first()).toBeVisible();
+  for (const deal of orderableDeals(backend)) {
+    const name = new RegExp(`${escape(cleanDescription(deal.description))}.*${escape(deal.name)}`);
+    const card = page.getByRole('button', { name }).first();
+    if ((await card.count()) === 0) continue;
+    await card.click();
+    const sheet = page.getByRole('dialog', { name: deal.name });
+    await sheet.getByRole('button', { name: /checkout/i }).click();
+    await expect(page).toHaveURL(/\/confirm-order$/);
+    return deal;
+  }
+  throw new Error('no orderable deal on screen');
+}
+
+/** The last SMS code the backend texted to this number (read from its outbox). */
+export async function smsCode(page: Page, phone: string): Promise<string> {
+  let code = '';
+  await expect(async () => {
+    const answer = await page.request.get(`/stand-ins/outbox.json?to=${encodeURIComponent(phone)}`);
+    const messages = (await answer.json()) as { kind: string; code?: string }[];
+    code = messages.find((m) => m.kind === 'sms' && m.code)?.code ?? '';
+    expect(code).not.toBe('');
+  }).toPass();
+  return code;
+}
+
+/** Fills the simulator's card form with a test card and saves it (or cancels). */
+export async function enterCard(page: Page, number: string | 'cancel'): Promise<void> {
+  const form = page.getByRole('dialog', { name: 'Add Card' });
+  await expect(form).toBeVisible();
+  if (number === 'cancel') {
+    await form.getByRole('button', { name: 'Cancel' }).click();
+    return;
+  }
+  await form.getByLabel('Card number').fill(number);
+  await form.getByLabel('Expiry (MM/YY)').fill('12/34');
+  await form.getByLabel('CVC').fill('123');
+  await form.getByRole('button', { name: 'Save card' }).click();
+}
+
+/** Orders of the backend, newest first. */
+export function ordersOf(backend: Backend): { id: number; account_id: number; quantity: number }[] {
+  return backend.server.backend.db
+    .prepare('SELECT id, account_id, quantity FROM transactions ORDER BY id DESC')
+    .all() as { id: number; account_id: number; quantity: number }[];
+}
