@@ -58,21 +58,15 @@ async function main(): Promise<void> {
   const stores = createStores(webViewStorage(), mirror);
   const { appState } = stores;
   const requests = createRequests();
-  // Operations of later work that services and the shell call; each replaces its seam here when it lands.
+  const services = createServices({ settings, stores, platform, ui: { alert, currentPath, goTo }, requests });
   const seams: ShellSeams = {
     ...shellSeams,
+    refreshAccount: () => services.Accounts.refresh(),
     deepLinkCheck: (identity) => void services.Referral.deepLinkCheck(identity),
     activateBoostIcon: () => activateBoostIcon(requests, services.Boosts),
+    getTransactions: (query) => services.Transactions.get(query),
     deletePromoCode: () => services.Promo.deleteCode(),
   };
-  const services = createServices({
-    settings,
-    stores,
-    platform,
-    seams,
-    ui: { alert, currentPath, goTo },
-    requests,
-  });
   const { UserSession, Log, Geolocation, TransactionObserver, getVersion } = services;
   // The credit amount every screen reads, the end of a boost clock, and the bubbles' conditions.
   setPromoAmountSource(services.Promo.getAmount);

@@ -13,7 +13,6 @@ import { createDomTimers } from '~/platform/timers/dom';
 import type { Platform } from '~/platform/types';
 import { createVisibilityObserver } from '~/platform/visibility/dom';
 import { createServices } from '~/services';
-import { shellSeams } from '~/services/seams';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
 import settings from '../../settings/test.json';
 import type { Settings } from '../../settings/types';
@@ -41,7 +40,6 @@ const env: AppEnv = {
     settings: settings as Settings,
     stores,
     platform,
-    seams: shellSeams,
     ui: { alert, currentPath, goTo },
     requests,
     http: offline,

@@ -18,7 +18,10 @@ import { createPromo } from './promo';
 import { createRatings } from './ratings';
 import { createReferral } from './referral';
 import { createSearch } from './search/Search';
-import type { ShellSeams } from './seams';
+import { createAccounts } from './accounts';
+import { createPaymentMethods } from './paymentMethods';
+import { createTransactions } from './transactions';
+import { Validator } from './validator';
 import { createTransactionObserver } from './transactionObserver';
 
 /** The error-log code of a live-status frame or refusal the DDP client ignored. */
@@ -38,13 +41,13 @@ export interface ServicesEnv {
   settings: Settings;
   stores: Stores;
   platform: Platform;
-  /** Operations of later work that services call (`getTransactions`). */
-  seams: Pick<ShellSeams, 'getTransactions'>;
   ui: ServicesUi;
   /** The named requests between screens ("open-modal" of the promo and referral sheets). */
   requests: Pick<Requests, 'send'>;
   /** The transport; the page's own `fetch` unless given (tests give a fake). */
   http?: Http;
+  /** A new idempotency key for an order attempt; a random UUID unless given. */
+  newKey?: () => string;
   /** Opens the live-status socket; the page's own `WebSocket` unless given. */
   openSocket?: (url: string) => WebSocketLike;
 }
@@ -92,6 +95,26 @@ export function createServices(env: ServicesEnv) {
   // The live order status: one DDP connection for the app's life.
   let ddpWarnings = 0;
   const openSocket = env.openSocket ?? ((url: string) => new WebSocket(url) as unknown as WebSocketLike);
+  const Accounts = createAccounts({
+    settings,
+    http,
+    session: UserSession,
+    facebook: platform.facebook,
+    chat: platform.chat,
+    // The app-icon badge exists on the phone only.
+    badge: {
+      set: (count: number) => (platform.browserRun ? Promise.resolve() : platform.shell.setBadge(count)),
+    },
+    goTo: (path) => env.ui.goTo(path),
+    watched,
+    device,
+    mirror: stores.mirror,
+    appState,
+    secureStorage: platform.secureStorage,
+    log: Log,
+  });
+  const PaymentMethods = createPaymentMethods({ settings, http, accounts: Accounts });
+
   const DdpClient = createDdpClient({
     url: socketAddress(settings.restaurantDashboardURL, window.location.href) ?? '',
     openSocket: (url) => {
@@ -108,8 +131,8 @@ export function createServices(env: ServicesEnv) {
     ddp: DdpClient,
     appState,
     watched,
-    getTransactions: (query) => env.seams.getTransactions(query),
-    getToken: () => account()?.token,
+    getTransactions: (query) => Transactions.get(query),
+    getToken: () => Accounts._getToken(),
     log: Log,
     alert: (title, message) => env.ui.alert(title, message),
     nav: { currentPath: () => env.ui.currentPath(), goTo: (path) => env.ui.goTo(path) },
@@ -123,9 +146,12 @@ export function createServices(env: ServicesEnv) {
   // Rewards: boosts, promo codes and referral credit (which share one credit amount), and ratings.
   const { timers } = platform;
   const onPhone = !platform.browserRun;
-  const storeAccount = (a: NonNullable<ReturnType<typeof account>>) => void watched.set('user_account', a);
+  // Services that send the bearer token read the account with it; an account they change is stored
+  // through the accounts service, which keeps the token out of the record.
+  const signedIn = () => Accounts._getSignedInAccount();
+  const storeAccount = (a: NonNullable<ReturnType<typeof account>>) => Accounts.setUserAccount(a);
   const setBadge = (count: number) => (onPhone ? platform.shell.setBadge(count) : Promise.resolve());
-  const Boosts = createBoosts({ settings, http, account, storeAccount, setBadge });
+  const Boosts = createBoosts({ settings, http, account: signedIn, storeAccount, setBadge });
   const rewardsDeps = { settings, http, account, getUserId: UserSession.getUserId, log: Log, timers };
   const Promo = createPromo({
     ...rewardsDeps,
@@ -147,7 +173,24 @@ export function createServices(env: ServicesEnv) {
     onPhone,
     promo: Promo,
   });
-  const Ratings = createRatings({ settings, http, account, chat: platform.chat });
+  const Ratings = createRatings({ settings, http, account: signedIn, chat: platform.chat });
+  const Transactions = createTransactions({
+    settings,
+    http,
+    getVersion,
+    accounts: Accounts,
+    session: UserSession,
+    promo: Promo,
+    referral: {
+      loadRewards: () => Referral.loadRewards(),
+      triggerBranchEvent: (event) => Referral.triggerBranchEvent(event),
+    },
+    localNotifications: platform.localNotifications,
+    device,
+    watched,
+    mirror: stores.mirror,
+    newKey: env.newKey ?? (() => crypto.randomUUID()),
+  });
 
   return {
     /** The version string query every service shares (asked of the phone once). */
@@ -157,6 +200,10 @@ export function createServices(env: ServicesEnv) {
     Geolocation,
     Deals,
     Coupons,
+    Accounts,
+    Validator,
+    Transactions,
+    PaymentMethods,
     Categorizer,
     Paging: createPaging(appState),
     Search: createSearch({ log: Log }),

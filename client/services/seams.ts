@@ -25,9 +25,6 @@ export function notBuilt<A extends unknown[], R>(
   };
 }
 
-/** An answer that never comes: what follows it in the caller never runs. */
-const never = <T>(): Promise<T> => new Promise<T>(() => {});
-
 /**
  * Operations of services that later work builds, which the start-up and lifecycle handlers call. When a
  * service lands, the composition root passes its own operation instead of the seam
@@ -52,13 +49,11 @@ export interface ShellSeams {
  * lands, a seam's answer never comes (the post-registration refresh and the resume's order reload stop
  * there) and its commands do nothing.
  */
-export const shellSeams: Omit<ShellSeams, BuiltShellOperation> = {
-  refreshAccount: notBuilt('Accounts.refresh', never<HttpResponse<UserAccount>>),
-  getTransactions: notBuilt('Transactions.get', never<HttpResponse<Transaction[]>>),
-};
+export const shellSeams: Omit<ShellSeams, BuiltShellOperation> = {};
 
 /** Shell operations that are built: the composition root passes the services' own. */
-export type BuiltShellOperation = 'deepLinkCheck' | 'activateBoostIcon' | 'deletePromoCode';
+export type BuiltShellOperation =
+  'refreshAccount' | 'deepLinkCheck' | 'activateBoostIcon' | 'getTransactions' | 'deletePromoCode';
 
 /** The seams table under its former name. */
 export const noSeams = shellSeams;

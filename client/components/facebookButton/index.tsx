@@ -24,7 +24,7 @@ export function failureReasons(failure: unknown, otherwise: string): string[] {
 /** The Facebook button of both account pages: Facebook sign-in or sign-up, then account completion. */
 export function FacebookButton(props: { which: 'signIn' | 'signUp'; page: PageControl; busy: boolean }) {
   const env = useApp();
-  const services = env.services as unknown as AccountPageServices;
+  const services = env.services;
   const flow = orderFlowDeps(env);
 
   async function tap(): Promise<void> {

@@ -4,19 +4,12 @@ import { goTo } from '~/general/navigation';
 import { storedLanguage } from '~/services/transactions/reminder';
 import type { CompletionDeps } from './completion';
 
-/** The services the order flow reads (by name, as the composition root built them). */
-type FlowServices = Pick<CompletionDeps, 'Transactions' | 'PaymentMethods' | 'Accounts' | 'Log'> & {
-  Timers: { stopGeneralClocks(): void };
-  Boosts?: { refresh(): Promise<unknown> };
-  Referral?: { createCode(): Promise<unknown> };
-};
-
 /** A new idempotency key. */
 export const newKey = (): string => crypto.randomUUID();
 
 /** What the order flow needs, from the app's environment. */
 export function orderFlowDeps(env: AppEnv): CompletionDeps {
-  const services = env.services as unknown as FlowServices;
+  const { services } = env;
   return {
     appState: env.stores.appState,
     cardEntry: env.platform.cardEntry,
@@ -27,8 +20,8 @@ export function orderFlowDeps(env: AppEnv): CompletionDeps {
     alert,
     goTo: (path) => goTo(path),
     stopGeneralClocks: () => services.Timers.stopGeneralClocks(),
-    refreshBoosts: () => void services.Boosts?.refresh().catch(() => {}),
-    createReferralCode: () => services.Referral?.createCode() ?? Promise.resolve(),
+    refreshBoosts: () => void services.Boosts.refresh().catch(() => {}),
+    createReferralCode: () => services.Referral.createCode(),
     newKey,
     language: () => storedLanguage(env.stores.device),
   };

@@ -1,5 +1,4 @@
-import type { RequestError } from '~/helpers/errors';
-import { isCheckError } from '~/services/houseShim';
+import { isCheckError, type RequestError } from '~/helpers/errors';
 import type { Transaction } from '~/models';
 import type { AppState } from '~/state';
 import type { NewOrder } from '~/services/transactions';

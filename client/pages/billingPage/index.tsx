@@ -18,16 +18,6 @@ import { _ } from '~/helpers/strings';
 import { cardHeader, expiryText, withPrimary } from './cards';
 import './billingPage.css';
 
-interface BillingServices {
-  PaymentMethods: {
-    get(): Promise<{ data: PaymentMethod[] | unknown }>;
-    add(cardToken: string): Promise<{ data: PaymentMethod | unknown }>;
-    edit(cardId: PaymentMethod['id'], primary: boolean): Promise<unknown>;
-    delete(cardId: PaymentMethod['id']): Promise<unknown>;
-  };
-  Log: { push(entry: { code: number; error?: unknown; res?: unknown; timestamp?: Date }): void };
-}
-
 const networkOr = (failure: unknown, otherwise: string) =>
   (failure as { message?: unknown } | null)?.message === 'network' ? 'error_internet' : otherwise;
 
@@ -37,7 +27,7 @@ const isCard = (v: unknown): v is PaymentMethod => !!v && typeof v === 'object' 
 export function BillingPage(_props: PageProps) {
   const env = useApp();
   const { appState } = env.stores;
-  const services = env.services as unknown as BillingServices;
+  const services = env.services;
   const flow = orderFlowDeps(env);
   const [cards, setCards] = createSignal<PaymentMethod[]>([]);
   const [open, setOpen] = createSignal<PaymentMethod['id'] | ''>('');

@@ -13,11 +13,6 @@ import { Validator } from '~/services/validator';
 import { storedLanguage } from '~/services/transactions/reminder';
 import '~/styles/accountPage.css';
 
-interface ResetServices {
-  Accounts: { sendResetPasswordEmail(email: string): Promise<unknown> };
-  Log: { push(entry: { code: number; error?: unknown; res?: unknown; timestamp?: Date }): void };
-}
-
 /** The alert after the reset e-mail is sent, by language. */
 export function resetSentAlert(language: string): [string, string] {
   return language === 'fr'
@@ -34,7 +29,7 @@ export function resetSentAlert(language: string): [string, string] {
 /** The forgot-password page: asks the backend to mail a password-reset link. */
 export function ForgotPasswordPage(_props: PageProps) {
   const env = useApp();
-  const services = env.services as unknown as ResetServices;
+  const services = env.services;
   const [email, setEmail] = createSignal('');
   const [error, setError] = createSignal<string>();
   const [busy, setBusy] = createSignal(false);

@@ -13,7 +13,6 @@ import { PromoModal } from '~/modals/promo';
 import { RatingModal } from '~/modals/rating';
 import { ReferralModal } from '~/modals/referral';
 import { DealsPage } from '~/pages/dealsPage';
-import { PagePlaceholder } from './pagePlaceholder';
 
 /*
  * Seams of the layout: the places where pages, sheets, bubbles and top-bar widgets of later work plug

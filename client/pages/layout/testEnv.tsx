@@ -11,7 +11,6 @@ import { createFakeKeyboard } from '~/platform/keyboard/fake';
 import { createDomTimers } from '~/platform/timers/dom';
 import type { Platform } from '~/platform/types';
 import { createServices } from '~/services';
-import { shellSeams } from '~/services/seams';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
 import { createFakeHttp, type FakeHttp } from '~/testing/fakeHttp';
 
@@ -42,7 +41,6 @@ export function makeTestEnv(
     settings: testSettings,
     stores,
     platform: { ...phone, ...screens },
-    seams: shellSeams,
     ui: { alert, currentPath, goTo },
     requests,
     http: http.http,

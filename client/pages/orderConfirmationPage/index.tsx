@@ -16,20 +16,6 @@ import type { Deal, UserAccount } from '~/models';
 import { displayPrice, stepQuantity } from './price';
 import './orderConfirmationPage.css';
 
-interface CheckoutServices {
-  Accounts: { _getUserAccount(): UserAccount | undefined };
-  Promo: { getAmount(): string | 0 };
-  Timers: {
-    updateClock(
-      start: boolean,
-      end: string,
-      display: ReturnType<typeof createClockDisplay>,
-      boost: boolean,
-    ): void;
-    stopGeneralClocks(): void;
-  };
-}
-
 const isDeal = (v: unknown): v is Deal => !!v && typeof v === 'object' && 'id' in v;
 
 /** The running boost of the stored account: its points and end, when it has a discount. */
@@ -51,7 +37,7 @@ export function OrderConfirmationPage(_props: PageProps) {
   const env = useApp();
   const { stores } = env;
   const { appState } = stores;
-  const services = env.services as unknown as CheckoutServices;
+  const services = env.services;
   const flow = orderFlowDeps(env);
 
   const startQuantity = Number(appState.get('quantity'));

@@ -12,18 +12,13 @@ import { Validator } from '~/services/validator';
 import { cleanPhone } from '~/services/validator/cleanUp';
 import '~/styles/accountPage.css';
 
-interface PhoneServices {
-  Accounts: { sendVerificationSMS(phone: string): Promise<unknown>; logout(): void };
-  Log: { push(entry: { code: number; error?: unknown; res?: unknown; timestamp?: Date }): void };
-}
-
 const IN_USE = 'sign_up_error_phone_in_use';
 
 /** The phone page: takes the number and has the backend text a code to it. */
 export function PhonePage(_props: PageProps) {
   const env = useApp();
   const { appState } = env.stores;
-  const services = env.services as unknown as PhoneServices;
+  const services = env.services;
   const [number, setNumber] = createSignal('');
   const [reasons, setReasons] = createSignal<string[]>([]);
   const [loading, setLoading] = createSignal(false);

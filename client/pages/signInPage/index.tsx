@@ -11,13 +11,13 @@ import type { PageProps } from '~/general/routes';
 import { _ } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
 import { Validator } from '~/services/validator';
-import { FacebookButton, failureReasons, type AccountPageServices } from '~/components/facebookButton';
+import { FacebookButton, failureReasons } from '~/components/facebookButton';
 import '~/styles/accountPage.css';
 
 /** The sign-in page: e-mail and password, or Facebook, then the account completion step. */
 export function SignInPage(_props: PageProps) {
   const env = useApp();
-  const services = env.services as unknown as AccountPageServices;
+  const services = env.services;
   const flow = orderFlowDeps(env);
   const [email, setEmail] = createSignal('');
   const [password, setPassword] = createSignal('');

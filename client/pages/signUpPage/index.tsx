@@ -12,13 +12,13 @@ import type { PageProps } from '~/general/routes';
 import { _ } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
 import { Validator } from '~/services/validator';
-import { FacebookButton, failureReasons, type AccountPageServices } from '~/components/facebookButton';
+import { FacebookButton, failureReasons } from '~/components/facebookButton';
 import '~/styles/accountPage.css';
 
 /** The sign-up page: a password account or Facebook, then the account completion step. */
 export function SignUpPage(_props: PageProps) {
   const env = useApp();
-  const services = env.services as unknown as AccountPageServices;
+  const services = env.services;
   const flow = orderFlowDeps(env);
   const [name, setName] = createSignal('');
   const [email, setEmail] = createSignal('');
@@ -125,7 +125,7 @@ export function SignUpPage(_props: PageProps) {
           <button
             type="button"
             class="account-page__link"
-            onClick={() => void env.platform.systemBrowser?.open(env.settings.termsUrl)}
+            onClick={() => void env.platform.shell?.openInBrowser(env.settings.termsUrl)}
           >
             {_('sign_up_terms_part_2')}
           </button>

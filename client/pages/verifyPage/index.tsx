@@ -9,19 +9,8 @@ import { useApp } from '~/general/context';
 import { goTo, setScrollLock } from '~/general/navigation';
 import type { PageProps } from '~/general/routes';
 import { _ } from '~/helpers/strings';
-import type { UserAccount } from '~/models';
 import { cleanCode } from '~/services/validator/cleanUp';
 import '~/styles/accountPage.css';
-
-interface VerifyServices {
-  Accounts: {
-    verifyPhone(code: string): Promise<unknown>;
-    sendVerificationSMS(phone: string): Promise<unknown>;
-    _getUserAccount(): UserAccount | undefined;
-    setUserAccount(account: UserAccount): void;
-  };
-  Log: { push(entry: { code: number; error?: unknown; res?: unknown; timestamp?: Date }): void };
-}
 
 const networkOr = (failure: unknown, otherwise: string) =>
   (failure as { message?: unknown } | null)?.message === 'network' ? 'error_internet' : otherwise;
@@ -30,7 +19,7 @@ const networkOr = (failure: unknown, otherwise: string) =>
 export function VerifyPage(_props: PageProps) {
   const env = useApp();
   const { appState } = env.stores;
-  const services = env.services as unknown as VerifyServices;
+  const services = env.services;
   const flow = orderFlowDeps(env);
   const [code, setCode] = createSignal('');
   const [reasons, setReasons] = createSignal<string[]>([]);

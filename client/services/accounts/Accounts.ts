@@ -4,14 +4,18 @@ import { basicAuthorization, bearerAuthorization } from '~/helpers/auth';
 import { withoutCredentials } from '~/helpers/credentials';
 import { ErrorHelper, requestError, type RequestError } from '~/helpers/errors';
 import type { UserAccount } from '~/models';
-import type { Badge } from '~/platform/badge/types';
 import type { Chat } from '~/platform/chat/types';
 import type { Facebook, FacebookLoginStatus } from '~/platform/facebook/types';
 import type { UserSessionRecord } from '~/services/earlyLoad';
 import { Validator } from '~/services/validator';
-import { checkError, type Http, type HttpResponse } from '../houseShim';
+import { checkError, type HttpResponse } from '~/helpers/errors';
+import type { Http } from '~/helpers/http';
 import { guard, send, signedIn, statusOf } from './calls';
 import { createStoredAccount, type StoredAccountDeps } from './storedAccount';
+
+/** An account as a sign-in or sign-up answers it: the contract's fields, and any others passed on. */
+export type SignedInAccount = AccountResponse & UserAccount;
+type Signed = Promise<HttpResponse<SignedInAccount>>;
 
 /** What the sign-up page shows after a refresh found the sign-in expired (the same in both languages). */
 export const SESSION_EXPIRED = 'Your session has expired. Please log back into your account.';
@@ -37,7 +41,8 @@ export interface AccountsDeps extends StoredAccountDeps {
   session: { get(): UserSessionRecord | undefined; getUserId(): number | undefined };
   facebook: Facebook;
   chat: Pick<Chat, 'updateUser'>;
-  badge: Badge;
+  /** The app-icon badge (its number on the phone; nothing elsewhere). */
+  badge: { set(count: number): Promise<void> };
   goTo(path: string): void;
 }
 
@@ -53,15 +58,9 @@ function facebookFailure(failure: unknown): RequestError {
   return { ...fields, message, lineNumber: '', fileName: '' };
 }
 
-/** A Facebook SDK call as a promise; a call that throws fails like one that reports a failure. */
-function facebookCall<T>(start: (ok: (value: T) => void, fail: (e: unknown) => void) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    try {
-      start(resolve, reject);
-    } catch (error) {
-      reject(error);
-    }
-  });
+/** A Facebook SDK call; a call that throws fails like one that rejects. */
+async function facebookCall<T>(start: () => Promise<T>): Promise<T> {
+  return start();
 }
 
 /**
@@ -77,6 +76,8 @@ export function createAccounts(deps: AccountsDeps) {
   const appId = () => Number.parseInt(String(deps.settings.appId), 10);
   const base = () => deps.settings.api + paths.accounts;
   const { api } = deps.settings;
+  // Secure storage answers asynchronously: ask it now, so the token is known when first needed.
+  void stored.getToken().catch(() => {});
 
   function tellChat(email: unknown, name: unknown): void {
     try {
@@ -146,16 +147,14 @@ export function createAccounts(deps: AccountsDeps) {
   /** The login status once Facebook has logged in (or reported a cancelled login, 4201). */
   async function facebookLogin(): Promise<FacebookLoginStatus> {
     try {
-      await facebookCall<FacebookLoginStatus>((ok, fail) =>
-        deps.facebook.login(FACEBOOK_PERMISSIONS, ok, fail),
-      );
+      await facebookCall(() => deps.facebook.login(FACEBOOK_PERMISSIONS));
     } catch (failure) {
       if (String((failure as { errorCode?: unknown } | null)?.errorCode) !== String(FACEBOOK_NO_LOGIN)) {
         throw facebookFailure(failure);
       }
     }
     try {
-      return await facebookCall<FacebookLoginStatus>((ok, fail) => deps.facebook.getLoginStatus(ok, fail));
+      return await facebookCall(() => deps.facebook.getLoginStatus());
     } catch (failure) {
       throw facebookFailure(failure);
     }
@@ -170,9 +169,7 @@ export function createAccounts(deps: AccountsDeps) {
         throw facebookFailure({ errorCode: FACEBOOK_NO_LOGIN, errorMessage: 'No Facebook login status' });
       let profile: Record<string, unknown>;
       try {
-        profile = await facebookCall((ok, fail) =>
-          deps.facebook.api(PROFILE_QUERY, FACEBOOK_PERMISSIONS, ok, fail),
-        );
+        profile = await facebookCall(() => deps.facebook.api(PROFILE_QUERY, FACEBOOK_PERMISSIONS));
       } catch (failure) {
         throw facebookFailure(failure);
       }
@@ -311,13 +308,18 @@ export function createAccounts(deps: AccountsDeps) {
     _getAccountId,
     _getToken,
     _getUserSession,
+    /**
+     * The account with its bearer token once known (secure storage is asked when the service is made),
+     * for the services that read both at once; undefined without an account.
+     */
+    _getSignedInAccount: () => stored.readWithToken(),
     /** Stores a sign-in answer or a changed copy of the account: the token apart, the record whole. */
     setUserAccount: (account: UserAccount) => stored.store(account),
-    loginWithPassword,
-    createUser,
-    signUpWithFacebook,
+    loginWithPassword: loginWithPassword as (email: string, password: string) => Signed,
+    createUser: createUser as (name: string, email: string, password: string) => Signed,
+    signUpWithFacebook: signUpWithFacebook as () => Signed,
     sendVerificationSMS,
-    verifyPhone,
+    verifyPhone: verifyPhone as (code: string) => Signed,
     sendResetPasswordEmail,
     logout,
     refresh,
@@ -328,9 +330,3 @@ export function createAccounts(deps: AccountsDeps) {
 }
 
 export type AccountsService = ReturnType<typeof createAccounts>;
-
-declare module '~/general/context' {
-  interface AppServices {
-    Accounts: AccountsService;
-  }
-}

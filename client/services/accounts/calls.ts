@@ -1,7 +1,8 @@
 import { withoutCredentials } from '~/helpers/credentials';
 import { requestError, type HttpMethod, type HttpResponse, type RequestError } from '~/helpers/errors';
 import type { AnswerOf, RequestSpec } from '~contract';
-import { callRequest, checkError, isCheckError, type Http, type MapCall } from '../houseShim';
+import { checkError, isCheckError } from '~/helpers/errors';
+import { callRequest, type Http, type MapCall } from '~/helpers/http';
 
 /*
  * What the account-scoped services (accounts, orders, cards) share: the bearer check, the backend call

@@ -181,7 +181,17 @@ export function createStoredAccount(deps: StoredAccountDeps) {
   /** Whether `value` is the token of the account signed in now. */
   const tokenIs = (value: string) => known === value;
 
-  return { read, store, clear, getToken, tokenIs };
+  /**
+   * The account with its token as far as it is known now (once secure storage has answered, or a
+   * sign-in stored one), for services that read both at once; never written anywhere.
+   */
+  function readWithToken(): UserAccount | undefined {
+    const account = read();
+    if (!account) return undefined;
+    return known ? { ...account, token: known } : account;
+  }
+
+  return { read, readWithToken, store, clear, getToken, tokenIs };
 }
 
 export type StoredAccount = ReturnType<typeof createStoredAccount>;

@@ -3,7 +3,7 @@ import type { FacebookError, FacebookLoginStatus } from '~/platform/facebook/typ
 import type { SecretKey, SecureStorage } from '~/platform/secureStorage/types';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
 import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
-import type { HttpRequest } from '../houseShim';
+import type { HttpRequest } from '~/helpers/http';
 import { createAccounts } from './Accounts';
 
 export const API = 'https://api.test';
@@ -29,34 +29,25 @@ export interface FacebookScript {
 
 export function scriptedFacebook(script: FacebookScript) {
   const calls: string[] = [];
-  const answer = <T>(
-    step: T | { fail: FacebookError } | undefined,
-    ok: (v: T) => void,
-    fail: (e: FacebookError) => void,
-  ) => {
+  const answer = async <T>(step: T | { fail: FacebookError } | undefined): Promise<T> => {
     if (step === undefined) throw new Error('Facebook step not scripted');
-    if (step !== null && typeof step === 'object' && 'fail' in step) fail(step.fail);
-    else ok(step as T);
+    if (step !== null && typeof step === 'object' && 'fail' in step) throw step.fail;
+    return step as T;
   };
   return {
     calls,
     facebook: {
-      login(permissions: string[], ok: (s: FacebookLoginStatus) => void, fail: (e: FacebookError) => void) {
+      login(permissions: string[]) {
         calls.push(`login ${permissions.join(',')}`);
-        answer(script.login, ok, fail);
+        return answer(script.login);
       },
-      getLoginStatus(ok: (s: FacebookLoginStatus) => void, fail: (e: FacebookError) => void) {
+      getLoginStatus() {
         calls.push('status');
-        answer(script.status, ok, fail);
+        return answer(script.status);
       },
-      api(
-        path: string,
-        permissions: string[],
-        ok: (r: Record<string, unknown>) => void,
-        fail: (e: FacebookError) => void,
-      ) {
+      api(path: string, permissions: string[]) {
         calls.push(`api ${path} ${permissions.join(',')}`);
-        answer(script.profile, ok, fail);
+        return answer(script.profile);
       },
     },
   };

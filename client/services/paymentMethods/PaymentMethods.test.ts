@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
 import { accountsKit, API } from '../accounts/testKit';
-import type { HttpRequest } from '../houseShim';
+import type { HttpRequest } from '~/helpers/http';
 import { createPaymentMethods } from './PaymentMethods';
 
 function cardsKit(options: { reply?: (r: HttpRequest) => FakeReply | undefined; signedIn?: boolean } = {}) {

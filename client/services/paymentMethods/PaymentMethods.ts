@@ -1,7 +1,8 @@
 import { paths, requests, type PathId, type PaymentMethod } from '~contract';
 import { bearerAuthorization } from '~/helpers/auth';
 import { guard, send, signedIn, type SignedInSource } from '../accounts/calls';
-import { checkError, type Http, type HttpResponse } from '../houseShim';
+import { checkError, type HttpResponse } from '~/helpers/errors';
+import type { Http } from '~/helpers/http';
 
 const MISSING = {
   token: "Fields didn't pass tests. Missing cardToken.",
@@ -104,9 +105,3 @@ export function createPaymentMethods(deps: PaymentMethodsDeps) {
 }
 
 export type PaymentMethodsService = ReturnType<typeof createPaymentMethods>;
-
-declare module '~/general/context' {
-  interface AppServices {
-    PaymentMethods: PaymentMethodsService;
-  }
-}

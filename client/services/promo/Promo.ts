@@ -6,7 +6,7 @@ import type { UserAccount } from '~/models';
 import type { Timers } from '~/platform/timers/types';
 import type { ErrorEntry } from '~/services/log';
 import type { AppState, DeviceStorage, MirrorStore } from '~/state';
-import { deletePromoValues, storedExpiry } from './expiry';
+import { createPromoValues } from './values';
 
 /** The promo sheet's name: the "open-modal" request with it opens the sheet. */
 export const PROMO_SHEET = 'promo';
@@ -37,13 +37,6 @@ export interface PromoDeps {
   referral(): { loadRewards(quiet?: boolean): Promise<void> };
 }
 
-/** A text or number read as a decimal number (NaN when it is none). */
-function decimal(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return Number.NaN;
-  return Number.parseFloat(value);
-}
-
 /** A stored count: a whole number, 0 when absent or not a number. */
 function count(text: string | null): number {
   const n = Number.parseInt(text ?? '', 10);
@@ -55,53 +48,10 @@ function count(text: string | null): number {
  * with the backend; what the app asks about them (the amount for checkout, whether the bubble shows).
  */
 export function createPromo(deps: PromoDeps) {
-  const { appState, device } = deps;
-
-  function setCode(code: string): void {
-    device.set('promoCode', String(code));
-  }
-
-  /** The credit in dollars, into app state and device storage. */
-  function setAmount(amount: number): void {
-    appState.set('promoAmount', amount);
-    device.set('promoAmount', String(amount));
-  }
-
-  /** The expiry as the backend gave it; nothing is written when none is given. */
-  function setExpiry(expiry: string | null | undefined): void {
-    if (expiry === undefined || expiry === null || expiry === '') return;
-    device.set('promoExpiry', String(expiry));
-  }
-
-  function getCode(): string | undefined {
-    return device.get('promoCode') ?? undefined;
-  }
-
-  /**
-   * The credit amount: app state `promoAmount`, else the stored one, the first that is a non-zero
-   * number, as a text with two decimals ("5.00"); the number 0 when neither holds one.
-   */
-  function getAmount(): string | 0 {
-    for (const value of [appState.get('promoAmount'), device.get('promoAmount')]) {
-      const n = decimal(value);
-      if (Number.isFinite(n) && n !== 0) return n.toFixed(2);
-    }
-    return 0;
-  }
-
-  /** Whether a credit amount is held. */
-  const hasCredit = () => getAmount() !== 0;
-
-  /** The stored expiry as a date, or nothing when none is stored or it is not a date. */
-  function getExpiry(): Date | undefined {
-    return storedExpiry(device);
-  }
-
-  /** Removes the code, amount and expiry from device storage and the mirror store; app state keeps
-   * its amount until the next `setAmount`. */
-  function deleteCode(): void {
-    deletePromoValues(device, deps.mirror);
-  }
+  const { device } = deps;
+  // The code, amount and expiry accessors: one place for those values (the orders service uses them too).
+  const values = createPromoValues(deps);
+  const { setCode, setExpiry, hasCredit } = values;
 
   /** At least 4 characters, as typed. */
   function validate(code: unknown): code is string {
@@ -175,17 +125,10 @@ export function createPromo(deps: PromoDeps) {
   }
 
   return {
+    ...values,
     verify,
     validate,
     cleanCode,
-    setCode,
-    setAmount,
-    setExpiry,
-    getCode,
-    getAmount,
-    getExpiry,
-    hasCredit,
-    deleteCode,
     openModal,
     showBubble,
     offerLinkCode,

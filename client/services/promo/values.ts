@@ -86,9 +86,3 @@ export function creditCents(amount: string | number): number {
   // Rounded: 100 × 2.3 is 229.99999999999997 in binary floating point.
   return Math.round(dollars * 100);
 }
-
-declare module '~/general/context' {
-  interface AppServices {
-    Promo: PromoValues;
-  }
-}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeLocalNotifications } from '~/platform/localNotifications/fake';
 import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
 import { accountsKit, API } from '../accounts/testKit';
-import type { HttpRequest } from '../houseShim';
+import type { HttpRequest } from '~/helpers/http';
 import { createPromoValues } from '../promo/values';
 import { createTransactions, type NewOrder } from './Transactions';
 import { RATING_DELAY_MS, RATING_NOTIFICATION_ID } from './reminder';

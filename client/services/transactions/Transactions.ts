@@ -5,7 +5,9 @@ import type { Transaction, UserAccount } from '~/models';
 import type { LocalNotifications } from '~/platform/localNotifications/types';
 import type { DeviceStorage, MirrorStore, WatchedStorage } from '~/state';
 import { guard, send, signedIn, statusOf, type SignedInSource } from '../accounts/calls';
-import { checkError, type GetVersion, type Http, type HttpResponse } from '../houseShim';
+import { checkError, type HttpResponse } from '~/helpers/errors';
+import type { Http } from '~/helpers/http';
+import type { GetVersion } from '~/helpers/version';
 import { creditCents, type PromoValues } from '../promo/values';
 import { adjustBoostAndQuantity, adjustListed } from './adjust';
 import { scheduleRatingReminder } from './reminder';
@@ -176,9 +178,3 @@ export function createTransactions(deps: TransactionsDeps) {
 }
 
 export type TransactionsService = ReturnType<typeof createTransactions>;
-
-declare module '~/general/context' {
-  interface AppServices {
-    Transactions: TransactionsService;
-  }
-}

@@ -1,0 +1,1 @@
+export { createAccounts, SESSION_EXPIRED, FACEBOOK_NO_LOGIN, type AccountsService } from './Accounts';
