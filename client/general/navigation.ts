@@ -13,6 +13,19 @@ interface NavigationBinding {
   /** The current location's path, with any query. */
   location: () => string;
   appState: AppState;
+  /** The place of the current entry in the browser's history (the router stamps it), when known. */
+  historyDepth?: () => number | undefined;
+  /** One step back in the browser's history. */
+  historyBack?: () => void;
+}
+
+/** The path shown at each place of the browser's history in this run (the app's one stack). */
+const visited = new Map<number, string>();
+
+/** Notes the path now shown at this place of the history (the root calls it at every route change). */
+export function noteHistoryEntry(depth: number | undefined, path: string): void {
+  if (depth === undefined) return;
+  visited.set(depth, path.split('?')[0].split('#')[0] || '/');
 }
 
 let binding: NavigationBinding | undefined;
@@ -105,6 +118,10 @@ export function dealsPageHooks(): DealsPageHooks | undefined {
 /**
  * The back action ("back-to-deals"): returns to the last entry of `lastPage` (which it takes off the
  * list) or to "/", and resets the order in progress unless checkout is the page being left.
+ *
+ * The app's history is one stack with the browser's: when the target is the page the history holds
+ * just before this one, the action steps back through the history; otherwise the target takes this
+ * entry's place. So the browser's back never returns to the page the arrow has just left.
  */
 export function backAction(event?: Event): void {
   event?.preventDefault();
@@ -115,7 +132,13 @@ export function backAction(event?: Event): void {
   const target = rest.length > 0 ? toPath(rest.pop()!) : '/';
   const leaving = currentPath();
 
-  goTo(target);
+  const nav = bound();
+  const depth = nav.historyDepth?.();
+  if (nav.historyBack && depth !== undefined && depth > 0 && visited.get(depth - 1) === target) {
+    nav.historyBack();
+  } else {
+    goTo(target, { replace: true });
+  }
   appState.set('lastPage', rest);
 
   if (leaving !== '/confirm-order') {

@@ -14,7 +14,7 @@ import { Layout } from '~/pages/layout';
 import { pages } from '~/pages/layout/slots';
 import { applyTheme } from '~/styles/theme';
 import { useApp } from './context';
-import { backAction, bindNavigation, currentPath, scrollLocked } from './navigation';
+import { backAction, bindNavigation, currentPath, noteHistoryEntry, scrollLocked } from './navigation';
 import '~/styles/base.css';
 
 export const MENU_ICON = '/icons/ic_menu_white_24px.svg';
@@ -130,11 +130,19 @@ function Shell(props: ParentProps) {
   const { stores } = useApp();
   const navigate = useNavigate();
   const location = useLocation();
+  const historyDepth = (): number | undefined => {
+    const state: unknown = window.history.state;
+    const depth = state && typeof state === 'object' ? (state as { _depth?: unknown })._depth : undefined;
+    return typeof depth === 'number' ? depth : undefined;
+  };
   bindNavigation({
     navigate: (path, options) => navigate(path, options),
     location: () => location.pathname + location.search,
     appState: stores.appState,
+    historyDepth,
+    historyBack: () => navigate(-1),
   });
+  createEffect(() => noteHistoryEntry(historyDepth(), location.pathname));
   createEffect(() => document.body.classList.toggle('scroll-locked', scrollLocked()));
   createEffect(() => (document.documentElement.lang = lang() === 'fr' ? 'fr' : 'en'));
   onCleanup(() => document.body.classList.remove('scroll-locked'));

@@ -63,3 +63,17 @@ export interface WatchedKeys {
   referrerPrize: number;
   refereePrize: number;
 }
+
+/** Every watched key, for code that must visit them all (the copy-back announces those it restores). */
+export const WATCHED_KEY_NAMES = [
+  'user_account',
+  'lang',
+  'needsRating',
+  'referralUrl',
+  'referrerPrize',
+  'refereePrize',
+] as const satisfies readonly (keyof WatchedKeys)[];
+
+// A watched key missing from the list above fails the type check here.
+type Unlisted = Exclude<keyof WatchedKeys, (typeof WATCHED_KEY_NAMES)[number]>;
+const _everyWatchedKeyListed: [Unlisted] extends [never] ? true : never = true;

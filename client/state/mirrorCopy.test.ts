@@ -1,3 +1,4 @@
+import { createEffect, createRoot } from 'solid-js';
 import { describe, expect, it, vi } from 'vitest';
 import { createDeviceStorage, memoryTextStore } from './deviceStorage';
 import { createMemoryMirror, type MirrorStore } from './mirrorStore';
@@ -46,6 +47,20 @@ describe('mirror copies', () => {
       referralViewCount: '2',
       firstTimeShown: 'true',
     });
+  });
+
+  it('announces the watched keys it restores, so what reads them follows at once', async () => {
+    const p = phone();
+    p.device.set('lang', '"en"');
+    const seen: unknown[] = [];
+    const dispose = createRoot((dispose) => {
+      createEffect(() => seen.push(p.watched.get('lang')));
+      return dispose;
+    });
+    await vi.waitFor(() => expect(seen).toEqual(['en']));
+    await copyBack(createMemoryMirror({ lang: '"fr"', promoCode: 'SAVE5' }), p);
+    await vi.waitFor(() => expect(seen).toEqual(['en', 'fr']));
+    dispose();
   });
 
   it('a reminder survives a write and a restart with its date', async () => {

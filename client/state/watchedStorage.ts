@@ -7,7 +7,7 @@ import { createNotifier } from './notifier';
  * Watched storage over device storage: values stored as JSON with dates kept; a stored text that is
  * not JSON reads back as the text; a missing key reads as null. Reading makes the reader depend on the
  * key; every write through here notifies that key's readers, even with an unchanged value. Direct
- * writes to device storage are not noticed.
+ * writes to device storage are not noticed unless announced (`announce`).
  */
 export function createWatchedStorage(device: DeviceStorage) {
   const notifier = createNotifier<keyof WatchedKeys>();
@@ -21,6 +21,10 @@ export function createWatchedStorage(device: DeviceStorage) {
       } catch {
         return text as WatchedKeys[K];
       }
+    },
+    /** Tells the key's readers that its text in device storage changed by another way (the copy-back). */
+    announce(key: keyof WatchedKeys): void {
+      notifier.notify(key);
     },
     set<K extends keyof WatchedKeys>(key: K, value: WatchedKeys[K] | null): boolean {
       const ok = device.set(key, stringifyWithDates(value));

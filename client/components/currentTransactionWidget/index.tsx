@@ -3,7 +3,7 @@ import { Show } from 'solid-js';
 import { useApp } from '~/general/context';
 import { goTo } from '~/general/navigation';
 import { firstOngoing, orderView, pickupLine } from '~/helpers/orders';
-import { lang } from '~/helpers/strings';
+import { _ } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import './currentTransactionWidget.css';
 
@@ -40,12 +40,7 @@ export function CurrentTransactionWidget(props: { transaction: Transaction }) {
           <span class="current-order__time">{pickup().time}</span>
         </span>
       </button>
-      <button
-        type="button"
-        class="current-order__close"
-        aria-label={lang() === 'fr' ? 'Fermer' : 'Close'}
-        onClick={hide}
-      >
+      <button type="button" class="current-order__close" aria-label={_('close')} onClick={hide}>
         <XIcon width={20} height={20} aria-hidden="true" />
       </button>
     </div>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { averageRating, distanceText, reviewCount, showsPriceArrow } from './format';
+import { averageRating, cardLabel, distanceText, reviewCount, showsPriceArrow } from './format';
+import { en, fr } from '~/helpers/strings/table';
 
 describe('deal card formats', () => {
   it.each([
@@ -34,5 +35,29 @@ describe('deal card formats', () => {
     [false, 1, true, false],
   ])('order-forced %s, price change %s, boost %s: arrow %s', (orderForced, priceChange, boosted, arrow) => {
     expect(showsPriceArrow({ orderForced, priceChange: priceChange as 0 | 1 }, boosted)).toBe(arrow);
+  });
+});
+
+describe('the card as a screen reader names it', () => {
+  const latte = {
+    description: 'Latte ',
+    restaurant: { name: 'Café Olimpico', distance: 50 },
+    price: { amount: 4.75, tax: 0.71, total: 5.46 },
+    basePrice: 4,
+    remainderPrice: '75',
+    discount: '10',
+  };
+  it.each([
+    ['en', latte, 'Latte, Café Olimpico, Price $4.75, 10% off, Distance 50 m'],
+    ['fr', latte, 'Latte, Café Olimpico, Prix 4.75$, 10% de rabais, Distance 50 m'],
+    [
+      'en',
+      { ...latte, price: undefined, discount: '', restaurant: { name: 'Plain', distance: 1234 } },
+      'Latte, Plain, Distance 1.2 km',
+    ],
+  ] as const)('in %s: %j', (lang, deal, expected) => {
+    const words = lang === 'fr' ? fr : en;
+    const price = (amount: string) => (lang === 'en' ? `$${amount}` : `${amount}$`);
+    expect(cardLabel(deal, (key) => words[key], price)).toBe(expected);
   });
 });

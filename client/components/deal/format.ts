@@ -54,3 +54,23 @@ export function showsPriceArrow(deal: Pick<Deal, 'orderForced' | 'priceChange'>,
 export function feedPosition(deal: Pick<Deal, 'x' | 'y'>): string {
   return `${deal.x ?? ''},${deal.y ?? ''}`;
 }
+
+/**
+ * What a screen reader says for a card, in the display language: the dish, the restaurant, the price,
+ * the discount and the distance, each left out when the deal has none ("Latte, Café Olimpico,
+ * Price $4.75, 10% off, Distance 50 m").
+ */
+export function cardLabel(
+  deal: Pick<Deal, 'description' | 'restaurant' | 'price' | 'basePrice' | 'remainderPrice' | 'discount'>,
+  text: (key: 'card_price' | 'card_off' | 'card_distance') => string,
+  price: (amount: string) => string,
+): string {
+  const parts = [deal.description?.trim(), deal.restaurant?.name?.trim()];
+  if (deal.price && deal.basePrice !== undefined) {
+    parts.push(`${text('card_price')} ${price(`${deal.basePrice}.${deal.remainderPrice ?? '00'}`)}`);
+  }
+  if (hasDiscount(deal)) parts.push(`${deal.discount}% ${text('card_off')}`);
+  const distance = distanceText(deal.restaurant?.distance);
+  if (distance) parts.push(`${text('card_distance')} ${distance}`);
+  return parts.filter((part) => !!part).join(', ');
+}

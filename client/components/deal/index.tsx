@@ -2,12 +2,12 @@ import { createMemo, createSignal, onCleanup, onMount, Show } from 'solid-js';
 import { Portal } from 'solid-js/web';
 import { useApp } from '~/general/context';
 import { setRowsSmoothScroll } from '~/general/navigation';
-import { _, or } from '~/helpers/strings';
+import { _, formatPrice, or } from '~/helpers/strings';
 import { createClockDisplay, type SignalClockDisplay } from '~/helpers/timers/display';
 import { EVENT_LIVE_TEXT, type DealId } from '~/helpers/timers/Timers';
 import type { Deal } from '~/models';
 import { sectorPosition } from '../../../settings/types';
-import { averageRating, distanceText, feedPosition, isUpcoming, reviewCount } from './format';
+import { averageRating, cardLabel, distanceText, feedPosition, isUpcoming, reviewCount } from './format';
 import { StarIcon, TagIcon } from './icons';
 import { dealSlots } from './slots';
 import { discountBadge, isBoosted, priceBadge } from './badges';
@@ -148,6 +148,7 @@ export function DealCard(props: DealCardProps) {
       <button
         type="button"
         class="deal__tap"
+        aria-label={cardLabel(deal, _, formatPrice)}
         aria-disabled={upcoming ? 'true' : undefined}
         data-deal-id={deal.id}
         onClick={() => {

@@ -38,7 +38,7 @@ export function NavigationDrawer() {
         ref={panel}
         class="drawer__panel"
         tabIndex={-1}
-        aria-label={_('drawer_label')}
+        aria-label={_('nav_menu')}
         aria-hidden={!drawerOpen()}
         onClick={(e) => e.stopPropagation()}
         onTouchStart={touch.start}

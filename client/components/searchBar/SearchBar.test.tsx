@@ -97,7 +97,7 @@ describe('typing', () => {
     expect(getDeals).toHaveBeenCalledTimes(1);
     expect(bar.text()).toBe('');
     expect(search).not.toHaveBeenCalled();
-    expect(actionButton().getAttribute('aria-label')).toBe('Filter By Distance');
+    expect(actionButton().getAttribute('aria-label')).toBe('Filter By Distance 1km');
   });
 
   it('submitting only takes the focus away from the field', () => {
@@ -144,6 +144,9 @@ describe('action control and distances', () => {
     expect(screen.getByRole('radio', { name: '1km', hidden: true }).getAttribute('aria-checked')).toBe(
       'false',
     );
+    // The control shows the distance in force once the panel is closed.
+    expect(actionButton().getAttribute('aria-label')).toBe('Filter By Distance 25km');
+    expect(actionButton().textContent).toBe('25km');
     await Promise.resolve();
     const shown = appState.get('categories')!.flatMap((c) => c.deals.map((d) => d.restaurant?.name));
     expect(shown).toEqual(['Near', 'Far']);

@@ -4,7 +4,7 @@ import SlidersHorizontal from 'lucide-solid/icons/sliders-horizontal';
 import X from 'lucide-solid/icons/x';
 import { useApp } from '~/general/context';
 import { dealsPageHooks } from '~/general/navigation';
-import { _, lang } from '~/helpers/strings';
+import { _ } from '~/helpers/strings';
 import { SEARCH_FIELD_ATTRIBUTE } from '~/modals/general';
 import { watchDistanceFilter } from './refilter';
 import { createSearchBarRules } from './rules';
@@ -63,12 +63,13 @@ export function SearchBar() {
   });
   onCleanup(() => rules.dispose());
 
+  // The distance in force shows on the control once the panel is closed (1 km until one is chosen).
+  const activeLabel = () => DISTANCES[highlightIndex()].label;
   const highlightIndex = () =>
     Math.max(
       0,
       DISTANCES.findIndex((d) => d.value === bar.highlighted()),
     );
-  const clearLabel = () => (lang() === 'fr' ? 'Effacer la recherche' : 'Clear search');
 
   return (
     <div class="search-bar" classList={{ 'search-bar--hidden': !bar.shown() }} inert={!bar.shown()}>
@@ -99,12 +100,22 @@ export function SearchBar() {
           <button
             type="button"
             class="search-bar__action"
-            aria-label={bar.text() !== '' ? clearLabel() : _('filter_by_distance')}
+            aria-label={bar.text() !== '' ? _('clear_search') : `${_('filter_by_distance')} ${activeLabel()}`}
             aria-expanded={bar.text() !== '' ? undefined : bar.panelOpen()}
             aria-controls="search-bar-distances"
             onClick={() => rules.action()}
           >
-            <Show when={bar.text() !== ''} fallback={<SlidersHorizontal size={20} aria-hidden="true" />}>
+            <Show
+              when={bar.text() !== ''}
+              fallback={
+                <>
+                  <SlidersHorizontal size={20} aria-hidden="true" />
+                  <span class="search-bar__active-distance" aria-hidden="true">
+                    {activeLabel()}
+                  </span>
+                </>
+              }
+            >
               <X size={20} aria-hidden="true" />
             </Show>
           </button>

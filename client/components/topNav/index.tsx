@@ -4,7 +4,7 @@ import { alert } from '~/general/dialogs';
 import { currentPath, runNavAction } from '~/general/navigation';
 import type { NavInfo } from '~/general/routes';
 import { firstOngoing, shownCurrentOrder } from '~/helpers/orders';
-import { _, boostAmount, currentAccount, lang } from '~/helpers/strings';
+import { _, boostAmount, currentAccount } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import { slots } from '~/pages/layout/slots';
 import { boostTimerDisplay } from './boostTimer';
@@ -59,8 +59,7 @@ export function TopNav(props: { navInfo: NavInfo }) {
     }
   });
 
-  const navLabel = () =>
-    props.navInfo.action === 'navigation-drawer' ? 'Menu' : lang() === 'fr' ? 'Retour' : 'Back';
+  const navLabel = () => _(props.navInfo.action === 'navigation-drawer' ? 'nav_menu' : 'nav_back');
 
   return (
     <header class="topbar" classList={{ 'topbar--with-order': !!shownOrder() }}>

@@ -40,7 +40,7 @@ export function BoostWonModal() {
   });
   return (
     <Modal name={BOOST_WON_SHEET} label={_('boost_won_title')} class="boost-won">
-      <button type="button" class="boost-won__close" data-close-modal aria-label="Close">
+      <button type="button" class="boost-won__close" data-close-modal aria-label={_('close')}>
         <X aria-hidden="true" />
       </button>
       <Zap class="boost-won__bolt" aria-hidden="true" />

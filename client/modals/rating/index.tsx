@@ -82,7 +82,7 @@ export function RatingModal(props: { reminder: RatingReminder }) {
         when={!submitted()}
         fallback={
           <div class="rating-sheet__thanks">
-            <button type="button" class="rating-sheet__close" data-close-modal aria-label="Close">
+            <button type="button" class="rating-sheet__close" data-close-modal aria-label={_('close')}>
               <X aria-hidden="true" />
             </button>
             <Heart class="rating-sheet__heart" aria-hidden="true" />
@@ -94,14 +94,14 @@ export function RatingModal(props: { reminder: RatingReminder }) {
           <Show when={typeof props.reminder.imagePath === 'string' && props.reminder.imagePath}>
             {(src) => <img src={src()} alt="" width="360" height="180" />}
           </Show>
-          <button type="button" class="rating-sheet__close" data-close-modal aria-label="Close">
+          <button type="button" class="rating-sheet__close" data-close-modal aria-label={_('close')}>
             <X aria-hidden="true" />
           </button>
         </div>
         <h2 class="rating-sheet__title">
           {_('rating_prompt')} {String(props.reminder.restaurantName ?? '')}?
         </h2>
-        <div class="rating-sheet__stars" role="radiogroup" aria-label="Stars">
+        <div class="rating-sheet__stars" role="radiogroup" aria-label={_('rating_stars')}>
           <Index each={[1, 2, 3, 4, 5]}>
             {(k) => (
               <button

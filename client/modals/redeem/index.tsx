@@ -10,7 +10,7 @@ import { useApp } from '~/general/context';
 import { responseOf } from '~/helpers/errors';
 import { confirm } from '~/general/dialogs';
 import { currentPath, goTo } from '~/general/navigation';
-import { _, lang } from '~/helpers/strings';
+import { _ } from '~/helpers/strings';
 import type { Deal, LatLng } from '~/models';
 import { Modal } from '~/modals/general';
 import type { TimerId } from '~/platform/timers/types';
@@ -178,7 +178,7 @@ export function RedeemModal(props: RedeemSheetProps) {
     return maps.staticMapAddress(staticMapRequest(restaurant.position, Geolocation.latLng()));
   };
 
-  const closeLabel = () => (lang() === 'fr' ? 'Fermer' : 'Close');
+  const closeLabel = () => _('close');
 
   return (
     <Modal
