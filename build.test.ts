@@ -53,7 +53,7 @@ describe('build targets', () => {
     expect(othersIn(simulator.modules)).toEqual(
       expect.arrayContaining([
         'client/platform/targets/simulator.ts',
-        'client/platform/simulator/Toolbar.tsx',
+        'client/platform/simulator/toolbar.tsx',
       ]),
     );
     expect(simulator.texts.some((text) => text.includes('__simulator'))).toBe(true);

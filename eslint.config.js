@@ -36,13 +36,7 @@ export default tseslint.config(
     // simulator, the fakes) are wired in by the composition root only; tests and the test environment
     // build on the fakes.
     files: ['client/**/*.{ts,tsx}'],
-    ignores: [
-      'client/main.tsx',
-      'client/platform/**',
-      'client/testing/**',
-      'client/pages/layout/testEnv.tsx',
-      '**/*.test.{ts,tsx}',
-    ],
+    ignores: ['client/main.tsx', 'client/platform/**', 'client/testing/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -37,6 +37,7 @@ export default defineConfig(({ mode }) => {
     resolve: {
       alias: {
         '~contract': fileURLToPath(new URL('./contract', import.meta.url)),
+        '~settings': fileURLToPath(new URL('./settings', import.meta.url)),
         '~': fileURLToPath(new URL('./client', import.meta.url)),
       },
     },

@@ -1,8 +1,8 @@
 import { createAppState } from '~/state';
-import { createDeals } from '~/services/deals/Deals';
-import { categorize } from '~/services/categorizer/Categorizer';
+import { createDeals } from '~/services/deals/deals';
+import { categorize } from '~/services/categorizer/categorizer';
 import { createPaging } from '~/services/categorizer/paging';
-import { createSearch } from '~/services/search/Search';
+import { createSearch } from '~/services/search/search';
 import type { Deal } from '~/models';
 import { generateDeals } from './dealsData';
 

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { createAppState } from '~/state';
-import { clockText, createTimers, getTimeRemaining } from '~/helpers/timers/Timers';
-import { elementDisplay } from '~/helpers/timers/display';
+import { clockText, createTimers, getTimeRemaining } from '~/services/timers/timers';
+import { elementDisplay } from '~/services/timers/display';
 
 // What this measures: main-thread (event-loop) time per second spent running 500 deal clocks that
 // write into elements of a jsdom document. jsdom does no layout or painting, so this is the script

@@ -4,8 +4,8 @@
 import { performance } from 'node:perf_hooks';
 import { createRenderEffect, createRoot } from 'solid-js';
 import { createAppState } from '~/state';
-import { createTimers } from '~/helpers/timers/Timers';
-import { createClockDisplay } from '~/helpers/timers/display';
+import { createTimers } from '~/services/timers/timers';
+import { createClockDisplay } from '~/services/timers/display';
 
 const CLOCKS = 500;
 const SECONDS = 5;

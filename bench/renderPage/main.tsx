@@ -3,10 +3,10 @@
 import { For } from 'solid-js';
 import { render } from 'solid-js/web';
 import { DealCard } from '~/components/deal';
-import { AppContext, type AppEnv } from '~/general/context';
-import { alert } from '~/general/dialogs';
-import { currentPath, goTo } from '~/general/navigation';
-import { createRequests } from '~/general/requests';
+import { AppContext, type AppEnv } from '~/startup/context';
+import { alert } from '~/dialogs/index';
+import { currentPath, goTo } from '~/navigation/index';
+import { createRequests } from '~/state/requests';
 import { bindDisplay } from '~/helpers/strings';
 import type { Deal } from '~/models';
 import { createDomTimers } from '~/platform/timers/dom';

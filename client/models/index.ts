@@ -2,7 +2,7 @@
 // values received from the backend are typed by the shared contract module.
 
 /** A position, in degrees. */
-export type { LatLng } from '../../settings/types';
+export type { LatLng } from '~settings/types';
 
 /** The restaurant embedded in a deal. */
 export interface DealRestaurant {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Settings } from '../../settings/types';
+import type { Settings } from '~settings/types';
 import { detectTarget, loadPlatform } from './index';
 
 const settings = (simulator?: boolean) =>

@@ -1,4 +1,4 @@
-import type { Settings } from '../../settings/types';
+import type { Settings } from '~settings/types';
 import type { Platform, PlatformTarget } from './types';
 
 export type { Platform, PlatformTarget } from './types';

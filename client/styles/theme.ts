@@ -1,4 +1,4 @@
-import type { Settings } from '../../settings/types';
+import type { Settings } from '~settings/types';
 
 /** Puts the deployment's brand colour (settings `appColor`) into the design tokens. */
 export function applyTheme(

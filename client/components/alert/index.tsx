@@ -1,8 +1,8 @@
 import { FlatButton } from '~/components/buttons';
-import { alertState, dismissAlert } from '~/general/dialogs';
+import { alertState, dismissAlert } from '~/dialogs/index';
 import { DialogFrame } from './dialogFrame';
 
-/** The app's one alert, driven by the global `alert` (client/general/dialogs.ts). */
+/** The app's one alert, driven by the global `alert` (client/dialogs). */
 export function Alert() {
   return (
     <DialogFrame

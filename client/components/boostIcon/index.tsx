@@ -1,7 +1,7 @@
 import Zap from 'lucide-solid/icons/zap';
 import { Show } from 'solid-js';
-import { useApp } from '~/general/context';
-import type { Requests } from '~/general/requests';
+import { useApp } from '~/startup/context';
+import type { Requests } from '~/state/requests';
 import { boostAmount } from '~/helpers/strings';
 import type { Services } from '~/services';
 import './boostIcon.css';

@@ -1,5 +1,5 @@
 import MessageCircle from 'lucide-solid/icons/message-circle';
-import { useApp } from '~/general/context';
+import { useApp } from '~/startup/context';
 import { _ } from '~/helpers/strings';
 import './chatButton.css';
 

@@ -1,8 +1,8 @@
 import { FlatButton } from '~/components/buttons';
 import { DialogFrame } from '~/components/alert/dialogFrame';
-import { answerConfirm, confirmState } from '~/general/dialogs';
+import { answerConfirm, confirmState } from '~/dialogs/index';
 
-/** The app's one confirmation dialog, driven by the global `confirm` (client/general/dialogs.ts). */
+/** The app's one confirmation dialog, driven by the global `confirm` (client/dialogs). */
 export function Confirm() {
   return (
     <DialogFrame

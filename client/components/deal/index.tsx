@@ -1,12 +1,12 @@
 import { createMemo, createSignal, onCleanup, onMount, Show } from 'solid-js';
 import { Portal } from 'solid-js/web';
-import { useApp } from '~/general/context';
-import { setRowsSmoothScroll } from '~/general/navigation';
+import { useApp } from '~/startup/context';
+import { setRowsSmoothScroll } from '~/navigation/index';
 import { _, formatPrice, or } from '~/helpers/strings';
-import { createClockDisplay, type SignalClockDisplay } from '~/helpers/timers/display';
-import { EVENT_LIVE_TEXT, type DealId } from '~/helpers/timers/Timers';
+import { createClockDisplay, type SignalClockDisplay } from '~/services/timers/display';
+import { EVENT_LIVE_TEXT, type DealId } from '~/services/timers/timers';
 import type { Deal } from '~/models';
-import { sectorPosition } from '../../../settings/types';
+import { sectorPosition } from '~settings/types';
 import { averageRating, cardLabel, distanceText, feedPosition, isUpcoming, reviewCount } from './format';
 import { StarIcon, TagIcon } from './icons';
 import { dealSlots } from './slots';

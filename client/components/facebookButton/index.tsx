@@ -1,6 +1,6 @@
 import type { HttpResponse } from '~/helpers/errors';
 import { completeAccount, orderFlowDeps, type PageControl } from '~/flows/order';
-import { useApp } from '~/general/context';
+import { useApp } from '~/startup/context';
 import { _ } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
 

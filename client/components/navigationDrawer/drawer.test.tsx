@@ -1,10 +1,10 @@
 import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
 import { fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
-import { closeDrawer, drawerOpen, scrollLocked, toggleDrawer } from '~/general/navigation';
-import { appRoutes, RouterShell, useAppWiring } from '~/general/routes';
+import { closeDrawer, drawerOpen, scrollLocked, toggleDrawer } from '~/navigation/index';
+import { appRoutes, RouterShell, useAppWiring } from '~/navigation/routes';
 import { setPromoAmountSource } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
-import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
+import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { createFakePlatform } from '~/platform/fake';
 import { PROMO_ACTIVE_TOAST } from './entries';
 import { dragStep } from './touchScroll';

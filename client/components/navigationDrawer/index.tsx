@@ -1,5 +1,5 @@
 import { createEffect, on, onCleanup } from 'solid-js';
-import { drawerOpen, closeDrawer } from '~/general/navigation';
+import { drawerOpen, closeDrawer } from '~/navigation/index';
 import { holdFocus, tabbables } from '~/helpers/focusLayer';
 import { _ } from '~/helpers/strings';
 import { slots } from '~/pages/layout/slots';

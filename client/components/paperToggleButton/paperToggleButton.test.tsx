@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@solidjs/testing-library';
 import { FlatButton, RaisedButton } from '~/components/buttons';
-import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
+import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { PaperToggleButton } from '.';
 
 describe('toggle', () => {

@@ -1,5 +1,5 @@
 import { createSignal, onCleanup, Show } from 'solid-js';
-import { useApp } from '~/general/context';
+import { useApp } from '~/startup/context';
 import { _, lang, promoAmount } from '~/helpers/strings';
 import { expiryText } from '~/modals/promo/texts';
 import { hoursUntil } from '~/services/promo';

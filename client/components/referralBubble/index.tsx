@@ -1,5 +1,5 @@
 import { onMount } from 'solid-js';
-import { useApp } from '~/general/context';
+import { useApp } from '~/startup/context';
 import { _ } from '~/helpers/strings';
 import '~/components/promoBubble/promoBubble.css';
 

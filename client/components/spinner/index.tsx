@@ -1,4 +1,4 @@
-import { useApp } from '~/general/context';
+import { useApp } from '~/startup/context';
 import './spinner.css';
 
 /** The loading indicator: the app's animated logo (settings `spinnerImage`), centred. */

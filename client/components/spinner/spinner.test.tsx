@@ -1,5 +1,5 @@
 import { render, screen } from '@solidjs/testing-library';
-import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
+import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { Spinner } from '.';
 
 it('shows the animated logo from the settings', () => {

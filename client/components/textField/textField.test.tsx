@@ -1,6 +1,6 @@
 import { render, screen } from '@solidjs/testing-library';
 import userEvent from '@testing-library/user-event';
-import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
+import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { TextField } from '.';
 
 describe('text field', () => {

@@ -1,4 +1,4 @@
-import { createClockDisplay } from '~/helpers/timers/display';
+import { createClockDisplay } from '~/services/timers/display';
 
 /** Where the running boost's countdown is drawn (the boost sheet starts it there as well). */
 export const boostTimerDisplay = createClockDisplay();

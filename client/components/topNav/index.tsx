@@ -1,8 +1,8 @@
 import { createMemo, onMount, Show } from 'solid-js';
-import { useApp } from '~/general/context';
-import { alert } from '~/general/dialogs';
-import { currentPath, runNavAction } from '~/general/navigation';
-import type { NavInfo } from '~/general/routes';
+import { useApp } from '~/startup/context';
+import { alert } from '~/dialogs/index';
+import { currentPath, runNavAction } from '~/navigation/index';
+import type { NavInfo } from '~/navigation/routes';
 import { firstOngoing, shownCurrentOrder } from '~/helpers/orders';
 import { _, boostAmount, currentAccount } from '~/helpers/strings';
 import type { Transaction } from '~/models';

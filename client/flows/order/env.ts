@@ -1,6 +1,6 @@
-import type { AppEnv } from '~/general/context';
-import { alert } from '~/general/dialogs';
-import { goTo } from '~/general/navigation';
+import type { AppEnv } from '~/startup/context';
+import { alert } from '~/dialogs/index';
+import { goTo } from '~/navigation/index';
 import { storedLanguage } from '~/services/transactions/reminder';
 import type { CompletionDeps } from './completion';
 

@@ -1,8 +1,8 @@
 import X from 'lucide-solid/icons/x';
 import Zap from 'lucide-solid/icons/zap';
 import { createSignal, onCleanup } from 'solid-js';
-import { useApp } from '~/general/context';
-import type { Requests } from '~/general/requests';
+import { useApp } from '~/startup/context';
+import type { Requests } from '~/state/requests';
 import { _ } from '~/helpers/strings';
 import { Modal } from '~/modals/general';
 import type { AppState } from '~/state';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { Show } from 'solid-js';
-import { rowsSmoothScroll, scrollLocked, setRowsSmoothScroll, setScrollLock } from '~/general/navigation';
-import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
+import { rowsSmoothScroll, scrollLocked, setRowsSmoothScroll, setScrollLock } from '~/navigation/index';
+import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import type { RatingReminder } from '~/models';
 import { anySheetOpen, Modal, openModal, SEARCH_FIELD_ATTRIBUTE } from '.';
 

@@ -2,7 +2,7 @@ import { createSignal, onCleanup, Show } from 'solid-js';
 import { RaisedButton } from '~/components/buttons';
 import { Spinner } from '~/components/spinner';
 import { TextField } from '~/components/textField';
-import { useApp } from '~/general/context';
+import { useApp } from '~/startup/context';
 import { _, boostAmount, lang } from '~/helpers/strings';
 import { Modal } from '~/modals/general';
 import { PROMO_SHEET } from '~/services/promo';

@@ -6,15 +6,15 @@ import { RaisedButton } from '~/components/buttons';
 import { discountBadge, isBoosted, priceBadge } from '~/components/deal/badges';
 import type { RedeemSheetProps } from '~/components/deal/slots';
 import { PromoBubble } from '~/components/promoBubble';
-import { useApp } from '~/general/context';
+import { useApp } from '~/startup/context';
 import { responseOf } from '~/helpers/errors';
-import { confirm } from '~/general/dialogs';
-import { currentPath, goTo } from '~/general/navigation';
+import { confirm } from '~/dialogs/index';
+import { currentPath, goTo } from '~/navigation/index';
 import { _ } from '~/helpers/strings';
 import type { Deal, LatLng } from '~/models';
 import { Modal } from '~/modals/general';
 import type { TimerId } from '~/platform/timers/types';
-import { sectorPosition } from '../../../settings/types';
+import { sectorPosition } from '~settings/types';
 import {
   clickRecord,
   CLICK_FAILED,

@@ -1,7 +1,7 @@
 import X from 'lucide-solid/icons/x';
 import { Show } from 'solid-js';
 import { RaisedButton } from '~/components/buttons';
-import { useApp } from '~/general/context';
+import { useApp } from '~/startup/context';
 import { _ } from '~/helpers/strings';
 import { Modal } from '~/modals/general';
 import { REFERRAL_SHEET } from '~/services/referral';

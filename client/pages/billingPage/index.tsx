@@ -12,8 +12,8 @@ import {
   placeOrder,
   type PageControl,
 } from '~/flows/order';
-import { useApp } from '~/general/context';
-import type { PageProps } from '~/general/routes';
+import { useApp } from '~/startup/context';
+import type { PageProps } from '~/navigation/routes';
 import { _ } from '~/helpers/strings';
 import { cardHeader, expiryText, withPrimary } from './cards';
 import './billingPage.css';

@@ -1,4 +1,4 @@
-import type { PageProps } from '~/general/routes';
+import type { PageProps } from '~/navigation/routes';
 import { _ } from '~/helpers/strings';
 import './layout.css';
 

@@ -1,5 +1,5 @@
 import { lazy, type Component } from 'solid-js';
-import type { PageName, PageProps } from '~/general/routes';
+import type { PageName, PageProps } from '~/navigation/routes';
 import type { RatingReminder, Transaction } from '~/models';
 import { BoostIcon } from '~/components/boostIcon';
 import { CurrentTransactionWidget } from '~/components/currentTransactionWidget';

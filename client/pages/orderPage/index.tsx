@@ -1,8 +1,8 @@
 import { onMount, Show } from 'solid-js';
 import { RaisedButton } from '~/components/buttons';
 import { Stars } from '~/components/stars';
-import { useApp } from '~/general/context';
-import type { PageProps } from '~/general/routes';
+import { useApp } from '~/startup/context';
+import type { PageProps } from '~/navigation/routes';
 import {
   isOngoing,
   orderView,

@@ -2,8 +2,8 @@ import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
 import { fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
 import type { HttpResponse } from '~/helpers/errors';
 import type { Transaction } from '~/models';
-import { appRoutes, RouterShell, useAppWiring } from '~/general/routes';
-import { makeTestEnv, WithApp } from '~/pages/layout/testEnv';
+import { appRoutes, RouterShell, useAppWiring } from '~/navigation/routes';
+import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { createFakePlatform } from '~/platform/fake';
 import type { ErrorEntry } from '~/services/log';
 

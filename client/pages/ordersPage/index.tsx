@@ -1,8 +1,8 @@
 import { createSignal, For, onMount, Show } from 'solid-js';
 import { Spinner } from '~/components/spinner';
 import { TransactionCard } from '~/components/transactionCard';
-import { useApp } from '~/general/context';
-import type { PageProps } from '~/general/routes';
+import { useApp } from '~/startup/context';
+import type { PageProps } from '~/navigation/routes';
 import { _ } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import { ordersServices } from './services';

@@ -1,5 +1,5 @@
 import { standIns, type ReferralLinkResponse, type RewardsResponse } from '~contract';
-import type { Settings } from '../../../settings/types';
+import type { Settings } from '~settings/types';
 import type { SimulatedPhone } from '../simulator/simulatedPhone';
 import type { DeepLinkData, DeepLinks } from './types';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../../../settings/types';
+import type { Settings } from '~settings/types';
 import { readDirections } from './directions';
 import { createStandInMaps } from './standIn';
 import { staticMapAddress } from './staticMap';

@@ -1,7 +1,7 @@
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { createSignal } from 'solid-js';
-import type { Settings } from '../../../settings/types';
+import type { Settings } from '~settings/types';
 import { readDirections } from './directions';
 import { staticMapAddress } from './staticMap';
 import type { DirectionsResult, Maps } from './types';

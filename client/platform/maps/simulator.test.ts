@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../../../settings/types';
+import type { Settings } from '~settings/types';
 import { createSimulatorMaps } from './simulator';
 
 const settings = {

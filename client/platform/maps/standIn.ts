@@ -1,6 +1,6 @@
 import { createSignal } from 'solid-js';
 import type { DirectionsResponse } from '~contract';
-import type { LatLng, Settings } from '../../../settings/types';
+import type { LatLng, Settings } from '~settings/types';
 import { readDirections } from './directions';
 import { staticMapAddress } from './staticMap';
 import type { DirectionsResult, InteractiveMap, Maps } from './types';

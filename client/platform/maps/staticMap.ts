@@ -1,4 +1,4 @@
-import type { Settings } from '../../../settings/types';
+import type { Settings } from '~settings/types';
 import type { StaticMapRequest } from './types';
 
 /** The static-map image address at settings `maps.staticMapUrl`, with the maps key. */

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../../settings/types';
+import type { LatLng } from '~settings/types';
 
 export interface DirectionsLeg {
   /** Walking time in seconds. */

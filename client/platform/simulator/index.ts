@@ -1,7 +1,7 @@
 import { createComponent, render } from 'solid-js/web';
-import { sectorPosition, type Settings } from '../../../settings/types';
+import { sectorPosition, type Settings } from '~settings/types';
 import { simulatorSession } from './controls';
-import { SimulatorToolbar } from './Toolbar';
+import { SimulatorToolbar } from './toolbar';
 
 /** Mounts the dev toolbar (simulator builds only, after the simulator platform is loaded). */
 export function mountSimulatorToolbar(settings: Settings, doc: Document = document): () => void {

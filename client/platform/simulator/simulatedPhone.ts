@@ -1,5 +1,5 @@
 import { createSignal } from 'solid-js';
-import type { LatLng } from '../../../settings/types';
+import type { LatLng } from '~settings/types';
 
 /** What the simulated position watcher and permission service answer. */
 export type PositionMode =

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../../../settings/types';
+import type { Settings } from '~settings/types';
 import { createSimulatorLocationPermission } from '../locationPermission/simulator';
 import { createSimulatorPosition } from '../position/simulator';
 import { createSimulatorPlatform } from '../targets/simulator';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../../../settings/types';
+import type { Settings } from '~settings/types';
 import { createBrowserPlatform } from './browser';
 import type { Position } from '../position/types';
 

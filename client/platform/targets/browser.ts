@@ -1,5 +1,5 @@
 import { createCardEntry } from '../../../plugins/stripe';
-import { sectorPosition, type Settings } from '../../../settings/types';
+import { sectorPosition, type Settings } from '~settings/types';
 import { createBrowserSecureStorage } from '../secureStorage/browser';
 import { openInNewTab, showInPageToast, writeWebClipboard } from '../shell/web';
 import { createStandInMaps } from '../maps/standIn';

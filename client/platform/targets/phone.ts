@@ -1,4 +1,4 @@
-import type { Settings } from '../../../settings/types';
+import type { Settings } from '~settings/types';
 import { createPhoneAppInfo } from '../appInfo/phone';
 import { createPhoneCardEntry } from '../cardEntry/phone';
 import { Capacitor } from '@capacitor/core';

@@ -1,5 +1,5 @@
 import { get, set } from 'idb-keyval';
-import { sectorPosition, type Settings } from '../../../settings/types';
+import { sectorPosition, type Settings } from '~settings/types';
 import { createSimulatorCardEntry } from '../cardEntry/simulator';
 import { createSimulatorChat } from '../chat/simulator';
 import { createSimulatorDeepLinks } from '../deepLinks/simulator';

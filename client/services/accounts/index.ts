@@ -1,1 +1,1 @@
-export { createAccounts, SESSION_EXPIRED, FACEBOOK_NO_LOGIN, type AccountsService } from './Accounts';
+export { createAccounts, SESSION_EXPIRED, FACEBOOK_NO_LOGIN, type AccountsService } from './accounts';

@@ -1,1 +1,1 @@
-export { createBoosts, type BoostsService, type BoostsDeps, type BoostsRecord } from './Boosts';
+export { createBoosts, type BoostsService, type BoostsDeps, type BoostsRecord } from './boosts';

@@ -1,7 +1,7 @@
 import { dequal } from 'dequal';
 import type { CategoryEntry, Deal } from '~/models';
 import type { AppState } from '~/state';
-import { categorize } from './Categorizer';
+import { categorize } from './categorizer';
 
 /** How many deals a category shows before any of its cards is seen. */
 const FIRST_LENGTH = 3;

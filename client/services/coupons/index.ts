@@ -1,1 +1,1 @@
-export { createCoupons, type CouponsService, type CouponsDeps, type CouponEvent } from './Coupons';
+export { createCoupons, type CouponsService, type CouponsDeps, type CouponEvent } from './coupons';

@@ -1,3 +1,3 @@
-export * from './DdpClient';
+export * from './ddpClient';
 export { socketAddress } from './address';
 export { DEFAULT_RETRY, retryDelay, type RetryPolicy } from './retry';

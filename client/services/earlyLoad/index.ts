@@ -3,4 +3,4 @@ export {
   type UserSessionService,
   type UserSessionRecord,
   type UserSessionFields,
-} from './UserSession';
+} from './userSession';

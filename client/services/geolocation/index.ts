@@ -1,7 +1,7 @@
-import { createGeolocation, type GeolocationDeps } from './Geolocation';
+import { createGeolocation, type GeolocationDeps } from './geolocation';
 import { createLocationChecks, type LocationChecksDeps } from './checks';
 
-export { createGeolocation, WATCH_OPTIONS } from './Geolocation';
+export { createGeolocation, WATCH_OPTIONS } from './geolocation';
 export { createLocationChecks } from './checks';
 
 /**

@@ -1,2 +1,2 @@
-export { createLog, reduceSearchLog, type LogService, type LogDeps, type ErrorEntry } from './Log';
+export { createLog, reduceSearchLog, type LogService, type LogDeps, type ErrorEntry } from './log';
 export { yyyymmddtime, uploadTimestamp } from './timestamp';

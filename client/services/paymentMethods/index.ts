@@ -1,1 +1,1 @@
-export { createPaymentMethods, type PaymentMethodsService } from './PaymentMethods';
+export { createPaymentMethods, type PaymentMethodsService } from './paymentMethods';

@@ -5,5 +5,5 @@ export {
   type RatingRecord,
   type RatingsDeps,
   type RatingsService,
-} from './Ratings';
+} from './ratings';
 export { promoteDueReminder } from './reminder';

@@ -6,4 +6,4 @@ export {
   REFERRAL_SHEET,
   type ReferralDeps,
   type ReferralService,
-} from './Referral';
+} from './referral';

@@ -1,1 +1,1 @@
-export * from './TransactionObserver';
+export * from './transactionObserver';

@@ -3,5 +3,5 @@ export {
   type NewOrder,
   type OrderReferral,
   type TransactionsService,
-} from './Transactions';
+} from './transactions';
 export { adjustBoostAndQuantity, adjustCredit, adjustListed } from './adjust';

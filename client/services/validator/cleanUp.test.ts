@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Validator } from './Validator';
+import { Validator } from './validator';
 import { cleanCode, cleanPhone } from './cleanUp';
 
 describe('phone number clean-up', () => {

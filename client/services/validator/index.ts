@@ -1,1 +1,1 @@
-export { createValidator, Validator, type ValidatorService } from './Validator';
+export { createValidator, Validator, type ValidatorService } from './validator';

@@ -1,0 +1,35 @@
+import { cleanup, render, screen } from '@solidjs/testing-library';
+import { makeTestEnv, WithApp } from '~/testing/testEnv';
+import { BoostWonModal, FILL_DELAY_MS, openBoostWon } from '.';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('boost-won sheet', () => {
+  it('opens, empties boostWon at once, fills its bar after 300 ms and stays until the user closes it', async () => {
+    const env = makeTestEnv();
+    env.stores.appState.set('boostWon', true);
+    render(() => (
+      <WithApp env={env}>
+        <BoostWonModal />
+      </WithApp>
+    ));
+    openBoostWon(env.requests, env.stores.appState);
+    expect(env.stores.appState.get('boostWon')).toBeNull();
+    const sheet = document.querySelector('[data-modal="boostWon"]')!;
+    expect(sheet.classList.contains('modal--open')).toBe(true);
+    expect(screen.getByText('You won a BOOST!')).toBeTruthy();
+    const bar = screen.getByRole('progressbar', { hidden: true });
+    await vi.advanceTimersByTimeAsync(FILL_DELAY_MS - 1);
+    expect(bar.getAttribute('aria-valuenow')).toBe('0');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bar.getAttribute('aria-valuenow')).toBe('100');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sheet.classList.contains('modal--open')).toBe(true);
+    screen.getByRole('button', { name: 'Close', hidden: true }).click();
+    expect(sheet.classList.contains('modal--open')).toBe(false);
+  });
+});

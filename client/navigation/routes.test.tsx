@@ -1,0 +1,251 @@
+import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
+import { fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
+import { makeTestEnv, WithApp } from '~/testing/testEnv';
+import { slots } from '~/pages/layout/slots';
+import type { Transaction } from '~/models';
+import { bubbles } from '~/pages/layout/slots';
+import type { RatingReminder } from '~/models';
+import { setPromoAmountSource } from '~/helpers/strings';
+import { drawerOpen, closeDrawer, registerDealsPage, scrollLocked } from './index';
+import { appRoutes, isRouteName, RouterShell, routeNames, transactionFor, useAppWiring } from './routes';
+
+function Wired() {
+  useAppWiring();
+  return null;
+}
+
+function renderAt(path: string, prepare?: (env: ReturnType<typeof makeTestEnv>) => void) {
+  const env = makeTestEnv();
+  prepare?.(env);
+  const history = createMemoryHistory();
+  history.set({ value: path });
+  render(() => (
+    <WithApp env={env}>
+      <Wired />
+      <MemoryRouter history={history} root={RouterShell}>
+        {appRoutes()}
+      </MemoryRouter>
+    </WithApp>
+  ));
+  const backButton = () => screen.getByRole('button', { name: /Back|Retour/ });
+  return { env, history, backButton, path: () => history.get() };
+}
+
+const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+afterEach(closeDrawer);
+
+describe('route table', () => {
+  it('answers to the names of the routes without a parameter', () => {
+    expect([...routeNames].sort()).toEqual(
+      [
+        'billing',
+        'confirm-order',
+        'directions',
+        'earn-boosts',
+        'forgot-password',
+        'orders',
+        'phone',
+        'sign-in',
+        'sign-up',
+        'verify',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ['12', 12],
+    ['7', undefined],
+    ['x', undefined],
+  ])('order id %s finds order %s (ids compared strictly)', (id, found) => {
+    const list = [{ id: 12 }, { id: '7' }] as unknown as Transaction[];
+    expect(transactionFor(list, id)?.id).toBe(found);
+    expect(transactionFor('', id)).toBeUndefined();
+  });
+
+  it.each([
+    ['/', 'en', 'Deals'],
+    ['/directions', 'fr', 'Directions'],
+    ['/orders', 'fr', 'Commandes'],
+    ['/phone', 'en', 'Verify'],
+    ['/orders/3', 'fr', 'Commande'],
+  ])('%s in %s is titled %s', async (path, lang, text) => {
+    renderAt(path, (env) => env.stores.device.set('lang', lang));
+    await waitFor(() => expect(title()).toBe(text));
+  });
+
+  it('a path that matches no route shows the deals page route', async () => {
+    const { path } = renderAt('/nowhere');
+    await waitFor(() => expect(path()).toBe('/'));
+    expect(title()).toBe('Deals');
+  });
+});
+
+describe('back action', () => {
+  it('without lastPage goes to the deals page', async () => {
+    const { env, backButton, path } = renderAt('/orders');
+    fireEvent.click(backButton());
+    await waitFor(() => expect(path()).toBe('/'));
+    expect(env.stores.appState.get('lastPage')).toEqual([]);
+  });
+
+  it('with ["/orders"] goes to the orders page, then to the deals page', async () => {
+    const { env, backButton, path } = renderAt('/orders/5', (e) =>
+      e.stores.appState.set('lastPage', ['/orders']),
+    );
+    fireEvent.click(backButton());
+    await waitFor(() => expect(path()).toBe('/orders'));
+    expect(env.stores.appState.get('lastPage')).toEqual([]);
+    fireEvent.click(backButton());
+    await waitFor(() => expect(path()).toBe('/'));
+  });
+
+  it('accepts a route name in lastPage', async () => {
+    const { backButton, path } = renderAt('/verify', (e) => e.stores.appState.set('lastPage', ['phone']));
+    fireEvent.click(backButton());
+    await waitFor(() => expect(path()).toBe('/phone'));
+  });
+
+  it.each([
+    ['/confirm-order', { specialNotes: 'no onions', quantity: 2, currentCoupon: 31, user_intent: 'order' }],
+    ['/sign-up', { specialNotes: '', quantity: 1, currentCoupon: '', user_intent: '' }],
+  ] as const)('leaving %s leaves the order in progress as %o', async (from, kept) => {
+    const { env, backButton, path } = renderAt(from, ({ stores }) => {
+      stores.appState.set('specialNotes', 'no onions');
+      stores.appState.set('quantity', 2);
+      stores.appState.set('currentCoupon', 31);
+      stores.appState.set('user_intent', 'order');
+      // Back to a page other than the deals page, which empties `user_intent` itself when shown.
+      stores.appState.set('lastPage', ['/orders']);
+    });
+    fireEvent.click(backButton());
+    await waitFor(() => expect(path()).toBe('/orders'));
+    const { appState } = env.stores;
+    expect({
+      specialNotes: appState.get('specialNotes'),
+      quantity: appState.get('quantity'),
+      currentCoupon: appState.get('currentCoupon'),
+      user_intent: appState.get('user_intent'),
+    }).toEqual(kept);
+  });
+});
+
+describe('back action and the deals page', () => {
+  afterEach(() => registerDealsPage(undefined));
+
+  it.each([
+    [[], '/', 1],
+    [['/orders'], '/orders', 0],
+  ])('with lastPage %j reloads the deals only when returning to "/"', async (list, target, reloads) => {
+    const hooks = { getDeals: vi.fn(), resetRefreshIndicator: vi.fn() };
+    registerDealsPage(hooks);
+    const { backButton, path } = renderAt('/orders/4', (e) => e.stores.appState.set('lastPage', list));
+    fireEvent.click(backButton());
+    await waitFor(() => expect(path()).toBe(target));
+    expect(hooks.getDeals).toHaveBeenCalledTimes(reloads);
+    expect(hooks.resetRefreshIndicator).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('layout', () => {
+  beforeAll(() => {
+    slots.ratingSheet = (p) => <p>rate order {String(p.reminder.transactionId)}</p>;
+    slots.promoBubble = () => <p>promo bubble</p>;
+    slots.referralBubble = () => <p>referral bubble</p>;
+  });
+  afterEach(() => {
+    bubbles.promoDue = () => false;
+    bubbles.referralDue = () => false;
+    setPromoAmountSource(undefined);
+  });
+
+  it('shows the rating sheet only while needsRating holds a reminder', async () => {
+    const { env } = renderAt('/orders', (e) =>
+      e.stores.appState.set('needsRating', { dateDisplay: new Date(0), transactionId: 8 } as RatingReminder),
+    );
+    expect(await screen.findByText('rate order 8')).toBeTruthy();
+    env.stores.appState.set('needsRating', false);
+    await waitFor(() => expect(screen.queryByText('rate order 8')).toBeNull());
+  });
+
+  it.each([
+    ['/', 0, true, true, ['promo bubble', 'referral bubble']],
+    ['/', 5, false, true, ['promo bubble']],
+    ['/', 0, false, true, ['referral bubble']],
+    ['/orders', 5, true, true, []],
+  ])(
+    'on %s with credit %s, promo due %s, referral due %s shows %s',
+    async (path, credit, promoDue, referralDue, shown) => {
+      bubbles.promoDue = () => promoDue;
+      bubbles.referralDue = () => referralDue;
+      setPromoAmountSource(() => credit);
+      renderAt(path);
+      await waitFor(() => expect(title()).toBeTruthy());
+      const bubblesShown = screen.queryAllByText(/bubble$/).map((e) => e.textContent);
+      expect(bubblesShown).toEqual(shown);
+    },
+  );
+});
+
+describe('top bar', () => {
+  const orders = [
+    { id: 1, status: 'pending', hide: true },
+    { id: 2, status: 'accepted' },
+  ] as Transaction[];
+
+  beforeAll(() => {
+    slots.currentOrderWidget = (p) => <p>order {p.transaction.id}</p>;
+    slots.boostIcon = (p) => <p>boosts {p.count}</p>;
+  });
+
+  it.each([
+    ['/', [{ id: 2, status: 'ready' }], 'order 2', true],
+    ['/', orders, null, true],
+    ['/orders', [{ id: 2, status: 'ready' }], null, false],
+    ['/earn-boosts', [{ id: 2, status: 'ready' }], null, true],
+  ])('on %s with %j shows order %s, boost display %s', async (path, list, order, boost) => {
+    renderAt(path, ({ stores }) => {
+      stores.appState.set('transactions', list as Transaction[]);
+      stores.watched.set('user_account', { accountId: 1, boosts: { unusedBoosts: [{ id: 1 }, { id: 2 }] } });
+    });
+    await waitFor(() => expect(title()).toBeTruthy());
+    expect(screen.queryByText(/^order \d/)?.textContent ?? null).toBe(order);
+    expect(screen.queryByText('boosts 2') !== null).toBe(boost);
+  });
+
+  it('starts the running boost when first drawn without a current order', async () => {
+    const { env } = renderAt('/', ({ stores }) => {
+      stores.watched.set('user_account', {
+        boosts: { activeBoost: { discount: '15', expiresAt: Date.now() + 60_000 } },
+      });
+    });
+    await waitFor(() => expect(env.stores.appState.get('boostAmount')).toBe(15));
+  });
+
+  it('the menu icon flips the drawer and sets the scroll lock; the dim area closes it', async () => {
+    renderAt('/');
+    fireEvent.click(await screen.findByRole('button', { name: 'Menu' }));
+    expect([drawerOpen(), scrollLocked()]).toEqual([true, true]);
+    expect(document.body.classList.contains('scroll-locked')).toBe(true);
+    fireEvent.click(document.querySelector('.drawer__dim')!);
+    expect([drawerOpen(), scrollLocked()]).toEqual([false, false]);
+  });
+});
+
+describe('a notification or link naming a page', () => {
+  it.each([
+    ['orders', true],
+    ['earn-boosts', true],
+    ['<img src=x onerror=alert(1)>', false],
+    ['orders?next=https://other.example', false],
+    ['//other.example/orders', false],
+    ['../orders', false],
+    ['order/12', false],
+    ['', false],
+    ['x'.repeat(10_000), false],
+    [{ toString: () => 'orders' }, false],
+    [['orders'], false],
+  ])('%s names a route: %s', (page, named) => {
+    expect(isRouteName(page)).toBe(named);
+  });
+});

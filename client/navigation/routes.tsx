@@ -1,0 +1,178 @@
+import {
+  Navigate,
+  Router,
+  type RouteDefinition,
+  useLocation,
+  useNavigate,
+  type RouteSectionProps,
+} from '@solidjs/router';
+import { createEffect, onCleanup, Show, type ParentProps } from 'solid-js';
+import { Dynamic } from 'solid-js/web';
+import { bindDisplay, lang } from '~/helpers/strings';
+import type { Transaction } from '~/models';
+import { Layout } from '~/pages/layout';
+import { pages } from '~/pages/layout/slots';
+import { applyTheme } from '~/styles/theme';
+import { useApp } from '~/startup/context';
+import { backAction, bindNavigation, currentPath, noteHistoryEntry, scrollLocked } from './index';
+import '~/styles/base.css';
+
+export const MENU_ICON = '/icons/ic_menu_white_24px.svg';
+export const BACK_ICON = '/icons/ic_arrow_back_white_24px.svg';
+
+export type NavAction = 'navigation-drawer' | 'back-to-deals';
+
+/** What a route gives the top bar. */
+export interface NavInfo {
+  /** The title: a string-table key shown through `_` (a text that is not a key shows as written). */
+  name: string;
+  icon: typeof MENU_ICON | typeof BACK_ICON;
+  action: NavAction;
+  /** Whether the search bar shows under the top bar. */
+  search: boolean;
+}
+
+export type PageName =
+  | 'dealsPage'
+  | 'directionsPage'
+  | 'ordersPage'
+  | 'boostsPage'
+  | 'orderPage'
+  | 'orderConfirmationPage'
+  | 'billingPage'
+  | 'signInPage'
+  | 'signUpPage'
+  | 'phonePage'
+  | 'verifyPage'
+  | 'forgotPasswordPage';
+
+/** What every page receives from its route. */
+export interface PageProps {
+  navInfo: NavInfo;
+  /** The route's parameters ("/orders/:order_id" has `order_id`). */
+  params: Partial<Record<string, string>>;
+  /** On "/orders/:order_id": the order of app state `transactions` with that id, or none. */
+  transaction?: Transaction;
+}
+
+export interface RouteEntry {
+  path: string;
+  page: PageName;
+  navInfo: NavInfo;
+}
+
+const back = (name: string): NavInfo => ({ name, icon: BACK_ICON, action: 'back-to-deals', search: false });
+
+export const routeTable: readonly RouteEntry[] = [
+  {
+    path: '/',
+    page: 'dealsPage',
+    navInfo: { name: 'explore_title', icon: MENU_ICON, action: 'navigation-drawer', search: true },
+  },
+  { path: '/directions', page: 'directionsPage', navInfo: back('Directions') },
+  { path: '/orders', page: 'ordersPage', navInfo: back('orders') },
+  { path: '/earn-boosts', page: 'boostsPage', navInfo: back('earn_boosts') },
+  { path: '/orders/:order_id', page: 'orderPage', navInfo: back('order') },
+  { path: '/confirm-order', page: 'orderConfirmationPage', navInfo: back('order_confirmation') },
+  { path: '/billing', page: 'billingPage', navInfo: back('billing') },
+  { path: '/sign-in', page: 'signInPage', navInfo: back('sign_in') },
+  { path: '/sign-up', page: 'signUpPage', navInfo: back('sign_up') },
+  { path: '/phone', page: 'phonePage', navInfo: back('verify_phone') },
+  { path: '/verify', page: 'verifyPage', navInfo: back('verify_phone') },
+  { path: '/forgot-password', page: 'forgotPasswordPage', navInfo: back('forgot_password') },
+];
+
+/** The names routes answer to: every path without a parameter, without its leading "/". */
+export const routeNames: readonly string[] = routeTable
+  .filter((r) => !r.path.includes(':'))
+  .map((r) => r.path.slice(1))
+  .filter((name) => name !== '');
+
+/** Whether `name` (a push notification's `page`, an entry of `lastPage`) names a route. */
+export function isRouteName(name: unknown): name is string {
+  return typeof name === 'string' && routeNames.includes(name);
+}
+
+/** The order whose `id` equals the integer value of `orderId` (strictly: ids must be numbers). */
+export function transactionFor(transactions: readonly Transaction[] | '' | undefined, orderId: string) {
+  if (!Array.isArray(transactions)) return undefined;
+  const id = Number.parseInt(orderId, 10);
+  return transactions.find((t) => t.id === id);
+}
+
+/** One route drawn in the layout; the layout is drawn anew for every path. */
+function RouteView(props: RouteSectionProps & { entry: RouteEntry }) {
+  const { stores } = useApp();
+  const location = useLocation();
+  return (
+    <Show when={location.pathname} keyed>
+      <Layout navInfo={props.entry.navInfo}>
+        <Dynamic
+          component={pages[props.entry.page]}
+          navInfo={props.entry.navInfo}
+          params={props.params}
+          transaction={
+            props.entry.page === 'orderPage'
+              ? (transactionFor(
+                  stores.appState.view('transactions'),
+                  props.params.order_id ?? '',
+                ) as Transaction)
+              : undefined
+          }
+        />
+      </Layout>
+    </Show>
+  );
+}
+
+/** The router's root: binds navigation for code outside components and applies the scroll lock. */
+function Shell(props: ParentProps) {
+  const { stores } = useApp();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const historyDepth = (): number | undefined => {
+    const state: unknown = window.history.state;
+    const depth = state && typeof state === 'object' ? (state as { _depth?: unknown })._depth : undefined;
+    return typeof depth === 'number' ? depth : undefined;
+  };
+  bindNavigation({
+    navigate: (path, options) => navigate(path, options),
+    location: () => location.pathname + location.search,
+    appState: stores.appState,
+    historyDepth,
+    historyBack: () => navigate(-1),
+  });
+  createEffect(() => noteHistoryEntry(historyDepth(), location.pathname));
+  createEffect(() => document.body.classList.toggle('scroll-locked', scrollLocked()));
+  createEffect(() => (document.documentElement.lang = lang() === 'fr' ? 'fr' : 'en'));
+  onCleanup(() => document.body.classList.remove('scroll-locked'));
+  return <>{props.children}</>;
+}
+
+/** The route table as router routes; a path that matches no route goes to the deals page's route. */
+export function appRoutes(): RouteDefinition[] {
+  return [
+    ...routeTable.map((entry): RouteDefinition => ({
+      path: entry.path,
+      info: entry.navInfo,
+      component: (p: RouteSectionProps) => <RouteView {...p} entry={entry} />,
+    })),
+    { path: '*', component: () => <Navigate href="/" /> },
+  ];
+}
+
+/** Wires the display helpers, the theme and the clocks' navigation to this app's environment. */
+export function useAppWiring(): void {
+  const env = useApp();
+  bindDisplay(env.stores);
+  applyTheme(env.settings);
+  env.services.Timers.connect({ currentPath, backAction: () => backAction() });
+}
+
+/** The app's root: router, routes and layout. Render it inside `AppContext`. */
+export function App() {
+  useAppWiring();
+  return <Router root={Shell}>{appRoutes()}</Router>;
+}
+
+export { Shell as RouterShell };

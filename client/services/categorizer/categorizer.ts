@@ -1,0 +1,95 @@
+import type { CategoryEntry, Deal } from '~/models';
+import { readMoment } from '~/services/timers/moment';
+
+const TOP_CATS = ['Events', 'Upcoming Events', 'Popular', 'Under $5'] as const;
+
+/** The name of the last entry, holding the deals without category. */
+export const REMAINING_DEALS = 'remainingDeals';
+
+/** A deep copy of JSON-shaped data (what deals are), much faster than a structured clone. */
+function copy<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copy) as T;
+  const out = { ...value } as Record<string, unknown>;
+  for (const key of Object.keys(out)) {
+    const v = out[key];
+    if (v !== null && typeof v === 'object') out[key] = copy(v);
+  }
+  return out as T;
+}
+
+/** The four fixed top category names, a new list each time. */
+export function topCats(): string[] {
+  return [...TOP_CATS];
+}
+
+/**
+ * Groups filtered deals into category entries: the fixed four first, then new names in order of first
+ * appearance, then "remainingDeals" (vertical) with the deals without category. Every entry holds its
+ * own copies; "Upcoming Events" is sorted by start, earliest first; `x` is the place in the entry
+ * from 1, `y` the entry's index plus 1, modulo the number of entries.
+ */
+export function categorize(deals: readonly Deal[]): CategoryEntry[] {
+  const entries: CategoryEntry[] = TOP_CATS.map((name) => ({ name, deals: [] }));
+  const byName = new Map<string, CategoryEntry>(entries.map((e) => [e.name, e]));
+  const remaining: Deal[] = [];
+  for (const deal of deals) {
+    const names = deal.categories;
+    if (Array.isArray(names) && names.length > 0) {
+      for (const name of names) {
+        let entry = byName.get(name);
+        if (!entry) {
+          entry = { name, deals: [] };
+          byName.set(name, entry);
+          entries.push(entry);
+        }
+        entry.deals.push(copy(deal));
+      }
+    } else {
+      remaining.push(copy(deal));
+    }
+  }
+  entries.push({ name: REMAINING_DEALS, deals: remaining, showVertical: true });
+
+  const upcoming = entries[1];
+  if (upcoming.deals.length > 1) {
+    const start = new Map(upcoming.deals.map((d) => [d, startOf(d)]));
+    upcoming.deals.sort((a, b) => {
+      const sa = start.get(a)!;
+      const sb = start.get(b)!;
+      return sa === sb ? 0 : sa - sb;
+    });
+  }
+
+  const n = entries.length;
+  entries.forEach((entry, i) => {
+    const y = (i + 1) % n;
+    entry.deals.forEach((deal, j) => {
+      deal.x = j + 1;
+      deal.y = y;
+    });
+  });
+  return entries;
+}
+
+/** An event's start in milliseconds; an unreadable start sorts last. */
+function startOf(deal: Deal): number {
+  const t = readMoment(deal.schedule?.activationDate);
+  return Number.isNaN(t) ? Infinity : t;
+}
+
+/**
+ * The index of the first element whose `field` equals `value`, compared loosely (5 equals "5"),
+ * or -1 when none does.
+ */
+export function getIndexBy<T>(list: readonly T[], field: string, value: unknown): number {
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i] as Record<string, unknown> | null | undefined;
+    // Loose on purpose: ids arrive as numbers or texts.
+    if (item != null && item[field] == value) return i;
+  }
+  return -1;
+}
+
+export const Categorizer = { topCats, categorize, getIndexBy };
+export type CategorizerService = typeof Categorizer;
