@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { EventEmitter } from 'node:events';
@@ -12,9 +13,11 @@ import { openDatabase, type Db } from './db';
 import { createDealsAnswers } from './domain/dealsAnswer';
 import { installErrorHandling } from './http/errors';
 import { loggerOptions, type LogStream } from './http/logging';
+import { installRequestShapeChecks } from './http/requestShape';
 import { liveStatusRoutes, type LiveStatusLimits } from './liveStatus/ddpServer';
 import { apiRoutes } from './routes';
 import { passwordResetRoutes } from './routes/passwordReset';
+import { createHashGate } from './security';
 import { createSender } from './senders';
 import { standInRoutes } from './standIns/routes';
 import { serverSettings, type ServerSettingsOverrides } from './settings';
@@ -80,6 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     startedAt: now(),
     orders,
     publicUrl: publicAddress(options.publicUrl ?? DEFAULT_PUBLIC_URL),
+    hashing: createHashGate(settings.passwordHashing),
   };
   const base = Object.assign(core, { sender: createSender(core) });
   const ctx: Context = Object.assign(base, { dealsAnswers: createDealsAnswers(base) });
@@ -91,6 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('backend', ctx);
   app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
+  installRequestShapeChecks(app);
 
   // HTML forms of the backend's own pages.
   app.addContentTypeParser(
@@ -106,6 +111,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxAge: 600,
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  // Counters for the routes' own limits (sign-in, sign-up, SMS, reset, logs); no limit on the rest.
+  await app.register(fastifyRateLimit, { global: false });
 
   apiRoutes(app, ctx);
   passwordResetRoutes(app, ctx);

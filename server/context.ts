@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { TransactionStatus } from '../contract';
 import type { ServerSettings } from '../settings/types';
 import type { Data } from './data';
+import type { HashGate } from './security';
 import type { Sender } from './senders';
 import type { Db } from './db';
 import type { DealsAnswers } from './domain/dealsAnswer';
@@ -31,6 +32,8 @@ export interface Context {
   orders: EventEmitter;
   /** The deals answers, kept per sector until an order event. */
   dealsAnswers: DealsAnswers;
+  /** Password hashes run through it, a few at a time (settings `passwordHashing`). */
+  hashing: HashGate;
   /** Sends SMS codes and e-mails (settings `sender`). */
   sender: Sender;
   /** The server's public origin ("https://host:port"): every link it hands out starts with it. */

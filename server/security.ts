@@ -1,3 +1,4 @@
+import { refuse } from './http/errors';
 import {
   createHash,
   createHmac,
@@ -89,4 +90,31 @@ export function sameHash(a: string, b: string): boolean {
   const x = Buffer.from(a, 'hex');
   const y = Buffer.from(b, 'hex');
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Runs password hashes a few at a time: a flood of sign-ins cannot take every thread of the process. */
+export interface HashGate {
+  /** Runs `work` when a slot is free; refuses with 503 at once when every slot and queue place is taken. */
+  run<T>(work: () => Promise<T>): Promise<T>;
+}
+
+export function createHashGate(limits: { concurrent: number; queued: number }): HashGate {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return {
+    async run<T>(work: () => Promise<T>): Promise<T> {
+      if (running < limits.concurrent) running++;
+      else if (waiting.length >= limits.queued)
+        throw refuse(503, 'The server is busy signing people in. Please try again in a moment.');
+      // A finishing hash hands its slot straight to the first waiting one.
+      else await new Promise<void>((resolve) => waiting.push(resolve));
+      try {
+        return await work();
+      } finally {
+        const handOver = waiting.shift();
+        if (handOver) handOver();
+        else running--;
+      }
+    },
+  };
 }

@@ -7,6 +7,7 @@ import { accountOf } from '../domain/accounts';
 import { ownInstall } from '../domain/installs';
 import { endToken, issueToken, parseBasic, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
+import { byAddress, rateLimits } from '../http/limits';
 import { hashPassword, verifyPassword } from '../security';
 import { accountParams, EMAIL } from './schemas';
 import { ok, route } from './route';
@@ -14,12 +15,21 @@ import { ok, route } from './route';
 /** Sign-in, sign-up (password or Facebook) and the account refresh. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
+  const limits = ctx.settings.rateLimits;
 
-  // Password sign-in with the "Basic " header.
+  // Password sign-in with the "Basic " header, limited per address and per e-mail tried.
   route(
     app,
     requests.signIn,
     {
+      preHandler: rateLimits(app, [
+        { name: 'sign-in', limit: limits.signInPerIp, key: byAddress },
+        {
+          name: 'sign-in-email',
+          limit: limits.signInPerEmail,
+          key: (request) => parseBasic(request.headers.authorization)?.email.trim().toLowerCase(),
+        },
+      ]),
       schema: {
         querystring: {
           type: 'object',
@@ -36,7 +46,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const credentials = parseBasic(request.headers.authorization);
       if (!credentials) throw refuse(401, 'Missing or malformed credentials');
       const row = data.accounts.byPasswordEmail(credentials.email.trim());
-      const ok = await verifyPassword(credentials.password, row?.password_hash);
+      const ok = await ctx.hashing.run(() => verifyPassword(credentials.password, row?.password_hash));
       if (!row || !ok) throw refuse(401, 'Wrong e-mail or password');
       if (request.query.userId) ownInstall(ctx, request.query.userId, row.id);
       return accountOf(ctx, row.id, issueToken(ctx, row.id));
@@ -48,6 +58,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.createAccount,
     {
+      preHandler: rateLimits(app, [{ name: 'sign-up', limit: limits.signUpPerIp, key: byAddress }]),
       schema: {
         body: {
           type: 'object',
@@ -83,7 +94,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const now = ctx.now();
       if (body.accountType === 'password') {
         const { name, email, password, appId, userId } = body as PasswordSignUpRequest;
-        const hash = await hashPassword(password);
+        const hash = await ctx.hashing.run(() => hashPassword(password));
         // The account and its first token are written together: a failure leaves neither.
         const { id, token } = db.transaction(() => {
           if (data.accounts.emailTaken(email.trim()))

@@ -1,15 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
 import type { Context } from '../context';
+import { refuse } from '../http/errors';
+import { byAddress, rateLimits } from '../http/limits';
 import { ok, route } from './route';
 import { text } from './schemas';
 
-/** Error-log and search-log uploads. */
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Error-log and search-log uploads: capped per upload and per install, kept for settings `logs.keepDays`. */
 export function logRoutes(app: FastifyInstance, ctx: Context): void {
+  const caps = ctx.settings.logs;
   route(
     app,
     requests.uploadLogs,
     {
+      bodyLimit: 256 * 1024,
+      preHandler: rateLimits(app, [
+        { name: 'logs', limit: ctx.settings.rateLimits.logsPerIp, key: byAddress },
+      ]),
       schema: {
         body: {
           type: 'object',
@@ -18,7 +28,7 @@ export function logRoutes(app: FastifyInstance, ctx: Context): void {
             properties: {
               errors: {
                 type: 'array',
-                maxItems: 1000,
+                maxItems: caps.entriesPerUpload,
                 items: { type: 'object', required: ['code'], properties: { code: { type: 'integer' } } },
               },
               userId: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
@@ -38,7 +48,7 @@ export function logRoutes(app: FastifyInstance, ctx: Context): void {
                     type: { const: 'search' },
                     data: {
                       type: 'array',
-                      maxItems: 5000,
+                      maxItems: caps.entriesPerUpload,
                       items: {
                         type: 'object',
                         required: ['query'],
@@ -54,8 +64,24 @@ export function logRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      const kind = 'errors' in request.body ? 'errors' : 'search';
-      ctx.data.logs.insert(kind, JSON.stringify(request.body), ctx.now());
+      const body = request.body;
+      const { logs } = ctx.data;
+      const entries =
+        'errors' in body ? body.errors.length : body.payload.reduce((n, part) => n + part.data.length, 0);
+      if (entries > caps.entriesPerUpload)
+        throw refuse(413, `A log upload holds at most ${caps.entriesPerUpload} entries.`);
+      // Entries are counted per install (the session id it sends), else per address.
+      const install = body.userId ? `user:${String(body.userId)}` : `ip:${request.ip}`;
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        logs.removeOlderThan(now - caps.keepDays * DAY_MS);
+        if (logs.entriesSince(install, now - HOUR_MS) + entries > caps.entriesPerInstallPerHour)
+          throw refuse(429, 'Too many log entries from this install. Please try again later.');
+        logs.insert(
+          { kind: 'errors' in body ? 'errors' : 'search', body: JSON.stringify(body), install, entries },
+          now,
+        );
+      })();
       reply.code(201);
       return ok();
     },

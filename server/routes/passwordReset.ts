@@ -65,7 +65,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
           '<h1>This link has expired.</h1><p>Please ask for a new one in the app.</p>',
         );
       }
-      const hash = await hashPassword(request.body.password);
+      const hash = await ctx.hashing.run(() => hashPassword(request.body.password));
       db.transaction(() => {
         data.accounts.setPasswordHash(reset.account_id, hash);
         data.verifications.removeResets(reset.account_id);

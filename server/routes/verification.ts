@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requests } from '../../contract';
 import type { Context } from '../context';
 import { accountOf } from '../domain/accounts';
-import { requireAccountToken } from '../http/auth';
+import { accountOfToken, parseBearer, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
+import { byAddress, rateLimits } from '../http/limits';
 import { codeHash, randomCode, randomSecret, sameHash, sha256 } from '../security';
 import { resetLink } from './passwordReset';
 import { accountParams } from './schemas';
@@ -17,6 +18,19 @@ const ATTEMPT_WINDOW_MS = 60 * 60_000;
 /** Phone verification by SMS code, and the password-reset e-mail. */
 export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data, sender } = ctx;
+  const limits = ctx.settings.rateLimits;
+  const bodyField = (name: string) => (request: FastifyRequest) => {
+    const value = (request.body as Record<string, unknown> | undefined)?.[name];
+    return typeof value === 'string' ? value.trim().toLowerCase() : undefined;
+  };
+  // Only signed-in requests count against a number or an account, so that no one else uses theirs up.
+  const signedIn = (key: (request: FastifyRequest) => string | undefined) => (request: FastifyRequest) => {
+    const accountId = (request.params as { accountId?: number }).accountId;
+    const token = parseBearer(request.headers.authorization);
+    return token && accountId !== undefined && accountOfToken(ctx, token) === accountId
+      ? key(request)
+      : undefined;
+  };
 
   // An unknown e-mail answers 404: the app tells the user no account holds the address (the reset limit
   // per address and per e-mail keeps anyone from sweeping addresses with it).
@@ -24,6 +38,10 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.resetPassword,
     {
+      preHandler: rateLimits(app, [
+        { name: 'reset', limit: limits.resetPerIp, key: byAddress },
+        { name: 'reset-email', limit: limits.resetPerEmail, key: bodyField('email') },
+      ]),
       schema: {
         body: {
           type: 'object',
@@ -60,6 +78,11 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.sendVerification,
     {
+      // A few codes an hour per number, whichever account asks.
+      preHandler: rateLimits(app, [
+        { name: 'sms', limit: limits.smsPerIp, key: byAddress },
+        { name: 'sms-phone', limit: limits.smsPerPhone, key: signedIn(bodyField('phone')) },
+      ]),
       schema: {
         params: accountParams,
         body: {
@@ -105,6 +128,14 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.checkVerification,
     {
+      preHandler: rateLimits(app, [
+        { name: 'code-check', limit: limits.smsPerIp, key: byAddress },
+        {
+          name: 'code-check-account',
+          limit: limits.codeChecksPerAccount,
+          key: signedIn((request) => String((request.params as { accountId: number }).accountId)),
+        },
+      ]),
       schema: {
         params: accountParams,
         body: {

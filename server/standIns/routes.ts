@@ -33,6 +33,18 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Querystring: { center?: string; markers?: string | string[]; size?: string } }>(
     standIns.staticMap,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            center: { type: 'string', maxLength: 100 },
+            markers: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 500 } },
+            size: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
     async (request, reply) => {
       const markers = ([] as string[]).concat(request.query.markers ?? []);
       const [w, h] = /^(\d{2,4})x(\d{2,4})$/
