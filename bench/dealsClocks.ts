@@ -4,6 +4,13 @@ import { createAppState } from '~/state';
 import { clockText, createTimers, getTimeRemaining } from '~/services/timers/timers';
 import { elementDisplay } from '~/services/timers/display';
 
+/** Node's own timers, as the clocks' ticker uses them. */
+const nodeTimers = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id: number | undefined) => clearTimeout(id as unknown as NodeJS.Timeout),
+};
+
 // What this measures: main-thread (event-loop) time per second spent running 500 deal clocks that
 // write into elements of a jsdom document. jsdom does no layout or painting, so this is the script
 // and DOM-mutation cost only; the layout passes that clocks woken at 500 different phases force in a
@@ -48,7 +55,7 @@ export async function run(): Promise<void> {
   report('idle', idle, 'no clock');
 
   // One shared ticker aligned to the second.
-  const timers = createTimers({ appState: createAppState() });
+  const timers = createTimers({ appState: createAppState(), timers: nodeTimers });
   const shared = spans(document);
   shared.forEach((el, i) => timers.updateClock(true, end(i), elementDisplay(el), false, i));
   const sharedBusy = await busy(SECONDS);

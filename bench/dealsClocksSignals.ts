@@ -7,6 +7,13 @@ import { createAppState } from '~/state';
 import { createTimers } from '~/services/timers/timers';
 import { createClockDisplay } from '~/services/timers/display';
 
+/** Node's own timers, as the clocks' ticker uses them. */
+const nodeTimers = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id: number | undefined) => clearTimeout(id as unknown as NodeJS.Timeout),
+};
+
 const CLOCKS = 500;
 const SECONDS = 5;
 
@@ -16,7 +23,7 @@ const { JSDOM } = (await import('jsdom')) as {
 };
 const document = new JSDOM('<!doctype html><body></body>').window.document;
 
-const timers = createTimers({ appState: createAppState() });
+const timers = createTimers({ appState: createAppState(), timers: nodeTimers });
 createRoot(() => {
   for (let i = 0; i < CLOCKS; i++) {
     const span = document.body.appendChild(document.createElement('span'));

@@ -207,7 +207,7 @@ export function createServices(env: ServicesEnv) {
     Categorizer,
     Paging: createPaging(appState),
     Search: createSearch({ log: Log }),
-    Timers: createTimers({ appState }),
+    Timers: createTimers({ appState, timers: platform.timers }),
     DdpClient,
     TransactionObserver,
     Boosts,

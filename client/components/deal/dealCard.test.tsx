@@ -41,7 +41,7 @@ function setup(deal: Deal, options: { lang?: string; boost?: number } = {}) {
     Paging: { cardSeen: (p: { x?: number; y?: number }) => seen.push(p) },
     Log: { pushCouponImpression: async (e: ImpressionEntry) => void impressions.push(e) },
     Geolocation: { latLng: () => ({ lat: 45.5, lng: -73.6 }) },
-    Timers: createTimers({ appState: env.stores.appState }),
+    Timers: createTimers({ appState: env.stores.appState, timers: env.platform.timers }),
   });
   const view = render(() => (
     <WithApp env={env}>

@@ -1,4 +1,5 @@
 import { batch } from 'solid-js';
+import type { TimerId, Timers } from '~/platform/timers/types';
 
 /** A running clock's hold on the shared ticker. */
 export interface ClockHandle {
@@ -11,14 +12,15 @@ export interface ClockHandle {
  * One ticker for every clock: it wakes at each whole second of the wall clock (so every clock's text
  * changes in the same task and the page lays out once), runs every registered clock inside one
  * batch, and sleeps while no clock is registered. Clocks compute from their end moment and the
- * current time, so late or throttled wake-ups (a hidden page) never drift.
+ * current time, so late or throttled wake-ups (a hidden page) never drift. It runs on the given timers
+ * (the platform's; a test's fake ones) and holds no timer while no clock runs.
  */
-export function createTicker() {
+export function createTicker(timers: Pick<Timers, 'now' | 'setTimeout' | 'clearTimeout'>) {
   const clocks = new Set<() => void>();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: TimerId | undefined;
 
   function schedule(): void {
-    timer = setTimeout(tick, 1000 - (Date.now() % 1000));
+    timer = timers.setTimeout(tick, 1000 - (timers.now() % 1000));
   }
 
   function tick(): void {
@@ -40,7 +42,7 @@ export function createTicker() {
         stop() {
           clocks.delete(entry);
           if (clocks.size === 0 && timer !== undefined) {
-            clearTimeout(timer);
+            timers.clearTimeout(timer);
             timer = undefined;
           }
         },

@@ -1,5 +1,7 @@
 import { createRoot } from 'solid-js';
 import { createAppState } from '~/state';
+import { createDomTimers } from '~/platform/timers/dom';
+import { createFakeTimers } from '~/platform/timers/fake';
 import { clockText, createTimers, getTimeRemaining } from './timers';
 import { createClockDisplay, elementDisplay } from './display';
 
@@ -18,7 +20,7 @@ const S = 1000;
 
 function setup() {
   const appState = createAppState();
-  const timers = createTimers({ appState });
+  const timers = createTimers({ appState, timers: createDomTimers() });
   const seams = {
     currentPath: vi.fn(() => '/'),
     backAction: vi.fn(),
@@ -212,5 +214,25 @@ describe('elementDisplay', () => {
     el.textContent = 'Event Starting In:';
     display.write('00:00:00');
     expect(el.textContent).toBe('00:00:00');
+  });
+});
+
+describe('clocks on the platform timers', () => {
+  it('tick with a fake clock and hold no timer once every clock has stopped', () => {
+    const fake = createFakeTimers(Date.UTC(2026, 11, 23, 12, 0, 0, 400));
+    const timers = createTimers({ appState: createAppState(), timers: fake });
+    const [deal, boost] = [createClockDisplay(), createClockDisplay()];
+    timers.updateClock(true, new Date(fake.now() + 3 * S), deal, false, 5);
+    timers.updateClock(true, new Date(fake.now() + H), boost, true);
+    expect(deal.text()).toBe('00:00:03');
+    // One wake-up for both clocks, at the next whole second.
+    expect(fake.pendingTimers()).toBe(1);
+    fake.advance(600);
+    expect(deal.text()).toBe('00:00:02');
+    timers.stopGeneralClocks();
+    fake.advance(2 * S);
+    expect(timers.isEventLive(5)).toBe(true);
+    expect(timers.running).toBe(0);
+    expect(fake.pendingTimers()).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { batch, createSignal, type Accessor, type Setter } from 'solid-js';
+import type { Timers } from '~/platform/timers/types';
 import type { AppState } from '~/state';
 import type { ClockDisplay } from './display';
 import { readMoment } from './moment';
@@ -43,9 +44,9 @@ const CHECKOUT_PATH = '/confirm-order';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Time left from now until `end`, both cut to whole seconds. */
-export function getTimeRemaining(end: string | number | Date): TimeRemaining {
-  const total = Math.floor(readMoment(end) / 1000) * 1000 - Math.floor(Date.now() / 1000) * 1000;
+/** Time left from `now` until `end`, both cut to whole seconds. */
+export function getTimeRemaining(end: string | number | Date, now = Date.now()): TimeRemaining {
+  const total = Math.floor(readMoment(end) / 1000) * 1000 - Math.floor(now / 1000) * 1000;
   return {
     total,
     days: Math.floor(total / 86400000),
@@ -67,12 +68,21 @@ export function clockText(total: number, boostMode: boolean, long: boolean): str
   return long ? `${two(Math.floor(t / 3600000)).slice(-2)}:${mm}:${seconds}` : `${mm}:${seconds}`;
 }
 
-export function createTimers(deps: { appState: Pick<AppState, 'get' | 'set'> }) {
-  const ticker = createTicker();
+/**
+ * The countdown clocks, for the app's whole life: clocks run on the platform's timers (a test's fake
+ * ones) and stop at their end, when replaced, or through `stopDealClock` / `stopGeneralClocks`.
+ */
+export function createTimers(deps: {
+  appState: Pick<AppState, 'get' | 'set'>;
+  timers: Pick<Timers, 'now' | 'setTimeout' | 'clearTimeout'>;
+}) {
+  const ticker = createTicker(deps.timers);
   /** Running clocks started without a deal (boost clocks). */
   const timeintervalArray: ClockHandle[] = [];
   /** Running deal clocks, at most one per deal. */
   const dealIntervalArray: DealClock[] = [];
+  // One flag per deal ever clocked, for the app's life: a handful of signals per feed, never owned by a
+  // screen, so that every card of a deal (and a card drawn again) reads the same flag.
   const live = new Map<DealId, [Accessor<boolean>, Setter<boolean>]>();
   const seams: TimerSeams = {
     currentPath: () => '',
@@ -129,7 +139,7 @@ export function createTimers(deps: { appState: Pick<AppState, 'get' | 'set'> }) 
     boostMode: boolean,
     dealId: DealId | undefined,
   ): number {
-    const { total } = getTimeRemaining(endMoment);
+    const { total } = getTimeRemaining(endMoment, deps.timers.now());
     if (Number.isNaN(total)) return total;
     if (display) {
       if (boostMode) display.setVisible(true);
@@ -172,7 +182,8 @@ export function createTimers(deps: { appState: Pick<AppState, 'get' | 'set'> }) 
   }
 
   return {
-    getTimeRemaining,
+    /** Time left until `end` by the clocks' own time. */
+    getTimeRemaining: (end: string | number | Date) => getTimeRemaining(end, deps.timers.now()),
     updateClock,
     timeintervalArray,
     dealIntervalArray,
