@@ -34,11 +34,15 @@ const app = await buildServer({
     ...(process.env.CODE_SECRET ? { codeSecret: process.env.CODE_SECRET } : {}),
     ...(reset ? { demoData: true } : {}),
   },
+}).catch((error: unknown) => {
+  // A refused configuration (production without its secrets, say) is told plainly, without a stack.
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 });
 await app.listen({ port, host });
 if (serveApp) console.log(`App:         ${base}/`);
 console.log(`Console:     ${base}/console`);
-console.log(`Outbox:      ${base}/stand-ins/outbox`);
+if (mode !== 'production') console.log(`Outbox:      ${base}/stand-ins/outbox`);
 console.log(`Backend:     ${base}/v3/  (live status: ws${base.slice(4)}/websocket)`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
