@@ -8,7 +8,7 @@ test.describe('ordering a deal', () => {
   }) => {
     const before = ordersOf(backend).length;
     await goToCheckout(page, backend);
-    await page.getByRole('button', { name: '+' }).click();
+    await page.getByRole('button', { name: 'One more' }).click();
     await page.getByLabel('Special Notes (Optional)').fill('No onions please');
     await page.getByRole('button', { name: 'Confirm Order' }).click();
 

@@ -123,11 +123,11 @@ export function OrderConfirmationPage(_props: PageProps) {
 
         <div class="checkout__receipt">
           <div class="checkout__item">
-            <div class="checkout__quantity" role="group" aria-label="Quantity">
+            <div class="checkout__quantity" role="group" aria-label={_('quantity')}>
               <button
                 type="button"
                 class="checkout__step"
-                aria-label="-"
+                aria-label={_('quantity_less')}
                 disabled={quantity() <= 1}
                 onClick={() => setQuantity((q) => stepQuantity(q, -1))}
               >
@@ -139,7 +139,7 @@ export function OrderConfirmationPage(_props: PageProps) {
               <button
                 type="button"
                 class="checkout__step"
-                aria-label="+"
+                aria-label={_('quantity_more')}
                 disabled={quantity() >= 3}
                 onClick={() => setQuantity((q) => stepQuantity(q, 1))}
               >
