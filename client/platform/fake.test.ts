@@ -19,7 +19,7 @@ const unscripted: [string, (p: ReturnType<typeof createFakePlatform>) => unknown
   ['deepLinks.loadRewards', (p) => p.deepLinks.loadRewards()],
   ['cardEntry.exec', (p) => p.cardEntry.open(() => {})],
   ['maps.walkingDirections', (p) => p.maps.walkingDirections('1,2', '3,4')],
-  ['chat.updateUser', (p) => p.chat.updateUser({})],
+  ['chat.updateKnownUser', (p) => p.chat.updateKnownUser({})],
 ];
 
 describe('fake platform', () => {

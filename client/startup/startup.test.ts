@@ -51,7 +51,7 @@ function setup(opts: Options = {}) {
   });
   platform.appInfo.fake.script('getVersionCode', async () => '20700');
   platform.language.fake.script('getPreferredLanguage', async () => 'fr-CA');
-  platform.chat.fake.script('updateUser', async () => {
+  platform.chat.fake.script('updateKnownUser', async () => {
     if (!opts.chatKnown) throw new Error('Unknown user');
   });
   const geo = {
@@ -178,7 +178,7 @@ describe('ready sequence', () => {
     expect(s.platform.shell.fake.callsTo('styleStatusBarLight')).toHaveLength(1);
     expect(s.platform.push.fake.callsTo('init')).toEqual([['os-id']]);
     expect(s.platform.push.fake.callsTo('setDisplayInForeground')).toEqual([[false]]);
-    expect(s.platform.chat.fake.callsTo('updateUser')).toHaveLength(0);
+    expect(s.platform.chat.fake.callsTo('updateKnownUser')).toHaveLength(0);
     expect(s.geo.readyCheck).not.toHaveBeenCalled();
     expect(s.platform.lifecycle.handlerCount('pause')).toBe(0);
 
@@ -190,7 +190,7 @@ describe('ready sequence', () => {
 
     s.answerPhone();
     await flush();
-    expect(s.platform.chat.fake.callsTo('updateUser')[0][0]).toEqual({
+    expect(s.platform.chat.fake.callsTo('updateKnownUser')[0][0]).toEqual({
       custom_attributes: { uuid: 'device-1' },
     });
     expect(s.geo.readyCheck).toHaveBeenCalledTimes(1);
@@ -256,7 +256,7 @@ describe('ready sequence', () => {
     expect(s.platform.chat.fake.callsTo('reset')).toHaveLength(isOld);
     expect(s.platform.chat.fake.callsTo('registerIdentifiedUser')[0][0]).toEqual({ userId: '381_new' });
     expect(s.platform.chat.fake.callsTo('registerForPush')).toHaveLength(1);
-    const attributes = s.platform.chat.fake.callsTo('updateUser')[1][0];
+    const attributes = s.platform.chat.fake.callsTo('updateUser')[0][0];
     expect(attributes).toEqual({
       custom_attributes: {
         uuid: 'device-1',
@@ -605,7 +605,7 @@ describe('failure hooks', () => {
 describe('a chat service that throws', () => {
   it('still runs the location check and subscribes the handlers', async () => {
     const s = setup();
-    s.platform.chat.fake.script('updateUser', () => {
+    s.platform.chat.fake.script('updateKnownUser', () => {
       throw new Error('chat SDK missing');
     });
     await s.boot();

@@ -217,7 +217,7 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
           accountId: (account?.accountId as number | undefined) ?? '',
         };
         if (isOld) custom.phone = String(account?.phone ?? '');
-        chat.updateUser({ custom_attributes: custom }).catch(() => {});
+        void chat.updateUser({ custom_attributes: custom });
       });
     if (isOld) void chat.reset().then(identify);
     else void identify();
@@ -264,7 +264,7 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
     // Steps 10 to 13 wait for the device identifier, the version and the language.
     void askPhone(platform).then((answers) => {
       step(() =>
-        platform.chat.updateUser({ custom_attributes: { uuid: answers.uuid } }).then(
+        platform.chat.updateKnownUser({ custom_attributes: { uuid: answers.uuid } }).then(
           () => registerAtStart(1, answers),
           () => registerAtStart(0, answers),
         ),

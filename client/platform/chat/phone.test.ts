@@ -39,7 +39,7 @@ function setUp(platform = 'android', loginFails = false) {
   };
   /** What the start-up learns: "known" when its update resolves, "unknown" when it rejects. */
   const outcome = (chat = createPhoneChat(deps)) =>
-    chat.updateUser({ custom_attributes: { uuid: 'd1' } }).then(
+    chat.updateKnownUser({ custom_attributes: { uuid: 'd1' } }).then(
       () => 'known',
       () => 'unknown',
     );
@@ -88,8 +88,17 @@ describe('phone chat: is the install known to the chat service?', () => {
     const { deps, plugin } = setUp();
     const chat = createPhoneChat(deps);
     await chat.registerIdentifiedUser({ userId: '381_new' });
-    await chat.updateUser({ email: 'a@b.co', custom_attributes: { lastRating: 4 } });
+    await chat.updateKnownUser({ email: 'a@b.co', custom_attributes: { lastRating: 4 } });
     expect(plugin.updateUser).toHaveBeenCalledWith({ email: 'a@b.co', customAttributes: { lastRating: 4 } });
+  });
+
+  it('a plain update (a rating, the account) is sent for any install and never fails', async () => {
+    const { deps, plugin } = setUp();
+    plugin.updateUser.mockRejectedValueOnce(new Error('not loaded'));
+    await expect(
+      createPhoneChat(deps).updateUser({ custom_attributes: { lastRating: 4 } }),
+    ).resolves.toBeUndefined();
+    expect(plugin.updateUser).toHaveBeenCalledWith({ customAttributes: { lastRating: 4 } });
   });
 
   it('a device storage that refuses the write keeps the install unknown, without failing', async () => {

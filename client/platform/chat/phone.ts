@@ -56,7 +56,9 @@ const settled = (p: Promise<unknown>): Promise<void> =>
 export function createPhoneChat({ platform, identity, onPushToken, plugin = Intercom }: PhoneChatDeps): Chat {
   let handingTokens = false;
   return {
-    async updateUser({ custom_attributes, ...plain }) {
+    updateUser: ({ custom_attributes, ...plain }) =>
+      settled(plugin.updateUser({ ...plain, customAttributes: custom_attributes })),
+    async updateKnownUser({ custom_attributes, ...plain }) {
       if (!(await identity.get())) throw new Error('This install has no chat identity');
       await plugin.updateUser({ ...plain, customAttributes: custom_attributes });
     },

@@ -13,6 +13,9 @@ export function createSimulatorChat(
   return {
     async updateUser(attributes) {
       call(`updateUser ${JSON.stringify(attributes)}`);
+    },
+    async updateKnownUser(attributes) {
+      call(`updateUser ${JSON.stringify(attributes)}`);
       if (!(await known.get())) throw new Error('Unknown user');
     },
     async reset() {

@@ -6,11 +6,14 @@ export interface ChatAttributes {
 }
 
 export interface Chat {
-  /**
-   * Updates the user's attributes. Rejects when the chat service refuses them: at start-up that tells an
-   * install the chat service does not know yet.
-   */
+  /** Sends the user's attributes; resolves whatever the chat service makes of them (never rejects). */
   updateUser(attributes: ChatAttributes): Promise<void>;
+  /**
+   * Sends the attributes of an install the chat service already knows; rejects, sending nothing, when it
+   * does not know this install (or refuses them). At start-up the outcome tells a known install from a
+   * new one.
+   */
+  updateKnownUser(attributes: ChatAttributes): Promise<void>;
   /** Forgets the current chat identity; resolves once forgotten (whatever the outcome). */
   reset(): Promise<void>;
   /** Identifies the user; resolves once done (whatever the outcome). */

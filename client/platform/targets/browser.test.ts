@@ -75,7 +75,7 @@ describe('browser run', () => {
     p.lifecycle.on('deviceready', handler);
     const success = vi.fn();
     const failure = vi.fn();
-    p.chat.updateUser({ custom_attributes: { uuid: 'u' } }).then(success, failure);
+    p.chat.updateKnownUser({ custom_attributes: { uuid: 'u' } }).then(success, failure);
     window.dispatchEvent(new Event('load'));
     document.dispatchEvent(new Event('deviceready'));
     await vi.runAllTimersAsync();

@@ -75,7 +75,8 @@ export function createBrowserPlatform(settings: Settings): Platform {
     secureStorage: createBrowserSecureStorage(),
     chat: {
       // Nothing answers in a desktop browser: the update neither succeeds nor fails.
-      updateUser: () => new Promise<void>(() => {}),
+      updateUser: done,
+      updateKnownUser: () => new Promise<void>(() => {}),
       reset: done,
       registerIdentifiedUser: done,
       registerForPush: nothing,
