@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkError, ErrorHelper, isCheckError, requestError } from './errors';
+import { checkError, ErrorHelper, isCheckError, requestError, responseOf } from './errors';
 
 describe('ErrorHelper', () => {
   it('turns a bare failure into a record whose message survives the JSON writer', () => {
@@ -42,5 +42,18 @@ describe('check errors', () => {
     ['no_user', false],
   ])('tells %j apart: %s', (value, expected) => {
     expect(isCheckError(value)).toBe(expected);
+  });
+});
+
+describe('responseOf', () => {
+  const response = { statusCode: 409, data: { message: 'taken' } };
+  it.each([
+    ['a refusal with its answer', { message: 'Conflict', response }, response],
+    ['no answer at all', { message: 'network' }, undefined],
+    ['a check error', { error: 'no_account', reason: 'No account' }, undefined],
+    ['a thrown text', 'boom', undefined],
+    ['nothing', undefined, undefined],
+  ])('of %s gives the server answer an error-log entry records', (_name, failure, expected) => {
+    expect(responseOf(failure)).toEqual(expected);
   });
 });
