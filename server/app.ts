@@ -17,6 +17,7 @@ import { installRequestShapeChecks } from './http/requestShape';
 import { liveStatusRoutes, type LiveStatusLimits } from './liveStatus/ddpServer';
 import { apiRoutes } from './routes';
 import { passwordResetRoutes } from './routes/passwordReset';
+import { sweepExpired, SWEEP_EVERY_MS } from './domain/retention';
 import { createHashGate } from './security';
 import { createSender } from './senders';
 import { standInRoutes } from './standIns/routes';
@@ -93,7 +94,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     : false;
   const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
   app.decorate('backend', ctx);
-  app.addHook('onClose', async () => db.close());
+  sweepExpired(ctx);
+  const sweep = setInterval(() => sweepExpired(ctx), SWEEP_EVERY_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    db.close();
+  });
   installErrorHandling(app);
   installRequestShapeChecks(app);
 

@@ -261,3 +261,32 @@ describe('reset links', () => {
     }
   });
 });
+
+describe('kept for a bounded time', () => {
+  it('removes expired tokens, reset links, outbox messages and old logs even when nothing uses them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sweep-'));
+    const dbPath = join(dir, 'app.sqlite');
+    let now = Date.parse('2026-05-01T12:00:00Z');
+    const settings = { tokenLifetimeHours: 24, outboxKeepMinutes: 60, logs: { keepDays: 2 } };
+    try {
+      const first = await freshServer({ dbPath, now: () => now, settings });
+      const account = await signUp(first);
+      await call(first, { method: 'PUT', url: paths.resetPassword, payload: { email: account.email } });
+      await call(first, {
+        method: 'POST',
+        url: paths.logs,
+        payload: { accountObj: {}, userId: '7', errors: [{ code: 8 }] },
+      });
+      await first.close();
+
+      now += 3 * 86_400_000;
+      const later = await freshServer({ dbPath, now: () => now, settings });
+      const count = (table: string) =>
+        (later.backend.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      expect(['tokens', 'password_resets', 'outbox', 'logs'].map(count)).toEqual([0, 0, 0, 0]);
+      await later.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -37,6 +37,7 @@ export function verificationsTable(db: Db) {
   );
   const resetByHash = db.prepare('SELECT * FROM password_resets WHERE hash = ?');
   const removeResets = db.prepare('DELETE FROM password_resets WHERE account_id = ?');
+  const removeExpiredResets = db.prepare('DELETE FROM password_resets WHERE expires_at < ?');
   return {
     pending: (accountId: number) => pending.get(accountId) as VerificationRow | undefined,
     /** A new code for the account, replacing any earlier one; attempts since `windowFrom` are kept. */
@@ -47,5 +48,6 @@ export function verificationsTable(db: Db) {
     insertReset: (r: PasswordResetRow) => void insertReset.run(r.hash, r.account_id, r.expires_at),
     resetByHash: (hash: string) => resetByHash.get(hash) as PasswordResetRow | undefined,
     removeResets: (accountId: number) => void removeResets.run(accountId),
+    removeResetsExpiredBefore: (time: number) => void removeExpiredResets.run(time),
   };
 }
