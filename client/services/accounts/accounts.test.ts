@@ -303,6 +303,21 @@ describe('Accounts.logout', () => {
     expect(kit.accounts._getUserAccount()).toBeUndefined();
     expect(await kit.accounts._getToken()).toBeUndefined();
   });
+
+  it('ends the token at the backend without waiting for it', async () => {
+    const kit = accountsKit({ reply: () => 'network' });
+    kit.signIn();
+    kit.accounts.logout();
+    expect(kit.stores.watched.get('user_account')).toBe('');
+    await flush();
+    expect(kit.fake.sent).toMatchObject([
+      {
+        method: 'DELETE',
+        url: `${API}/v3/accounts/12/token`,
+        headers: { Authorization: 'Bearer tok-secret-12' },
+      },
+    ]);
+  });
 });
 
 describe('Accounts.refresh', () => {

@@ -9,7 +9,7 @@ import type { Facebook, FacebookLoginStatus } from '~/platform/facebook/types';
 import type { UserSessionRecord } from '~/services/earlyLoad';
 import { Validator } from '~/services/validator';
 import { checkError, type HttpResponse } from '~/helpers/errors';
-import type { Http } from '~/helpers/http';
+import { callRequest, type Http } from '~/helpers/http';
 import { guard, send, signedIn, statusOf } from './calls';
 import { createStoredAccount, type StoredAccountDeps } from './storedAccount';
 
@@ -247,7 +247,18 @@ export function createAccounts(deps: AccountsDeps) {
 
   /** Signs out: the account emptied (in the mirror store too), no orders, no order intent, no token. */
   function logout(): void {
+    // The backend ends the token too, so a copy of it left anywhere no longer signs anyone in. Not
+    // awaited: sign-out on the phone never waits for the network, and a failure changes nothing here.
+    const signedOut = stored.readWithToken();
+    const accountId = signedOut?.accountId;
+    const token = signedOut?.token;
     stored.clear();
+    if (accountId === undefined || typeof token !== 'string' || token === '') return;
+    void callRequest(deps.http, requests.signOut, {
+      api,
+      params: { accountId },
+      headers: { Authorization: bearerAuthorization(token) },
+    }).catch(() => {});
   }
 
   /**

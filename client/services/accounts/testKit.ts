@@ -3,7 +3,7 @@ import type { FacebookError, FacebookLoginStatus } from '~/platform/facebook/typ
 import type { SecretKey, SecureStorage } from '~/platform/secureStorage/types';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
 import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
-import type { HttpRequest } from '~/helpers/http';
+import type { Http, HttpRequest } from '~/helpers/http';
 import { createAccounts } from './accounts';
 
 export const API = 'https://api.test';
@@ -61,6 +61,10 @@ export function accountsKit(
     reply?: (request: HttpRequest) => FakeReply | undefined;
     session?: boolean;
     facebook?: FacebookScript;
+    /** A transport of the test's own (the reference backend), instead of the fake one. */
+    http?: Http;
+    api?: string;
+    sessionId?: () => number;
   } = {},
 ) {
   const mirror = createMemoryMirror();
@@ -74,11 +78,11 @@ export function accountsKit(
   const goTo = vi.fn();
   const withSession = options.session !== false;
   const accounts = createAccounts({
-    settings: { api: API, appId: '7' },
-    http: fake.http,
+    settings: { api: options.api ?? API, appId: '7' },
+    http: options.http ?? fake.http,
     session: {
       get: () => (withSession ? SESSION : undefined),
-      getUserId: () => (withSession ? 381 : undefined),
+      getUserId: () => (withSession ? (options.sessionId?.() ?? 381) : undefined),
     },
     facebook: fb.facebook,
     chat,
