@@ -19,6 +19,11 @@ function orderableDeals(backend: Backend): { id: number; description: string; na
 /** From the feed to the checkout of the first orderable deal on screen; returns that deal. */
 export async function goToCheckout(page: Page, backend: Backend): Promise<{ id: number; name: string }> {
   const feed = new FeedPage(page);
+  // A signed-in user with a card is shown the referral sheet once on the feed: close it when it shows.
+  const referral = page.getByRole('dialog', { name: 'SHARE YOUR LINK' });
+  await page.addLocatorHandler(referral, async () => {
+    await referral.getByRole('button', { name: 'Close' }).click();
+  });
   await feed.open();
   await expect(feed.allCards().first()).toBeVisible();
   for (const deal of orderableDeals(backend)) {
@@ -65,4 +70,30 @@ export function ordersOf(backend: Backend): { id: number; account_id: number; qu
   return backend.server.backend.db
     .prepare('SELECT id, account_id, quantity FROM transactions ORDER BY id DESC')
     .all() as { id: number; account_id: number; quantity: number }[];
+}
+
+let people = 0;
+
+/** Fills and sends the sign-up form as a new user; returns the e-mail. */
+export async function signUpAs(page: Page, name = 'Ann Lee'): Promise<string> {
+  const email = `user.${Date.now()}.${++people}@example.com`;
+  await expect(page).toHaveURL(/\/sign-up$/);
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill('secret-pass');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  return email;
+}
+
+/** A phone number nobody holds yet ("1" and ten digits). */
+export const freshPhone = () => `1438${String(Date.now() + ++people).slice(-7)}`;
+
+/** On the phone page: sends the number, then types the texted code on the verify page. */
+export async function verifyPhone(page: Page, phone = freshPhone()): Promise<void> {
+  await expect(page).toHaveURL(/\/phone$/);
+  await page.getByLabel('Phone').fill(phone.slice(1));
+  await page.getByRole('button', { name: 'Send Verification Code' }).click();
+  await expect(page).toHaveURL(/\/verify$/);
+  await page.getByLabel('Verification Code').fill(await smsCode(page, phone));
+  await page.getByRole('button', { name: 'Verify' }).click();
 }
