@@ -9,8 +9,13 @@ import { applyPhoneSettings, type PhonePlatform } from './native.ts';
 
 const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
 const platformName = process.env.CAPACITOR_PLATFORM_NAME;
+// The tool runs this once per platform it copies (the web one too, which has no native files).
 const platforms: PhonePlatform[] =
-  platformName === 'android' || platformName === 'ios' ? [platformName] : ['android', 'ios'];
+  platformName === 'android' || platformName === 'ios'
+    ? [platformName]
+    : platformName
+      ? []
+      : ['android', 'ios'];
 const name = settingsName('phone');
 if (name === 'production' && !existsSync(join(root, 'settings', 'production.json')))
   console.warn(
