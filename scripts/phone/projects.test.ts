@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { CapacitorConfig } from '@capacitor/cli';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../../settings/load';
 import { capacitorConfig, linkDomain } from '../../settings/phone';
@@ -177,8 +178,28 @@ describe('the iOS project', () => {
   });
 });
 
+/** The configuration as the Capacitor command-line tool loads capacitor.config.ts and writes it into the apps. */
+function cliConfig(): CapacitorConfig {
+  const load = `require('@capacitor/cli/dist/config.js').loadConfig().then((c) => process.stdout.write(JSON.stringify(c.app.extConfig)))`;
+  return JSON.parse(
+    execFileSync(process.execPath, ['-e', load], { cwd: root, encoding: 'utf8' }),
+  ) as CapacitorConfig;
+}
+
 describe('the Capacitor configuration', () => {
-  const config = capacitorConfig(production);
+  const config = cliConfig();
+
+  it('is what the settings make, as the command-line tool reads it', () => {
+    expect(config).toEqual(capacitorConfig(production));
+  });
+
+  it('runs the settings and plugin scripts at every copy, update and sync', () => {
+    const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts;
+    expect(scripts['capacitor:copy:after']).toBe('tsx scripts/phone/sync.ts');
+    expect(scripts['capacitor:update:after']).toBe('tsx scripts/phone/update.ts');
+    for (const script of ['scripts/phone/sync.ts', 'scripts/phone/update.ts'])
+      expect(existsSync(join(root, script))).toBe(true);
+  });
 
   it('is a release configuration: the web build inside the app, https only, no navigation out', () => {
     expect(config).toMatchObject({
