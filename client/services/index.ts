@@ -23,9 +23,10 @@ import { createPaymentMethods } from './paymentMethods';
 import { createTransactions } from './transactions';
 import { Validator } from './validator';
 import { createTransactionObserver } from './transactionObserver';
+import { LogCode } from '~/services/log/codes';
 
 /** The error-log code of a live-status frame or refusal the DDP client ignored. */
-const DDP_WARNING_CODE = 85;
+const DDP_WARNING_CODE = LogCode.LiveStatusFrameIgnored;
 /** How many of those one app life logs (a server answering garbage would otherwise go unnoticed). */
 const DDP_WARNINGS_LOGGED = 20;
 

@@ -14,6 +14,7 @@ import { copyToMirror, signedInAccount, type Stores } from '~/state';
 
 export { signedInAccount } from '~/state';
 import type { Requests } from '~/state/requests';
+import { LogCode } from '~/services/log/codes';
 
 /** Deals older than this are refreshed on resume. */
 export const DEALS_STALE_MS = 600_000;
@@ -108,7 +109,7 @@ export const installIdentity = (session: Pick<UserSessionRecord, 'id'>) => `${se
 const ignore = () => {};
 
 /** A registration or fetch failure as the error log holds it. */
-function failure(code: number, error: unknown): ErrorEntry {
+function failure(code: LogCode, error: unknown): ErrorEntry {
   return { res: responseOf(error), error, code, timestamp: new Date() };
 }
 
@@ -172,7 +173,7 @@ export function createLifecycleHandlers(deps: ShellDeps) {
           deps.seams.deepLinkCheck(identity);
           void platform.chat.registerIdentifiedUser({ userId: identity });
         },
-        (error: unknown) => deps.Log.push(failure(16, error)),
+        (error: unknown) => deps.Log.push(failure(LogCode.ResumeSessionFailed, error)),
       ),
     );
 
@@ -183,7 +184,7 @@ export function createLifecycleHandlers(deps: ShellDeps) {
           // An answer that is no list leaves the order list as it was: every screen expects orders.
           if (Array.isArray(response?.data)) stores.appState.set('transactions', response.data);
         },
-        (error: unknown) => deps.Log.push(failure(71, error)),
+        (error: unknown) => deps.Log.push(failure(LogCode.ResumeOrdersFailed, error)),
       );
     }
   }

@@ -12,6 +12,7 @@ import {
   signedInAccount,
   type ShellDeps,
 } from './lifecycle';
+import { LogCode } from '~/services/log/codes';
 
 export { type ShellDeps } from './lifecycle';
 
@@ -92,13 +93,13 @@ export function installFailureHooks(
         lineno: e.lineno,
         colno: e.colno,
       }),
-      code: 19,
+      code: LogCode.Unhandled,
       timestamp: new Date(),
     });
   });
   win.addEventListener('unhandledrejection', (event: Event) => {
     const reason = (event as PromiseRejectionEvent).reason as unknown;
-    log.push({ error: errorRecord(reason), code: 19, timestamp: new Date() });
+    log.push({ error: errorRecord(reason), code: LogCode.Unhandled, timestamp: new Date() });
   });
 }
 
@@ -198,7 +199,12 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
         handlers.postRegistrationRefresh();
       },
       (error: unknown) => {
-        deps.Log.push({ res: responseOf(error), error, code: isOld ? 10 : 11, timestamp: new Date() });
+        deps.Log.push({
+          res: responseOf(error),
+          error,
+          code: isOld ? LogCode.StartSessionFailedKnown : LogCode.StartSessionFailedNew,
+          timestamp: new Date(),
+        });
       },
     );
   }
@@ -231,7 +237,7 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
     try {
       run();
     } catch (error) {
-      deps.Log.push({ error: errorRecord(error), code: 19, timestamp: new Date() });
+      deps.Log.push({ error: errorRecord(error), code: LogCode.Unhandled, timestamp: new Date() });
     }
   }
 

@@ -3,6 +3,7 @@ import { completeAccount, orderFlowDeps, type PageControl } from '~/flows/order'
 import { useApp } from '~/startup/context';
 import { _ } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
+import { LogCode } from '~/services/log/codes';
 
 /** The services the account pages use. */
 export interface AccountPageServices {
@@ -13,7 +14,7 @@ export interface AccountPageServices {
     sessionNotice(): string[];
     clearSessionNotice(): void;
   };
-  Log: { push(entry: { code: number; error?: unknown; res?: unknown; timestamp?: Date }): void };
+  Log: { push(entry: { code: LogCode; error?: unknown; res?: unknown; timestamp?: Date }): void };
 }
 
 /** The error line of a failure: the connection message when nothing answered, else the page's own. */
@@ -39,7 +40,7 @@ export function FacebookButton(props: { which: 'signIn' | 'signUp'; page: PageCo
     } catch (failure) {
       page.setBusy(false);
       services.Log.push({
-        code: props.which === 'signIn' ? 54 : 60,
+        code: props.which === 'signIn' ? LogCode.SignInFacebookFailed : LogCode.SignUpFacebookFailed,
         error: failure,
         res: (failure as { response?: unknown } | null)?.response,
         timestamp: new Date(),

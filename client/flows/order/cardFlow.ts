@@ -3,6 +3,7 @@ import type { UserAccount } from '~/models';
 import type { CardEntry } from '~/platform/cardEntry/types';
 import type { AppState } from '~/state';
 import { placeOrder, type PageControl, type PlacementCaller, type PlacementDeps } from './placement';
+import type { LogCode } from '~/services/log/codes';
 
 /** The card-entry screen's colours, the same for every caller. */
 export const CARD_COLOURS = { accent: '#01e9b9', statusBar: '#0e1268', toolbar: '#F5F5F5' } as const;
@@ -55,7 +56,7 @@ export function markHasCard(deps: Pick<CardFlowDeps, 'Accounts'>, has: boolean):
 
 export interface CardThenOrder {
   /** Diagnostic code of a failed card save. */
-  cardCode: number;
+  cardCode: LogCode;
   /** The placement caller once the card is saved. */
   caller: PlacementCaller;
   /** Which alert a cancelled entry shows: the checkout's, or the account pages' (by language). */

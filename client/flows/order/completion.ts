@@ -1,11 +1,22 @@
 import type { UserAccount } from '~/models';
 import { addCardThenOrder, type CardFlowDeps } from './cardFlow';
 import { placeOrder, type PageControl } from './placement';
+import { LogCode } from '~/services/log/codes';
 
 /** The codes of the two account pages. */
 const PAGES = {
-  signIn: { card: 50, cardCaller: 'signInCardAdded', savedCaller: 'signInSavedCard', referral: 82 },
-  signUp: { card: 56, cardCaller: 'signUpCardAdded', savedCaller: 'signUpSavedCard', referral: 83 },
+  signIn: {
+    card: LogCode.SignInCardAddFailed,
+    cardCaller: 'signInCardAdded',
+    savedCaller: 'signInSavedCard',
+    referral: LogCode.SignInReferralLinkFailed,
+  },
+  signUp: {
+    card: LogCode.SignUpCardAddFailed,
+    cardCaller: 'signUpCardAdded',
+    savedCaller: 'signUpSavedCard',
+    referral: LogCode.SignUpReferralLinkFailed,
+  },
 } as const;
 
 export interface CompletionDeps extends CardFlowDeps {

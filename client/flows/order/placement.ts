@@ -2,6 +2,7 @@ import { isCheckError, type RequestError } from '~/helpers/errors';
 import type { Transaction } from '~/models';
 import type { AppState } from '~/state';
 import type { NewOrder } from '~/services/transactions';
+import { LogCode } from '~/services/log/codes';
 
 /**
  * Order placement: the steps every page that places an order follows once the order's inputs are in
@@ -22,7 +23,7 @@ export interface CallerRow {
   /** Where the quantity comes from: the checkout's own control, or app state `quantity`. */
   quantity: 'page' | 'appState';
   /** The diagnostic code of a failed placement. */
-  logCode: number;
+  logCode: LogCode;
   /** Whether a placed order empties `user_intent`. */
   clearsIntent: boolean;
   /** Whether a placed order ends the running boost (stops its clocks, refreshes the boosts). */
@@ -31,14 +32,54 @@ export interface CallerRow {
 
 /** The callers of order placement. */
 export const PLACEMENT_CALLERS: Record<PlacementCaller, CallerRow> = {
-  checkoutSavedCard: { quantity: 'page', logCode: 40, clearsIntent: false, boostWrapUp: true },
-  checkoutCardAdded: { quantity: 'page', logCode: 42, clearsIntent: true, boostWrapUp: false },
-  billingCardAdded: { quantity: 'appState', logCode: 29, clearsIntent: true, boostWrapUp: false },
-  signInCardAdded: { quantity: 'appState', logCode: 51, clearsIntent: true, boostWrapUp: false },
-  signInSavedCard: { quantity: 'appState', logCode: 52, clearsIntent: true, boostWrapUp: false },
-  signUpCardAdded: { quantity: 'appState', logCode: 57, clearsIntent: true, boostWrapUp: false },
-  signUpSavedCard: { quantity: 'appState', logCode: 58, clearsIntent: true, boostWrapUp: false },
-  verifyCardAdded: { quantity: 'appState', logCode: 63, clearsIntent: true, boostWrapUp: false },
+  checkoutSavedCard: {
+    quantity: 'page',
+    logCode: LogCode.CheckoutOrderFailed,
+    clearsIntent: false,
+    boostWrapUp: true,
+  },
+  checkoutCardAdded: {
+    quantity: 'page',
+    logCode: LogCode.CheckoutCardOrderFailed,
+    clearsIntent: true,
+    boostWrapUp: false,
+  },
+  billingCardAdded: {
+    quantity: 'appState',
+    logCode: LogCode.BillingOrderFailed,
+    clearsIntent: true,
+    boostWrapUp: false,
+  },
+  signInCardAdded: {
+    quantity: 'appState',
+    logCode: LogCode.SignInCardOrderFailed,
+    clearsIntent: true,
+    boostWrapUp: false,
+  },
+  signInSavedCard: {
+    quantity: 'appState',
+    logCode: LogCode.SignInOrderFailed,
+    clearsIntent: true,
+    boostWrapUp: false,
+  },
+  signUpCardAdded: {
+    quantity: 'appState',
+    logCode: LogCode.SignUpCardOrderFailed,
+    clearsIntent: true,
+    boostWrapUp: false,
+  },
+  signUpSavedCard: {
+    quantity: 'appState',
+    logCode: LogCode.SignUpOrderFailed,
+    clearsIntent: true,
+    boostWrapUp: false,
+  },
+  verifyCardAdded: {
+    quantity: 'appState',
+    logCode: LogCode.VerifyCardOrderFailed,
+    clearsIntent: true,
+    boostWrapUp: false,
+  },
 };
 
 /** The page's observable state the flow drives: its error lines, its loading look, its pressed button. */
@@ -54,7 +95,7 @@ export interface PlacementDeps {
   appState: Pick<AppState, 'get' | 'set'>;
   Transactions: { create(order: NewOrder): Promise<{ data: Transaction | null }> };
   Log: {
-    push(entry: { code: number; error?: unknown; err?: unknown; res?: unknown; timestamp?: Date }): void;
+    push(entry: { code: LogCode; error?: unknown; err?: unknown; res?: unknown; timestamp?: Date }): void;
   };
   alert(title: string, message: string): void;
   goTo(path: string): void;

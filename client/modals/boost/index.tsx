@@ -11,6 +11,7 @@ import { Modal } from '~/modals/general';
 import type { Boosts } from '~contract';
 import { failureTexts, runActivation, statusKey, tapAction, firstUnused, type BoostLook } from './activation';
 import './boost.css';
+import { LogCode } from '~/services/log/codes';
 
 export { activateBoostIcon, BOOST_SHEET };
 
@@ -55,7 +56,7 @@ export function BoostModal() {
       },
       failed: (error) => {
         const res = (error as { response?: unknown } | null)?.response;
-        svc.Log.push({ code: 69, error, res, timestamp: new Date() });
+        svc.Log.push({ code: LogCode.BoostActivateFailed, error, res, timestamp: new Date() });
         const texts = failureTexts(lang());
         alert(texts.title, texts.message);
       },

@@ -10,6 +10,7 @@ import { getIndexBy } from '~/services/categorizer/categorizer';
 import { ratingRecord, viewMark } from '~/services/ratings';
 import { reviewTags } from './tags';
 import './rating.css';
+import { LogCode } from '~/services/log/codes';
 
 export const RATING_SHEET = 'rating';
 
@@ -32,7 +33,7 @@ export function RatingModal(props: { reminder: RatingReminder }) {
   // eslint-disable-next-line solid/reactivity -- the sheet lives for one reminder
   const orderId = Number(props.reminder.id);
   const log = (error: unknown, res?: unknown) =>
-    svc.Log.push({ code: 70, error, res, timestamp: new Date() });
+    svc.Log.push({ code: LogCode.RatingSendFailed, error, res, timestamp: new Date() });
   const failed = (error: unknown) => log(error, (error as { response?: unknown } | null)?.response);
 
   onMount(() => {

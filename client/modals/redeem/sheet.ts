@@ -1,11 +1,12 @@
 import type { Deal, LatLng } from '~/models';
 import type { DirectionsResult, StaticMapRequest } from '~/platform/maps/types';
 import { feedPosition } from '~/components/deal/format';
+import { LogCode } from '~/services/log/codes';
 
 /** Diagnostic code of a failed coupon click. */
-export const CLICK_FAILED = 21;
+export const CLICK_FAILED = LogCode.CouponClickFailed;
 /** Diagnostic code of a checkout tapped while the coupon id was still missing. */
-export const MISSING_COUPON = 73;
+export const MISSING_COUPON = LogCode.CouponIdMissing;
 export const MISSING_COUPON_TEXT = 'Missing coupon id even after 1 second';
 /** How long checkout waits for a missing coupon id. */
 export const COUPON_WAIT_MS = 1000;

@@ -6,6 +6,7 @@ import { _ } from '~/helpers/strings';
 import { Modal } from '~/modals/general';
 import { REFERRAL_SHEET } from '~/services/referral';
 import './referral.css';
+import { LogCode } from '~/services/log/codes';
 
 export const LINK_COPIED = 'Link Copied!';
 
@@ -35,7 +36,9 @@ export function ReferralModal() {
     if (inBrowser()) return;
     referral
       .shareCode()
-      .catch((error: unknown) => services.Log.push({ code: 76, error, timestamp: new Date() }));
+      .catch((error: unknown) =>
+        services.Log.push({ code: LogCode.ReferralShareFailed, error, timestamp: new Date() }),
+      );
   }
 
   return (

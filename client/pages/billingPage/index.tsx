@@ -17,6 +17,7 @@ import type { PageProps } from '~/navigation/routes';
 import { _ } from '~/helpers/strings';
 import { cardHeader, expiryText, withPrimary } from './cards';
 import './billingPage.css';
+import { LogCode } from '~/services/log/codes';
 
 const networkOr = (failure: unknown, otherwise: string) =>
   (failure as { message?: unknown } | null)?.message === 'network' ? 'error_internet' : otherwise;
@@ -41,7 +42,7 @@ export function BillingPage(_props: PageProps) {
     appState.set('billing_error', false);
   }
 
-  const log = (code: number, failure: unknown) =>
+  const log = (code: LogCode, failure: unknown) =>
     services.Log.push({
       code,
       error: failure,
@@ -57,7 +58,7 @@ export function BillingPage(_props: PageProps) {
       },
       (failure: unknown) => {
         setLoading(false);
-        log(27, failure);
+        log(LogCode.BillingCardsLoadFailed, failure);
       },
     );
   });
@@ -69,7 +70,7 @@ export function BillingPage(_props: PageProps) {
       await services.PaymentMethods.edit(card.id, true);
     } catch (failure) {
       setLoading(false);
-      log(30, failure);
+      log(LogCode.BillingCardPrimaryFailed, failure);
       setReasons([networkOr(failure, 'error_edit_payment_method')]);
       return;
     }
@@ -85,7 +86,7 @@ export function BillingPage(_props: PageProps) {
       await services.PaymentMethods.delete(card.id);
     } catch (failure) {
       setLoading(false);
-      log(31, failure);
+      log(LogCode.BillingCardDeleteFailed, failure);
       setReasons([networkOr(failure, 'error_delete_payment_method')]);
       return;
     }
@@ -113,7 +114,7 @@ export function BillingPage(_props: PageProps) {
     } catch (failure) {
       setLoading(false);
       setBusy(false);
-      log(28, failure);
+      log(LogCode.BillingCardAddFailed, failure);
       setReasons([networkOr(failure, 'error_add_payment_method')]);
       return;
     }

@@ -12,6 +12,7 @@ import { _ } from '~/helpers/strings';
 import { Validator } from '~/services/validator';
 import { storedLanguage } from '~/services/transactions/reminder';
 import '~/styles/accountPage.css';
+import { LogCode } from '~/services/log/codes';
 
 /** The alert after the reset e-mail is sent, by language. */
 export function resetSentAlert(language: string): [string, string] {
@@ -52,7 +53,12 @@ export function ForgotPasswordPage(_props: PageProps) {
     } catch (failure) {
       setBusy(false);
       const f = failure as { message?: unknown; response?: { statusCode?: number } } | null;
-      services.Log.push({ code: 72, error: failure, res: f?.response, timestamp: new Date() });
+      services.Log.push({
+        code: LogCode.ResetMailFailed,
+        error: failure,
+        res: f?.response,
+        timestamp: new Date(),
+      });
       if (f?.response?.statusCode === 404) setError('reset_password_error_text');
       else if (f?.message === 'network') setError('error_internet');
       else setError('error_reset_password');

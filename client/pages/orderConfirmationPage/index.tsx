@@ -15,6 +15,7 @@ import { createClockDisplay } from '~/services/timers/display';
 import type { Deal, UserAccount } from '~/models';
 import { displayPrice, stepQuantity } from './price';
 import './orderConfirmationPage.css';
+import { LogCode } from '~/services/log/codes';
 
 const isDeal = (v: unknown): v is Deal => !!v && typeof v === 'object' && 'id' in v;
 
@@ -89,7 +90,7 @@ export function OrderConfirmationPage(_props: PageProps) {
     appState.set('user_intent', 'order');
     if (account?.verified) {
       await addCardThenOrder(flow, page, {
-        cardCode: 41,
+        cardCode: LogCode.CheckoutCardAddFailed,
         caller: 'checkoutCardAdded',
         cancelAlert: 'checkout',
         saveReasons: false,

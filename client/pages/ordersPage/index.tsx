@@ -7,9 +7,10 @@ import { _ } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import { ordersServices } from './services';
 import './ordersPage.css';
+import { LogCode } from '~/services/log/codes';
 
 /** The error-log code of an order list that could not be fetched. */
-export const ORDERS_FAILED_CODE = 43;
+export const ORDERS_FAILED_CODE = LogCode.OrdersLoadFailed;
 
 /**
  * The orders page: every order of the account, fetched when the page opens, as order cards in list

@@ -11,6 +11,7 @@ import { _ } from '~/helpers/strings';
 import { Validator } from '~/services/validator';
 import { cleanPhone } from '~/services/validator/cleanUp';
 import '~/styles/accountPage.css';
+import { LogCode } from '~/services/log/codes';
 
 const IN_USE = 'sign_up_error_phone_in_use';
 
@@ -42,7 +43,12 @@ export function PhonePage(_props: PageProps) {
     } catch (failure) {
       setLoading(false);
       const error = failure as { message?: unknown; response?: { statusCode?: number } } | null;
-      services.Log.push({ code: 44, error: failure, res: error?.response, timestamp: new Date() });
+      services.Log.push({
+        code: LogCode.PhoneSmsFailed,
+        error: failure,
+        res: error?.response,
+        timestamp: new Date(),
+      });
       if (error?.response?.statusCode === 409) setReasons([IN_USE]);
       else if (error?.message === 'network') setReasons(['error_internet']);
       else setReasons(['sign_up_error_phone']);

@@ -13,6 +13,7 @@ import type { UserAccount } from '~/models';
 import { Validator } from '~/services/validator';
 import { FacebookButton, failureReasons } from '~/components/facebookButton';
 import '~/styles/accountPage.css';
+import { LogCode } from '~/services/log/codes';
 
 /** The sign-in page: e-mail and password, or Facebook, then the account completion step. */
 export function SignInPage(_props: PageProps) {
@@ -53,7 +54,7 @@ export function SignInPage(_props: PageProps) {
     } catch (failure) {
       setBusy(false);
       services.Log.push({
-        code: 53,
+        code: LogCode.SignInFailed,
         error: failure,
         res: (failure as { response?: unknown } | null)?.response,
         timestamp: new Date(),

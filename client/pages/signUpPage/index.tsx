@@ -14,6 +14,7 @@ import type { UserAccount } from '~/models';
 import { Validator } from '~/services/validator';
 import { FacebookButton, failureReasons } from '~/components/facebookButton';
 import '~/styles/accountPage.css';
+import { LogCode } from '~/services/log/codes';
 
 /** The sign-up page: a password account or Facebook, then the account completion step. */
 export function SignUpPage(_props: PageProps) {
@@ -62,7 +63,12 @@ export function SignUpPage(_props: PageProps) {
       account = (await services.Accounts.createUser(n, e, p)).data;
     } catch (failure) {
       setBusy(false);
-      services.Log.push({ code: 59, error: failure, res: failureResponse(failure), timestamp: new Date() });
+      services.Log.push({
+        code: LogCode.SignUpFailed,
+        error: failure,
+        res: failureResponse(failure),
+        timestamp: new Date(),
+      });
       return stop(failureReasons(failure, 'sign_up_error_user_exists'));
     }
     setBusy(false);

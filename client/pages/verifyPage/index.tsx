@@ -11,6 +11,7 @@ import type { PageProps } from '~/navigation/routes';
 import { _ } from '~/helpers/strings';
 import { cleanCode } from '~/services/validator/cleanUp';
 import '~/styles/accountPage.css';
+import { LogCode } from '~/services/log/codes';
 
 const networkOr = (failure: unknown, otherwise: string) =>
   (failure as { message?: unknown } | null)?.message === 'network' ? 'error_internet' : otherwise;
@@ -40,7 +41,7 @@ export function VerifyPage(_props: PageProps) {
     } catch (failure) {
       setBusy(false);
       services.Log.push({
-        code: 61,
+        code: LogCode.VerifyPhoneFailed,
         error: failure,
         res: (failure as { response?: unknown } | null)?.response,
         timestamp: new Date(),
@@ -53,7 +54,7 @@ export function VerifyPage(_props: PageProps) {
     if (account) services.Accounts.setUserAccount({ ...account, verified: true });
     if (appState.get('user_intent') === 'order') {
       await addCardThenOrder(flow, page, {
-        cardCode: 62,
+        cardCode: LogCode.VerifyCardAddFailed,
         caller: 'verifyCardAdded',
         cancelAlert: 'byLanguage',
         saveReasons: true,
@@ -75,7 +76,7 @@ export function VerifyPage(_props: PageProps) {
       await services.Accounts.sendVerificationSMS(String(appState.get('phone') ?? ''));
     } catch (failure) {
       services.Log.push({
-        code: 64,
+        code: LogCode.VerifySmsResendFailed,
         error: failure,
         res: (failure as { response?: unknown } | null)?.response,
         timestamp: new Date(),

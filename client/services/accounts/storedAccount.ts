@@ -1,9 +1,10 @@
 import type { UserAccount } from '~/models';
 import type { SecretKey, SecureStorage } from '~/platform/secureStorage/types';
 import type { AppState, DeviceStorage, MirrorStore, WatchedStorage } from '~/state';
+import { LogCode } from '~/services/log/codes';
 
 /** The error-log code of a stored account that cannot be used (unreadable, or its token lost). */
-export const STORED_ACCOUNT_CODE = 84;
+export const STORED_ACCOUNT_CODE = LogCode.StoredAccountUnusable;
 
 const TOKEN: SecretKey = 'account_token';
 const KEY = 'user_account';
@@ -15,7 +16,7 @@ export interface StoredAccountDeps {
   appState: Pick<AppState, 'set'>;
   secureStorage: SecureStorage;
   /** The error log (`Log.push`); never handed a token or the stored text. */
-  log: { push(entry: { code: number; error: unknown; timestamp: Date }): void };
+  log: { push(entry: { code: LogCode; error: unknown; timestamp: Date }): void };
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>

@@ -6,6 +6,7 @@ import type { Position, PositionError } from '~/platform/position/types';
 import type { Timers } from '~/platform/timers/types';
 import type { AppState, DeviceStorage } from '~/state';
 import { sectorPosition, type Settings } from '~settings/types';
+import { LogCode } from '~/services/log/codes';
 
 /** What the page needs of the position watcher (`Geolocation`): reads that re-run their reader. */
 export interface PositionSource {
@@ -27,7 +28,7 @@ export interface SearchBarControl {
 
 /** An error-log entry as the page pushes it. */
 export interface FeedLogEntry {
-  code: number;
+  code: LogCode;
   timestamp: Date;
   error: unknown;
   res?: unknown;
@@ -50,7 +51,7 @@ export interface FeedDeps {
 }
 
 /** Diagnostic code of a failed deals fetch. */
-export const FETCH_FAILED = 33;
+export const FETCH_FAILED = LogCode.DealsFetchFailed;
 /** How long the fetch refuses to start again. */
 export const REENTRY_MS = 1000;
 /** The wait of each of the no-results steps. */

@@ -1,12 +1,13 @@
 import type { LocationAuthorizationStatus, LocationPermission } from '~/platform/locationPermission/types';
 import type { AppState } from '~/state';
+import { LogCode } from '~/services/log/codes';
 
 export interface LocationChecksDeps {
   permission: LocationPermission;
   appState: Pick<AppState, 'get' | 'set'>;
   /** Restarts the position watch (`Geolocation.reset`). */
   reset(): void;
-  log: { push(entry: { code: number; timestamp: Date; error: unknown }): void };
+  log: { push(entry: { code: LogCode; timestamp: Date; error: unknown }): void };
   /** The phone's platform name; "ios" takes the iOS enable-location flow, anything else Android's. */
   platformName(): string;
 }
@@ -25,14 +26,14 @@ const granted = (status: LocationAuthorizationStatus) =>
  */
 export function createLocationChecks(deps: LocationChecksDeps) {
   const { appState } = deps;
-  const push = (code: number, error: unknown) => deps.log.push({ error, code, timestamp: new Date() });
+  const push = (code: LogCode, error: unknown) => deps.log.push({ error, code, timestamp: new Date() });
   const conclude = (enabled: boolean) => {
     appState.set('location_enabled', enabled);
     appState.set('requestingLocation', false);
     if (enabled) deps.reset();
   };
 
-  async function requestAuthorization(failureCode: number): Promise<void> {
+  async function requestAuthorization(failureCode: LogCode): Promise<void> {
     let status: LocationAuthorizationStatus;
     try {
       status = await deps.permission.requestLocationAuthorization();
@@ -53,7 +54,7 @@ export function createLocationChecks(deps: LocationChecksDeps) {
   }
 
   /** Whether the app holds the permission; a failed query is logged with `failureCode` and counts as no. */
-  async function authorized(failureCode: number): Promise<boolean> {
+  async function authorized(failureCode: LogCode): Promise<boolean> {
     try {
       return await deps.permission.isLocationAuthorized();
     } catch (error) {
@@ -67,18 +68,18 @@ export function createLocationChecks(deps: LocationChecksDeps) {
     if (enabled === undefined) return;
     if (!enabled) {
       appState.set('location_available', false);
-      return requestAuthorization(12);
+      return requestAuthorization(LogCode.ReadyLocationServicesOffFailed);
     }
     appState.set('location_available', true);
     let yes: boolean;
     try {
       yes = await deps.permission.isLocationAuthorized();
     } catch (error) {
-      push(14, error);
+      push(LogCode.ReadyLocationQueryFailed, error);
       return conclude(false);
     }
     if (yes) conclude(true);
-    else await requestAuthorization(13);
+    else await requestAuthorization(LogCode.ReadyLocationPermissionFailed);
   }
 
   async function resumeCheck(): Promise<void> {
@@ -89,7 +90,7 @@ export function createLocationChecks(deps: LocationChecksDeps) {
       return;
     }
     appState.set('location_available', true);
-    conclude(await authorized(15));
+    conclude(await authorized(LogCode.ResumeLocationQueryFailed));
   }
 
   /** The deals page's enable-location button. `requestingLocation` is left alone. */
@@ -106,7 +107,7 @@ export function createLocationChecks(deps: LocationChecksDeps) {
     try {
       ok = granted(await deps.permission.requestLocationAuthorization());
     } catch (error) {
-      push(35, error);
+      push(LogCode.EnableLocationFailed, error);
       appState.set('location_enabled', false);
       return;
     }

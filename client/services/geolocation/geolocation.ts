@@ -8,6 +8,7 @@ import type {
   WatchOptions,
 } from '~/platform/position/types';
 import type { DeviceStorage } from '~/state';
+import { LogCode } from '~/services/log/codes';
 
 /** High accuracy; a cached position up to 30 s old is accepted; 30 s before a time-out. */
 export const WATCH_OPTIONS: WatchOptions = { enableHighAccuracy: true, maximumAge: 30000, timeout: 30000 };
@@ -15,12 +16,12 @@ export const WATCH_OPTIONS: WatchOptions = { enableHighAccuracy: true, maximumAg
 /** The watcher's code for a time-out: stored, never logged. */
 const TIMEOUT = 3;
 /** A position error other than a time-out. */
-const POSITION_ERROR = 8;
+const POSITION_ERROR = LogCode.PositionWatchFailed;
 
 export interface GeolocationDeps {
   watcher: PositionWatcher;
   device: Pick<DeviceStorage, 'set'>;
-  log: { push(entry: { code: number; timestamp: Date; error: unknown }): void };
+  log: { push(entry: { code: LogCode; timestamp: Date; error: unknown }): void };
 }
 
 /**

@@ -4,11 +4,12 @@ import { requestError, type HttpResponse } from '~/helpers/errors';
 import { callRequest, type Http } from '~/helpers/http';
 import type { GetVersion } from '~/helpers/version';
 import type { UserAccount } from '~/models';
+import type { LogCode } from './codes';
 import { uploadTimestamp, yyyymmddtime } from './timestamp';
 
 /** An error-log entry: its diagnostic code, the moment of the failure and what failed. */
 export interface ErrorEntry {
-  code: number;
+  code: LogCode;
   /** The moment of the failure (a `Date`; uploaded as a UTC ISO text). Set to now when missing. */
   timestamp?: Date | number | string;
   /** The failure; codes 74, 75, 80, 82 and 83 carry it under `err` instead. */

@@ -7,6 +7,7 @@ import type { Timers } from '~/platform/timers/types';
 import type { ErrorEntry } from '~/services/log';
 import type { AppState, DeviceStorage, MirrorStore } from '~/state';
 import { createPromoValues } from './values';
+import { LogCode } from '~/services/log/codes';
 
 /** The promo sheet's name: the "open-modal" request with it opens the sheet. */
 export const PROMO_SHEET = 'promo';
@@ -64,7 +65,7 @@ export function createPromo(deps: PromoDeps) {
   }
 
   function failed(error: unknown): never {
-    deps.log.push({ err: error, code: 74, timestamp: new Date() });
+    deps.log.push({ err: error, code: LogCode.PromoVerifyFailed, timestamp: new Date() });
     throw error;
   }
 

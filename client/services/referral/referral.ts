@@ -10,6 +10,7 @@ import type { ToastDuration, ToastPosition } from '~/platform/shell/types';
 import type { ErrorEntry } from '~/services/log';
 import type { PromoService } from '~/services/promo';
 import type { DeviceStorage, WatchedStorage } from '~/state';
+import { LogCode } from '~/services/log/codes';
 
 /** The referral sheet's name: the "open-modal" request with it opens the sheet. */
 export const REFERRAL_SHEET = 'referral';
@@ -227,12 +228,12 @@ export function createReferral(deps: ReferralDeps) {
     try {
       balance = await deps.deepLinks.loadRewards();
     } catch (error) {
-      deps.log.push({ error: ErrorHelper(error), code: 78, timestamp: now() });
+      deps.log.push({ error: ErrorHelper(error), code: LogCode.ReferralCreditFailed, timestamp: now() });
       return;
     }
     if (!isCents(balance)) {
       const error = { message: 'The rewards balance is not a whole number of cents', balance };
-      deps.log.push({ error, code: 78, timestamp: now() });
+      deps.log.push({ error, code: LogCode.ReferralCreditFailed, timestamp: now() });
       return;
     }
     if (order < lastApplied) return;
@@ -254,7 +255,7 @@ export function createReferral(deps: ReferralDeps) {
     try {
       await deps.deepLinks.userCompletedAction(name, { accountId: deps.account()?.accountId ?? '' });
     } catch (error) {
-      deps.log.push({ error: ErrorHelper(error), code: 77, timestamp: now() });
+      deps.log.push({ error: ErrorHelper(error), code: LogCode.ReferralActionFailed, timestamp: now() });
       return;
     }
     await wait(name === 'buy' ? EVENT_RELOAD_MS.buy : EVENT_RELOAD_MS.other);
@@ -282,7 +283,7 @@ export function createReferral(deps: ReferralDeps) {
       response = await put({ event: 'validate', accountId: '', branchLink: link });
     } catch (err) {
       // A refusal or no answer at all: nothing was judged, so neither the credit nor the toast follows.
-      deps.log.push({ err, code: 80, timestamp: now() });
+      deps.log.push({ err, code: LogCode.DeepLinkReferralCheckFailed, timestamp: now() });
       return;
     }
     if (isTrueValue(response.data)) return triggerBranchEvent('referral');
@@ -322,7 +323,9 @@ export function createReferral(deps: ReferralDeps) {
     }
     const referral = referralStep();
     const ownLink = deps.account()
-      ? createCode().then(ignore, (err: unknown) => deps.log.push({ err, code: 75, timestamp: now() }))
+      ? createCode().then(ignore, (err: unknown) =>
+          deps.log.push({ err, code: LogCode.DeepLinkReferralLinkFailed, timestamp: now() }),
+        )
       : undefined;
     await Promise.all([referral, ownLink]);
   }

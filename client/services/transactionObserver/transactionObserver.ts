@@ -8,6 +8,7 @@ import { getIndexBy } from '~/services/categorizer/categorizer';
 import type { DdpClient, DdpStatus, DocumentEvent, Subscription } from '~/services/ddp';
 import type { ErrorEntry } from '~/services/log';
 import type { AppState, WatchedStorage } from '~/state';
+import { LogCode } from '~/services/log/codes';
 
 /** The `msg` of the connection's log entries (codes 65 and 66). */
 export const CONNECTION_FAILED_MSG = 'remote connection to restaurants failed in transaction observer';
@@ -100,13 +101,13 @@ export function createTransactionObserver(deps: TransactionObserverDeps) {
     if (status.retryCount === 3) {
       deps.log.push({
         error: { msg: CONNECTION_FAILED_MSG, reason: 'Retry 3 times' },
-        code: 65,
+        code: LogCode.LiveStatusRetried,
         timestamp: new Date(),
       });
     } else if (status.status === 'failed') {
       deps.log.push({
         error: { msg: CONNECTION_FAILED_MSG, reason: status.reason },
-        code: 66,
+        code: LogCode.LiveStatusFailed,
         timestamp: new Date(),
       });
     }
@@ -167,7 +168,7 @@ export function createTransactionObserver(deps: TransactionObserverDeps) {
     const error = (failure !== null && typeof failure === 'object' ? failure : ErrorHelper(failure)) as
       RequestError | CheckError;
     const res = 'response' in error ? error.response : undefined;
-    deps.log.push({ res, error, code: 67, timestamp: new Date() });
+    deps.log.push({ res, error, code: LogCode.LiveStatusOrdersFailed, timestamp: new Date() });
     if ('message' in error && error.message === 'network') {
       const fr = watched.get('lang') === 'fr';
       deps.alert(fr ? 'Erreur' : 'Error', table[fr ? 'fr' : 'en'].error_internet);
