@@ -9,6 +9,8 @@ import { _, displayTime } from './strings';
 
 /** The statuses the string table has a text for; any other status is shown as received. */
 const KNOWN_STATUSES = ['pending', 'accepted', 'ready', 'completed', 'cancelled'] as const;
+const isKnownStatus = (s: string): s is (typeof KNOWN_STATUSES)[number] =>
+  (KNOWN_STATUSES as readonly string[]).includes(s);
 
 /** An order is ongoing while its status is neither "completed" nor "cancelled". */
 export function isOngoing(order: Pick<Transaction, 'status'> | null | undefined): boolean {
@@ -34,7 +36,7 @@ export function shownCurrentOrder(
 /** The status as the user reads it: its string-table text, or the value itself when it has none. */
 export function statusText(status: unknown): string {
   if (typeof status !== 'string') return status === undefined || status === null ? '' : String(status);
-  return (KNOWN_STATUSES as readonly string[]).includes(status) ? _(status) : status;
+  return isKnownStatus(status) ? _(status) : status;
 }
 
 /** The pickup line of the order page and the widget: an optional label and the time. */

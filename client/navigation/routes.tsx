@@ -8,7 +8,7 @@ import {
 } from '@solidjs/router';
 import { createEffect, onCleanup, Show, type ParentProps } from 'solid-js';
 import { Dynamic } from 'solid-js/web';
-import { bindDisplay, lang } from '~/helpers/strings';
+import { bindDisplay, FixedText, lang, type Label } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import { Layout } from '~/pages/layout';
 import { pages } from '~/pages/layout/slots';
@@ -24,8 +24,8 @@ export type NavAction = 'navigation-drawer' | 'back-to-deals';
 
 /** What a route gives the top bar. */
 export interface NavInfo {
-  /** The title: a string-table key shown through `_` (a text that is not a key shows as written). */
-  name: string;
+  /** The title: a string-table key shown through `_`, or a fixed text shown as written. */
+  name: Label;
   icon: typeof MENU_ICON | typeof BACK_ICON;
   action: NavAction;
   /** Whether the search bar shows under the top bar. */
@@ -61,7 +61,7 @@ export interface RouteEntry {
   navInfo: NavInfo;
 }
 
-const back = (name: string): NavInfo => ({ name, icon: BACK_ICON, action: 'back-to-deals', search: false });
+const back = (name: Label): NavInfo => ({ name, icon: BACK_ICON, action: 'back-to-deals', search: false });
 
 export const routeTable: readonly RouteEntry[] = [
   {
@@ -69,7 +69,7 @@ export const routeTable: readonly RouteEntry[] = [
     page: 'dealsPage',
     navInfo: { name: 'explore_title', icon: MENU_ICON, action: 'navigation-drawer', search: true },
   },
-  { path: '/directions', page: 'directionsPage', navInfo: back('Directions') },
+  { path: '/directions', page: 'directionsPage', navInfo: back(FixedText.directions) },
   { path: '/orders', page: 'ordersPage', navInfo: back('orders') },
   { path: '/earn-boosts', page: 'boostsPage', navInfo: back('earn_boosts') },
   { path: '/orders/:order_id', page: 'orderPage', navInfo: back('order') },

@@ -1,10 +1,10 @@
 import { splitProps, type JSX, type ParentProps } from 'solid-js';
-import { _ } from '~/helpers/strings';
+import { textOf, type Label } from '~/helpers/strings';
 import './buttons.css';
 
 export interface ButtonProps {
   /** A string-table key, shown through `_`. */
-  text: string;
+  text: Label;
   id?: string;
   type?: 'button' | 'submit' | 'reset';
   classList?: Record<string, boolean | undefined>;
@@ -43,7 +43,7 @@ function BaseButton(props: ParentProps<ButtonProps & { kind: 'flat' | 'raised' }
         onPointerDown={ripple}
       >
         {local.children}
-        <span class="button__text">{_(local.text)}</span>
+        <span class="button__text">{textOf(local.text)}</span>
       </button>
     </span>
   );

@@ -2,9 +2,9 @@ import { createMemo, createSignal, onCleanup, onMount, Show } from 'solid-js';
 import { Portal } from 'solid-js/web';
 import { useApp } from '~/startup/context';
 import { setRowsSmoothScroll } from '~/navigation/index';
-import { _, formatPrice, or } from '~/helpers/strings';
+import { _, FixedText, formatPrice, or } from '~/helpers/strings';
 import { createClockDisplay, type SignalClockDisplay } from '~/services/timers/display';
-import { EVENT_LIVE_TEXT, type DealId } from '~/services/timers/timers';
+import type { DealId } from '~/services/timers/timers';
 import type { Deal } from '~/models';
 import { sectorPosition } from '~settings/types';
 import { averageRating, cardLabel, distanceText, feedPosition, isUpcoming, reviewCount } from './format';
@@ -121,8 +121,8 @@ export function DealCard(props: DealCardProps) {
   const priceTag = priceBadge(deal, boosted);
   const eventOverlay = upcoming ? (
     <span class="deal__event" role="timer">
-      <Show when={!live()} fallback={EVENT_LIVE_TEXT}>
-        <span class="deal__event-label">Event Starting In:</span>
+      <Show when={!live()} fallback={FixedText.eventLive}>
+        <span class="deal__event-label">{FixedText.eventStartingIn}</span>
         <span class="deal__event-clock" hidden={!clock!.visible()}>
           {clock!.text()}
         </span>

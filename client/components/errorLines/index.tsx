@@ -1,5 +1,5 @@
 import { For, Show, type JSX } from 'solid-js';
-import { _ } from '~/helpers/strings';
+import { keyOrText } from '~/helpers/strings';
 import './errorLines.css';
 
 /**
@@ -17,7 +17,7 @@ export function ErrorLines(props: {
         <For each={props.reasons}>
           {(reason) => (
             <p class="error-lines__line">
-              {_(reason)}
+              {keyOrText(reason)}
               {props.extra?.(reason)}
             </p>
           )}

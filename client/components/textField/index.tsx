@@ -1,5 +1,5 @@
 import { createEffect, createSignal, createUniqueId, splitProps, type JSX } from 'solid-js';
-import { _ } from '~/helpers/strings';
+import { textOf, type Label } from '~/helpers/strings';
 import './textField.css';
 
 export interface TextFieldProps extends Omit<
@@ -7,7 +7,7 @@ export interface TextFieldProps extends Omit<
   'type' | 'classList'
 > {
   /** A string-table key, shown through `_`. */
-  label: string;
+  label: Label;
   type?: 'text' | 'email' | 'password' | 'tel';
   classList?: Record<string, boolean | undefined>;
 }
@@ -53,7 +53,7 @@ export function TextField(props: TextFieldProps) {
         }}
       />
       <label for={id()} class="text-field__label" classList={{ floating: floating() }}>
-        {_(local.label)}
+        {textOf(local.label)}
       </label>
       <span class="text-field__underline" aria-hidden="true" />
     </div>

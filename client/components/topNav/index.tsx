@@ -4,7 +4,7 @@ import { alert } from '~/dialogs/index';
 import { currentPath, runNavAction } from '~/navigation/index';
 import type { NavInfo } from '~/navigation/routes';
 import { firstOngoing, shownCurrentOrder } from '~/helpers/orders';
-import { _, boostAmount, currentAccount } from '~/helpers/strings';
+import { _, boostAmount, currentAccount, textOf } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import { slots } from '~/pages/layout/slots';
 import { boostTimerDisplay } from './boostTimer';
@@ -72,7 +72,7 @@ export function TopNav(props: { navInfo: NavInfo }) {
         >
           <img src={props.navInfo.icon} alt="" width="24" height="24" />
         </button>
-        <h1 class="topbar__title">{_(props.navInfo.name)}</h1>
+        <h1 class="topbar__title">{textOf(props.navInfo.name)}</h1>
         <Show when={showsBoost()}>
           <div class="topbar__boost" data-slot="boost-display">
             <Show when={boostAmount() !== null && boostTimerDisplay.visible()}>

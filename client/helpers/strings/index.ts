@@ -1,9 +1,14 @@
 import { createSignal } from 'solid-js';
 import type { Stores } from '~/state';
 import type { UserAccount } from '~/models';
+import type { FixedText } from './fixed';
 import { table, type StringKey } from './table';
 
 export { en, fr, table, type StringKey } from './table';
+export { FixedText } from './fixed';
+
+/** What a control or a title is given to show: a string-table key, or one of the fixed texts. */
+export type Label = StringKey | FixedText;
 
 /**
  * Display helpers shared by every screen. Each one reads the stores through their tracked reads, so a
@@ -48,12 +53,27 @@ export function lang(): string {
   return storedLang();
 }
 
+/** Whether `text` is a key of the string table. */
+export function isStringKey(text: string): text is StringKey {
+  return Object.hasOwn(table.en, text);
+}
+
 /** The text of `key` in the display language (English for any language but "fr"); the key itself
- * when the table has no text for it, so words that are not keys ("Directions", "Ok") show as written. */
-export function _(key: StringKey | (string & {})): string {
-  const texts = table[lang() === 'fr' ? 'fr' : 'en'] as Record<string, string>;
-  const text = Object.hasOwn(texts, key) ? texts[key] : '';
+ * when its text is empty. */
+export function _(key: StringKey): string {
+  const text = table[lang() === 'fr' ? 'fr' : 'en'][key] ?? '';
   return text === '' ? key : text;
+}
+
+/** A label as shown: a key's text in the display language, a fixed text as written. */
+export function textOf(label: Label): string {
+  return keyOrText(label);
+}
+
+/** A text that came from elsewhere (a backend message, a status, a reason a page collected): its
+ * string-table text when it is a key, else as written. */
+export function keyOrText(text: string): string {
+  return isStringKey(text) ? _(text) : text;
 }
 
 /** `a` when it counts as set (not absent, null, false, 0, NaN or the empty text), else `b`. */

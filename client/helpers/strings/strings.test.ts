@@ -9,6 +9,10 @@ import {
   equals,
   formatPrice,
   fr,
+  FixedText,
+  isStringKey,
+  keyOrText,
+  textOf,
   lang,
   or,
   storeStartLanguage,
@@ -38,9 +42,21 @@ describe('string lookup', () => {
     ['de', 'explore_title', 'Deals'],
     ['fr', 'boost_page_explainer', 'Commande à travers l’appli et gagne des'],
     ['fr', 'sign_up_error_email_password_required', 'Courriel and  Mot de passe sont requis'],
-  ])('lang %s: _(%s) is %j', (stored, key, text) => {
+  ])('lang %s: %s shows as %j', (stored, key, text) => {
     setup(stored);
-    expect(_(key)).toBe(text);
+    expect(keyOrText(key)).toBe(text);
+  });
+
+  it('takes keys only in _, while labels show the fixed texts as written in both languages', () => {
+    setup('fr');
+    // @ts-expect-error a text outside the table is not a key
+    expect(_('Deals Near You')).toBe('Deals Near You');
+    expect([textOf('close'), textOf(FixedText.dealsNearYou), textOf(FixedText.eventLive)]).toEqual([
+      'Fermer',
+      'Deals Near You',
+      'Event is Live! Refresh.',
+    ]);
+    expect(Object.values(FixedText).filter((t) => isStringKey(t))).toEqual([]);
   });
 
   it('holds the same keys in both languages, each with a text', () => {

@@ -10,7 +10,7 @@ import { useApp } from '~/startup/context';
 import { responseOf } from '~/helpers/errors';
 import { confirm } from '~/dialogs/index';
 import { currentPath, goTo } from '~/navigation/index';
-import { _ } from '~/helpers/strings';
+import { _, FixedText, type Label } from '~/helpers/strings';
 import type { Deal, LatLng } from '~/models';
 import { Modal } from '~/modals/general';
 import type { TimerId } from '~/platform/timers/types';
@@ -56,7 +56,7 @@ export function RedeemModal(props: RedeemSheetProps) {
 
   const [directions, setDirections] = createSignal<Directions>(NO_DIRECTIONS);
   /** The checkout button's label: its key, then "LOADING" while it waits for the coupon id, then "CHECKOUT". */
-  const [label, setLabel] = createSignal<'order_now' | 'LOADING' | 'CHECKOUT'>('order_now');
+  const [label, setLabel] = createSignal<Label>('order_now');
   /** Where the pending walking-time request starts from, once set up. */
   const [walkFrom, setWalkFrom] = createSignal<LatLng>();
   let couponId: number | undefined;
@@ -144,11 +144,11 @@ export function RedeemModal(props: RedeemSheetProps) {
   function proceed(): void {
     if (couponId !== undefined) return goToCheckout();
     if (couponWait !== undefined) return;
-    setLabel('LOADING');
+    setLabel(FixedText.loading);
     Log.push({ code: MISSING_COUPON, timestamp: new Date(), error: MISSING_COUPON_TEXT });
     couponWait = timers.setTimeout(() => {
       couponWait = undefined;
-      setLabel('CHECKOUT');
+      setLabel(FixedText.checkout);
       goToCheckout();
     }, COUPON_WAIT_MS);
   }

@@ -2,7 +2,7 @@ import X from 'lucide-solid/icons/x';
 import { Show } from 'solid-js';
 import { RaisedButton } from '~/components/buttons';
 import { useApp } from '~/startup/context';
-import { _ } from '~/helpers/strings';
+import { _, FixedText } from '~/helpers/strings';
 import { Modal } from '~/modals/general';
 import { REFERRAL_SHEET } from '~/services/referral';
 import './referral.css';
@@ -64,7 +64,7 @@ export function ReferralModal() {
           {shownLink()}
         </button>
       </Show>
-      <RaisedButton text="share" onClick={share} />
+      <RaisedButton text={FixedText.share} onClick={share} />
     </Modal>
   );
 }

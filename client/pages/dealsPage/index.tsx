@@ -12,7 +12,7 @@ import { alert } from '~/dialogs/index';
 import { drawerOpen, registerDealsPage, rowsSmoothScroll, setScrollLock } from '~/navigation/index';
 import type { PageProps } from '~/navigation/routes';
 import { shownCurrentOrder } from '~/helpers/orders';
-import { _ } from '~/helpers/strings';
+import { _, FixedText } from '~/helpers/strings';
 import type { CategoryEntry, Deal, LatLng } from '~/models';
 import { REMAINING_DEALS } from '~/services/categorizer/categorizer';
 import { createFeed, holdsDeal } from '~/services/deals/feed';
@@ -212,7 +212,7 @@ export function DealsPage(_props: PageProps) {
               const row = createMemo(() => rowFor(key));
               const first = untrack(row)!;
               const heading =
-                first.vertical && first.name === REMAINING_DEALS ? 'Deals Near You' : first.name;
+                first.vertical && first.name === REMAINING_DEALS ? FixedText.dealsNearYou : first.name;
               const deals = () => row()?.deals ?? [];
               return (
                 <section

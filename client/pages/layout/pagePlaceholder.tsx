@@ -1,11 +1,11 @@
 import type { PageProps } from '~/navigation/routes';
-import { _ } from '~/helpers/strings';
+import { textOf } from '~/helpers/strings';
 import './layout.css';
 
 /** Seam: what a route shows until its page lands (see `pages` in slots.tsx). */
 export function PagePlaceholder(props: PageProps) {
   return (
-    <section class="page-placeholder" aria-label={_(props.navInfo.name)} data-page-seam>
+    <section class="page-placeholder" aria-label={textOf(props.navInfo.name)} data-page-seam>
       <div class="page-placeholder__card" aria-hidden="true">
         <span class="page-placeholder__line page-placeholder__line--wide" />
         <span class="page-placeholder__line" />

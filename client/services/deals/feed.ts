@@ -7,6 +7,7 @@ import type { Timers } from '~/platform/timers/types';
 import type { AppState, DeviceStorage } from '~/state';
 import { sectorPosition, type Settings } from '~settings/types';
 import { LogCode } from '~/services/log/codes';
+import { FixedText } from '~/helpers/strings/fixed';
 
 /** What the page needs of the position watcher (`Geolocation`): reads that re-run their reader. */
 export interface PositionSource {
@@ -141,7 +142,7 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
       if (error) {
         deps.log?.push({ code: FETCH_FAILED, timestamp: new Date(), error, res: response });
         if (LOST_CONNECTION.has(String(error.message))) {
-          deps.alert('Connection Lost', 'Please try again when you regain connection');
+          deps.alert(FixedText.connectionLostTitle, FixedText.connectionLostText);
         }
         // The fetch emptied `deals`; a failure puts the last list back, so that a feed re-grouped from
         // `deals` (a chosen distance) keeps showing what it showed.

@@ -1,3 +1,4 @@
+import { FixedText } from '~/helpers/strings/fixed';
 import { batch, createSignal, type Accessor, type Setter } from 'solid-js';
 import type { Timers } from '~/platform/timers/types';
 import type { AppState } from '~/state';
@@ -38,7 +39,7 @@ export interface TimerSeams {
 }
 
 /** The text shown on an upcoming event's overlay once its clock has reached zero. */
-export const EVENT_LIVE_TEXT = 'Event is Live! Refresh.';
+export const EVENT_LIVE_TEXT = FixedText.eventLive;
 
 const CHECKOUT_PATH = '/confirm-order';
 
@@ -189,7 +190,7 @@ export function createTimers(deps: {
     dealIntervalArray,
     stopGeneralClocks,
     stopDealClock,
-    /** Whether a deal's event has started by its clock: its overlay then reads `EVENT_LIVE_TEXT`. */
+    /** Whether a deal's event has started by its clock: its overlay then reads `FixedText.eventLive`. */
     isEventLive(dealId: DealId): boolean {
       return liveSignal(dealId)[0]();
     },
