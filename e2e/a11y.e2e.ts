@@ -88,6 +88,13 @@ test.describe('keyboard and screen reader', () => {
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       expect(await seriousViolations(page)).toEqual([]);
 
+      // A card is read as its dish, restaurant, price, discount and distance, in the user's words.
+      const words =
+        lang === 'fr'
+          ? /, Prix [\d.]+\$, \d+% de rabais, Distance \d+ m$/
+          : /, Price \$[\d.]+, \d+% off, Distance \d+ m$/;
+      await expect(openingCard(feed)).toHaveAccessibleName(words);
+
       await openingCard(feed).click();
       const sheet = page.getByRole('dialog');
       await expect(sheet).toBeInViewport();

@@ -49,3 +49,46 @@ for (const lang of ['en', 'fr'] as const) {
     await shot(page, `${lang}-orders`);
   });
 }
+
+test('on a tablet the contents of the top bar and the feed share one column', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await open(page, 'en');
+  await expect(new FeedPage(page).allCards().first()).toBeVisible();
+  const search = await page.getByRole('search').boundingBox();
+  const main = await page.locator('main').boundingBox();
+  const title = await page.getByRole('heading', { level: 2 }).first().boundingBox();
+  // The column is centred and narrower than the screen; the search pill and the headings sit in it.
+  expect(main!.width).toBeLessThan(1024);
+  expect(Math.abs(search!.x - main!.x)).toBeLessThanOrEqual(24);
+  expect(Math.abs(search!.x + search!.width - (main!.x + main!.width))).toBeLessThanOrEqual(24);
+  expect(title!.x).toBeGreaterThanOrEqual(main!.x);
+  await shot(page, 'en-tablet');
+});
+
+test('at 320 px the search field ends its placeholder with an ellipsis', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await open(page, 'fr');
+  const field = page.getByRole('searchbox');
+  await expect(field).toHaveCSS('text-overflow', 'ellipsis');
+  const { scroll, client } = await field.evaluate((el) => ({
+    scroll: el.scrollWidth,
+    client: el.clientWidth,
+  }));
+  expect(scroll).toBeGreaterThanOrEqual(client);
+  await shot(page, 'fr-320');
+});
+
+test("the simulator's handle covers none of the app's controls or texts", async ({ page }) => {
+  await open(page, 'en');
+  await expect(new FeedPage(page).allCards().first()).toBeVisible();
+  const handle = await page.getByRole('button', { name: 'Open the simulator toolbar' }).boundingBox();
+  const overlaps = await page.evaluate(
+    (h) =>
+      [...document.querySelectorAll('#app button, #app input, #app h1, #app h2, #app .deal__title')]
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.left < h.x + h.width && r.right > h.x && r.top < h.y + h.height && r.bottom > h.y)
+        .length,
+    handle!,
+  );
+  expect(overlaps).toBe(0);
+});

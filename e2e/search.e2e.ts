@@ -59,6 +59,8 @@ test.describe('the search bar', () => {
       await option.click({ timeout: 10_000 });
     }).toPass({ timeout: 60_000 });
     await expect(option).toHaveAttribute('aria-checked', 'true');
+    // Once the panel has closed, the control still tells which distance is in force.
+    await expect(filter).toContainText('25km');
     await expect(far.first()).toBeAttached();
     expect(await feed.allCards().count()).toBeGreaterThan(before);
     await expect(page.getByRole('listitem').filter({ hasText: 'Pâtisserie Süß' })).toHaveCount(0);
