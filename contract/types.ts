@@ -557,7 +557,16 @@ export const standIns = {
   outboxJson: '/stand-ins/outbox.json',
   /** GET: the stored log uploads ({@link StoredLog}[]). */
   logsJson: '/stand-ins/logs.json',
+  /** POST {@link BoostStandInRequest}: the account wins a boost, as an order completing its progress would. */
+  boostWin: '/stand-ins/boosts/win',
+  /** POST {@link BoostStandInRequest}: the account's running boost ends in 10 seconds. */
+  boostExpire: '/stand-ins/boosts/expire',
 } as const;
+
+/** The account a boost stand-in acts on. */
+export interface BoostStandInRequest {
+  accountId: number;
+}
 
 /** Walking directions between two points. */
 export interface DirectionsResponse {

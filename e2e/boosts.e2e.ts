@@ -117,3 +117,27 @@ test('signed out, the boosts page reads 0 / 1', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Boost Progress: 0 / 1' })).toBeVisible();
   await expect(page.getByText('Orders remaining until your next boost: 1')).toBeVisible();
 });
+
+test('the toolbar lets a tester win a boost, apply it and see it end', async ({ page, backend }) => {
+  // The shortened boost still runs for up to ten seconds.
+  test.slow();
+  await signedInWithBoosts(page, backend, 0);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Boosts', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Open the simulator toolbar' }).click();
+  await page.getByRole('button', { name: 'Win a boost' }).click();
+
+  // At the next start the refreshed account shows the boost and its sheet opens by itself.
+  await expect(page.getByRole('button', { name: 'Boosts: 1' })).toBeAttached();
+  const sheet = page.getByRole('dialog', { name: 'Boost' });
+  await sheet.getByRole('button', { name: 'APPLY BOOST' }).click();
+  await expect(sheet).toBeHidden();
+  const clock = page.locator('header').getByRole('timer');
+  await expect(clock).toHaveText(/^[45]:\d{2}$/);
+
+  await page.getByRole('button', { name: 'Open the simulator toolbar' }).click();
+  await page.getByRole('button', { name: 'Expire the boost' }).click();
+  // The app starts again with seconds left; the clock runs out and the boost is over.
+  await expect(clock).toHaveText(/^0:(0\d|10)$/);
+  await expect(clock).toBeHidden({ timeout: 20_000 });
+});

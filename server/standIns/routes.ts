@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type {
+  BoostStandInRequest,
   PushMessage,
   PushRequest,
   RewardsEventRequest,
@@ -8,7 +9,7 @@ import type {
   StoredLog,
 } from '../../contract';
 import { standIns } from '../../contract';
-import type { Context } from '../context';
+import { BOOST_RULES, type Context } from '../context';
 import { distanceMetres, parseLatLng } from '../geo';
 import { refuse } from '../http/errors';
 import { randomSecret } from '../security';
@@ -126,6 +127,37 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       rewardsEvent(ctx, request.params.identity, request.body.event);
       return { balance: rewardsBalance(ctx, request.params.identity) };
+    },
+  );
+
+  // Boosts on demand, so a tester sees the whole life of a boost in minutes.
+  const boostBody = {
+    type: 'object',
+    required: ['accountId'],
+    properties: { accountId: { type: 'integer', minimum: 1 } },
+  } as const;
+  const accountOf = (accountId: number) => {
+    if (!ctx.data.accounts.byId(accountId)) throw refuse(404, 'No such account.');
+    return accountId;
+  };
+  app.post<{ Body: BoostStandInRequest }>(
+    standIns.boostWin,
+    { schema: { body: boostBody } },
+    async (request) => {
+      ctx.data.boosts.insert(accountOf(request.body.accountId), BOOST_RULES.discount, ctx.now());
+      return { ok: true };
+    },
+  );
+  app.post<{ Body: BoostStandInRequest }>(
+    standIns.boostExpire,
+    { schema: { body: boostBody } },
+    async (request) => {
+      const now = ctx.now();
+      const running = ctx.data.boosts.active(accountOf(request.body.accountId), now);
+      if (!running) throw refuse(409, 'No boost is running.');
+      const expiresAt = Math.min(running.expires_at ?? now, now + 10_000);
+      ctx.data.boosts.activate(running.id, expiresAt);
+      return { expiresAt: new Date(expiresAt).toISOString() };
     },
   );
 

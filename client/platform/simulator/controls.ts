@@ -18,6 +18,10 @@ export interface SimulatorControls {
   setPosition(mode: PositionMode): void;
   /** Opens the app through a deep link with this data. */
   openDeepLink(data: DeepLinkData): void;
+  /** The signed-in account wins a boost (on the backend's stand-in); the app then starts again. */
+  winBoost(): Promise<void>;
+  /** The running boost ends within 10 seconds; the app starts again to show it. */
+  expireBoost(): Promise<void>;
   state(): {
     inBackground: boolean;
     exited: boolean;

@@ -19,6 +19,11 @@ export function SimulatorToolbar(props: {
   const [pushTitle, setPushTitle] = createSignal('A deal for you');
   const [pushData, setPushData] = createSignal('{"page":"orders"}');
   const [pushError, setPushError] = createSignal('');
+  const [boostError, setBoostError] = createSignal('');
+  const boost = (action: () => Promise<void>) => {
+    setBoostError('');
+    action().catch((e: unknown) => setBoostError(e instanceof Error ? e.message : String(e)));
+  };
 
   const sendPush = () => {
     let data: unknown;
@@ -168,6 +173,20 @@ export function SimulatorToolbar(props: {
               >
                 Services off
               </button>
+            </div>
+          </fieldset>
+          <fieldset>
+            <legend>Boosts</legend>
+            <div class="sim-row">
+              <button type="button" class="sim-button" onClick={() => boost(c().winBoost)}>
+                Win a boost
+              </button>
+              <button type="button" class="sim-button" onClick={() => boost(c().expireBoost)}>
+                Expire the boost
+              </button>
+              <Show when={boostError()}>
+                <span role="alert">{boostError()}</span>
+              </Show>
             </div>
           </fieldset>
           <fieldset>

@@ -14,6 +14,7 @@ import { createSimulatorPosition } from '../position/simulator';
 import { createSimulatorPush } from '../push/simulator';
 import { createBrowserSecureStorage } from '../secureStorage/browser';
 import { openInNewTab, showInPageToast, writeWebClipboard } from '../shell/web';
+import { createBoostControls } from '../simulator/boosts';
 import { setSimulatorSession, type SimulatorControls } from '../simulator/controls';
 import { createSimulatedPhone } from '../simulator/simulatedPhone';
 import { createDomTimers } from '../timers/dom';
@@ -28,6 +29,7 @@ export function createSimulatorPlatform(settings: Settings): Platform {
   const push = createSimulatorPush(phone, settings.pushUrl);
   const links = createSimulatorDeepLinks(phone, settings);
   const logged = (text: string) => async () => void phone.note(text);
+  const boosts = createBoostControls(settings, phone);
 
   const controls: SimulatorControls = {
     pause: phone.pause,
@@ -38,6 +40,8 @@ export function createSimulatorPlatform(settings: Settings): Platform {
     banners: () => phone.banners().map(({ id, source, title, text }) => ({ id, source, title, text })),
     setPosition: phone.setPosition,
     openDeepLink: links.open,
+    winBoost: boosts.winBoost,
+    expireBoost: boosts.expireBoost,
     state: () => ({
       inBackground: phone.inBackground(),
       exited: phone.exited(),
