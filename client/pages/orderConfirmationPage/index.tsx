@@ -1,4 +1,4 @@
-import { createMemo, createSignal, onCleanup, onMount, Show } from 'solid-js';
+import { createMemo, createSignal, onMount, Show } from 'solid-js';
 import Minus from 'lucide-solid/icons/minus';
 import Pencil from 'lucide-solid/icons/pencil';
 import Plus from 'lucide-solid/icons/plus';
@@ -66,13 +66,11 @@ export function OrderConfirmationPage(_props: PageProps) {
     const boost = runningBoost(services.Accounts._getUserAccount());
     if (boost) {
       appState.set('boostAmount', boost.discount);
+      // One boost clock runs at a time (the general list); this page's replaces the top bar's.
+      services.Timers.stopGeneralClocks();
       services.Timers.updateClock(true, boost.expiresAt, clock, true);
     }
     if (!deal()) backAction();
-  });
-  onCleanup(() => {
-    // The page's boost clock goes with the page; the boost itself keeps running.
-    if (runningBoost(services.Accounts._getUserAccount())) services.Timers.stopGeneralClocks();
   });
 
   async function confirm(): Promise<void> {

@@ -1,0 +1,85 @@
+import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
+import { fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
+import { appRoutes, RouterShell, useAppWiring } from '~/navigation/routes';
+import { makeTestEnv, WithApp } from '~/testing/testEnv';
+import { createFakePlatform } from '~/platform/fake';
+import type { Deal } from '~/models';
+
+function Wired() {
+  useAppWiring();
+  return null;
+}
+
+const DEAL = {
+  id: 17,
+  description: 'Soup of the day',
+  price: { amount: 4, tax: 0.6, total: 4.6 },
+  restaurant: { name: 'Chez Ann', address: '1 Main St' },
+} as unknown as Deal;
+
+function openCheckout(options: { promo?: number; account?: Record<string, unknown> } = {}) {
+  const env = makeTestEnv(createFakePlatform());
+  env.stores.appState.set('currentDeal', DEAL);
+  env.stores.appState.set('currentCoupon', 42);
+  if (options.promo) env.services.Promo.setAmount(options.promo);
+  if (options.account) env.services.Accounts.setUserAccount(options.account);
+  const history = createMemoryHistory();
+  history.set({ value: '/confirm-order' });
+  render(() => (
+    <WithApp env={env}>
+      <Wired />
+      <MemoryRouter history={history} root={RouterShell}>
+        {appRoutes()}
+      </MemoryRouter>
+    </WithApp>
+  ));
+  return { env, path: () => history.get() };
+}
+
+const receipt = () => within(document.querySelector<HTMLElement>('.checkout__receipt')!);
+const row = (label: string) => receipt().getByText(label, { exact: false }).closest('div')?.textContent ?? '';
+
+describe('checkout page', () => {
+  it('shows the credit with the one-dollar floor, then the full credit at quantity 3, never leaving 1 to 3', async () => {
+    openCheckout({ promo: 5 });
+    await screen.findByText('Soup of the day');
+    expect(row('CREDIT')).toContain('(Min. Order $1)');
+    expect(row('CREDIT')).toContain('-$3.00');
+    expect(row('Tax')).toContain('$0.15');
+    expect(row('Total')).toContain('$1.15');
+    const minus = screen.getByRole('button', { name: 'One less' }) as HTMLButtonElement;
+    const plus = screen.getByRole('button', { name: 'One more' }) as HTMLButtonElement;
+    expect(minus.disabled).toBe(true);
+    fireEvent.click(plus);
+    fireEvent.click(plus);
+    expect(plus.disabled).toBe(true);
+    expect(row('CREDIT')).not.toContain('Min. Order');
+    expect(row('CREDIT')).toContain('-$5.00');
+    expect(row('Tax')).toContain('$1.05');
+    expect(row('Total')).toContain('$8.05');
+  });
+
+  it('shows no credit row without a promo', async () => {
+    openCheckout();
+    await screen.findByText('Soup of the day');
+    expect(receipt().queryByText('CREDIT', { exact: false })).toBeNull();
+    expect(row('Total')).toContain('$4.60');
+  });
+
+  it.each([
+    ['no account', undefined, '/sign-up'],
+    ['an unverified account', { accountId: 3, token: 't' }, '/phone'],
+  ])(
+    'with %s sends the user on with the intent to order and the notes kept',
+    async (_name, account, path) => {
+      const t = openCheckout({ account });
+      fireEvent.input(await screen.findByLabelText('Special Notes (Optional)'), {
+        target: { value: 'no onions' },
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Confirm Order' }));
+      await waitFor(() => expect(t.path()).toBe(path));
+      expect(t.env.stores.appState.get('user_intent')).toBe('order');
+      expect(t.env.stores.appState.get('specialNotes')).toBe('no onions');
+    },
+  );
+});

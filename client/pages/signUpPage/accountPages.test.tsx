@@ -1,0 +1,193 @@
+import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
+import { fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
+import { appRoutes, RouterShell, useAppWiring } from '~/navigation/routes';
+import { makeTestEnv, WithApp } from '~/testing/testEnv';
+import { createFakePlatform } from '~/platform/fake';
+import { en } from '~/helpers/strings';
+
+function Wired() {
+  useAppWiring();
+  return null;
+}
+
+/** The app at `path` over the test services; returns the environment and the current path. */
+function openAt(path: string, account?: Record<string, unknown>) {
+  const env = makeTestEnv(createFakePlatform());
+  if (account) env.services.Accounts.setUserAccount(account);
+  const history = createMemoryHistory();
+  history.set({ value: path });
+  render(() => (
+    <WithApp env={env}>
+      <Wired />
+      <MemoryRouter history={history} root={RouterShell}>
+        {appRoutes()}
+      </MemoryRouter>
+    </WithApp>
+  ));
+  const log = vi.spyOn(env.services.Log, 'push');
+  return { env, log, path: () => history.get() };
+}
+
+const lines = () =>
+  screen.queryAllByRole('alert').flatMap((el) => [...el.querySelectorAll('p')].map((p) => p.textContent));
+
+async function fill(label: string | RegExp, value: string) {
+  const field = await screen.findByLabelText(label);
+  fireEvent.input(field, { target: { value } });
+}
+
+const network = { message: 'network' };
+const refused = (status: number, data: unknown = { message: 'no' }) => ({
+  message: 'Refused',
+  response: { statusCode: status, data },
+});
+
+describe('sign-up page: form checks in order', () => {
+  it.each([
+    ['a field empty', 'Ann', '', 'secret1', [en.sign_up_error_name_email_password_required]],
+    [
+      'all three bad, name first',
+      'A',
+      'ann@x',
+      '12345',
+      [en.sign_up_error_name, en.sign_up_error_email, en.sign_up_error_password],
+    ],
+    ['only the password short', 'Ann', 'ann@example.com', '12345', [en.sign_up_error_password]],
+  ])('%s', async (_name, name, email, password, expected) => {
+    const t = openAt('/sign-up');
+    const create = vi.spyOn(t.env.services.Accounts, 'createUser');
+    await fill('Name', name);
+    await fill('Email', email);
+    await fill('Password', password);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+    await waitFor(() => expect(lines()).toEqual(expected));
+    expect(create).not.toHaveBeenCalled();
+    expect((screen.getByRole('button', { name: 'Sign Up' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    [network, en.error_internet],
+    [refused(409), en.sign_up_error_user_exists],
+  ])('a refused creation shows one line and keeps what was typed', async (failure, line) => {
+    const t = openAt('/sign-up');
+    vi.spyOn(t.env.services.Accounts, 'createUser').mockRejectedValue(failure);
+    await fill('Name', 'Ann Lee');
+    await fill('Email', 'ann@example.com');
+    await fill('Password', 'secret1');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+    await waitFor(() => expect(lines()).toEqual([line]));
+    expect(t.log.mock.calls[0][0]).toMatchObject({ code: 59 });
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('ann@example.com');
+  });
+});
+
+describe('sign-in page: form checks in order', () => {
+  it.each([
+    ['only an e-mail', 'not-an-email', '', [en.sign_up_error_email_password_required]],
+    ['bad e-mail and short password', 'ann@x', '12345', [en.sign_up_error_email, en.sign_up_error_password]],
+  ])('%s', async (_name, email, password, expected) => {
+    openAt('/sign-in');
+    await fill('Email', email);
+    await fill('Password', password);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In', exact: true } as never));
+    await waitFor(() => expect(lines()).toEqual(expected));
+  });
+
+  it.each([
+    [network, en.error_internet],
+    [refused(401), en.sign_in_error_generic],
+  ])('a refused sign-in shows one line', async (failure, line) => {
+    const t = openAt('/sign-in');
+    vi.spyOn(t.env.services.Accounts, 'loginWithPassword').mockRejectedValue(failure);
+    await fill('Email', 'ann@example.com');
+    await fill('Password', 'secret1');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In', exact: true } as never));
+    await waitFor(() => expect(lines()).toEqual([line]));
+    expect(t.log.mock.calls[0][0]).toMatchObject({ code: 53 });
+  });
+});
+
+describe('phone page', () => {
+  it('sends ten typed digits with the leading 1 and goes to the verify page', async () => {
+    const t = openAt('/phone', { accountId: 1, token: 't' });
+    const send = vi
+      .spyOn(t.env.services.Accounts, 'sendVerificationSMS')
+      .mockResolvedValue({ statusCode: 200, data: {} });
+    await fill('Phone', '(514) 555-1234');
+    fireEvent.click(screen.getByRole('button', { name: 'Send Verification Code' }));
+    await waitFor(() => expect(t.path()).toBe('/verify'));
+    expect(send).toHaveBeenCalledWith('15145551234');
+    expect(t.env.stores.appState.get('lastPage')).toEqual(['phone']);
+  });
+
+  it.each([
+    ['nine digits, nothing sent', '514555123', undefined, en.sign_up_error_phone],
+    ['a number in use', '5145551234', refused(409), en.sign_up_error_phone_in_use],
+    ['no connection', '5145551234', network, en.error_internet],
+    ['another refusal', '5145551234', refused(400), en.sign_up_error_phone],
+  ])('%s', async (_name, typed, failure, line) => {
+    const t = openAt('/phone', { accountId: 1, token: 't' });
+    const send = vi.spyOn(t.env.services.Accounts, 'sendVerificationSMS');
+    if (failure) send.mockRejectedValue(failure);
+    await fill('Phone', typed);
+    fireEvent.click(screen.getByRole('button', { name: 'Send Verification Code' }));
+    await waitFor(() => expect(lines()[0]).toContain(line));
+    if (!failure) expect(send).not.toHaveBeenCalled();
+  });
+
+  it('the in-use line links to the sign-in page, signing out first', async () => {
+    const t = openAt('/phone', { accountId: 1, token: 't' });
+    vi.spyOn(t.env.services.Accounts, 'sendVerificationSMS').mockRejectedValue(refused(409));
+    await fill('Phone', '5145551234');
+    fireEvent.click(screen.getByRole('button', { name: 'Send Verification Code' }));
+    fireEvent.click(await screen.findByRole('button', { name: en.sign_in_cta }));
+    await waitFor(() => expect(t.path()).toBe('/sign-in'));
+    expect(t.env.services.Accounts._getUserAccount()).toBeUndefined();
+  });
+});
+
+describe('verify page', () => {
+  it.each([
+    ['an empty code', '', undefined, en.sign_up_error_verification_code],
+    ['a refused code', '12 34', refused(422), en.sign_up_error_verification_code],
+    ['no connection', '1234', network, en.error_internet],
+  ])('%s', async (_name, typed, failure, line) => {
+    const t = openAt('/verify', { accountId: 1, token: 't' });
+    const verify = vi.spyOn(t.env.services.Accounts, 'verifyPhone');
+    if (failure) verify.mockRejectedValue(failure);
+    await fill('Verification Code', typed);
+    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(lines()).toEqual([line]));
+    await waitFor(() => expect(t.log.mock.calls[0]?.[0]).toMatchObject({ code: 61 }));
+    if (typed === '12 34') expect(verify).toHaveBeenCalledWith('1234');
+  });
+
+  it('marks the account verified and goes to billing without an order waiting', async () => {
+    const t = openAt('/verify', { accountId: 1, token: 't' });
+    vi.spyOn(t.env.services.Accounts, 'verifyPhone').mockResolvedValue({
+      statusCode: 200,
+      data: {} as never,
+    });
+    await fill('Verification Code', '1234');
+    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(t.path()).toBe('/billing'));
+    expect(t.env.services.Accounts._getUserAccount()).toMatchObject({ verified: true });
+  });
+});
+
+describe('forgot-password page', () => {
+  it.each([
+    ['a bad e-mail, nothing sent', 'ann@x', undefined, en.sign_up_error_email],
+    ['no account with it', 'ann@example.com', refused(404), en.reset_password_error_text],
+    ['no connection', 'ann@example.com', network, en.error_internet],
+    ['another failure', 'ann@example.com', refused(500), en.error_reset_password],
+  ])('%s', async (_name, email, failure, line) => {
+    const t = openAt('/forgot-password');
+    const reset = vi.spyOn(t.env.services.Accounts, 'sendResetPasswordEmail');
+    if (failure) reset.mockRejectedValue(failure);
+    await fill('Email', email);
+    fireEvent.click(screen.getByRole('button', { name: 'Send Password Reset' }));
+    await waitFor(() => expect(lines()).toEqual([line]));
+    if (!failure) expect(reset).not.toHaveBeenCalled();
+  });
+});
