@@ -92,3 +92,10 @@ test("the simulator's handle covers none of the app's controls or texts", async 
   );
   expect(overlaps).toBe(0);
 });
+
+test('a sideways swipe can never take the browser back out of the app', async ({ page }) => {
+  await open(page, 'en');
+  await expect(new FeedPage(page).allCards().first()).toBeVisible();
+  await expect(page.locator('html')).toHaveCSS('overscroll-behavior-x', 'none');
+  await expect(page.locator('.category__row').first()).toHaveCSS('overscroll-behavior-x', 'contain');
+});
