@@ -6,6 +6,8 @@ import type { PhoneSettings, Settings } from './types';
 
 const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const TEAM_ID = /^[A-Z0-9]{10}$/;
+const FACEBOOK_APP_ID = /^[0-9]{5,20}$/;
+const CLIENT_TOKEN = /^[A-Za-z0-9_-]{8,64}$/;
 const BRANCH_KEY = /^key_(live|test)_[A-Za-z0-9_-]+$/;
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
@@ -27,6 +29,10 @@ export function phoneSettings(settings: Settings): PhoneSettings {
     if (typeof keys[key] !== 'string') faults.push(`intercom.${key} is missing`);
   if (!BRANCH_KEY.test(phone.branchKey ?? ''))
     faults.push('branchKey must be a key_live_... or key_test_... key');
+  if (!FACEBOOK_APP_ID.test(phone.facebook?.appId ?? ''))
+    faults.push('facebook.appId must be the app id (digits)');
+  if (!CLIENT_TOKEN.test(phone.facebook?.clientToken ?? ''))
+    faults.push('facebook.clientToken must be letters, digits, - or _');
   if (faults.length) throw new Error(`Phone settings: ${faults.join('; ')}`);
   return phone;
 }

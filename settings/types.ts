@@ -78,6 +78,11 @@ export interface PhoneSettings {
    * committed (android/app/keys.properties, ios/App/App/keys.xcconfig), read from there by the builds.
    */
   branchKey: string;
+  /**
+   * The social login's app: its id (digits, public: it names the app's return address) goes into the
+   * projects; its client token, like `branchKey`, only into the uncommitted keys files.
+   */
+  facebook: { appId: string; clientToken: string };
 }
 
 /** The sector default position: the record stored under the key named by `sector`. */

@@ -68,6 +68,7 @@ describe('settings written into the native projects', () => {
         appName: "L'Autre & <Co>",
         iosTeamId: 'ZYXWV98765',
         branchKey: 'key_live_other123',
+        facebook: { appId: '123456789', clientToken: 'token-other-1' },
       },
     });
     applyPhoneSettings(dir, settings, ['android', 'ios']);
@@ -95,6 +96,13 @@ describe('settings written into the native projects', () => {
     // The key itself only in the two uncommitted files the builds read.
     expect(read(keyFiles.android).split('\n')).toContain('branchKey=key_live_other123');
     expect(read(keyFiles.ios).split('\n')).toContain('BRANCH_KEY = key_live_other123');
+    expect(read(keyFiles.android).split('\n')).toContain('facebookClientToken=token-other-1');
+    expect(read(keyFiles.ios).split('\n')).toContain('FACEBOOK_CLIENT_TOKEN = token-other-1');
+    expect(readPlist(read(files.infoPlist))).toMatchObject({
+      FacebookAppID: '123456789',
+      CFBundleURLTypes: [{ CFBundleURLSchemes: ['fb123456789'] }],
+    });
+    expect(strings).toMatchObject({ facebook_app_id: '123456789', fb_login_protocol_scheme: 'fb123456789' });
     expect(readPlist(read(files.entitlements))).toEqual({
       'aps-environment': 'development',
       'com.apple.developer.associated-domains': ['applinks:go.other.example'],
@@ -147,6 +155,16 @@ describe('settings written into the native projects', () => {
       /branchKey/,
     ],
     ['no deep-link key', { phone: { branchKey: '' } }, /branchKey/],
+    [
+      'a social login app id that is no number',
+      { phone: { facebook: { appId: 'fb1', clientToken: 'abcdefgh1' } } },
+      /facebook\.appId/,
+    ],
+    [
+      'a client token that would add a setting',
+      { phone: { facebook: { appId: '12345', clientToken: 'abcdefgh\nX=1' } } },
+      /facebook\.clientToken/,
+    ],
   ])('refuses %s and writes nothing', (_case, changes, message) => {
     const dir = copyProjects();
     expect(() => applyPhoneSettings(dir, withPhone(changes as Changes), ['android', 'ios'])).toThrow(message);
@@ -183,7 +201,11 @@ describe('settings written into the native projects', () => {
       'an Xcode project without the app target',
       () => writePbxproj('buildSettings = {\n\t\tA = 1;\n\t};', 'a.b', 'ABCDE12345'),
     ],
-    ['a resource file that is not XML', () => writeStrings('<resources>', 'A', 'a.b')],
+    ['a resource file that is not XML', () => writeStrings('<resources>', production.phone!)],
+    [
+      "a resource file without the social login's strings",
+      () => writeStrings('<resources><string name="app_name">A</string></resources>', production.phone!),
+    ],
   ])('fails loudly on %s', (_case, run) => {
     expect(run).toThrow();
   });

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { appLinkFiles, linkDomain, phoneSettings } from '../../settings/phone.ts';
-import type { Settings } from '../../settings/types';
+import type { PhoneSettings, Settings } from '../../settings/types';
 import { androidAttr, parseXml, setPlistKeys } from './xml.ts';
 
 // What the native projects take from the settings record, written into their files at each
@@ -67,25 +67,33 @@ export function writeManifest(text: string, link: Link): string {
 }
 
 /** The app's name and id in the Android string resources the shell reads, the file's layout kept. */
-export function writeStrings(text: string, appName: string, appId: string): string {
+export function writeStrings(
+  text: string,
+  phone: Pick<PhoneSettings, 'appName' | 'appId' | 'facebook'>,
+): string {
   parseXml(text);
   const values: Record<string, string> = {
-    app_name: appName,
-    title_activity_main: appName,
-    package_name: appId,
-    custom_url_scheme: appId,
+    app_name: phone.appName,
+    title_activity_main: phone.appName,
+    package_name: phone.appId,
+    custom_url_scheme: phone.appId,
+    facebook_app_id: phone.facebook.appId,
+    fb_login_protocol_scheme: `fb${phone.facebook.appId}`,
   };
   const out = text.replace(
     /(<string name="([a-z_]+)">)([^<]*)(<\/string>)/g,
     (whole, open: string, name: string, _old: string, close: string) =>
       name in values ? `${open}${xmlEscape(androidText(values[name]))}${close}` : whole,
   );
-  const doc = parseXml(out);
-  for (const el of Array.from(doc.getElementsByTagName('string'))) {
-    const want = values[el.getAttribute('name') ?? ''];
-    if (want !== undefined && el.textContent !== androidText(want))
-      throw new Error('The Android strings could not be written');
-  }
+  const written = new Map(
+    Array.from(parseXml(out).getElementsByTagName('string')).map((el) => [
+      el.getAttribute('name'),
+      el.textContent,
+    ]),
+  );
+  for (const [name, want] of Object.entries(values))
+    if (written.get(name) !== androidText(want))
+      throw new Error(`The Android string "${name}" could not be written`);
   return out;
 }
 
@@ -102,24 +110,49 @@ export function writeGradle(text: string, appId: string): string {
   return text.replace(line, `$1"${appId}"`);
 }
 
+/** The URL schemes the social login's SDK asks the phone about. */
+export const FACEBOOK_QUERY_SCHEMES = [
+  'fbapi',
+  'fbapi20130214',
+  'fbapi20130410',
+  'fbapi20130702',
+  'fbapi20131010',
+  'fbapi20131219',
+  'fbapi20140410',
+  'fbapi20140116',
+  'fbapi20150313',
+  'fbapi20150629',
+  'fbapi20160328',
+  'fbauth',
+  'fb-messenger-share-api',
+  'fbauth2',
+  'fbshareextension',
+];
+
 /**
- * The app's name, and the deep-link SDK's set-up: its key through the `BRANCH_KEY` build setting (from
- * the uncommitted keys.xcconfig) and the link domain it handles.
+ * The app's name; the deep-link SDK's set-up (its key through the `BRANCH_KEY` build setting, from the
+ * uncommitted keys.xcconfig, and the link domain it handles); the social login's app id, return
+ * address (fb<app id>) and client token (the `FACEBOOK_CLIENT_TOKEN` build setting).
  */
-export function writeInfoPlist(text: string, appName: string, link: Link): string {
+export function writeInfoPlist(text: string, phone: PhoneSettings, link: Link): string {
   return setPlistKeys(text, {
-    CFBundleDisplayName: appName,
+    CFBundleDisplayName: phone.appName,
+    CFBundleURLTypes: [{ CFBundleURLSchemes: [`fb${phone.facebook.appId}`] }],
+    FacebookAppID: phone.facebook.appId,
+    FacebookClientToken: '$(FACEBOOK_CLIENT_TOKEN)',
+    FacebookDisplayName: phone.appName,
+    LSApplicationQueriesSchemes: FACEBOOK_QUERY_SCHEMES,
     branch_key: '$(BRANCH_KEY)',
     branch_universal_link_domains: [link.host],
   });
 }
 
 /** The Gradle properties and the Xcode build settings that carry the keys into the two builds. */
-export function keyFileTexts(branchKey: string): Record<PhonePlatform, string> {
+export function keyFileTexts(phone: PhoneSettings): Record<PhonePlatform, string> {
   const note = 'Written from the settings at each cap copy / cap sync; never committed.';
   return {
-    android: `# ${note}\nbranchKey=${branchKey}\n`,
-    ios: `// ${note}\nBRANCH_KEY = ${branchKey}\n`,
+    android: `# ${note}\nbranchKey=${phone.branchKey}\nfacebookClientToken=${phone.facebook.clientToken}\n`,
+    ios: `// ${note}\nBRANCH_KEY = ${phone.branchKey}\nFACEBOOK_CLIENT_TOKEN = ${phone.facebook.clientToken}\n`,
   };
 }
 
@@ -182,15 +215,15 @@ export function applyPhoneSettings(root: string, settings: Settings, platforms: 
   };
   if (platforms.includes('android')) {
     edit(files.manifest, (t) => writeManifest(t, link));
-    edit(files.strings, (t) => writeStrings(t, phone.appName, phone.appId));
+    edit(files.strings, (t) => writeStrings(t, phone));
     edit(files.gradle, (t) => writeGradle(t, phone.appId));
   }
   if (platforms.includes('ios')) {
-    edit(files.infoPlist, (t) => writeInfoPlist(t, phone.appName, link));
+    edit(files.infoPlist, (t) => writeInfoPlist(t, phone, link));
     edit(files.entitlements, (t) => writeEntitlements(t, link));
     edit(files.pbxproj, (t) => writePbxproj(t, phone.appId, phone.iosTeamId));
   }
-  const keys = keyFileTexts(phone.branchKey);
+  const keys = keyFileTexts(phone);
   for (const platform of platforms) {
     writeFileSync(join(root, keyFiles[platform]), keys[platform]);
     written.push(keyFiles[platform]);

@@ -79,26 +79,61 @@ describe('the Android project', () => {
     ]);
   });
 
-  it('allows no cleartext traffic and opens the verified links of the deep-link domain only', () => {
+  it("allows no cleartext traffic and opens only the deep-link domain and the social login's return", () => {
     const app = manifest.getElementsByTagName('application')[0];
     expect(androidAttr(app, 'usesCleartextTraffic')).toBe('false');
-    const filters = Array.from(manifest.getElementsByTagName('intent-filter')).filter((f) =>
-      Array.from(f.getElementsByTagName('action')).some(
-        (a) => androidAttr(a, 'name') === 'android.intent.action.VIEW',
-      ),
-    );
-    expect(filters).toHaveLength(1);
-    const [filter] = filters;
-    expect(androidAttr(filter, 'autoVerify')).toBe('true');
-    expect(
-      Array.from(filter.getElementsByTagName('category'))
+    const names = (f: Element, tag: string) =>
+      Array.from(f.getElementsByTagName(tag))
         .map((c) => androidAttr(c, 'name'))
-        .sort(),
-    ).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
-    const data = Array.from(filter.getElementsByTagName('data'));
-    expect(data.map((d) => [androidAttr(d, 'scheme'), androidAttr(d, 'host')])).toEqual([
-      ['https', linkDomain(production).host],
+        .sort();
+    const opened = Array.from(manifest.getElementsByTagName('intent-filter'))
+      .filter((f) => names(f, 'action').includes('android.intent.action.VIEW'))
+      .map((f) => ({
+        activity: androidAttr(f.parentElement!, 'name'),
+        verified: androidAttr(f, 'autoVerify'),
+        categories: names(f, 'category'),
+        data: Array.from(f.getElementsByTagName('data')).map((d) => [
+          androidAttr(d, 'scheme'),
+          androidAttr(d, 'host'),
+        ]),
+      }));
+    const categories = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+    expect(opened).toEqual([
+      {
+        activity: '.MainActivity',
+        verified: 'true',
+        categories,
+        data: [['https', linkDomain(production).host]],
+      },
+      {
+        activity: 'com.facebook.CustomTabActivity',
+        verified: null,
+        categories,
+        data: [['@string/fb_login_protocol_scheme', null]],
+      },
     ]);
+  });
+
+  it('gives the social login its app id and the client token from the uncommitted keys file', () => {
+    const meta = Object.fromEntries(
+      Array.from(manifest.getElementsByTagName('meta-data')).map((m) => [
+        androidAttr(m, 'name'),
+        androidAttr(m, 'value'),
+      ]),
+    );
+    expect(meta['com.facebook.sdk.ApplicationId']).toBe('@string/facebook_app_id');
+    expect(meta['com.facebook.sdk.ClientToken']).toBe('${facebookClientToken}');
+    const strings = Object.fromEntries(
+      Array.from(parseXml(read(files.strings)).getElementsByTagName('string')).map((el) => [
+        el.getAttribute('name'),
+        el.textContent,
+      ]),
+    );
+    const { appId } = production.phone!.facebook;
+    expect(strings).toMatchObject({ facebook_app_id: appId, fb_login_protocol_scheme: `fb${appId}` });
+    expect(read('android/app/build.gradle')).toContain(
+      "facebookClientToken: keys.getProperty('facebookClientToken', '')",
+    );
   });
 
   it('gives the deep-link SDK its key from the uncommitted keys file', () => {
@@ -108,7 +143,7 @@ describe('the Android project', () => {
     expect(meta && androidAttr(meta, 'value')).toBe('${branchKey}');
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain("file('keys.properties')");
-    expect(gradle).toMatch(/manifestPlaceholders \+= \[branchKey: keys\.getProperty\('branchKey', ''\)\]/);
+    expect(gradle).toContain("branchKey: keys.getProperty('branchKey', '')");
     expect(read('android/.gitignore').split('\n')).toContain('app/keys.properties');
   });
 
@@ -152,6 +187,21 @@ describe('the iOS project', () => {
     expect(pbx.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
     expect(pbx).toMatch(/\/\* InfoPlist\.strings in Resources \*\/,/);
     expect(pbx).toMatch(/knownRegions = \(\s*en,\s*fr,/);
+  });
+
+  it('gives the social login its app id, return address and client token, and starts it', () => {
+    const { appId } = production.phone!.facebook;
+    expect(info).toMatchObject({
+      FacebookAppID: appId,
+      FacebookClientToken: '$(FACEBOOK_CLIENT_TOKEN)',
+      FacebookDisplayName: production.phone!.appName,
+      CFBundleURLTypes: [{ CFBundleURLSchemes: [`fb${appId}`] }],
+    });
+    expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['fbapi', 'fbauth2']));
+    expect(read('ios/App/App/AppDelegate.swift')).toContain(
+      'ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)',
+    );
+    expect(read('ios/App/App/SceneDelegate.swift')).toContain('open: context.url');
   });
 
   it('gives the deep-link SDK its key from the uncommitted keys file in both builds, and starts it', () => {
@@ -233,6 +283,7 @@ describe('the Capacitor configuration', () => {
       .filter((f) => /\.(xml|plist|entitlements|json|gradle|swift|pbxproj|ts|tsx|properties)$/.test(f));
     const keys = Object.values(production.phone!.intercom).concat(
       production.phone!.branchKey,
+      production.phone!.facebook.clientToken,
       production.oneSignalId,
       production.stripe_key,
     );

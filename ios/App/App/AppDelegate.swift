@@ -1,6 +1,7 @@
 import UIKit
 import Capacitor
 import BranchSDK
+import FBSDKCoreKit
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -12,6 +13,9 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // see Info.plist); the links that open the app reach it through the scene delegate, and the
         // plugin hands the link's data to the screens when they ask for it.
         BranchScene.shared().initSession(launchOptions: launchOptions, registerDeepLinkHandler: { _, _, _ in })
+        // The social login's SDK (its app id and client token are in Info.plist); its return address
+        // reaches it through the scene delegate.
+        ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
         return true
     }
 

@@ -1,6 +1,7 @@
 import UIKit
 import Capacitor
 import BranchSDK
+import FBSDKCoreKit
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
@@ -23,6 +24,15 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
+        // The social login's return address (fb<app id>://...) first, then the deep-link SDK.
+        for context in URLContexts {
+            ApplicationDelegate.shared.application(
+                UIApplication.shared,
+                open: context.url,
+                sourceApplication: context.options.sourceApplication,
+                annotation: [UIApplication.OpenURLOptionsKey.annotation]
+            )
+        }
         BranchScene.shared().scene(scene, openURLContexts: URLContexts)
         SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
     }
