@@ -1,4 +1,4 @@
-import { createSignal, onMount, Show } from 'solid-js';
+import { createEffect, createSignal, onMount, Show } from 'solid-js';
 import { A } from '@solidjs/router';
 import { RaisedButton } from '~/components/buttons';
 import { ChatButton } from '~/components/chatButton';
@@ -31,12 +31,13 @@ export function SignUpPage(_props: PageProps) {
 
   onMount(() => {
     setScrollLock(false);
-    // An expired sign-in leaves its message for this page once drawn.
-    const notice = services.Accounts.sessionNotice();
-    if (notice.length > 0) {
+    // An expired sign-in leaves its message for this page once drawn (also when it is already shown).
+    createEffect(() => {
+      const notice = services.Accounts.sessionNotice();
+      if (notice.length === 0) return;
       setReasons(notice);
       services.Accounts.clearSessionNotice();
-    }
+    });
   });
 
   function stop(lines: string[]): void {
