@@ -106,6 +106,24 @@ test.describe('checkout and its detours', () => {
     expect(page.url()).toMatch(new RegExp(`/orders/${ordersOf(backend)[0].id}$`));
   });
 
+  test('what was typed on the way to an order survives a detour to another page', async ({
+    page,
+    backend,
+  }) => {
+    await goToCheckout(page, backend);
+    await page.getByRole('button', { name: 'Confirm Order' }).click();
+    await expect(page).toHaveURL(/\/sign-up$/);
+    await page.getByLabel('Name').fill('Ann Lee');
+    await page.getByLabel('Email').fill('ann.detour@example.com');
+    await page.getByLabel('Password').fill('secret-pass');
+    await page.getByRole('link', { name: 'Sign in here.' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await page.getByRole('link', { name: 'Sign up here.' }).click();
+    await expect(page.getByLabel('Name')).toHaveValue('Ann Lee');
+    await expect(page.getByLabel('Email')).toHaveValue('ann.detour@example.com');
+    await expect(page.getByLabel('Password')).toHaveValue('');
+  });
+
   test('the whole way works in French', async ({ page, backend }) => {
     await page.goto('/');
     await page.evaluate(() => localStorage.setItem('lang', '"fr"'));

@@ -2,6 +2,7 @@ import { isCheckError, type RequestError } from '~/helpers/errors';
 import type { Transaction } from '~/models';
 import type { AppState } from '~/state';
 import type { NewOrder } from '~/services/transactions';
+import { clearDrafts } from './drafts';
 import { LogCode } from '~/services/log/codes';
 
 /**
@@ -210,6 +211,7 @@ export async function placeOrder(
     deps.refreshBoosts();
     appState.set('boostAmount', null);
   }
+  clearDrafts();
   deps.goTo(`/orders/${placed.id}`);
   return true;
 }

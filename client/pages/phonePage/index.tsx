@@ -4,6 +4,7 @@ import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
 import { Spinner } from '~/components/spinner';
 import { TextField } from '~/components/textField';
+import { draftOf, keepDraft } from '~/flows/order';
 import { useApp } from '~/startup/context';
 import { goTo, setScrollLock } from '~/navigation/index';
 import type { PageProps } from '~/navigation/routes';
@@ -20,7 +21,7 @@ export function PhonePage(_props: PageProps) {
   const env = useApp();
   const { appState } = env.stores;
   const services = env.services;
-  const [number, setNumber] = createSignal('');
+  const [number, setNumber] = createSignal(draftOf(appState, 'phone'));
   const [reasons, setReasons] = createSignal<string[]>([]);
   const [loading, setLoading] = createSignal(false);
 
@@ -77,7 +78,10 @@ export function PhonePage(_props: PageProps) {
             autocomplete="tel"
             maxlength={30}
             value={number()}
-            onInput={(e) => setNumber(e.currentTarget.value)}
+            onInput={(e) => {
+              setNumber(e.currentTarget.value);
+              keepDraft(appState, 'phone', e.currentTarget.value);
+            }}
             aria-describedby="phone-errors"
           />
           <ErrorLines

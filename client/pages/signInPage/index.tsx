@@ -4,7 +4,7 @@ import { RaisedButton } from '~/components/buttons';
 import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
 import { TextField } from '~/components/textField';
-import { completeAccount, orderFlowDeps, type PageControl } from '~/flows/order';
+import { completeAccount, draftOf, keepDraft, orderFlowDeps, type PageControl } from '~/flows/order';
 import { useApp } from '~/startup/context';
 import { setScrollLock } from '~/navigation/index';
 import type { PageProps } from '~/navigation/routes';
@@ -20,7 +20,7 @@ export function SignInPage(_props: PageProps) {
   const env = useApp();
   const services = env.services;
   const flow = orderFlowDeps(env);
-  const [email, setEmail] = createSignal('');
+  const [email, setEmail] = createSignal(draftOf(env.stores.appState, 'email'));
   const [password, setPassword] = createSignal('');
   const [reasons, setReasons] = createSignal<string[]>([]);
   // This page shows nothing for its loading flag: the disabled button tells the work in progress.
@@ -81,7 +81,10 @@ export function SignInPage(_props: PageProps) {
           spellcheck={false}
           maxlength={320}
           value={email()}
-          onInput={(e) => setEmail(e.currentTarget.value)}
+          onInput={(e) => {
+            setEmail(e.currentTarget.value);
+            keepDraft(env.stores.appState, 'email', e.currentTarget.value);
+          }}
           aria-describedby="sign-in-errors"
         />
         <TextField

@@ -5,7 +5,7 @@ import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
 import { Spinner } from '~/components/spinner';
 import { TextField } from '~/components/textField';
-import { completeAccount, orderFlowDeps, type PageControl } from '~/flows/order';
+import { completeAccount, draftOf, keepDraft, orderFlowDeps, type PageControl } from '~/flows/order';
 import { useApp } from '~/startup/context';
 import { setScrollLock } from '~/navigation/index';
 import type { PageProps } from '~/navigation/routes';
@@ -21,8 +21,8 @@ export function SignUpPage(_props: PageProps) {
   const env = useApp();
   const services = env.services;
   const flow = orderFlowDeps(env);
-  const [name, setName] = createSignal('');
-  const [email, setEmail] = createSignal('');
+  const [name, setName] = createSignal(draftOf(env.stores.appState, 'name'));
+  const [email, setEmail] = createSignal(draftOf(env.stores.appState, 'email'));
   const [password, setPassword] = createSignal('');
   const [reasons, setReasons] = createSignal<string[]>([]);
   const [loading, setLoading] = createSignal(false);
@@ -90,7 +90,10 @@ export function SignUpPage(_props: PageProps) {
             autocapitalize="words"
             maxlength={200}
             value={name()}
-            onInput={(e) => setName(e.currentTarget.value)}
+            onInput={(e) => {
+              setName(e.currentTarget.value);
+              keepDraft(env.stores.appState, 'name', e.currentTarget.value);
+            }}
             aria-describedby="sign-up-errors"
           />
           <TextField
@@ -104,7 +107,10 @@ export function SignUpPage(_props: PageProps) {
             spellcheck={false}
             maxlength={320}
             value={email()}
-            onInput={(e) => setEmail(e.currentTarget.value)}
+            onInput={(e) => {
+              setEmail(e.currentTarget.value);
+              keepDraft(env.stores.appState, 'email', e.currentTarget.value);
+            }}
             aria-describedby="sign-up-errors"
           />
           <TextField
