@@ -6,8 +6,9 @@ import { androidAttr, parseXml, setPlistKeys } from './xml.ts';
 
 // What the native projects take from the settings record, written into their files at each
 // `cap copy` / `cap sync` (the `capacitor:copy:after` hook): the store id and name, the signing team,
-// and the deep-link domain of the verified links. Each writer is pure (file text in, file text out)
-// and writing twice gives the same text.
+// the deep-link domain of the verified links, the social login's app id, and (into the uncommitted
+// keys files only) the outside services' keys. Each writer is pure (file text in, file text out) and
+// writing twice gives the same text.
 
 export const files = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
@@ -29,7 +30,7 @@ export const linkFilesDir = 'dist-links/.well-known';
 
 type Link = { host: string; pathPrefix: string };
 
-/** The `<data>` element of the main activity's verified link filter, with the filter. */
+/** The `<data>` element of the launcher activity's one verified link filter. */
 function verifiedLinkData(doc: XMLDocument): Element {
   const activity = Array.from(doc.getElementsByTagName('activity')).find((a) =>
     Array.from(a.getElementsByTagName('category')).some(
