@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
+import { loadSettings } from './settings/load';
 
 /** What only the simulator and the browser run may hold: their adapters, stand-ins, fakes and toolbar. */
 const OTHER_TARGETS = [
@@ -46,6 +47,15 @@ describe('build targets', () => {
     expect(phone.modules).toContain('client/platform/targets/phone.ts');
     expect(othersIn(phone.modules)).toEqual([]);
     expect(phone.texts.some((text) => text.includes('__simulator'))).toBe(false);
+    // The native projects' part of the settings (signing team, outside services' keys) stays out of it.
+    const native = loadSettings('production').phone!;
+    const kept = [
+      native.iosTeamId,
+      native.branchKey,
+      native.facebook.clientToken,
+      ...Object.values(native.intercom),
+    ];
+    expect(kept.filter((value) => phone.texts.some((text) => text.includes(value)))).toEqual([]);
   }, 60_000);
 
   it('the simulator build holds the simulator and its toolbar (what the phone build leaves out)', async () => {
