@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { paths, type Account, type Transaction } from '../contract';
+import { bearer, call, click, customer, orderableDealId, orderBody } from '../server/test/helpers';
+import { test, expect, type Backend } from './fixtures';
+
+/*
+ * Orders followed live in the simulator against the reference backend: the restaurant console changes
+ * an order's status and the open order page shows it; the live-status socket recovers by itself after
+ * it is cut; another account's orders are refused to a connection.
+ */
+
+type Api = Parameters<typeof customer>[0];
+const api = (backend: Backend) => backend.server as unknown as Api;
+
+/** A customer ready to order, with one order placed. */
+async function placed(backend: Backend): Promise<{ account: Account; order: Transaction }> {
+  const app = api(backend);
+  const account = await customer(app);
+  const couponId = await click(app, orderableDealId(app));
+  const r = await call<Transaction>(app, {
+    method: 'POST',
+    url: paths.transactions(account.accountId),
+    headers: { ...bearer(account.token), 'idempotency-key': crypto.randomUUID() },
+    payload: orderBody(orderableDealId(app), couponId),
+  });
+  if (r.status !== 201 && r.status !== 200) throw new Error(`placing the order answered ${r.status}`);
+  return { account, order: r.body };
+}
+
+/** What the restaurant console does with one click on an order's action. */
+async function consoleAction(backend: Backend, id: number, action: 'accept' | 'ready' | 'complete') {
+  const r = await call(api(backend), {
+    method: 'POST',
+    url: `/console/api/orders/${id}/${action}`,
+    headers: { 'content-type': 'application/json' },
+    payload: { minutes: 15 },
+  });
+  if (r.status >= 400) throw new Error(`console ${action} answered ${r.status}`);
+}
+
+/** The app signed in as the account: its record in storage, its token in the tab's secure storage. */
+async function signIn(page: Page, account: Account) {
+  const { token, ...record } = account;
+  await page.addInitScript(
+    ([stored, secret]) => {
+      localStorage.setItem('user_account', stored);
+      sessionStorage.setItem('secret.account_token', secret);
+      localStorage.setItem('lang', JSON.stringify('en'));
+    },
+    [JSON.stringify(record), token] as const,
+  );
+}
+
+const pickup = (page: Page) => page.locator('.order-page__pickup');
+
+test('an order moves live on its page as the restaurant console works on it', async ({ page, backend }) => {
+  const { account, order } = await placed(backend);
+  await signIn(page, account);
+  await page.goto(`/orders/${order.id}`);
+  await expect(pickup(page)).toHaveText('Pickup in ~10 mins');
+  await expect(page.getByText(`Order #${order.displayableId}`)).toBeVisible();
+
+  await consoleAction(backend, order.id, 'accept');
+  await expect(pickup(page)).toHaveText(/^Pickup at \d{1,2}:\d{2} (AM|PM)$/);
+
+  await consoleAction(backend, order.id, 'ready');
+  await expect(pickup(page)).toHaveText('Pickup now');
+
+  await consoleAction(backend, order.id, 'complete');
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('the current-order widget follows the order on the deals page', async ({ page, backend }) => {
+  const { account, order } = await placed(backend);
+  await signIn(page, account);
+  await page.goto('/');
+  const widget = page.locator('.current-order');
+  await expect(widget).toContainText('Pickup in~10 mins');
+  await consoleAction(backend, order.id, 'ready');
+  await expect(widget).toContainText('Pickup now');
+  await widget.getByRole('button', { name: 'Close' }).click();
+  await expect(widget).toHaveCount(0);
+  await consoleAction(backend, order.id, 'complete');
+  await page.goto('/orders');
+  await expect(page.locator('.transaction-card__status')).toHaveText('Status: Completed');
+});
+
+test('after the live-status socket is cut, the app reconnects and hears the next change', async ({
+  page,
+  backend,
+}) => {
+  const { account, order } = await placed(backend);
+  await signIn(page, account);
+  await page.goto(`/orders/${order.id}`);
+  await expect(pickup(page)).toHaveText('Pickup in ~10 mins');
+
+  const sockets = (backend.server as unknown as { websocketServer: { clients: Set<{ terminate(): void }> } })
+    .websocketServer.clients;
+  await expect.poll(() => sockets.size).toBe(1);
+  for (const socket of sockets) socket.terminate();
+  // The app opens a new socket by itself, logs in again and subscribes again.
+  await expect.poll(() => sockets.size, { timeout: 15_000 }).toBe(1);
+
+  await consoleAction(backend, order.id, 'ready');
+  await expect(pickup(page)).toHaveText('Pickup now', { timeout: 15_000 });
+});
+
+test("a connection signed in as one account is refused another account's orders", async ({
+  page,
+  backend,
+}) => {
+  const first = await placed(backend);
+  const other = await placed(backend);
+  await page.goto('/');
+  const answer = await page.evaluate(
+    async ([me, token, them]) => {
+      const socket = new WebSocket(new URL('/websocket', location.href).href.replace(/^http/, 'ws'));
+      const frames: { msg?: string; error?: { error?: unknown } }[] = [];
+      await new Promise((resolve) => (socket.onopen = resolve));
+      const next = (msg: string) =>
+        new Promise<(typeof frames)[number]>((resolve) => {
+          const look = () => {
+            const found = frames.find((f) => f.msg === msg);
+            if (found) resolve(found);
+            else setTimeout(look, 20);
+          };
+          look();
+        });
+      socket.onmessage = (e) => frames.push(JSON.parse(String(e.data)));
+      socket.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
+      await next('connected');
+      socket.send(
+        JSON.stringify({ msg: 'method', id: 'm1', method: 'login', params: [{ accountId: me, token }] }),
+      );
+      await next('result');
+      socket.send(JSON.stringify({ msg: 'sub', id: 's1', name: 'user_transactions', params: [them] }));
+      const refusal = await next('nosub');
+      const added = frames.filter((f) => f.msg === 'added').length;
+      socket.close();
+      return { refusal, added };
+    },
+    [first.account.accountId, first.account.token, other.account.accountId] as const,
+  );
+  expect(answer.refusal.error?.error).toBe(403);
+  expect(answer.added).toBe(0);
+});
