@@ -46,6 +46,8 @@ async function signIn(page: Page, account: Account) {
       localStorage.setItem('user_account', stored);
       sessionStorage.setItem('secret.account_token', secret);
       localStorage.setItem('lang', JSON.stringify('en'));
+      // The referral sheet's first showing is past: it does not open over the deals page.
+      localStorage.setItem('firstTimeShown', 'true');
     },
     [JSON.stringify(record), token] as const,
   );

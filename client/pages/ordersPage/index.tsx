@@ -5,7 +5,6 @@ import { useApp } from '~/startup/context';
 import type { PageProps } from '~/navigation/routes';
 import { _ } from '~/helpers/strings';
 import type { Transaction } from '~/models';
-import { ordersServices } from './services';
 import './ordersPage.css';
 import { LogCode } from '~/services/log/codes';
 
@@ -19,7 +18,7 @@ export const ORDERS_FAILED_CODE = LogCode.OrdersLoadFailed;
  */
 export function OrdersPage(_props: PageProps) {
   const { stores, services } = useApp();
-  const { Transactions, Log } = ordersServices(services);
+  const { Transactions, Log } = services;
   const [loading, setLoading] = createSignal(true);
   const orders = () => {
     const list = stores.appState.view('transactions');
