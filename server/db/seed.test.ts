@@ -53,6 +53,10 @@ describe('demo data', () => {
     expect(cheapElsewhere).toEqual([]);
   });
 
+  it('has no card that reads "Used 0 times"', () => {
+    expect(rows.filter((r) => r.conversions === 0)).toEqual([]);
+  });
+
   it('lists under "Popular" only deals used many times', () => {
     const popular = rows.filter((r) => categoriesOf(r).includes(CATEGORY.popular));
     expect(popular.length).toBeGreaterThan(3);

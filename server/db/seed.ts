@@ -432,7 +432,9 @@ export function seed(db: Database.Database, now: number): void {
         const amount = item.price !== null && (forced || k % 4 !== 3) ? salePrice(item.price, pct) : null;
         const tax = amount === null ? null : round2(amount * 0.14975);
         const expired = event === undefined && k % 13 === 6;
-        const conversions = upcoming ? 0 : (k * 37) % 400;
+        // Every deal has been used at least once (a card with few reviews shows its uses instead); an
+        // upcoming event counts the seats already taken.
+        const conversions = upcoming ? 8 + (k % 30) : 1 + ((k * 37) % 400);
         // A deal that went up since (its previous price lower) or down (higher), or kept its price.
         const lastPrice = amount === null ? null : [null, amount + 1.5, round2(amount * 0.9), amount][k % 4];
 
