@@ -425,3 +425,42 @@ describe('no secret in any failure', () => {
     for (const secret of SECRETS) expect(text).not.toContain(secret);
   });
 });
+
+describe('hostile input', () => {
+  const HOSTILE: unknown[] = [
+    Number.NaN,
+    -1,
+    1e308,
+    '<script>alert(1)</script>',
+    'x'.repeat(10_000),
+    '😀😀😀😀😀😀',
+    undefined,
+    null,
+    { toString: () => 'ann@example.com' },
+  ];
+  it.each(HOSTILE.map((v) => [v]))('every operation settles cleanly for %s', async (value) => {
+    const kit = accountsKit({ reply: () => ({ data: { accountId: 12 } }) });
+    kit.signIn();
+    const v = value as string;
+    const runs = [
+      kit.accounts.loginWithPassword(v, v),
+      kit.accounts.loginWithPassword('ann@example.com', v),
+      kit.accounts.createUser(v, 'ann@example.com', 'secret1'),
+      kit.accounts.createUser('Ann', v, 'secret1'),
+      kit.accounts.sendVerificationSMS(v),
+      kit.accounts.verifyPhone(v),
+      kit.accounts.sendResetPasswordEmail(v),
+    ];
+    const outcomes = await Promise.allSettled(runs);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected') {
+        const e = outcome.reason as Record<string, unknown>;
+        expect(e.error === 'match_failed' || typeof e.message === 'string').toBe(true);
+      }
+    }
+    // Whatever was sent is a body JSON writes and reads back the same.
+    for (const request of kit.fake.sent) {
+      if (request.body !== undefined) expect(JSON.parse(JSON.stringify(request.body))).toEqual(request.body);
+    }
+  });
+});

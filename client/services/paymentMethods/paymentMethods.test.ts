@@ -96,7 +96,10 @@ describe('PaymentMethods requests', () => {
   ])(
     '%s sends its request with the bearer header; its error records the payload',
     async (_n, run, method, path, body, payload) => {
-      const kit = cardsKit({ reply: () => ({ data: { message: 'declined' }, statusCode: 402 }) });
+      // The backend's answer echoes what it was sent: the error still holds no secret.
+      const kit = cardsKit({
+        reply: (r) => ({ data: { message: 'declined', echo: r.body, headers: r.headers }, statusCode: 402 }),
+      });
       const error = await rejection(run(kit.cards));
       expect(kit.fake.sent[0]).toMatchObject({
         method,

@@ -233,7 +233,9 @@ describe('Transactions.create', () => {
   });
 
   it('deletes the promo code on 410 and records the body as payload', async () => {
-    const kit = ordersKit({ reply: () => ({ data: { message: 'Promo gone' }, statusCode: 410 }) });
+    const kit = ordersKit({
+      reply: (r) => ({ data: { message: 'Promo gone', headers: r.headers }, statusCode: 410 }),
+    });
     kit.promo.setCode('OLD1');
     const error = await rejection(kit.transactions.create(ORDER));
     expect(kit.promo.getCode()).toBeUndefined();
