@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { describe, expect, it } from 'vitest';
@@ -15,6 +15,22 @@ const root = join(import.meta.dirname, '../..');
 const read = (file: string) => readFileSync(join(root, file), 'utf8');
 const production = loadSettings('production');
 const TOOLS_NS = 'http://schemas.android.com/tools';
+
+/** The Swift and Objective-C files under a path (a file, or a package folder without its own dependencies). */
+function nativeSources(path: string): string[] {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path)
+    .filter((name) => name !== 'node_modules' && name !== 'dist')
+    .flatMap((name) => {
+      const child = join(path, name);
+      return statSync(child).isDirectory()
+        ? nativeSources(child)
+        : /\.(swift|m|mm|h)$/.test(name)
+          ? [child]
+          : [];
+    });
+}
 
 /** An Apple .strings file ("key" = "value"; with comments) as a record. */
 function readStrings(text: string): Record<string, string> {
@@ -219,6 +235,50 @@ describe('the iOS project', () => {
     const scene = read('ios/App/App/SceneDelegate.swift');
     expect(scene).toContain('BranchScene.shared().scene(scene, openURLContexts:');
     expect(scene).toContain('BranchScene.shared().scene(scene, continue:');
+  });
+
+  it("declares, with its reason, every system API of Apple's required-reason list the plugins call", () => {
+    const privacy = readPlist(read('ios/App/App/PrivacyInfo.xcprivacy'));
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    const declared = Object.fromEntries(
+      (
+        privacy.NSPrivacyAccessedAPITypes as {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[]
+      ).map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]),
+    );
+    const categories: [RegExp, string][] = [
+      [/\b(NS)?UserDefaults\b/, 'NSPrivacyAccessedAPICategoryUserDefaults'],
+      [/\b(systemUptime|mach_absolute_time)\b/, 'NSPrivacyAccessedAPICategorySystemBootTime'],
+      [
+        /\b(creationDate|modificationDate|attributesOfItem|getattrlist)\b/,
+        'NSPrivacyAccessedAPICategoryFileTimestamp',
+      ],
+      [/\b(volumeAvailableCapacity\w*|systemFreeSize|statfs)\b/, 'NSPrivacyAccessedAPICategoryDiskSpace'],
+      [/\bactiveInputModes\b/, 'NSPrivacyAccessedAPICategoryActiveKeyboards'],
+    ];
+    // The native code linked into the app: the plugin packages, the diagnostics plugin's kept sources, the app's own.
+    const sources = [
+      ...[
+        ...read('ios/App/CapApp-SPM/Package.swift').matchAll(
+          /path: "\.\.\/\.\.\/\.\.\/(node_modules\/[^"]+)"/g,
+        ),
+      ].map((m) => m[1]),
+      'node_modules/cordova.plugins.diagnostic/src/ios/Diagnostic.m',
+      'node_modules/cordova.plugins.diagnostic/src/ios/Diagnostic_Location.m',
+      'ios/App/App',
+    ].flatMap((path) => nativeSources(join(root, path)));
+    expect(sources.length).toBeGreaterThan(20);
+    const used = new Set(
+      sources.flatMap((file) =>
+        categories.filter(([api]) => api.test(readFileSync(file, 'utf8'))).map(([, c]) => c),
+      ),
+    );
+    expect([...used]).toContain('NSPrivacyAccessedAPICategoryUserDefaults');
+    for (const category of used)
+      expect(declared[category], category).toEqual(expect.arrayContaining([expect.any(String)]));
+    expect(read(files.pbxproj)).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
   });
 
   it('hands the push token to the plugins that listen for it', () => {
