@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import solid from 'eslint-plugin-solid/configs/typescript';
 import prettier from 'eslint-config-prettier';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { join } from 'node:path';
 
 export default tseslint.config(
   {
@@ -54,6 +56,43 @@ export default tseslint.config(
               ],
               message:
                 'Platform adapters are chosen by the composition root; import the contract (types.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No import cycles: layers point down (pages, components, modals -> services -> helpers, state,
+    // platform contracts), resolved as the bundler does (the tsconfig's aliases).
+    files: ['client/**/*.{ts,tsx}', 'contract/**/*.ts', 'bench/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.json'],
+          conditionNames: ['import', 'browser', 'default'],
+          tsconfig: { configFile: join(import.meta.dirname, 'tsconfig.json') },
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./client/components', './client/modals'],
+              from: ['./client/pages'],
+              message: 'Components and sheets never import pages.',
+            },
+            {
+              target: ['./client/services', './client/helpers', './client/state', './client/platform'],
+              from: ['./client/pages', './client/components', './client/modals'],
+              message: 'Services, helpers, state and platform point down: no screens.',
             },
           ],
         },

@@ -77,6 +77,7 @@ export default defineConfig(({ mode }) => {
               'settings/**/*.test.ts',
               'scripts/**/*.test.ts',
               'build.test.ts',
+              'lint.test.ts',
             ],
           },
         },

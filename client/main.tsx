@@ -1,11 +1,11 @@
 import { render } from 'solid-js/web';
 import { searchBarFor } from './components/searchBar/state';
 import { AppContext, type AppEnv } from './startup/context';
-import { backAction, closeDrawer, currentPath, dealsPageHooks, drawerOpen, goTo } from './navigation/index';
+import { backAction, closeDrawer, currentPath, dealsPageHooks, drawerOpen, goTo } from './navigation';
 import { createRequests } from './state/requests';
 import { App, isRouteName } from './navigation/routes';
 import { buildSettings } from './startup/settings';
-import { alert } from './dialogs/index';
+import { alert } from './dialogs';
 import { createShell } from './startup/startup';
 import { activateBoostIcon } from './components/boostIcon';
 import { setPromoAmountSource } from './helpers/strings';

@@ -7,6 +7,21 @@ import { bubbles } from '~/pages/layout/slots';
 import type { RatingReminder } from '~/models';
 import { setPromoAmountSource } from '~/helpers/strings';
 import { drawerOpen, closeDrawer, registerDealsPage, scrollLocked } from './index';
+
+/** A plain element with a text, standing in for a top-bar widget. */
+function tag(text: string): HTMLElement {
+  const p = document.createElement('p');
+  p.textContent = text;
+  return p;
+}
+vi.mock(import('~/components/currentTransactionWidget'), async (original) => ({
+  ...(await original()),
+  CurrentTransactionWidget: (p: { transaction: Transaction }) => tag(`order ${p.transaction.id}`),
+}));
+vi.mock(import('~/components/boostIcon'), async (original) => ({
+  ...(await original()),
+  BoostIcon: (p: { count: number | undefined }) => tag(`boosts ${p.count}`),
+}));
 import { appRoutes, isRouteName, RouterShell, routeNames, transactionFor, useAppWiring } from './routes';
 
 function Wired() {
@@ -192,11 +207,6 @@ describe('top bar', () => {
     { id: 1, status: 'pending', hide: true },
     { id: 2, status: 'accepted' },
   ] as Transaction[];
-
-  beforeAll(() => {
-    slots.currentOrderWidget = (p) => <p>order {p.transaction.id}</p>;
-    slots.boostIcon = (p) => <p>boosts {p.count}</p>;
-  });
 
   it.each([
     ['/', [{ id: 2, status: 'ready' }], 'order 2', true],

@@ -15,51 +15,8 @@ import { pages } from '~/pages/layout/slots';
 import { applyTheme } from '~/styles/theme';
 import { useApp } from '~/startup/context';
 import { backAction, bindNavigation, currentPath, noteHistoryEntry, scrollLocked } from './index';
+import { BACK_ICON, MENU_ICON, type NavInfo, type RouteEntry } from './types';
 import '~/styles/base.css';
-
-export const MENU_ICON = '/icons/ic_menu_white_24px.svg';
-export const BACK_ICON = '/icons/ic_arrow_back_white_24px.svg';
-
-export type NavAction = 'navigation-drawer' | 'back-to-deals';
-
-/** What a route gives the top bar. */
-export interface NavInfo {
-  /** The title: a string-table key shown through `_`, or a fixed text shown as written. */
-  name: Label;
-  icon: typeof MENU_ICON | typeof BACK_ICON;
-  action: NavAction;
-  /** Whether the search bar shows under the top bar. */
-  search: boolean;
-}
-
-export type PageName =
-  | 'dealsPage'
-  | 'directionsPage'
-  | 'ordersPage'
-  | 'boostsPage'
-  | 'orderPage'
-  | 'orderConfirmationPage'
-  | 'billingPage'
-  | 'signInPage'
-  | 'signUpPage'
-  | 'phonePage'
-  | 'verifyPage'
-  | 'forgotPasswordPage';
-
-/** What every page receives from its route. */
-export interface PageProps {
-  navInfo: NavInfo;
-  /** The route's parameters ("/orders/:order_id" has `order_id`). */
-  params: Partial<Record<string, string>>;
-  /** On "/orders/:order_id": the order of app state `transactions` with that id, or none. */
-  transaction?: Transaction;
-}
-
-export interface RouteEntry {
-  path: string;
-  page: PageName;
-  navInfo: NavInfo;
-}
 
 const back = (name: Label): NavInfo => ({ name, icon: BACK_ICON, action: 'back-to-deals', search: false });
 

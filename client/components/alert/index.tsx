@@ -1,5 +1,5 @@
 import { FlatButton } from '~/components/buttons';
-import { alertState, dismissAlert } from '~/dialogs/index';
+import { alertState, dismissAlert } from '~/dialogs';
 import { DialogFrame } from './dialogFrame';
 
 /** The app's one alert, driven by the global `alert` (client/dialogs). */

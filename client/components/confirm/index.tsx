@@ -1,6 +1,6 @@
 import { FlatButton } from '~/components/buttons';
 import { DialogFrame } from '~/components/alert/dialogFrame';
-import { answerConfirm, confirmState } from '~/dialogs/index';
+import { answerConfirm, confirmState } from '~/dialogs';
 
 /** The app's one confirmation dialog, driven by the global `confirm` (client/dialogs). */
 export function Confirm() {

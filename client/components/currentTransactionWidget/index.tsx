@@ -1,7 +1,7 @@
 import XIcon from 'lucide-solid/icons/x';
 import { Show } from 'solid-js';
 import { useApp } from '~/startup/context';
-import { goTo } from '~/navigation/index';
+import { goTo } from '~/navigation';
 import { firstOngoing, orderView, pickupLine } from '~/helpers/orders';
 import { _ } from '~/helpers/strings';
 import type { Transaction } from '~/models';

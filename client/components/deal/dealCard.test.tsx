@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@solidjs/testing-library';
-import { rowsSmoothScroll, setRowsSmoothScroll } from '~/navigation/index';
+import { rowsSmoothScroll, setRowsSmoothScroll } from '~/navigation';
 import { createTimers } from '~/services/timers/timers';
 import type { Deal } from '~/models';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';

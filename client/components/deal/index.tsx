@@ -1,7 +1,7 @@
 import { createMemo, createSignal, onCleanup, onMount, Show } from 'solid-js';
 import { Portal } from 'solid-js/web';
 import { useApp } from '~/startup/context';
-import { setRowsSmoothScroll } from '~/navigation/index';
+import { setRowsSmoothScroll } from '~/navigation';
 import { _, FixedText, formatPrice, or } from '~/helpers/strings';
 import { createClockDisplay, type SignalClockDisplay } from '~/services/timers/display';
 import type { DealId } from '~/services/timers/timers';
@@ -9,7 +9,7 @@ import type { Deal } from '~/models';
 import { sectorPosition } from '~settings/types';
 import { averageRating, cardLabel, distanceText, feedPosition, isUpcoming, reviewCount } from './format';
 import { StarIcon, TagIcon } from './icons';
-import { dealSlots } from './slots';
+import { RedeemModal } from '~/modals/redeem';
 import { discountBadge, isBoosted, priceBadge } from './badges';
 import './deal.css';
 
@@ -172,7 +172,7 @@ export function DealCard(props: DealCardProps) {
       </button>
       <Show when={sheetShown()}>
         <Portal>
-          <dealSlots.redeemSheet deal={deal} name={sheetName} />
+          <RedeemModal deal={deal} name={sheetName} />
         </Portal>
       </Show>
     </div>

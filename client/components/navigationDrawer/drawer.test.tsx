@@ -1,6 +1,6 @@
 import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
 import { fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
-import { closeDrawer, drawerOpen, scrollLocked, toggleDrawer } from '~/navigation/index';
+import { closeDrawer, drawerOpen, scrollLocked, toggleDrawer } from '~/navigation';
 import { appRoutes, RouterShell, useAppWiring } from '~/navigation/routes';
 import { setPromoAmountSource } from '~/helpers/strings';
 import type { UserAccount } from '~/models';

@@ -1,7 +1,7 @@
 import { Show, type Component, type JSX } from 'solid-js';
 import { PaperToggleButton } from '~/components/paperToggleButton';
 import { useApp } from '~/startup/context';
-import { closeDrawer, goTo } from '~/navigation/index';
+import { closeDrawer, goTo } from '~/navigation';
 import { _, currentAccount, promoAmount, toggleLanguage } from '~/helpers/strings';
 import {
   BoltIcon,

@@ -1,8 +1,8 @@
 import { createEffect, on, onCleanup } from 'solid-js';
-import { drawerOpen, closeDrawer } from '~/navigation/index';
+import { drawerOpen, closeDrawer } from '~/navigation';
 import { holdFocus, tabbables } from '~/helpers/focusLayer';
 import { _ } from '~/helpers/strings';
-import { slots } from '~/pages/layout/slots';
+import { DrawerContent } from './entries';
 import { createTouchScroll } from './touchScroll';
 import './navigationDrawer.css';
 
@@ -12,7 +12,7 @@ import './navigationDrawer.css';
  * releases the scroll lock; taps inside the panel stay there. While open it holds the focus: focus
  * moves to its first control, Tab stays inside, the rest of the page is inert, and closing gives the
  * focus back to where it was. The panel scrolls itself under a finger and never lets the page beneath
- * scroll. Its entries are `slots.drawerContent`.
+ * scroll. Its entries are `DrawerContent`.
  */
 export function NavigationDrawer() {
   let root!: HTMLDivElement;
@@ -47,7 +47,7 @@ export function NavigationDrawer() {
         <div class="drawer__brand" aria-hidden="true">
           <img src="/icons/logo-mark.svg" alt="" width="40" height="40" />
         </div>
-        <slots.drawerContent />
+        <DrawerContent />
       </nav>
     </div>
   );

@@ -3,7 +3,7 @@ import Search from 'lucide-solid/icons/search';
 import SlidersHorizontal from 'lucide-solid/icons/sliders-horizontal';
 import X from 'lucide-solid/icons/x';
 import { useApp } from '~/startup/context';
-import { dealsPageHooks } from '~/navigation/index';
+import { dealsPageHooks } from '~/navigation';
 import { _ } from '~/helpers/strings';
 import { SEARCH_FIELD_ATTRIBUTE } from '~/modals/general';
 import { watchDistanceFilter } from './refilter';

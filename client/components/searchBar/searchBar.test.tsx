@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@solidjs/testing-library';
-import { registerDealsPage } from '~/navigation/index';
+import { registerDealsPage } from '~/navigation';
 import type { Deal } from '~/models';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { createFakeTimers } from '~/platform/timers/fake';

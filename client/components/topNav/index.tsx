@@ -1,12 +1,14 @@
 import { createMemo, onMount, Show } from 'solid-js';
 import { useApp } from '~/startup/context';
-import { alert } from '~/dialogs/index';
-import { currentPath, runNavAction } from '~/navigation/index';
-import type { NavInfo } from '~/navigation/routes';
+import { alert } from '~/dialogs';
+import { currentPath, runNavAction } from '~/navigation';
+import type { NavInfo } from '~/navigation/types';
 import { firstOngoing, shownCurrentOrder } from '~/helpers/orders';
 import { _, boostAmount, currentAccount, textOf } from '~/helpers/strings';
 import type { Transaction } from '~/models';
-import { slots } from '~/pages/layout/slots';
+import { BoostIcon } from '~/components/boostIcon';
+import { CurrentTransactionWidget } from '~/components/currentTransactionWidget';
+import { SearchBar } from '~/components/searchBar';
 import { boostTimerDisplay } from './boostTimer';
 import './topNav.css';
 
@@ -80,20 +82,20 @@ export function TopNav(props: { navInfo: NavInfo }) {
                 {boostTimerDisplay.text()}
               </span>
             </Show>
-            <slots.boostIcon count={unusedCount()} />
+            <BoostIcon count={unusedCount()} />
           </div>
         </Show>
       </div>
       <Show when={shownOrder()} keyed>
         {(order) => (
           <div class="topbar__order" data-slot="current-order">
-            <slots.currentOrderWidget transaction={order} />
+            <CurrentTransactionWidget transaction={order} />
           </div>
         )}
       </Show>
       <Show when={props.navInfo.search}>
         <div class="topbar__search" data-slot="search-bar">
-          <slots.searchBar />
+          <SearchBar />
         </div>
       </Show>
     </header>

@@ -1,7 +1,7 @@
 import { Show } from 'solid-js';
 import { Stars } from '~/components/stars';
 import { useApp } from '~/startup/context';
-import { goTo } from '~/navigation/index';
+import { goTo } from '~/navigation';
 import { orderView, ratingOf, statusText } from '~/helpers/orders';
 import { _, formatPrice } from '~/helpers/strings';
 import type { Transaction } from '~/models';

@@ -1,6 +1,6 @@
 import type { AppEnv } from '~/startup/context';
-import { alert } from '~/dialogs/index';
-import { goTo } from '~/navigation/index';
+import { alert } from '~/dialogs';
+import { goTo } from '~/navigation';
 import { storedLanguage } from '~/services/transactions/reminder';
 import type { CompletionDeps } from './completion';
 

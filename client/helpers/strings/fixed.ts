@@ -1,3 +1,5 @@
+import type { StringKey } from './table';
+
 /**
  * Texts shown as written in both languages, outside the string table: a label that is not a key
  * shows through `textOf` unchanged, and screens name these constants instead of repeating the words.
@@ -26,3 +28,6 @@ export const FixedText = {
 } as const;
 
 export type FixedText = (typeof FixedText)[keyof typeof FixedText];
+
+/** What a control or a title is given to show: a string-table key, or one of the fixed texts. */
+export type Label = StringKey | FixedText;

@@ -1,14 +1,11 @@
 import { createSignal } from 'solid-js';
 import type { Stores } from '~/state';
 import type { UserAccount } from '~/models';
-import type { FixedText } from './fixed';
+import type { Label } from './fixed';
 import { table, type StringKey } from './table';
 
 export { en, fr, table, type StringKey } from './table';
-export { FixedText } from './fixed';
-
-/** What a control or a title is given to show: a string-table key, or one of the fixed texts. */
-export type Label = StringKey | FixedText;
+export { FixedText, type Label } from './fixed';
 
 /**
  * Display helpers shared by every screen. Each one reads the stores through their tracked reads, so a

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { BoostIcon } from '~/components/boostIcon';
-import { alertState, resetDialogs } from '~/dialogs/index';
-import { bindNavigation } from '~/navigation/index';
+import { alertState, resetDialogs } from '~/dialogs';
+import { bindNavigation } from '~/navigation';
 import { setPromoAmountSource } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';

@@ -1,6 +1,6 @@
 import { createEffect, createSignal, on, onCleanup, onMount, type ParentProps } from 'solid-js';
 import { useApp } from '~/startup/context';
-import { setRowsSmoothScroll, setScrollLock } from '~/navigation/index';
+import { setRowsSmoothScroll, setScrollLock } from '~/navigation';
 import { holdFocus, tabbables } from '~/helpers/focusLayer';
 import './modal.css';
 

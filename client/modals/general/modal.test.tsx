@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { Show } from 'solid-js';
-import { rowsSmoothScroll, scrollLocked, setRowsSmoothScroll, setScrollLock } from '~/navigation/index';
+import { rowsSmoothScroll, scrollLocked, setRowsSmoothScroll, setScrollLock } from '~/navigation';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import type { RatingReminder } from '~/models';
 import { anySheetOpen, Modal, openModal, SEARCH_FIELD_ATTRIBUTE } from '.';

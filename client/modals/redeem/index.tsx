@@ -4,12 +4,11 @@ import MapPin from 'lucide-solid/icons/map-pin';
 import X from 'lucide-solid/icons/x';
 import { RaisedButton } from '~/components/buttons';
 import { discountBadge, isBoosted, priceBadge } from '~/components/deal/badges';
-import type { RedeemSheetProps } from '~/components/deal/slots';
 import { PromoBubble } from '~/components/promoBubble';
 import { useApp } from '~/startup/context';
 import { responseOf } from '~/helpers/errors';
-import { confirm } from '~/dialogs/index';
-import { currentPath, goTo } from '~/navigation/index';
+import { confirm } from '~/dialogs';
+import { currentPath, goTo } from '~/navigation';
 import { _, FixedText, type Label } from '~/helpers/strings';
 import type { Deal, LatLng } from '~/models';
 import { Modal } from '~/modals/general';
@@ -39,6 +38,13 @@ import './redeem.css';
  * ordered ahead or the code to show at the counter for the others. Each opening asks for the walking
  * time and sends a coupon click, whose answer is the coupon id handed to checkout.
  */
+/** What a card gives its redeem sheet: the card's deal copy and the modal name that opens it. */
+export interface RedeemSheetProps {
+  deal: Readonly<Deal>;
+  /** The sheet's modal name, unique per card: the "open-modal" request with it opens the sheet. */
+  name: string;
+}
+
 export function RedeemModal(props: RedeemSheetProps) {
   const { stores, platform, services, settings, requests } = useApp();
   const { appState, watched } = stores;

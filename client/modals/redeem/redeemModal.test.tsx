@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@solidjs/testing-library';
-import { answerConfirm, confirmState, resetDialogs } from '~/dialogs/index';
-import { bindNavigation } from '~/navigation/index';
+import { answerConfirm, confirmState, resetDialogs } from '~/dialogs';
+import { bindNavigation } from '~/navigation';
 import type { RequestError } from '~/helpers/errors';
 import type { Deal, LatLng } from '~/models';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';

@@ -13,7 +13,7 @@ import {
   type PageControl,
 } from '~/flows/order';
 import { useApp } from '~/startup/context';
-import type { PageProps } from '~/navigation/routes';
+import type { PageProps } from '~/navigation/types';
 import { _ } from '~/helpers/strings';
 import { cardHeader, expiryText, withPrimary } from './cards';
 import './billingPage.css';

@@ -1,5 +1,5 @@
 import { createSignal, onCleanup, onMount } from 'solid-js';
-import type { PageProps } from '~/navigation/routes';
+import type { PageProps } from '~/navigation/types';
 import { _, currentAccount } from '~/helpers/strings';
 import { coverPercent, progressPair } from './progress';
 import '~/modals/boostWon/boostWon.css';

@@ -1,6 +1,6 @@
 import { createMemo, onMount } from 'solid-js';
 import { useApp } from '~/startup/context';
-import type { PageProps } from '~/navigation/routes';
+import type { PageProps } from '~/navigation/types';
 import type { Deal } from '~/models';
 import { NamedMap, ready, type MapOptions } from './namedMap';
 import './directionsPage.css';

@@ -1,4 +1,4 @@
-import type { PageProps } from '~/navigation/routes';
+import type { PageProps } from '~/navigation/types';
 import { textOf } from '~/helpers/strings';
 import './layout.css';
 

@@ -1,12 +1,8 @@
 import { lazy, type Component } from 'solid-js';
-import type { PageName, PageProps } from '~/navigation/routes';
-import type { RatingReminder, Transaction } from '~/models';
-import { BoostIcon } from '~/components/boostIcon';
-import { CurrentTransactionWidget } from '~/components/currentTransactionWidget';
-import { DrawerContent } from '~/components/navigationDrawer/entries';
+import type { PageName, PageProps } from '~/navigation/types';
+import type { RatingReminder } from '~/models';
 import { PromoBubblePanel } from '~/components/promoBubble';
 import { ReferralBubble } from '~/components/referralBubble';
-import { SearchBar } from '~/components/searchBar';
 import { BoostModal } from '~/modals/boost';
 import { BoostWonModal } from '~/modals/boostWon';
 import { PromoModal } from '~/modals/promo';
@@ -36,16 +32,8 @@ export const pages: Record<PageName, Component<PageProps>> = {
   forgotPasswordPage: lazy(() => import('~/pages/forgotPasswordPage')),
 };
 
-/** Widgets, sheets and bubbles placed by the layout and the top bar. */
+/** The sheets and bubbles the layout places. */
 export const slots: {
-  /** Search bar under the top bar when the route's `search` is set. */
-  searchBar: Component<object>;
-  /** Current-order widget in the top bar on the deals page. */
-  currentOrderWidget: Component<{ transaction: Transaction }>;
-  /** Boost icon in the top bar on "/" and "/earn-boosts", with the number of unused boosts. */
-  boostIcon: Component<{ count: number | undefined }>;
-  /** Content of the navigation drawer's panel. */
-  drawerContent: Component<object>;
   boostSheet: Component<object>;
   boostWonSheet: Component<object>;
   promoSheet: Component<object>;
@@ -55,10 +43,6 @@ export const slots: {
   promoBubble: Component<object>;
   referralBubble: Component<object>;
 } = {
-  searchBar: SearchBar,
-  currentOrderWidget: CurrentTransactionWidget,
-  boostIcon: BoostIcon,
-  drawerContent: DrawerContent,
   boostSheet: BoostModal,
   boostWonSheet: BoostWonModal,
   promoSheet: PromoModal,

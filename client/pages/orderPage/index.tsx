@@ -2,7 +2,7 @@ import { onMount, Show } from 'solid-js';
 import { RaisedButton } from '~/components/buttons';
 import { Stars } from '~/components/stars';
 import { useApp } from '~/startup/context';
-import type { PageProps } from '~/navigation/routes';
+import type { PageProps } from '~/navigation/types';
 import {
   isOngoing,
   orderView,

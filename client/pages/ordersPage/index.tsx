@@ -2,7 +2,7 @@ import { createSignal, For, onMount, Show } from 'solid-js';
 import { Spinner } from '~/components/spinner';
 import { TransactionCard } from '~/components/transactionCard';
 import { useApp } from '~/startup/context';
-import type { PageProps } from '~/navigation/routes';
+import type { PageProps } from '~/navigation/types';
 import { _ } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import './ordersPage.css';

@@ -1,0 +1,59 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ESLint } from 'eslint';
+import { afterAll, describe, expect, it } from 'vitest';
+
+// The lint step's cycle check, run over a few small modules written for the purpose.
+const dir = mkdtempSync(join(tmpdir(), 'lint-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function write(files: Record<string, string>): string[] {
+  return Object.entries(files).map(([name, text]) => {
+    const file = join(dir, name);
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, text);
+    return file;
+  });
+}
+
+async function ruleIds(files: string[]): Promise<string[]> {
+  const eslint = new ESLint({ cwd: dir, overrideConfigFile: join(import.meta.dirname, 'eslint.config.js') });
+  const results = await eslint.lintFiles(files);
+  return results.flatMap((r) => r.messages.map((m) => m.ruleId ?? m.message));
+}
+
+describe('lint', () => {
+  it.each([
+    [
+      'a cycle of imports',
+      {
+        'client/cycle/a.ts': "import { b } from './b';\nexport const a = () => b();\n",
+        'client/cycle/b.ts': "import { a } from './a';\nexport const b = () => a();\n",
+      },
+      ['import-x/no-cycle', 'import-x/no-cycle'],
+    ],
+    [
+      'a cycle through a type import',
+      {
+        'client/types/a.ts': "import type { B } from './b';\nexport type A = { b?: B };\n",
+        'client/types/b.ts': "import type { A } from './a';\nexport type B = { a?: A };\n",
+      },
+      ['import-x/no-cycle', 'import-x/no-cycle'],
+    ],
+    [
+      'imports that point one way',
+      {
+        'client/down/a.ts': "import { b } from './b';\nexport const a = () => b();\n",
+        'client/down/b.ts': 'export const b = () => 1;\n',
+      },
+      [],
+    ],
+  ])(
+    '%s',
+    async (_name, files, expected) => {
+      expect(await ruleIds(write(files))).toEqual(expected);
+    },
+    60_000,
+  );
+});
