@@ -5,6 +5,19 @@ import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { createFakePlatform } from '~/platform/fake';
 import { en } from '~/helpers/strings';
 
+// The routes load their pages lazily: load them once before the tests, so a busy machine's first
+// import does not count against a test's wait.
+beforeAll(async () => {
+  await Promise.all([
+    import('~/pages/signUpPage'),
+    import('~/pages/signInPage'),
+    import('~/pages/phonePage'),
+    import('~/pages/verifyPage'),
+    import('~/pages/forgotPasswordPage'),
+    import('~/pages/billingPage'),
+  ]);
+});
+
 function Wired() {
   useAppWiring();
   return null;
@@ -32,7 +45,7 @@ const lines = () =>
   screen.queryAllByRole('alert').flatMap((el) => [...el.querySelectorAll('p')].map((p) => p.textContent));
 
 async function fill(label: string | RegExp, value: string) {
-  const field = await screen.findByLabelText(label);
+  const field = await screen.findByLabelText(label, undefined, { timeout: 5000 });
   fireEvent.input(field, { target: { value } });
 }
 
