@@ -32,7 +32,7 @@ export async function goToCheckout(page: Page, backend: Backend): Promise<{ id: 
     if ((await card.count()) === 0) continue;
     await card.click();
     const sheet = page.getByRole('dialog', { name: deal.name });
-    await sheet.getByRole('button', { name: /checkout/i }).click();
+    await sheet.getByRole('button', { name: /^checkout$/i }).click();
     await expect(page).toHaveURL(/\/confirm-order$/);
     return deal;
   }

@@ -45,6 +45,8 @@ export function createSimulatorDeepLinks(phone: SimulatedPhone, settings: Settin
     /** Opens the app through a link with this data, as a tap on a link would. */
     open(data: DeepLinkData) {
       pending = { '+clicked_branch_link': true, ...data };
+      // The link is tapped outside the app, which goes to the background first (if it was not there).
+      phone.pause();
       phone.note('deep link opened');
       phone.resume();
     },

@@ -1,0 +1,120 @@
+import type { Browser, Page } from '@playwright/test';
+import type { Account } from '../contract';
+import { paths } from '../contract';
+import { bearer, call, customer } from '../server/test/helpers';
+import { test, expect, type Backend } from './fixtures';
+import { enterCard, goToCheckout, signUpAs, verifyPhone } from './pages/orderFlow';
+
+/*
+ * Referral credit followed end to end in two simulated installs against the reference backend: the
+ * referrer's link, opened in a second install, credits the newcomer; the newcomer's first order then
+ * credits the referrer.
+ */
+
+/** Opens the app and waits until its start-up registration has been answered (the push tag is set). */
+async function start(page: Page) {
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => window.__simulator?.state().identity)).toMatch(/^\d+_new$/);
+}
+
+/** A signed-in customer with a card, stored in the app of this page. */
+async function signedInCustomer(page: Page, backend: Backend): Promise<Account> {
+  const account = await customer(backend.server);
+  const stored = await call<Account>(backend.server, {
+    method: 'GET',
+    url: `${paths.account(account.accountId)}?appId=3&expand=boosts`,
+    headers: bearer(account.token),
+  });
+  await page.addInitScript(
+    (text) => {
+      if (!localStorage.getItem('user_account')) localStorage.setItem('user_account', text);
+    },
+    JSON.stringify({ ...stored.body, token: account.token }),
+  );
+  return account;
+}
+
+/** A second install: a fresh phone-sized browser of its own. */
+async function secondInstall(browser: Browser, backend: Backend): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: backend.url,
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  return context.newPage();
+}
+
+test('a referral link credits the newcomer, whose first order credits the referrer', async ({
+  page,
+  backend,
+  browser,
+}) => {
+  test.slow();
+  // The referrer: with a card, the app makes the referral link and its sheet opens once by itself.
+  await signedInCustomer(page, backend);
+  await start(page);
+  const sheet = page.getByRole('dialog', { name: 'SHARE YOUR LINK' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('Give $5, Get $3');
+  const box = sheet.getByRole('button', { name: /^SHARE YOUR LINK: / });
+  await expect(box).toHaveText(/^https?:\/\//);
+  const link = (await box.textContent())!;
+  await sheet.getByRole('button', { name: 'Close' }).click();
+
+  // The newcomer opens the link in a second install: the referral is validated and credited.
+  const newcomer = await secondInstall(browser, backend);
+  await start(newcomer);
+  await newcomer.evaluate((url) => window.__simulator!.openDeepLink({ '+url': url }), link);
+  await expect(newcomer.getByText('Referral Credit Applied!')).toBeVisible();
+  await expect(newcomer.getByRole('button', { name: /\$3\.00 OFF/ })).toBeVisible();
+
+  // The newcomer signs up and places a first order.
+  await goToCheckout(newcomer, backend);
+  await newcomer.getByRole('button', { name: 'Confirm Order' }).click();
+  await signUpAs(newcomer);
+  await verifyPhone(newcomer);
+  await enterCard(newcomer, '4242 4242 4242 4242');
+  await expect(newcomer).toHaveURL(/\/orders\/\d+$/);
+
+  // Back in the referrer's app, the credit has grown by the referrer's prize.
+  await expect(async () => {
+    await page.evaluate(() => window.__simulator!.pause());
+    await page.evaluate(() => window.__simulator!.resume());
+    await expect(page.getByRole('button', { name: /\$5\.00 OFF/ })).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+  await newcomer.context().close();
+});
+
+test('a signed-in user opening a referral link is told once and sends no "validate"', async ({
+  page,
+  backend,
+}) => {
+  const validations: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/referral/') && (r.postDataJSON() as { event?: string })?.event === 'validate')
+      validations.push(r.postDataJSON());
+  });
+  await signedInCustomer(page, backend);
+  await start(page);
+  await page.evaluate(() => window.__simulator!.openDeepLink({ '+url': 'https://link.example/r/someone' }));
+  const toast = page.getByText("You can't be referred if you have an account!");
+  await expect(toast).toBeVisible();
+  await expect(toast).toBeHidden();
+  await page.evaluate(() => window.__simulator!.pause());
+  await page.evaluate(() => window.__simulator!.resume());
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Deals');
+  await expect(toast).toHaveCount(0);
+  expect(validations).toEqual([]);
+});
+
+test('a link carrying a promo code opens the promo sheet with the code filled in', async ({ page }) => {
+  await start(page);
+  await page.evaluate(() => window.__simulator!.openDeepLink({ promoCode: 'LUNCH_3' }));
+  const sheet = page.getByRole('dialog', { name: 'Apply Your Promo Code' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByLabel('Promo Code')).toHaveValue('LUNCH_3');
+  await sheet.getByRole('button', { name: 'Apply Promo' }).click();
+  await expect(sheet.getByRole('status')).toHaveText('Code Applied!');
+  await expect(page.getByRole('button', { name: /\$3\.00 OFF/ })).toBeVisible();
+});
