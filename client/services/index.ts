@@ -21,6 +21,7 @@ import { createSearch } from './search/search';
 import { createAccounts } from './accounts';
 import { createPaymentMethods } from './paymentMethods';
 import { createTransactions } from './transactions';
+import { newIdempotencyKey } from './transactions/key';
 import { Validator } from './validator';
 import { createTransactionObserver } from './transactionObserver';
 import { LogCode } from '~/services/log/codes';
@@ -190,7 +191,7 @@ export function createServices(env: ServicesEnv) {
     device,
     watched,
     mirror: stores.mirror,
-    newKey: env.newKey ?? (() => crypto.randomUUID()),
+    newKey: env.newKey ?? newIdempotencyKey,
   });
 
   return {

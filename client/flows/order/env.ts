@@ -1,11 +1,12 @@
 import type { AppEnv } from '~/startup/context';
 import { alert } from '~/dialogs';
 import { goTo } from '~/navigation';
+import { newIdempotencyKey } from '~/services/transactions/key';
 import { storedLanguage } from '~/services/transactions/reminder';
 import type { CompletionDeps } from './completion';
 
 /** A new idempotency key. */
-export const newKey = (): string => crypto.randomUUID();
+export const newKey = (): string => newIdempotencyKey();
 
 /** What the order flow needs, from the app's environment. */
 export function orderFlowDeps(env: AppEnv): CompletionDeps {

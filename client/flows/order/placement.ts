@@ -168,11 +168,11 @@ export async function placeOrder(
     specialNotes: String(appState.get('specialNotes') ?? ''),
     quantity: wholeNumber(quantity ?? 1),
   };
-  const fingerprint = JSON.stringify(order);
-  if (attempt?.fingerprint !== fingerprint) attempt = { fingerprint, key: deps.newKey() };
   running = true;
   let placed: Transaction | null;
   try {
+    const fingerprint = JSON.stringify(order);
+    if (attempt?.fingerprint !== fingerprint) attempt = { fingerprint, key: deps.newKey() };
     placed = (await deps.Transactions.create({ ...order, idempotencyKey: attempt.key })).data;
   } catch (failure) {
     running = false;
