@@ -33,7 +33,15 @@ async function built(mode: string) {
     const texts = readdirSync(join(outDir, 'assets'))
       .filter((name) => name.endsWith('.js'))
       .map((name) => readFileSync(join(outDir, 'assets', name), 'utf8'));
-    return { modules, texts };
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    // The chunks the page preloads, each by the module it was built for.
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => {
+      const chunk = result.output.find((item) => item.fileName === m[1]);
+      return chunk?.type === 'chunk' && chunk.facadeModuleId
+        ? relative(process.cwd(), chunk.facadeModuleId)
+        : m[1];
+    });
+    return { modules, texts, preloaded };
   } finally {
     process.env.NODE_ENV = env;
   }
@@ -56,6 +64,10 @@ describe('build targets', () => {
       ...Object.values(native.intercom),
     ];
     expect(kept.filter((value) => phone.texts.some((text) => text.includes(value)))).toEqual([]);
+    // The page fetches the adapters and the mirror store alongside the entry, not after it has run.
+    expect(phone.preloaded).toEqual(
+      expect.arrayContaining(['client/platform/targets/phone.ts', 'client/platform/storage/phone.ts']),
+    );
   }, 60_000);
 
   it('the simulator build holds the simulator and its toolbar (what the phone build leaves out)', async () => {
@@ -67,5 +79,13 @@ describe('build targets', () => {
       ]),
     );
     expect(simulator.texts.some((text) => text.includes('__simulator'))).toBe(true);
+    expect(simulator.preloaded).toEqual(
+      expect.arrayContaining([
+        'client/platform/targets/simulator.ts',
+        'client/platform/storage/browser.ts',
+        'client/platform/simulator/index.ts',
+      ]),
+    );
+    expect(simulator.preloaded).not.toContain('client/platform/targets/phone.ts');
   }, 60_000);
 });

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { loadSettings } from './settings/load.ts';
 import { contentSecurityPolicy } from './settings/csp.ts';
 import { settingsName } from './settings/read.ts';
+import { preloadStartModules, startModules } from './scripts/build/preload.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 
@@ -12,6 +13,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       solid(),
+      preloadStartModules(startModules(mode, Boolean(settings.simulator))),
       {
         // The built page carries its Content-Security-Policy (the dev server runs without one).
         name: 'content-security-policy',

@@ -1,11 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, relative, resolve, sep } from 'node:path';
 import { consoleRoutes } from './console/routes';
 import type { Context, ServerMode } from './context';
 import { createData } from './data';
@@ -60,6 +61,16 @@ function publicAddress(text: string): string {
   return url.origin;
 }
 
+/**
+ * How long a browser keeps a file of the built app: the build's assets carry a hash of their content in
+ * their name, so they never change and are kept for a year; anything else (index.html, which names the
+ * current assets, fonts, icons, pictures) is asked again each time, answered "not modified" when unchanged.
+ */
+export function appCacheControl(file: string): string {
+  const hashed = file.split(sep)[0] === 'assets' && /-[\w-]{8,}\.\w+$/.test(basename(file));
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** The backend's database and event hub, for tests and tools. */
@@ -111,6 +122,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
+  // Answers (the deals feed, the app's scripts and styles) go out compressed to clients that accept it.
+  await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(fastifyCors, {
     origin: options.corsOrigins ?? [],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -129,11 +142,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   consoleRoutes(app, ctx, options.consoleToken);
 
   const root = options.appDir && existsSync(options.appDir) ? resolve(options.appDir) : undefined;
-  if (root) await app.register(fastifyStatic, { root, prefix: '/' });
+  if (root) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(relative(root, path))),
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     // Client-side routes: any unknown GET that is not a backend path shows the app.
     const backendPath = /^\/(v3|stand-ins|console|websocket)(\/|$)/.test(request.url);
-    if (root && request.method === 'GET' && !backendPath) return reply.sendFile('index.html', root);
+    if (root && request.method === 'GET' && !backendPath)
+      return reply.header('cache-control', appCacheControl('index.html')).sendFile('index.html', root);
     return reply.code(404).send({ message: 'Not found' });
   });
   return app;

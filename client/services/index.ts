@@ -17,7 +17,7 @@ import { createLog } from './log';
 import { createPromo } from './promo';
 import { createRatings } from './ratings';
 import { createReferral } from './referral';
-import { createSearch } from './search/search';
+import { createLazySearch } from './search/lazy';
 import { createAccounts } from './accounts';
 import { createPaymentMethods } from './paymentMethods';
 import { createTransactions } from './transactions';
@@ -208,7 +208,7 @@ export function createServices(env: ServicesEnv) {
     PaymentMethods,
     Categorizer,
     Paging: createPaging(appState),
-    Search: createSearch({ log: Log }),
+    Search: createLazySearch({ log: Log }),
     Timers: createTimers({ appState, timers: platform.timers }),
     DdpClient,
     TransactionObserver,

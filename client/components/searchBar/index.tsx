@@ -1,7 +1,8 @@
-import { For, onCleanup, onMount, Show } from 'solid-js';
+import { createEffect, For, onCleanup, onMount, Show } from 'solid-js';
 import Search from 'lucide-solid/icons/search';
 import SlidersHorizontal from 'lucide-solid/icons/sliders-horizontal';
 import X from 'lucide-solid/icons/x';
+import type { Timers } from '~/platform/timers/types';
 import { useApp } from '~/startup/context';
 import { dealsPageHooks } from '~/navigation';
 import { _ } from '~/helpers/strings';
@@ -16,6 +17,34 @@ export { searchBarFor, DISTANCES, type SearchBarState, type Distance } from './s
 const reducedMotion = () =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
+/** Runs `fn` once the page is idle (within a few seconds); gives the way to cancel it. */
+function whenIdle(timers: Timers, fn: () => void) {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = timers.setTimeout(fn, 1000);
+  return () => timers.clearTimeout(id);
+}
+
+/**
+ * Keeps the height the top bar folds by (`--search-fold` on the top bar: the height of the bar's slot)
+ * up to date; gives the way to stop.
+ */
+function measureFold(bar: HTMLElement): () => void {
+  const slot = bar.parentElement;
+  const topBar = slot?.closest<HTMLElement>('.topbar');
+  if (!slot || !topBar || typeof ResizeObserver !== 'function') return () => {};
+  const observer = new ResizeObserver(() =>
+    topBar.style.setProperty('--search-fold', `${slot.offsetHeight}px`),
+  );
+  observer.observe(slot);
+  return () => {
+    observer.disconnect();
+    topBar.style.removeProperty('--search-fold');
+  };
+}
+
 /**
  * The search bar under the deals page's top bar: the search field, the action control (clear or
  * distance filter) and the distance panel. It hides while the page is scrolled down.
@@ -27,6 +56,7 @@ export function SearchBar() {
   const timers = platform.timers;
   const bar = searchBarFor(appState);
   let field!: HTMLInputElement;
+  let root!: HTMLDivElement;
   // Each time it is drawn the bar starts shown, with its panel closed (a bar left hidden by scrolling
   // down would otherwise come back hidden over a page at its top).
   bar.setShown(true);
@@ -44,6 +74,17 @@ export function SearchBar() {
     blurField: () => field?.blur(),
   });
 
+  // The search engine is fetched when the field is first used, or once the first deals are in and the
+  // page is idle, so that typing finds it here; it is never on the way to the first card.
+  const prepareSearch = () => void index.prepare().catch(() => {});
+  let idleAsked = false;
+  createEffect(() => {
+    const deals = appState.view('deals');
+    if (idleAsked || !Array.isArray(deals) || deals.length === 0) return;
+    idleAsked = true;
+    onCleanup(whenIdle(timers, prepareSearch));
+  });
+
   watchDistanceFilter({
     appState,
     filter: (deals) => Deals.filter(deals),
@@ -57,6 +98,7 @@ export function SearchBar() {
       const frame = timers.requestAnimationFrame(() => bar.placeHighlight(chosen));
       onCleanup(() => timers.cancelAnimationFrame(frame));
     }
+    onCleanup(measureFold(root));
     const onScroll = () => rules.scrolled();
     window.addEventListener('scroll', onScroll, { passive: true });
     onCleanup(() => window.removeEventListener('scroll', onScroll));
@@ -72,7 +114,12 @@ export function SearchBar() {
     );
 
   return (
-    <div class="search-bar" classList={{ 'search-bar--hidden': !bar.shown() }} inert={!bar.shown()}>
+    <div
+      ref={root}
+      class="search-bar"
+      classList={{ 'search-bar--hidden': !bar.shown() }}
+      inert={!bar.shown()}
+    >
       <div class="search-bar__inner">
         <form
           class="search-bar__form"
@@ -95,7 +142,11 @@ export function SearchBar() {
             aria-label={_('search_placeholder')}
             value={bar.text()}
             onInput={(e) => rules.input(e.currentTarget.value)}
-            onPointerDown={() => rules.fieldTapped()}
+            onPointerDown={() => {
+              rules.fieldTapped();
+              prepareSearch();
+            }}
+            onFocus={prepareSearch}
           />
           <button
             type="button"

@@ -15,8 +15,8 @@ export const SCROLL_THRESHOLD = 10;
 export interface SearchBarRulesDeps {
   bar: SearchBarState;
   timers: Timers;
-  /** The fuzzy search over the feed (`search` of `Search`). */
-  search(query: string): Deal[];
+  /** The fuzzy search over the feed (`search` of `Search`): at once, or once its engine has arrived. */
+  search(query: string): Deal[] | Promise<Deal[]>;
   /** Shows the results as the single "Search Results" entry (the paging's search moment). */
   showSearchResults(results: readonly Deal[]): void;
   /** The deals page's fetch, when a deals page exists. */
@@ -46,6 +46,7 @@ export function createSearchBarRules(deps: SearchBarRulesDeps) {
   let lastChecked = 0;
   let checkPending = false;
   let tappedAt = -Infinity;
+  let disposed = false;
 
   /** Scrolls up by one eighth of the remaining offset at every display frame, down to 0. */
   function scrollToTop(): void {
@@ -68,9 +69,20 @@ export function createSearchBarRules(deps: SearchBarRulesDeps) {
 
   /** The search step: one "Search Results" list of the matches, then back to the top of the page. */
   function runSearch(text: string): void {
+    const show = (results: readonly Deal[]) => {
+      deps.showSearchResults(results);
+      scrollToTop();
+    };
     const results = deps.search(text);
-    deps.showSearchResults(results);
-    scrollToTop();
+    if (Array.isArray(results)) show(results);
+    else
+      // Answered once the search engine has arrived: shown if the field still holds that text.
+      results.then(
+        (found) => {
+          if (!disposed && bar.text() === text) show(found);
+        },
+        () => {},
+      );
   }
 
   /** Clears the search and fetches the deals again. */
@@ -140,6 +152,7 @@ export function createSearchBarRules(deps: SearchBarRulesDeps) {
     },
 
     dispose(): void {
+      disposed = true;
       timers.clearTimeout(pendingSearch);
       timers.cancelAnimationFrame(scrollFrame);
     },

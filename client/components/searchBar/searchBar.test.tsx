@@ -24,7 +24,7 @@ function setup() {
   const getDeals = vi.fn();
   registerDealsPage({ getDeals, resetRefreshIndicator: () => {} });
   Object.assign(env.services, {
-    Search: { search, init: vi.fn() },
+    Search: { search, init: vi.fn(), prepare: vi.fn(async () => {}) },
     Paging: paging,
     Deals: {
       filter: (list: Deal[]) =>
@@ -245,5 +245,53 @@ describe('search step', () => {
     expect(offset).toBe(0);
     scroll.mockRestore();
     Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
+  });
+});
+
+describe('search engine not yet fetched', () => {
+  it('fetches it ahead when the field is used, and shows the answer that arrives later while the text holds', async () => {
+    const { type, timers, search, appState, field, env } = setup();
+    fireEvent.focus(field);
+    expect(env.services.Search.prepare).toHaveBeenCalled();
+    let answer!: (found: Deal[]) => void;
+    search.mockImplementationOnce(
+      () => new Promise<Deal[]>((resolve) => (answer = resolve)) as unknown as Deal[],
+    );
+    type('crêpe');
+    timers.advance(300);
+    expect(appState.get('categories')).toBeUndefined();
+    answer([deal(2, 'Crêperie')]);
+    await Promise.resolve();
+    expect(appState.get('categories')!.map((c) => [c.name, c.deals.map((d) => d.id)])).toEqual([
+      ['Search Results', [2]],
+    ]);
+  });
+
+  it('drops an answer that arrives after the field was emptied', async () => {
+    const { type, timers, search, appState } = setup();
+    let answer!: (found: Deal[]) => void;
+    search.mockImplementationOnce(
+      () => new Promise<Deal[]>((resolve) => (answer = resolve)) as unknown as Deal[],
+    );
+    type('crêpe');
+    timers.advance(300);
+    type('');
+    answer([deal(2, 'Crêperie')]);
+    await Promise.resolve();
+    expect(appState.get('categories')?.some((c) => c.name === 'Search Results') ?? false).toBe(false);
+  });
+
+  it('fetches it once the first deals are in and the page is idle', async () => {
+    const { timers, appState, env } = setup();
+    timers.advance(5000);
+    expect(env.services.Search.prepare).not.toHaveBeenCalled();
+    appState.set('deals', [deal(1, 'Café Olé')]);
+    await Promise.resolve();
+    timers.advance(1000);
+    expect(env.services.Search.prepare).toHaveBeenCalledTimes(1);
+    appState.set('deals', [deal(2, 'Crêperie')]);
+    await Promise.resolve();
+    timers.advance(1000);
+    expect(env.services.Search.prepare).toHaveBeenCalledTimes(1);
   });
 });
