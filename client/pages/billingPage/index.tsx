@@ -195,7 +195,7 @@ export function BillingPage(_props: PageProps) {
         <img
           class="billing__stripe"
           src="/images/powered-by-stripe.svg"
-          alt="Payments by Stripe"
+          alt={_('payments_by_stripe')}
           width="120"
           height="27"
         />

@@ -192,7 +192,7 @@ export function OrderConfirmationPage(_props: PageProps) {
         <img
           class="checkout__stripe"
           src="/images/powered-by-stripe.svg"
-          alt="Payments by Stripe"
+          alt={_('payments_by_stripe')}
           width="120"
           height="27"
         />
