@@ -26,7 +26,7 @@ export function phoneSettings(settings: Settings): PhoneSettings {
     faults.push('androidCertFingerprints must hold SHA-256 fingerprints written "AA:BB:..."');
   const keys = phone.intercom ?? {};
   for (const key of ['appId', 'androidApiKey', 'iosApiKey'] as const)
-    if (typeof keys[key] !== 'string') faults.push(`intercom.${key} is missing`);
+    if (typeof keys[key] !== 'string' || !keys[key].trim()) faults.push(`intercom.${key} is missing`);
   if (!BRANCH_KEY.test(phone.branchKey ?? ''))
     faults.push('branchKey must be a key_live_... or key_test_... key');
   if (!FACEBOOK_APP_ID.test(phone.facebook?.appId ?? ''))

@@ -59,8 +59,9 @@ export interface Settings {
 
 /**
  * The native projects' settings: written into them by `npm run cap -- sync` and into the files the
- * deep-link domain serves. None of it is a secret (each is readable from a published app), but the
- * real values live in settings/production.json, which is not committed.
+ * deep-link domain serves. The keys are the outside services' client keys (readable from a published
+ * app), yet they are written only into files that are never committed, and the real values live in
+ * settings/production.json, which is not committed either.
  */
 export interface PhoneSettings {
   /** The store id of the app: Android application id and iOS bundle identifier. */

@@ -156,6 +156,11 @@ describe('settings written into the native projects', () => {
     ],
     ['no deep-link key', { phone: { branchKey: '' } }, /branchKey/],
     [
+      'an empty chat key',
+      { phone: { intercom: { appId: 'a', androidApiKey: ' ', iosApiKey: 'b' } } },
+      /intercom\.androidApiKey/,
+    ],
+    [
       'a social login app id that is no number',
       { phone: { facebook: { appId: 'fb1', clientToken: 'abcdefgh1' } } },
       /facebook\.appId/,
