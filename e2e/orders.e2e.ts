@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { paths, type Account, type Transaction } from '../contract';
+import { paths, type Account, type StoredLog, type Transaction } from '../contract';
 import { bearer, call, click, customer, orderableDealId, orderBody } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
 
@@ -145,4 +145,43 @@ test("a connection signed in as one account is refused another account's orders"
   );
   expect(answer.refusal.error?.error).toBe(403);
   expect(answer.added).toBe(0);
+});
+
+test('a live-status server answering garbage, then down, leaves the orders listed; the app recovers when it is back', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const { account, order } = await placed(backend);
+  await signIn(page, account);
+  let serverBack = false;
+  await page.routeWebSocket(/\/websocket$/, (socket) => {
+    if (serverBack) return socket.connectToServer();
+    socket.send('<html>502 Bad Gateway</html>');
+    socket.send(JSON.stringify({ msg: 'nonsense' }));
+    socket.send(JSON.stringify({ msg: 'added', id: 7 }));
+    socket.close();
+  });
+
+  await page.goto('/orders');
+  await expect(page.locator('.transaction-card__status')).toHaveText('Status: Pending');
+
+  // The ignored frames reach the error log, uploaded at each pause (the app comes back between tries).
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.__simulator!.pause());
+      const logs = (await (await request.get('/stand-ins/logs.json')).json()) as StoredLog[];
+      await page.evaluate(() => window.__simulator!.resume());
+      return logs
+        .filter((l) => l.kind === 'errors')
+        .flatMap((l) => (l.body as { errors: { code: number }[] }).errors.map((e) => e.code));
+    })
+    .toContain(85);
+
+  serverBack = true;
+  await page.evaluate(() => window.__simulator!.resume());
+  await page.locator('.transaction-card__tap').click();
+  await expect(pickup(page)).toHaveText('Pickup in ~10 mins');
+  await consoleAction(backend, order.id, 'accept');
+  await expect(pickup(page)).toHaveText(/^Pickup at /);
 });
