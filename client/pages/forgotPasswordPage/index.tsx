@@ -1,5 +1,6 @@
 import { createSignal, onMount } from 'solid-js';
 import { A } from '@solidjs/router';
+import { keepSubmitInView } from '~/components/accountForm';
 import { RaisedButton } from '~/components/buttons';
 import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
@@ -71,7 +72,12 @@ export function ForgotPasswordPage(_props: PageProps) {
 
   return (
     <section class="account-page">
-      <form class="account-page__form" onSubmit={(e) => void submit(e)} novalidate>
+      <form
+        class="account-page__form"
+        onFocusIn={keepSubmitInView}
+        onSubmit={(e) => void submit(e)}
+        novalidate
+      >
         <TextField
           label="Email"
           id="forgot-email"

@@ -1,5 +1,6 @@
 import { createSignal, onMount } from 'solid-js';
 import { A } from '@solidjs/router';
+import { keepSubmitInView } from '~/components/accountForm';
 import { RaisedButton } from '~/components/buttons';
 import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
@@ -69,7 +70,12 @@ export function SignInPage(_props: PageProps) {
     <section class="account-page">
       <FacebookButton which="signIn" page={page} busy={busy()} />
       <p class="account-page__rule">{_('or_conjunction')}</p>
-      <form class="account-page__form" onSubmit={(e) => void submit(e)} novalidate>
+      <form
+        class="account-page__form"
+        onFocusIn={keepSubmitInView}
+        onSubmit={(e) => void submit(e)}
+        novalidate
+      >
         <TextField
           label="Email"
           id="sign-in-email"

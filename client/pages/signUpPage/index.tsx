@@ -1,5 +1,6 @@
 import { createEffect, createSignal, onMount, Show } from 'solid-js';
 import { A } from '@solidjs/router';
+import { keepSubmitInView } from '~/components/accountForm';
 import { RaisedButton } from '~/components/buttons';
 import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
@@ -81,7 +82,12 @@ export function SignUpPage(_props: PageProps) {
       <Show when={!loading()} fallback={<Spinner label={_('sign_up')} />}>
         <FacebookButton which="signUp" page={page} busy={busy()} />
         <p class="account-page__rule">{_('or_conjunction')}</p>
-        <form class="account-page__form" onSubmit={(e) => void submit(e)} novalidate>
+        <form
+          class="account-page__form"
+          onFocusIn={keepSubmitInView}
+          onSubmit={(e) => void submit(e)}
+          novalidate
+        >
           <TextField
             label="name"
             id="sign-up-name"

@@ -1,4 +1,5 @@
 import { createSignal, onMount, Show } from 'solid-js';
+import { keepSubmitInView } from '~/components/accountForm';
 import { FlatButton, RaisedButton } from '~/components/buttons';
 import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
@@ -91,7 +92,12 @@ export function VerifyPage(_props: PageProps) {
   return (
     <section class="account-page" aria-busy={loading()}>
       <Show when={!loading()} fallback={<Spinner label={_('verify_phone')} />}>
-        <form class="account-page__form" onSubmit={(e) => void submit(e)} novalidate>
+        <form
+          class="account-page__form"
+          onFocusIn={keepSubmitInView}
+          onSubmit={(e) => void submit(e)}
+          novalidate
+        >
           <TextField
             label="verification_code"
             id="verify-code"
