@@ -71,7 +71,12 @@ function renderAt(path: string, options: Setup = {}) {
   return { env, platform, log, queries, opened, path: () => history.get() };
 }
 
-const page = () => screen.findByRole('article', { name: /Order|Commande/ });
+// The routes load their pages lazily: load them before the tests, and wait for the first drawing as
+// long as a busy machine needs.
+beforeAll(async () => {
+  await Promise.all([import('~/pages/orderPage'), import('~/pages/ordersPage')]);
+});
+const page = () => screen.findByRole('article', { name: /Order|Commande/ }, { timeout: 5000 });
 const textOf = (el: HTMLElement) => el.textContent?.replace(/\s+/g, ' ').trim();
 
 describe('order page: the pickup ticket', () => {
