@@ -108,9 +108,11 @@ test('a signed-in user opening a referral link is told once and sends no "valida
   expect(validations).toEqual([]);
 });
 
-test('a link carrying a promo code opens the promo sheet with the code filled in', async ({ page }) => {
+test('a link carrying a promo code, opened from the toolbar, fills the promo sheet', async ({ page }) => {
   await start(page);
-  await page.evaluate(() => window.__simulator!.openDeepLink({ promoCode: 'LUNCH_3' }));
+  await page.getByRole('button', { name: 'Open the simulator toolbar' }).click();
+  await page.getByRole('region', { name: 'Simulator toolbar' }).getByLabel('promo code').fill('LUNCH_3');
+  await page.getByRole('button', { name: 'Open the app from the link' }).click();
   const sheet = page.getByRole('dialog', { name: 'Apply Your Promo Code' });
   await expect(sheet).toBeVisible();
   await expect(sheet.getByLabel('Promo Code')).toHaveValue('LUNCH_3');

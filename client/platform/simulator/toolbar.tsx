@@ -20,6 +20,15 @@ export function SimulatorToolbar(props: {
   const [pushData, setPushData] = createSignal('{"page":"orders"}');
   const [pushError, setPushError] = createSignal('');
   const [boostError, setBoostError] = createSignal('');
+  const [linkUrl, setLinkUrl] = createSignal('');
+  const [linkPromo, setLinkPromo] = createSignal('');
+  /** Opens the app through a link: a referral link when one is given, a promo code when one is given. */
+  const openLink = () => {
+    const data: Record<string, unknown> = {};
+    if (linkUrl().trim()) data['+url'] = linkUrl().trim();
+    if (linkPromo().trim()) data.promoCode = linkPromo().trim();
+    c().openDeepLink(data);
+  };
   const boost = (action: () => Promise<void>) => {
     setBoostError('');
     action().catch((e: unknown) => setBoostError(e instanceof Error ? e.message : String(e)));
@@ -187,6 +196,31 @@ export function SimulatorToolbar(props: {
               <Show when={boostError()}>
                 <span role="alert">{boostError()}</span>
               </Show>
+            </div>
+          </fieldset>
+          <fieldset>
+            <legend>Deep link</legend>
+            <div class="sim-row">
+              <label>
+                link{' '}
+                <input
+                  class="sim-input wide"
+                  placeholder="a referral link"
+                  value={linkUrl()}
+                  onInput={(e) => setLinkUrl(e.currentTarget.value)}
+                />
+              </label>
+              <label>
+                promo code{' '}
+                <input
+                  class="sim-input"
+                  value={linkPromo()}
+                  onInput={(e) => setLinkPromo(e.currentTarget.value)}
+                />
+              </label>
+              <button type="button" class="sim-button" onClick={openLink}>
+                Open the app from the link
+              </button>
             </div>
           </fieldset>
           <fieldset>
