@@ -10,9 +10,12 @@ test.describe('ordering a deal', () => {
     await goToCheckout(page, backend);
     await page.getByRole('button', { name: 'One more' }).click();
     await page.getByLabel('Special Notes (Optional)').fill('No onions please');
+    await page.screenshot({ path: 'test-results/account/checkout.png', animations: 'disabled' });
     await page.getByRole('button', { name: 'Confirm Order' }).click();
 
     await expect(page).toHaveURL(/\/sign-up$/);
+    await expect(page.getByLabel('Name')).toBeVisible();
+    await page.screenshot({ path: 'test-results/account/sign-up.png', animations: 'disabled' });
     await page.getByLabel('Name').fill('Ann Lee');
     await page.getByLabel('Email').fill(`ann.${Date.now()}@example.com`);
     await page.getByLabel('Password').fill('secret-pass');
@@ -27,6 +30,8 @@ test.describe('ordering a deal', () => {
     await page.getByLabel('Verification Code').fill(await smsCode(page, phone));
     await page.getByRole('button', { name: 'Verify' }).click();
 
+    await expect(page.getByRole('dialog', { name: 'Add Card' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/account/card-entry.png', animations: 'disabled' });
     await enterCard(page, '4242 4242 4242 4242');
     await expect(page).toHaveURL(/\/orders\/\d+$/);
     const orders = ordersOf(backend);

@@ -196,7 +196,7 @@ export function BillingPage(_props: PageProps) {
           class="billing__stripe"
           src="/images/powered-by-stripe.svg"
           alt={_('payments_by_stripe')}
-          width="120"
+          width="150"
           height="27"
         />
       </Show>

@@ -193,7 +193,7 @@ export function OrderConfirmationPage(_props: PageProps) {
           class="checkout__stripe"
           src="/images/powered-by-stripe.svg"
           alt={_('payments_by_stripe')}
-          width="120"
+          width="150"
           height="27"
         />
         <ErrorLines reasons={reasons()} />

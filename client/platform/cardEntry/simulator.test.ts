@@ -42,3 +42,15 @@ describe('the simulator card form', () => {
     expect(checkCard(entries, NOW)).toEqual(expected);
   });
 });
+
+describe('the stand-in dialogs', () => {
+  it.each([
+    ['#01e9b9', '#111111'],
+    ['#1877f2', '#111111'],
+    ['#0e1268', '#ffffff'],
+    ['not a colour', '#ffffff'],
+  ])('write their button text on %s in %s', async (colour, text) => {
+    const { textOn } = await import('../simulator/dialog');
+    expect(textOn(colour)).toBe(text);
+  });
+});

@@ -1,3 +1,16 @@
+/** Black or white, whichever reads better on a "#rrggbb" colour (white when it cannot tell). */
+export function textOn(colour: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour.trim());
+  if (!m) return '#ffffff';
+  const [r, g, b] = m.slice(1).map((h) => {
+    const c = Number.parseInt(h, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  // Contrast with white against contrast with black.
+  return 1.05 / (luminance + 0.05) >= (luminance + 0.05) / 0.05 ? '#ffffff' : '#111111';
+}
+
 /** A small in-page form over the app, standing in for a native screen. Resolves with the form's data, or null on cancel. */
 export function openDialog(options: {
   title: string;
@@ -45,7 +58,8 @@ export function openDialog(options: {
   const style =
     'min-height:44px;padding:0 14px;border-radius:6px;border:1px solid #999;font:inherit;cursor:pointer';
   cancel.style.cssText = style;
-  ok.style.cssText = `${style};background:${options.accent ?? '#333'};color:#fff;border-color:transparent`;
+  const accent = options.accent ?? '#333333';
+  ok.style.cssText = `${style};background:${accent};color:${textOn(accent)};border-color:transparent`;
   buttons.append(cancel, ok);
   form.append(buttons);
   overlay.append(form);
