@@ -102,15 +102,44 @@ export interface DealsPageHooks {
 }
 
 let dealsPage: DealsPageHooks | undefined;
+/** Whether a deals page has been created in this run. */
+let dealsPageShown = false;
+/** Set by a back action to "/": the deals page that shows next reloads its deals. */
+let reloadDue = false;
 
-/** Seam: called by the deals page when it is created; later back actions to "/" reload its deals. */
-export function registerDealsPage(hooks: DealsPageHooks | undefined): void {
+/**
+ * Called by the deals page when it is created, and with nothing when it goes; returns the function that
+ * unregisters it (only while it is still the registered one).
+ */
+export function registerDealsPage(hooks: DealsPageHooks | undefined): () => void {
   dealsPage = hooks;
+  if (hooks) dealsPageShown = true;
+  return () => {
+    if (dealsPage === hooks) dealsPage = undefined;
+  };
 }
 
-/** The deals page's hooks once a deals page has been created (the search bar refetches through them). */
+/** The shown deals page's hooks (the search bar and the back button refetch through them). */
 export function dealsPageHooks(): DealsPageHooks | undefined {
   return dealsPage;
+}
+
+/**
+ * Whether the deals page now shown must reload its deals (a back action returned to it); the first
+ * call after that back action answers yes. The reload runs on the page the user sees, not on the one
+ * being left: the router switches pages after the action has returned.
+ */
+export function takeDealsReload(): boolean {
+  const due = reloadDue;
+  reloadDue = false;
+  return due;
+}
+
+/** Forgets the deals page of an earlier test (tests only). */
+export function resetDealsPage(): void {
+  dealsPage = undefined;
+  dealsPageShown = false;
+  reloadDue = false;
 }
 
 // --- Back action ---------------------------------------------------------------------------------
@@ -147,7 +176,7 @@ export function backAction(event?: Event): void {
     appState.set('currentCoupon', '');
     appState.set('user_intent', '');
   }
-  if (target === '/' && dealsPage) dealsPage.getDeals();
+  if (target === '/' && dealsPageShown) reloadDue = true;
   dealsPage?.resetRefreshIndicator();
 }
 

@@ -6,7 +6,18 @@ import type { Transaction } from '~/models';
 import { bubbles } from '~/pages/layout/slots';
 import type { RatingReminder } from '~/models';
 import { setPromoAmountSource } from '~/helpers/strings';
-import { drawerOpen, closeDrawer, registerDealsPage, scrollLocked } from './index';
+import {
+  closeDrawer,
+  drawerOpen,
+  goTo,
+  registerDealsPage,
+  resetDealsPage,
+  scrollLocked,
+  takeDealsReload,
+} from './index';
+import { createPaging } from '~/services/categorizer/paging';
+import { resetFeedShared } from '~/services/deals/feed';
+import type { Deal } from '~/models';
 
 /** A plain element with a text, standing in for a top-bar widget. */
 function tag(text: string): HTMLElement {
@@ -146,19 +157,70 @@ describe('back action', () => {
 });
 
 describe('back action and the deals page', () => {
-  afterEach(() => registerDealsPage(undefined));
+  afterEach(() => resetDealsPage());
 
   it.each([
-    [[], '/', 1],
-    [['/orders'], '/orders', 0],
-  ])('with lastPage %j reloads the deals only when returning to "/"', async (list, target, reloads) => {
+    [[], '/', true],
+    [['/orders'], '/orders', false],
+  ])('with lastPage %j leaves a reload due only when returning to "/"', async (list, target, due) => {
     const hooks = { getDeals: vi.fn(), resetRefreshIndicator: vi.fn() };
     registerDealsPage(hooks);
     const { backButton, path } = renderAt('/orders/4', (e) => e.stores.appState.set('lastPage', list));
     fireEvent.click(backButton());
+    // Taken before the router switches, so the deals page shown next does not reload itself.
+    expect(takeDealsReload()).toBe(due);
     await waitFor(() => expect(path()).toBe(target));
-    expect(hooks.getDeals).toHaveBeenCalledTimes(reloads);
+    expect(hooks.getDeals).not.toHaveBeenCalled();
     expect(hooks.resetRefreshIndicator).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back to the deals page', () => {
+  const deal = (id: number): Deal => ({
+    id,
+    description: `Deal ${id}`,
+    orderForced: false,
+    restaurant: { name: `R${id}`, distance: 100 },
+    categories: ['Pizza'],
+    x: 0,
+    y: 0,
+  });
+
+  it('reloads the deals on the deals page shown, with its spinner and no "No deals found"', async () => {
+    resetFeedShared();
+    const answers: ((response: { statusCode: number; data: unknown }) => void)[] = [];
+    const getDeals = vi.fn((_query: unknown) => new Promise((resolve) => void answers.push(resolve)));
+    const { env, backButton, path } = renderAt('/', ({ stores, services }) => {
+      stores.appState.set('location_enabled', true);
+      stores.appState.set('location_available', true);
+      stores.appState.set('distanceFilter', 1000);
+      Object.assign(services, {
+        Deals: { getDeals, transformDeals: (l: unknown) => l, filter: (l: Deal[]) => l },
+        Paging: createPaging(stores.appState),
+        Geolocation: {
+          currentLocation: () => ({ coords: { latitude: 1, longitude: 2 }, timestamp: 0 }),
+          latLng: () => ({ lat: 1, lng: 2 }),
+          error: () => null,
+          enableLocation: vi.fn(),
+        },
+      });
+    });
+    await waitFor(() => expect(getDeals).toHaveBeenCalledTimes(1));
+    answers[0]({ statusCode: 200, data: [deal(1), deal(2)] });
+    expect(await screen.findByText('Deal 1')).toBeTruthy();
+
+    goTo('/orders');
+    await waitFor(() => expect(path()).toBe('/orders'));
+    fireEvent.click(backButton());
+    await waitFor(() => expect(path()).toBe('/'));
+    await waitFor(() => expect(getDeals).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.queryByText('No deals found')).toBeNull();
+
+    answers[1]({ statusCode: 200, data: [deal(3)] });
+    expect(await screen.findByText('Deal 3')).toBeTruthy();
+    expect(screen.queryByText('No deals found')).toBeNull();
+    expect(env.stores.appState.get('deals')).toHaveLength(1);
   });
 });
 

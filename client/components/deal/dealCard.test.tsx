@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@solidjs/testing-library';
+import { fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
 import { rowsSmoothScroll, setRowsSmoothScroll } from '~/navigation';
 import { createTimers } from '~/services/timers/timers';
 import type { Deal } from '~/models';
@@ -173,6 +173,51 @@ describe('deal card', () => {
     expect(opened).toHaveLength(1);
     expect(rowsSmoothScroll()).toBe(false);
     expect(env.stores.appState.get('currentDeal')).toBe('');
+  });
+
+  describe('a pending currentDeal', () => {
+    const clicks = (env: ReturnType<typeof makeTestEnv>) =>
+      env.http.sent.filter((r) => r.method === 'POST' && String(r.url).endsWith('/v3/coupons'));
+
+    function renderCards(pending: { id: number; from: string }, deals: Deal[]) {
+      const env = makeTestEnv({ visibility: createFakeVisibility(), maps: createFakeMaps() });
+      env.stores.appState.set('currentDeal', pending as unknown as Deal);
+      const opened: string[] = [];
+      env.requests.on('open-modal', (d) => opened.push(d.name));
+      render(() => (
+        <WithApp env={env}>
+          {deals.map((deal) => (
+            <DealCard deal={deal} />
+          ))}
+        </WithApp>
+      ));
+      return { env, opened };
+    }
+
+    it('naming a deal listed in two categories opens one sheet and sends one click, from the push', async () => {
+      const { env, opened } = renderCards({ id: 7, from: 'push' }, [
+        makeDeal({ x: 0, y: 1 }),
+        makeDeal({ x: 2, y: 0 }),
+      ]);
+      await waitFor(() => expect(clicks(env)).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(opened).toHaveLength(1);
+      expect(clicks(env)).toHaveLength(1);
+      expect(clicks(env)[0].body).toMatchObject({ dealId: 7, feedSource: 'push', feedPosition: '0,1' });
+      expect(env.stores.appState.get('currentDeal')).toBe('');
+    });
+
+    it('naming an upcoming event opens nothing, as a tap on it does nothing', async () => {
+      const event = makeDeal({
+        id: 40,
+        categories: ['Upcoming Events'],
+        schedule: { activationDate: '2999-05-01 14:05:09' },
+      });
+      const { env, opened } = renderCards({ id: 40, from: 'push' }, [event]);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(opened).toEqual([]);
+      expect(clicks(env)).toEqual([]);
+    });
   });
 
   describe('an upcoming event', () => {

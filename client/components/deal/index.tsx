@@ -30,6 +30,19 @@ function eventClock(id: DealId): SignalClockDisplay {
 
 let sheetCount = 0;
 
+/**
+ * The pending `currentDeal` values a card has taken: a deal listed in two categories has two cards,
+ * and only the first one drawn opens its sheet (the value stays pending until that sheet has opened,
+ * so the sheet reports its origin). Keyed weakly by app state's snapshot of the value, so it holds
+ * nothing once the value is replaced.
+ */
+const claimed = new WeakSet<object>();
+function claim(pending: object): boolean {
+  if (claimed.has(pending)) return false;
+  claimed.add(pending);
+  return true;
+}
+
 export interface DealCardProps {
   deal: Readonly<Deal>;
   /** Inside a vertical category: full width. */
@@ -99,7 +112,9 @@ export function DealCard(props: DealCardProps) {
       services.Timers.updateClock(true, start, clock, false, deal.id);
     }
     const pending = appState.view('currentDeal');
-    if (pending && typeof pending === 'object' && pending.id === deal.id) {
+    if (pending && typeof pending === 'object' && pending.id === deal.id && claim(pending)) {
+      // An upcoming event opens nothing, as a tap on it does nothing; the pending deal is spent.
+      if (upcoming) return appState.set('currentDeal', '');
       // As a tap would: the rows stop scrolling smoothly while the sheet is open.
       setRowsSmoothScroll(false);
       setSheetShown(true);

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@solidjs/testing-library';
-import { registerDealsPage } from '~/navigation';
+import { registerDealsPage, resetDealsPage } from '~/navigation';
 import type { Deal } from '~/models';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { createFakeTimers } from '~/platform/timers/fake';
@@ -44,7 +44,7 @@ function setup() {
 
 const actionButton = () => screen.getByRole('button', { name: /Filter By Distance|Clear search/ });
 
-afterEach(() => registerDealsPage(undefined));
+afterEach(() => resetDealsPage());
 
 describe('typing', () => {
   it('shows the clear control and closes the panel at two characters, without searching', () => {

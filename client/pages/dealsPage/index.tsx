@@ -9,7 +9,13 @@ import { searchBarFor } from '~/components/searchBar/state';
 import { Spinner } from '~/components/spinner';
 import { useApp } from '~/startup/context';
 import { alert } from '~/dialogs';
-import { drawerOpen, registerDealsPage, rowsSmoothScroll, setScrollLock } from '~/navigation';
+import {
+  drawerOpen,
+  registerDealsPage,
+  rowsSmoothScroll,
+  setScrollLock,
+  takeDealsReload,
+} from '~/navigation';
 import type { PageProps } from '~/navigation/types';
 import { shownCurrentOrder } from '~/helpers/orders';
 import { _, FixedText } from '~/helpers/strings';
@@ -111,7 +117,7 @@ export function DealsPage(_props: PageProps) {
     refresh: (done) => getDeals(done),
   });
 
-  registerDealsPage({ getDeals: () => getDeals(), resetRefreshIndicator: pull.reset });
+  onCleanup(registerDealsPage({ getDeals: () => getDeals(), resetRefreshIndicator: pull.reset }));
   services.Timers.connect({ getDeals: () => getDeals() });
   onCleanup(requests.on('refresh-deals', () => getDeals()));
 
@@ -136,6 +142,10 @@ export function DealsPage(_props: PageProps) {
   const withOrder = createMemo(() => !!shownCurrentOrder(appState.view('transactions')));
 
   createEffect(() => feed.firstLoad());
+  // Back from another page: this page, the one the user sees, reloads the deals with its spinner.
+  onMount(() => {
+    if (takeDealsReload()) getDeals();
+  });
   createEffect(
     on([feed.refreshing, categories, showsList], () => {
       if (showsList()) untrack(() => feed.noResults(hasDeal()));
