@@ -64,6 +64,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'client',
             environment: 'jsdom',
+            setupFiles: ['client/testing/setup.ts'],
             include: ['client/**/*.test.{ts,tsx}', 'contract/**/*.test.ts', 'plugins/**/*.test.ts'],
           },
         },
