@@ -1,3 +1,4 @@
+import { For } from 'solid-js';
 import { fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
 import { rowsSmoothScroll, setRowsSmoothScroll } from '~/navigation';
 import { createTimers } from '~/services/timers/timers';
@@ -186,9 +187,7 @@ describe('deal card', () => {
       env.requests.on('open-modal', (d) => opened.push(d.name));
       render(() => (
         <WithApp env={env}>
-          {deals.map((deal) => (
-            <DealCard deal={deal} />
-          ))}
+          <For each={deals}>{(deal) => <DealCard deal={deal} />}</For>
         </WithApp>
       ));
       return { env, opened };
