@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import type { Account } from '../contract';
+import { paths } from '../contract';
+import { bearer, call, customer } from '../server/test/helpers';
+import { test, expect, type Backend } from './fixtures';
+import { goToCheckout } from './pages/orderFlow';
+
+/*
+ * Rewards at checkout, in the simulator against the reference backend: a promo code's credit prices
+ * the order, and an order placed while a boost runs names that boost.
+ */
+
+/** Opens the app and waits until its start-up registration has been answered (the push tag is set). */
+async function start(page: Page) {
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => window.__simulator?.state().identity)).toMatch(/^\d+_new$/);
+}
+
+/** A customer with a card and one boost won, stored in the app as signed in (its referral sheet seen). */
+async function customerWithBoost(
+  page: Page,
+  backend: Backend,
+): Promise<{ account: Account; boostId: number }> {
+  const app = backend.server;
+  const account = await customer(app);
+  app.backend.db
+    .prepare('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, 10, ?)')
+    .run(account.accountId, Date.now());
+  const { id: boostId } = app.backend.db
+    .prepare('SELECT id FROM boosts WHERE account_id = ?')
+    .get(account.accountId) as { id: number };
+  const stored = await call<Account>(app, {
+    method: 'GET',
+    url: `${paths.account(account.accountId)}?appId=3&expand=boosts`,
+    headers: bearer(account.token),
+  });
+  await page.addInitScript(
+    (text) => {
+      if (localStorage.getItem('user_account')) return;
+      localStorage.setItem('user_account', text);
+      localStorage.setItem('firstTimeShown', 'true');
+    },
+    JSON.stringify({ ...stored.body, token: account.token }),
+  );
+  return { account, boostId };
+}
+
+test('a promo code applied on the feed prices the order at checkout', async ({ page, backend }) => {
+  await start(page);
+  await page.getByRole('button', { name: 'APPLY PROMO CODE' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Apply Your Promo Code' });
+  await sheet.getByLabel('Promo Code').fill('WELCOME5');
+  await sheet.getByRole('button', { name: 'Apply Promo' }).click();
+  await expect(page.getByRole('button', { name: /\$5\.00 OFF/ })).toBeVisible();
+
+  await goToCheckout(page, backend);
+  // The $5 credit, but never below the one-dollar order minimum.
+  const price = Number((await page.locator('.checkout__price').textContent())!.replace(/[^\d.]/g, ''));
+  const credit = page.locator('.checkout__row--credit');
+  await expect(credit).toContainText('CREDIT');
+  await expect(credit).toContainText(`-$${Math.min(5, price - 1).toFixed(2)}`);
+});
+
+test('an order placed while a boost runs sends its boostId', async ({ page, backend }) => {
+  const { account, boostId } = await customerWithBoost(page, backend);
+  await start(page);
+  const sheet = page.getByRole('dialog', { name: 'Boost' });
+  await sheet.getByRole('button', { name: 'APPLY BOOST' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('header').getByRole('timer')).toBeVisible();
+
+  await goToCheckout(page, backend);
+  const placing = page.waitForRequest(
+    (r) => r.method() === 'POST' && new URL(r.url()).pathname === paths.transactions(account.accountId),
+  );
+  await page.getByRole('button', { name: 'Confirm Order' }).click();
+  expect((await placing).postDataJSON()).toMatchObject({ boostId });
+  await expect(page).toHaveURL(/\/orders\/\d+$/);
+});
