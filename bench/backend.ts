@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { liveStatus, paths, type Account, type Transaction } from '../contract';
+import { record } from './budgets';
 
 const LOAD_CONNECTIONS = 100;
 const LOAD_SECONDS = 5;
@@ -189,6 +190,15 @@ async function dealsUnderLoad(base: string, ws: string): Promise<void> {
       `${(latencies.length / seconds).toFixed(0)} req/s${failures ? `, ${failures} failed` : ''}`,
   );
   summary('  deals request latency', latencies);
+  record({ name: 'backend: deals requests per second', value: latencies.length / seconds, unit: 'req/s' });
+  record({
+    name: 'backend: deals request latency, p99',
+    value: percentile(
+      [...latencies].sort((a, b) => a - b),
+      99,
+    ),
+    unit: 'ms',
+  });
   summary('  meanwhile: a new connection, first answer', fresh);
   summary('  meanwhile: a new live-status socket, connected', sockets);
 }

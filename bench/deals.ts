@@ -4,6 +4,7 @@ import { categorize } from '~/services/categorizer/categorizer';
 import { createPaging } from '~/services/categorizer/paging';
 import { createSearch } from '~/services/search/search';
 import type { Deal } from '~/models';
+import { record } from './budgets';
 import { generateDeals } from './dealsData';
 
 function median(values: number[]): number {
@@ -131,4 +132,26 @@ export function run(): void {
       `search ${JSON.stringify(query).padEnd(18)} over ${feed.length} deals: ${fmt(ms)} (${found} results)`,
     );
   }
+
+  // The budget: a query over 8,000 deals within one display frame, on the main thread.
+  const large = deals.transformDeals(generateDeals(8000)) as Deal[];
+  search.init(large);
+  const slowest = Math.max(
+    ...queries.map((query) => {
+      const times: number[] = [];
+      for (let round = 0; round < 12; round++) {
+        const t0 = performance.now();
+        search.search(query);
+        if (round >= 2) times.push(performance.now() - t0);
+      }
+      return median(times);
+    }),
+  );
+  console.log(`search over ${large.length} deals: slowest query median ${fmt(slowest).trim()}`);
+  record({
+    name: `search, ${large.length} deals, slowest query`,
+    value: slowest,
+    unit: 'ms',
+    budget: { max: 16, of: 'value' },
+  });
 }

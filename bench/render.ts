@@ -1,14 +1,44 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { record } from './budgets';
 import { buildPage, launchChromium, median, NAME_HELPER, serve } from './renderKit';
 
 // What this measures: rendering 500 deal cards with the app's card component (production build, in
-// Chromium) against a plain-DOM function that builds the same markup, both followed by one forced
-// layout. Reported: the median of several runs of each, and their ratio (target: at most 1.5).
+// Chromium) against a plain-DOM function that builds the same markup, at full speed and with the CPU
+// slowed 4× (CDP Emulation.setCPUThrottlingRate). Each sample is its own task: the list before it is
+// cleared, the garbage collected (CDP HeapProfiler.collectGarbage), then the cards drawn and one layout
+// forced. The two variants alternate (app then plain, plain then app), so neither pays for the other's
+// garbage. Budget: the app's script time at most 1.3× the plain DOM's, at both speeds.
 
 const CARDS = 500;
-const RUNS = 30;
+const RUNS = 24;
+const WARM_UP = 6;
+const BUDGET = 1.3;
 
 interface BenchWindow {
   bench: { renderCards(n: number): void; renderBaseline(n: number): void; clear(): void; count(): number };
+}
+
+type Variant = 'app' | 'plain';
+
+async function sample(tab: Page, cdp: CDPSession, variant: Variant) {
+  await tab.evaluate(() => {
+    (window as unknown as BenchWindow).bench.clear();
+    void document.body.offsetHeight;
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  return tab.evaluate(
+    ({ variant, cards }) => {
+      const b = (window as unknown as BenchWindow).bench;
+      const t0 = performance.now();
+      if (variant === 'app') b.renderCards(cards);
+      else b.renderBaseline(cards);
+      const t1 = performance.now();
+      void document.body.offsetHeight;
+      const t2 = performance.now();
+      return { script: t1 - t0, total: t2 - t0, nodes: b.count() };
+    },
+    { variant, cards: CARDS },
+  );
 }
 
 export async function run(): Promise<void> {
@@ -20,56 +50,41 @@ export async function run(): Promise<void> {
     await tab.addInitScript(NAME_HELPER);
     await tab.goto(`${url}/bench/renderPage/index.html`);
     await tab.waitForFunction(() => 'bench' in window);
-    const times = await tab.evaluate(
-      ({ cards, runs }) => {
-        const b = (window as unknown as BenchWindow).bench;
-        const out = {
-          app: [] as number[],
-          appScript: [] as number[],
-          plain: [] as number[],
-          plainScript: [] as number[],
-          nodes: [0, 0],
-        };
-        const once = (draw: () => void, total: number[], script: number[]) => {
-          b.clear();
-          void document.body.offsetHeight;
-          const t0 = performance.now();
-          draw();
-          const t1 = performance.now();
-          void document.body.offsetHeight;
-          const t2 = performance.now();
-          script.push(t1 - t0);
-          total.push(t2 - t0);
-        };
-        for (let i = 0; i < runs; i++) {
-          once(() => b.renderCards(cards), out.app, out.appScript);
-          out.nodes[0] = b.count();
-          once(() => b.renderBaseline(cards), out.plain, out.plainScript);
-          out.nodes[1] = b.count();
+    const cdp = await tab.context().newCDPSession(tab);
+    await cdp.send('HeapProfiler.enable');
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const times = {
+        app: { script: [] as number[], total: [] as number[] },
+        plain: { script: [] as number[], total: [] as number[] },
+      };
+      const nodes = { app: 0, plain: 0 };
+      for (let i = 0; i < RUNS; i++) {
+        const order: Variant[] = i % 2 ? ['plain', 'app'] : ['app', 'plain'];
+        for (const variant of order) {
+          const s = await sample(tab, cdp, variant);
+          nodes[variant] = s.nodes;
+          if (i >= WARM_UP) {
+            times[variant].script.push(s.script);
+            times[variant].total.push(s.total);
+          }
         }
-        b.clear();
-        return out;
-      },
-      { cards: CARDS, runs: RUNS },
-    );
-    // The first runs warm the engine up; keep the later two thirds.
-    const keep = (v: number[]) => v.slice(Math.floor(RUNS / 3));
-    const app = median(keep(times.app));
-    const plain = median(keep(times.plain));
-    const appScript = median(keep(times.appScript));
-    const plainScript = median(keep(times.plainScript));
-    console.log(
-      `${CARDS} cards, ${times.nodes[0]} elements (plain DOM: ${times.nodes[1]}), median of ${RUNS - Math.floor(RUNS / 3)} runs`,
-    );
-    console.log(
-      `  app card component   ${app.toFixed(1).padStart(7)} ms with layout, ${appScript.toFixed(1).padStart(7)} ms script`,
-    );
-    console.log(
-      `  plain-DOM baseline   ${plain.toFixed(1).padStart(7)} ms with layout, ${plainScript.toFixed(1).padStart(7)} ms script`,
-    );
-    console.log(
-      `  ratio                ${(app / plain).toFixed(2).padStart(7)} ×  with layout, ${(appScript / plainScript).toFixed(2).padStart(7)} ×  script (target ≤ 1.5)`,
-    );
+      }
+      const m = (v: Variant, k: 'script' | 'total') => median(times[v][k]);
+      console.log(
+        `${CARDS} cards at ${rate}× CPU, ${nodes.app} elements (plain DOM: ${nodes.plain}), median of ${RUNS - WARM_UP} alternated runs:` +
+          ` app ${m('app', 'script').toFixed(1)} ms script (${m('app', 'total').toFixed(1)} ms with layout),` +
+          ` plain DOM ${m('plain', 'script').toFixed(1)} ms script (${m('plain', 'total').toFixed(1)} ms with layout)`,
+      );
+      record({
+        name: `500 cards, script time, ${rate}× CPU`,
+        value: m('app', 'script'),
+        unit: 'ms',
+        baseline: { name: 'plain DOM', value: m('plain', 'script') },
+        budget: { max: BUDGET, of: 'ratio' },
+      });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await browser.close();
     server.close();

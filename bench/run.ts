@@ -1,4 +1,7 @@
-// Runs every benchmark in turn; each module prints its own figures.
+import { summary } from './budgets';
+
+// Runs every benchmark in turn; each module prints its own figures and records those with a budget
+// (bench/budgets.ts); the budgets are printed together at the end, and a missed one fails the run.
 // Add a benchmark: a module exporting `run(): Promise<void> | void`, listed below.
 // `npm run bench -- <word>` runs only the benchmarks whose name contains the word.
 
@@ -18,5 +21,4 @@ for (const [name, load] of benchmarks) {
   console.log(`\n== ${name}`);
   await (await load()).run();
 }
-
-export {};
+if (!summary()) process.exitCode = 1;

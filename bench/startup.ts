@@ -1,22 +1,45 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
+import { record } from './budgets';
 import { launchChromium, median, NAME_HELPER } from './renderKit';
 
-// What this measures:
-// 1. First-load JavaScript of the simulator and phone builds, gzipped: the entry script and the
-//    modules index.html preloads (budget 80 KB). For the simulator build also what Chromium actually
-//    fetched as JavaScript until the first deal card showed (the entry plus the target's adapters,
-//    loaded at start).
-// 2. Start-up to the first deal card: the simulator build served by the reference backend (fresh
-//    database with its seeded deals), Chromium with the CPU slowed 4× (CDP
-//    Emulation.setCPUThrottlingRate), from navigation start to the first card in the page.
+// What this measures, each against a baseline in the same run: the simulator build served by the
+// reference backend (fresh database with its seeded deals) against a static HTML copy of the same feed
+// (the app's page as drawn, without its scripts) served by the same server. Loads alternate between
+// the two, each in a fresh browser context (nothing cached).
+// 1. First card painted, CPU 4× slower (CDP Emulation.setCPUThrottlingRate): the render time the
+//    browser reports (Element Timing) for the first card's title, from navigation start.
+// 2. Largest contentful paint and total blocking time under mobile throttling (CPU 4×, 562.5 ms round
+//    trips, 1.47 Mbit/s down, 675 kbit/s up over CDP Network.emulateNetworkConditions; the values a
+//    mobile audit applies): LCP is the last largest-contentful-paint entry; TBT the sum over long
+//    tasks after the first contentful paint of their time beyond 50 ms, until 5 s pass without one.
+// 3. Scrolling for 6 s at 4× CPU (CDP Input.synthesizeScrollGesture, down then up): display frames
+//    missed, counted from the gaps between animation frames, and long tasks.
+// 4. First-load JavaScript, gzipped: for the simulator build, what Chromium fetched as script before
+//    the first card; for both builds, the entry and the modules index.html preloads (the chunks
+//    main.tsx imports at start). Budget 80 KB.
 
 const RUNS = 5;
-const BUDGET_KB = 80;
+const LCP_RUNS = 3;
+const SCROLL_RUNS = 3;
+const FIRST_LOAD_BUDGET_KB = 80;
+const FRAME_MS = 1000 / 60;
+const STATIC_COPY = 'static-copy.html';
+
+/** The mobile audit's applied throttling. */
+const MOBILE_NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+type Variant = 'app' | 'static copy';
 
 async function buildApp(mode: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), `bench-${mode}-`));
@@ -38,7 +61,7 @@ async function buildApp(mode: string): Promise<string> {
 }
 
 /** The entry script and the preloaded modules named by index.html, gzipped, in KB. */
-function firstLoadKB(dir: string): { kb: number; files: number } {
+function declaredFirstLoadKB(dir: string): { kb: number; files: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const names = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) names.add(m[1]);
@@ -48,75 +71,314 @@ function firstLoadKB(dir: string): { kb: number; files: number } {
   return { kb: bytes / 1024, files: names.size };
 }
 
-const kb = (v: number) => `${v.toFixed(1)} KB`;
+/**
+ * Put in every page before its own code: marks the first deal card's title for Element Timing as soon
+ * as it is in the document, and gathers paint, largest-contentful-paint and long-task entries.
+ */
+const OBSERVERS = `(() => {
+  const w = window;
+  w.__bench = { firstCard: undefined, inserted: undefined, fcp: undefined, lcp: undefined, longTasks: [] };
+  const b = w.__bench;
+  const observe = (type, fn) => {
+    try { new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe({ type, buffered: true }); } catch {}
+  };
+  observe('element', (e) => { if (e.identifier === 'first-card' && b.firstCard === undefined) b.firstCard = e.renderTime || e.loadTime; });
+  observe('paint', (e) => { if (e.name === 'first-contentful-paint') b.fcp = e.startTime; });
+  observe('largest-contentful-paint', (e) => { b.lcp = e.renderTime || e.loadTime || e.startTime; });
+  observe('longtask', (e) => { b.longTasks.push([e.startTime, e.duration]); });
+  const mark = () => {
+    const title = document.querySelector('.deal__tap .deal__title');
+    if (!title) return false;
+    title.setAttribute('elementtiming', 'first-card');
+    b.inserted = performance.now();
+    return true;
+  };
+  new MutationObserver((_, observer) => { if (mark()) observer.disconnect(); }).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Observed {
+  firstCard?: number;
+  inserted?: number;
+  fcp?: number;
+  lcp?: number;
+  longTasks: [number, number][];
+}
+
+const observed = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Observed }).__bench);
+
+async function openPage(browser: Browser, url: string, cpu: number, network?: typeof MOBILE_NETWORK) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  await page.addInitScript(NAME_HELPER);
+  await page.addInitScript(OBSERVERS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return { context, page, cdp };
+}
+
+async function waitForCard(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: Observed }).__bench.firstCard !== undefined,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await observed(page)).firstCard!;
+}
+
+/** Two variants measured in turn, `runs` times each, starting with a different one each round. */
+async function alternated<T>(runs: number, measure: (variant: Variant) => Promise<T>) {
+  const out: Record<Variant, T[]> = { app: [], 'static copy': [] };
+  for (let i = 0; i < runs; i++) {
+    const order: Variant[] = i % 2 ? ['static copy', 'app'] : ['app', 'static copy'];
+    for (const variant of order) out[variant].push(await measure(variant));
+  }
+  return out;
+}
+
+/** The app's page as drawn once its feed is in, without scripts: the static copy of the same feed. */
+async function writeStaticCopy(browser: Browser, url: string, dir: string): Promise<void> {
+  const { context, page } = await openPage(browser, url, 1);
+  try {
+    await page.goto(url + '/');
+    await waitForCard(page);
+    await page.waitForLoadState('networkidle');
+    const html = await page.evaluate(() => {
+      const doc = document.documentElement.cloneNode(true) as HTMLElement;
+      doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((e) => e.remove());
+      doc.querySelectorAll('[elementtiming]').forEach((e) => e.removeAttribute('elementtiming'));
+      return `<!doctype html>\n${doc.outerHTML}`;
+    });
+    writeFileSync(join(dir, STATIC_COPY), html);
+  } finally {
+    await context.close();
+  }
+}
+
+const pathOf = (variant: Variant) => (variant === 'app' ? '/' : `/${STATIC_COPY}`);
+
+/** Waits until `quietMs` pass without a new long task (at most `capMs` after navigation). */
+async function settle(page: Page, quietMs: number, capMs: number): Promise<Observed> {
+  const start = Date.now();
+  let seen = -1;
+  let since = Date.now();
+  for (;;) {
+    const now = await observed(page);
+    if (now.longTasks.length !== seen) {
+      seen = now.longTasks.length;
+      since = Date.now();
+    }
+    if (Date.now() - since >= quietMs || Date.now() - start >= capMs) return now;
+    await page.waitForTimeout(250);
+  }
+}
+
+async function firstCardPainted(browser: Browser, url: string) {
+  return alternated(RUNS, async (variant) => {
+    const { context, page } = await openPage(browser, url, 4);
+    try {
+      await page.goto(url + pathOf(variant));
+      return await waitForCard(page);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+async function lcpAndTbt(browser: Browser, url: string) {
+  return alternated(LCP_RUNS, async (variant) => {
+    const { context, page } = await openPage(browser, url, 4, MOBILE_NETWORK);
+    try {
+      await page.goto(url + pathOf(variant), { timeout: 60_000 });
+      await waitForCard(page);
+      const o = await settle(page, 5000, 30_000);
+      const fcp = o.fcp ?? 0;
+      const tbt = o.longTasks
+        .filter(([start]) => start >= fcp)
+        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+      return { lcp: o.lcp ?? NaN, tbt };
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+async function scrolling(browser: Browser, url: string) {
+  return alternated(SCROLL_RUNS, async (variant) => {
+    const { context, page, cdp } = await openPage(browser, url, 4);
+    try {
+      await page.goto(url + pathOf(variant));
+      await waitForCard(page);
+      await page.waitForLoadState('networkidle');
+      await settle(page, 1500, 10_000);
+      return await scrollFor(page, cdp);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+/** Scrolls down for 3 s and back up for 3 s; gives the frames missed and the long tasks meanwhile. */
+async function scrollFor(page: Page, cdp: CDPSession) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __counting: boolean };
+    w.__frames = [];
+    w.__counting = true;
+    const tick = (t: number) => {
+      w.__frames.push(t);
+      if (w.__counting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const startedAt = await page.evaluate(() => performance.now());
+  for (const distance of [-1200, 1200]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 180,
+      y: 400,
+      yDistance: distance,
+      speed: 400,
+      gestureSourceType: 'mouse',
+    });
+  }
+  return page.evaluate(
+    ({ startedAt, frameMs }) => {
+      const w = window as unknown as { __frames: number[]; __counting: boolean; __bench: Observed };
+      w.__counting = false;
+      let missed = 0;
+      for (let i = 1; i < w.__frames.length; i++) {
+        missed += Math.max(0, Math.round((w.__frames[i] - w.__frames[i - 1]) / frameMs) - 1);
+      }
+      const tasks = w.__bench.longTasks.filter(([start]) => start >= startedAt);
+      return {
+        missed,
+        longTasks: tasks.length,
+        longTaskMs: tasks.reduce((sum, [, d]) => sum + d, 0),
+        seconds: (performance.now() - startedAt) / 1000,
+      };
+    },
+    { startedAt, frameMs: FRAME_MS },
+  );
+}
+
+/** Script bytes (gzipped) Chromium fetched before the first card was in the page, in KB. */
+async function fetchedBeforeFirstCard(browser: Browser, url: string): Promise<number> {
+  const context: BrowserContext = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(OBSERVERS);
+    const scripts: { at: number; body: Promise<Buffer | undefined> }[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      const timing = response.request().timing();
+      scripts.push({
+        at: timing.startTime + timing.responseEnd,
+        body: response.body().catch(() => undefined),
+      });
+    });
+    await page.goto(url + '/');
+    await waitForCard(page);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const inserted = (await observed(page)).inserted!;
+    let bytes = 0;
+    for (const s of scripts) {
+      const body = await s.body;
+      if (body && s.at <= origin + inserted) bytes += gzipSync(body).length;
+    }
+    return bytes / 1024;
+  } finally {
+    await context.close();
+  }
+}
+
+const med = (values: number[]) => median(values.filter((v) => Number.isFinite(v)));
+const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
 export async function run(): Promise<void> {
   const simulator = await buildApp('simulator');
   const phone = await buildApp('phone');
   const db = mkdtempSync(join(tmpdir(), 'bench-db-'));
-  const server = await buildServer({ appDir: simulator, dbPath: join(db, 'app.sqlite') });
+  const server = await buildServer({ appDir: simulator, dbPath: join(db, 'app.sqlite'), mode: 'test' });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const browser = await launchChromium();
   try {
-    for (const [name, dir] of [
-      ['simulator', simulator],
-      ['phone', phone],
-    ] as const) {
-      const { kb: size, files } = firstLoadKB(dir);
+    await writeStaticCopy(browser, url, simulator);
+
+    const fetched = await fetchedBeforeFirstCard(browser, url);
+    const declared = { simulator: declaredFirstLoadKB(simulator), phone: declaredFirstLoadKB(phone) };
+    console.log(
+      `first-load JS: simulator ${fetched.toFixed(1)} KB fetched before the first card ` +
+        `(entry and preloads ${declared.simulator.kb.toFixed(1)} KB in ${declared.simulator.files} files); ` +
+        `phone entry and preloads ${declared.phone.kb.toFixed(1)} KB in ${declared.phone.files} files`,
+    );
+    record({
+      name: 'first-load JS, simulator (fetched before 1st card)',
+      value: fetched,
+      unit: 'KB',
+      budget: { max: FIRST_LOAD_BUDGET_KB, of: 'value' },
+    });
+    record({
+      name: 'first-load JS, phone (entry + start chunks)',
+      value: declared.phone.kb,
+      unit: 'KB',
+      budget: { max: FIRST_LOAD_BUDGET_KB, of: 'value' },
+    });
+
+    const painted = await firstCardPainted(browser, url);
+    console.log(
+      `first card painted, CPU 4×: app ${list(painted.app)} ms; static copy ${list(painted['static copy'])} ms`,
+    );
+    record({
+      name: 'first card painted, 4× CPU',
+      value: med(painted.app),
+      unit: 'ms',
+      baseline: { name: 'static copy', value: med(painted['static copy']) },
+      budget: { max: 1.3, of: 'ratio' },
+    });
+
+    const audit = await lcpAndTbt(browser, url);
+    const of = (v: Variant, k: 'lcp' | 'tbt') => med(audit[v].map((r) => r[k]));
+    console.log(
+      `mobile throttling: LCP app ${list(audit.app.map((r) => r.lcp))} ms, static copy ${list(audit['static copy'].map((r) => r.lcp))} ms;` +
+        ` TBT app ${list(audit.app.map((r) => r.tbt))} ms, static copy ${list(audit['static copy'].map((r) => r.tbt))} ms`,
+    );
+    record({
+      name: 'LCP, mobile throttling',
+      value: of('app', 'lcp') / 1000,
+      unit: 's',
+      baseline: { name: 'static copy', value: of('static copy', 'lcp') / 1000 },
+      budget: { max: 2.5, of: 'value' },
+    });
+    record({
+      name: 'TBT, mobile throttling',
+      value: of('app', 'tbt'),
+      unit: 'ms',
+      baseline: { name: 'static copy', value: of('static copy', 'tbt') },
+      budget: { max: 100, of: 'value' },
+    });
+
+    const scrolled = await scrolling(browser, url);
+    for (const v of ['app', 'static copy'] as const) {
       console.log(
-        `first-load JS, ${name} build: ${kb(size)} gzip in ${files} files (budget ${BUDGET_KB} KB)`,
+        `scrolling ${scrolled[v][0]?.seconds.toFixed(1)} s at 4× CPU, ${v}: frames missed ${list(scrolled[v].map((r) => r.missed))};` +
+          ` long tasks ${scrolled[v].map((r) => `${r.longTasks} (${r.longTaskMs.toFixed(0)} ms)`).join(', ')}`,
       );
     }
-
-    const times: number[] = [];
-    let fetched = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-      const page = await context.newPage();
-      await page.addInitScript(NAME_HELPER);
-      await page.addInitScript(() => {
-        const seen = () => {
-          if (document.querySelector('.deal__tap')) {
-            (window as unknown as { firstCard: number }).firstCard = performance.now();
-            return true;
-          }
-          return false;
-        };
-        new MutationObserver((_, observer) => {
-          if (seen()) observer.disconnect();
-        }).observe(document, { childList: true, subtree: true });
-      });
-      const scripts: Promise<number>[] = [];
-      page.on('response', (response) => {
-        if (response.request().resourceType() === 'script')
-          scripts.push(
-            response.body().then(
-              (b) => gzipSync(b).length,
-              () => 0,
-            ),
-          );
-      });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(url + '/');
-      try {
-        await page.waitForFunction(() => 'firstCard' in window, undefined, { timeout: 30_000 });
-      } catch {
-        console.log('start-up: no deal card showed within 30 s (is the composition root mounting the app?)');
-        await context.close();
-        return;
-      }
-      times.push(await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard));
-      fetched = (await Promise.all(scripts)).reduce((a, b) => a + b, 0) / 1024;
-      await context.close();
-    }
-    console.log(`  simulator JS fetched until the first card: ${kb(fetched)} gzip`);
-    console.log(
-      `start-up to the first deal card, CPU 4× slower: median ${median(times).toFixed(0)} ms over ${RUNS} loads` +
-        ` (${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
-    );
+    record({
+      name: 'scrolling 6 s, 4× CPU: frames missed',
+      value: med(scrolled.app.map((r) => r.missed)),
+      unit: '',
+      // No missed frame at all in the copy counts as one, so that the ratio stays defined.
+      baseline: {
+        name: 'static copy',
+        value: Math.max(1, med(scrolled['static copy'].map((r) => r.missed))),
+      },
+      budget: { max: 1.2, of: 'ratio' },
+    });
   } finally {
     await browser.close();
     await server.close();
