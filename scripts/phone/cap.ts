@@ -8,6 +8,15 @@ import { nodeCommand } from './node22.ts';
 
 const cli = createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor');
 const [command, ...prefix] = nodeCommand(process.versions.node, process.env, process.platform, process.arch);
-const run = spawnSync(command, [...prefix, cli, ...process.argv.slice(2)], { stdio: 'inherit' });
+const args = [...prefix, cli, ...process.argv.slice(2)];
+// On Windows npx is a command script, which Node only starts through the shell (arguments quoted).
+const windows = process.platform === 'win32' && command === 'npx';
+const run = windows
+  ? spawnSync(
+      command,
+      args.map((a) => `"${a.replace(/"/g, '\\"')}"`),
+      { stdio: 'inherit', shell: true },
+    )
+  : spawnSync(command, args, { stdio: 'inherit' });
 if (run.error) throw run.error;
 process.exit(run.status ?? 1);
