@@ -5,7 +5,7 @@ import { backAction, closeDrawer, currentPath, dealsPageHooks, drawerOpen, goTo 
 import { createRequests } from './state/requests';
 import { App, isRouteName } from './navigation/routes';
 import { buildSettings } from './startup/settings';
-import { alert } from './dialogs';
+import { alert, leaveDialog } from './dialogs';
 import { createShell } from './startup/startup';
 import { activateBoostIcon } from './components/boostIcon';
 import { setPromoAmountSource } from './helpers/strings';
@@ -92,6 +92,7 @@ async function main(): Promise<void> {
       currentPath,
       closeDrawer,
       drawerOpen,
+      leaveDialog,
       backAction: () => backAction(),
       isRouteName,
       reloadDeals: () => dealsPageHooks()?.getDeals(),

@@ -152,6 +152,13 @@ test.describe('the redeem sheet', () => {
     await page.screenshot({ path: 'test-results/redeem/far-away-fr.png', animations: 'disabled' });
     await question.getByRole('button', { name: 'Non' }).click();
     await expect(page).not.toHaveURL(/confirm-order/);
+    // The back button answers the question "no" too, and leaves the sheet open under it.
+    await sheet.getByRole('button', { name: 'Checkout' }).click();
+    await expect(question).toBeVisible();
+    await page.evaluate(() => window.__simulator!.back());
+    await expect(question).toBeHidden();
+    await expect(sheet).toBeVisible();
+    await expect(page).not.toHaveURL(/confirm-order/);
     await sheet.getByRole('button', { name: 'Checkout' }).click();
     await page.getByRole('alertdialog', { name: 'Tu es loin!' }).getByRole('button', { name: 'Oui' }).click();
     await expect(page).toHaveURL(/\/confirm-order$/);

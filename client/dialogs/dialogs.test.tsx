@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@solidjs/testing-library';
 import { Alert } from '~/components/alert';
 import { Confirm } from '~/components/confirm';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
-import { alert, alertState, confirm, confirmState, resetDialogs } from './index';
+import { alert, alertState, confirm, confirmState, leaveDialog, resetDialogs } from './index';
 
 afterEach(resetDialogs);
 
@@ -78,5 +78,32 @@ describe('confirm', () => {
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
     expect(second).toHaveBeenCalledWith(false);
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
+describe('leaving a dialog (Escape, the back button)', () => {
+  it.each([
+    ['a confirmation', 'confirm', false],
+    ['an alert', 'alert', undefined],
+  ] as const)('answers %s as its "no" or "Ok" would', (_name, kind, answer) => {
+    renderDialogs();
+    const completion = vi.fn();
+    if (kind === 'confirm') confirm('Far away', 'Sure?', completion);
+    else alert('Oops', 'Something');
+    expect(leaveDialog()).toBe(true);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    if (answer !== undefined) expect(completion).toHaveBeenCalledWith(answer);
+    expect(leaveDialog()).toBe(false);
+  });
+
+  it('Escape in a dialog answers it and goes no further', () => {
+    renderDialogs();
+    const completion = vi.fn();
+    const seenByPage = vi.fn();
+    document.addEventListener('keydown', (e) => !e.defaultPrevented && seenByPage(), { once: true });
+    confirm('Far away', 'Sure?', completion);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'No' }), { key: 'Escape' });
+    expect(completion).toHaveBeenCalledWith(false);
+    expect(seenByPage).not.toHaveBeenCalled();
   });
 });

@@ -48,6 +48,22 @@ export function answerConfirm(answer: boolean): void {
   completion(answer);
 }
 
+/**
+ * Answers the dialog on top the way a user leaving it does (Escape, the back button): the
+ * confirmation with "no", else the alert with "Ok". False when neither shows.
+ */
+export function leaveDialog(): boolean {
+  if (confirmState.open) {
+    answerConfirm(false);
+    return true;
+  }
+  if (alertState.open) {
+    dismissAlert();
+    return true;
+  }
+  return false;
+}
+
 /** Closes both dialogs and forgets the completion without running it (a fresh start, as in tests). */
 export function resetDialogs(): void {
   dismissAlert();

@@ -37,6 +37,8 @@ export interface ShellNavigation {
   closeDrawer(): void;
   /** Whether the navigation drawer is open. */
   drawerOpen(): boolean;
+  /** Answers an open alert or confirmation as leaving it does; false when none shows. */
+  leaveDialog(): boolean;
   /** The top bar's back action. */
   backAction(): void;
   isRouteName(name: unknown): boolean;
@@ -198,8 +200,10 @@ export function createLifecycleHandlers(deps: ShellDeps) {
   }
 
   function onBackButton(): void {
-    // An open drawer is closed first, on every page, as in any phone app: back never leaves the app
-    // (nor the page) from under it.
+    // What lies on top goes first, on every page, as in any phone app: an open alert or confirmation
+    // is answered ("no", "Ok") rather than left over another screen, then an open drawer is closed
+    // rather than the app (or the page) left from under it.
+    if (nav.leaveDialog()) return;
     if (nav.drawerOpen()) return nav.closeDrawer();
     if (nav.currentPath() !== '/') return nav.backAction();
     const bar = deps.searchBar;

@@ -78,6 +78,7 @@ function setup(opts: Options = {}) {
     currentPath: () => path,
     closeDrawer: vi.fn(),
     drawerOpen: vi.fn(() => false),
+    leaveDialog: vi.fn(() => false),
     backAction: vi.fn(),
     isRouteName: (n: unknown) => n === 'orders' || n === 'earn-boosts',
     reloadDeals: vi.fn(),
@@ -502,6 +503,26 @@ describe('back button', () => {
       expect(s.nav.closeDrawer).toHaveBeenCalledTimes(1);
       expect(s.nav.backAction).not.toHaveBeenCalled();
       expect(s.searchBar.clearSearch).not.toHaveBeenCalled();
+      expect(s.platform.shell.fake.callsTo('exit')).toHaveLength(0);
+    },
+  );
+
+  it.each(['/', '/confirm-order'])(
+    'on %s with a dialog open answers the dialog and nothing else, even over the drawer and a sheet',
+    async (path) => {
+      const s = setup();
+      await s.boot();
+      s.setPath(path);
+      s.nav.leaveDialog.mockReturnValue(true);
+      s.nav.drawerOpen.mockReturnValue(true);
+      s.nav.anySheetOpen.mockReturnValue(true);
+      const closeModal = vi.fn();
+      s.requests.on('close-modal', closeModal);
+      s.platform.lifecycle.emit('backbutton');
+      expect(s.nav.leaveDialog).toHaveBeenCalledTimes(1);
+      expect(s.nav.closeDrawer).not.toHaveBeenCalled();
+      expect(s.nav.backAction).not.toHaveBeenCalled();
+      expect(closeModal).not.toHaveBeenCalled();
       expect(s.platform.shell.fake.callsTo('exit')).toHaveLength(0);
     },
   );
