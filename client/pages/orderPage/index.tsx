@@ -68,63 +68,66 @@ export function OrderPage(props: PageProps) {
           </span>
         </Show>
       </div>
-      <Show
-        when={ongoing()}
-        fallback={
-          <section class="order-page__receipt" aria-label={_('receipt')}>
-            <h2 class="order-page__receipt-header">
-              <span>{_('receipt')}</span> <span>{receiptDate(order().createdAt)}</span>
-            </h2>
-            <dl class="order-page__rows">
-              <div class="order-page__line">
-                <dt>{view().description}</dt>
-                <dd>{formatPrice(view().amount)}</dd>
-              </div>
-              <Show when={view().promoAmount}>
+      {/* An order id the list does not hold (yet: the live status may bring it) shows only the frame. */}
+      <Show when={props.transaction !== undefined}>
+        <Show
+          when={ongoing()}
+          fallback={
+            <section class="order-page__receipt" aria-label={_('receipt')}>
+              <h2 class="order-page__receipt-header">
+                <span>{_('receipt')}</span> <span>{receiptDate(order().createdAt)}</span>
+              </h2>
+              <dl class="order-page__rows">
                 <div class="order-page__line">
-                  <dt>PROMO</dt>
-                  <dd>-{formatPrice(view().promoAmount)}</dd>
+                  <dt>{view().description}</dt>
+                  <dd>{formatPrice(view().amount)}</dd>
                 </div>
+                <Show when={view().promoAmount}>
+                  <div class="order-page__line">
+                    <dt>PROMO</dt>
+                    <dd>-{formatPrice(view().promoAmount)}</dd>
+                  </div>
+                </Show>
+                <div class="order-page__line">
+                  <dt>{_('tax')}</dt>
+                  <dd>{formatPrice(view().tax)}</dd>
+                </div>
+                <div class="order-page__line order-page__line--total">
+                  <dt>Total</dt>
+                  <dd>{formatPrice(view().total)}</dd>
+                </div>
+              </dl>
+              {restaurant()}
+              <Show
+                when={rating() > 0}
+                fallback={<RaisedButton text="leave_review" id="leave-review" onClick={leaveReview} />}
+              >
+                <Stars rating={rating()} />
               </Show>
-              <div class="order-page__line">
-                <dt>{_('tax')}</dt>
-                <dd>{formatPrice(view().tax)}</dd>
-              </div>
-              <div class="order-page__line order-page__line--total">
-                <dt>Total</dt>
-                <dd>{formatPrice(view().total)}</dd>
-              </div>
-            </dl>
+            </section>
+          }
+        >
+          <section class="order-page__ticket">
+            <div class="order-page__line order-page__line--item">
+              <span>{view().description}</span>
+              <span>{formatPrice(view().total)}</span>
+            </div>
+            <Show when={view().promoAmount}>
+              <span class="order-page__promo">PROMO</span>
+            </Show>
+            <p class="order-page__ordered">
+              {_('ordered_at')}: {displayTime(seconds(order().createdAt))}
+            </p>
+            <p class="order-page__pickup" aria-live="polite">
+              <Show when={pickupLine(order()).label}>
+                <span class="order-page__pickup-label">{pickupLine(order()).label}</span>{' '}
+              </Show>
+              <span class="order-page__pickup-time">{pickupLine(order()).time}</span>
+            </p>
             {restaurant()}
-            <Show
-              when={rating() > 0}
-              fallback={<RaisedButton text="leave_review" id="leave-review" onClick={leaveReview} />}
-            >
-              <Stars rating={rating()} />
-            </Show>
+            <RaisedButton text="coupon_getDirections" id="get-directions" onClick={directions} />
           </section>
-        }
-      >
-        <section class="order-page__ticket">
-          <div class="order-page__line order-page__line--item">
-            <span>{view().description}</span>
-            <span>{formatPrice(view().total)}</span>
-          </div>
-          <Show when={view().promoAmount}>
-            <span class="order-page__promo">PROMO</span>
-          </Show>
-          <p class="order-page__ordered">
-            {_('ordered_at')}: {displayTime(seconds(order().createdAt))}
-          </p>
-          <p class="order-page__pickup" aria-live="polite">
-            <Show when={pickupLine(order()).label}>
-              <span class="order-page__pickup-label">{pickupLine(order()).label}</span>{' '}
-            </Show>
-            <span class="order-page__pickup-time">{pickupLine(order()).time}</span>
-          </p>
-          {restaurant()}
-          <RaisedButton text="coupon_getDirections" id="get-directions" onClick={directions} />
-        </section>
+        </Show>
       </Show>
     </article>
   );

@@ -128,6 +128,7 @@ describe('order page: the pickup ticket', () => {
     renderAt('/orders/99', { orders: [order()] });
     const empty = await page();
     expect(within(empty).queryByText('2x Burger')).toBeNull();
+    expect(within(empty).queryAllByRole('button')).toEqual([]);
   });
 });
 
@@ -208,6 +209,14 @@ describe('orders page', () => {
     expect(cards[0].querySelector('.stars')).toBeNull();
     expect(within(cards[0]).getByText('16.10$')).toBeTruthy();
     expect(env.stores.appState.get('transactions')).toEqual(list);
+  });
+
+  it('an order record without item, price or restaurant still gets its card', async () => {
+    renderAt('/orders', {
+      get: async () => ({ statusCode: 200, data: [{ id: 8, status: 'pending' } as Transaction] }),
+    });
+    const [card] = await screen.findAllByRole('article');
+    expect(textOf(card)).toBe('Status: Pending');
   });
 
   it('with no order says so', async () => {
