@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../context';
+import { BOOST_RULES, type Context } from '../context';
 import { changeOrderStatus, ORDER_ACTIONS, transactionOf, type OrderAction } from '../domain/orders';
 import { refuse } from '../http/errors';
 import { page } from '../standIns/html';
@@ -85,6 +85,55 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
       changeOrderStatus(ctx, request.params.id, request.params.action, request.body?.minutes ?? 15),
   );
 
+  // Rewards for testers: a boost won by an account, and a new promo code.
+  const jsonOnly = async (request: FastifyRequest) => {
+    guard(request);
+    if (!isJson(request.headers['content-type']))
+      throw refuse(415, 'The console takes its actions as JSON (Content-Type: application/json).');
+  };
+  app.post<{ Params: { accountId: number } }>(
+    '/console/api/accounts/:accountId/boosts',
+    {
+      preValidation: jsonOnly,
+      schema: {
+        params: {
+          type: 'object',
+          required: ['accountId'],
+          properties: { accountId: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      if (!ctx.data.accounts.byId(request.params.accountId)) throw refuse(404, 'No such account.');
+      ctx.data.boosts.insert(request.params.accountId, BOOST_RULES.discount, ctx.now());
+      return { ok: true };
+    },
+  );
+  app.post<{ Body: { code: string; amount: number; days: number } }>(
+    '/console/api/promos',
+    {
+      preValidation: jsonOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code', 'amount', 'days'],
+          properties: {
+            code: { type: 'string', pattern: '^[A-Za-z0-9_]{4,40}$' },
+            amount: { type: 'number', exclusiveMinimum: 0, maximum: 100 },
+            days: { type: 'integer', minimum: 1, maximum: 365 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { code, amount, days } = request.body;
+      const expiresAt = ctx.now() + days * 86_400_000;
+      if (!ctx.data.promos.insert(code, Math.round(amount * 100), expiresAt))
+        throw refuse(409, 'This promo code exists already.');
+      return { code, expiresAt: new Date(expiresAt).toISOString() };
+    },
+  );
+
   app.get('/console', async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
     return page(
@@ -93,7 +142,15 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
        <label>Pickup in <input id="minutes" type="number" min="1" max="240" value="15" style="width:4em"> min</label></p>
        <p id="error" role="alert"></p>
        <table><thead><tr><th>Order</th><th>Status</th><th>Customer</th><th>Item</th><th>Notes</th><th>Pickup</th><th></th></tr></thead>
-       <tbody id="orders"></tbody></table><script src="/console/console.js"></script>`,
+       <tbody id="orders"></tbody></table>
+       <h2>Rewards</h2>
+       <form id="boost"><label>Account <input id="boost-account" type="number" min="1" required style="width:6em"></label>
+         <button>Grant a boost</button></form>
+       <form id="promo"><label>Code <input id="promo-code" required pattern="[A-Za-z0-9_]{4,40}"></label>
+         <label>Credit $ <input id="promo-amount" type="number" min="0.01" max="100" step="0.01" value="5" style="width:5em"></label>
+         <label>Valid for <input id="promo-days" type="number" min="1" max="365" value="7" style="width:4em"> days</label>
+         <button>Create the code</button></form>
+       <p id="rewards" role="status"></p><script src="/console/console.js"></script>`,
     );
   });
 
@@ -116,7 +173,7 @@ async function load() {
   tbody.replaceChildren(...body.map((o) => {
     const tr = document.createElement('tr');
     const status = cell(o.status); status.className = 'status';
-    tr.append(cell('#' + o.displayableId), status, cell(o.accountName), cell(o.quantity + 'x ' + o.description + ' — ' + o.restaurant),
+    tr.append(cell('#' + o.displayableId), status, cell(o.accountName + ' (account ' + o.accountId + ')'), cell(o.quantity + 'x ' + o.description + ' — ' + o.restaurant),
       cell(o.specialNotes), cell(o.estimateAt ? new Date(o.estimateAt * 1000).toLocaleTimeString() : ''));
     const td = document.createElement('td');
     for (const a of actions[o.status] || []) {
@@ -133,5 +190,23 @@ async function load() {
     return tr;
   }));
 }
+async function post(path, body) {
+  const res = await fetch(path, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const answer = await res.json();
+  document.getElementById('rewards').textContent = res.ok ? 'Done.' : answer.message;
+  return res.ok;
+}
+document.getElementById('boost').onsubmit = (e) => {
+  e.preventDefault();
+  post('/console/api/accounts/' + Number(document.getElementById('boost-account').value) + '/boosts', {});
+};
+document.getElementById('promo').onsubmit = (e) => {
+  e.preventDefault();
+  post('/console/api/promos', {
+    code: document.getElementById('promo-code').value,
+    amount: Number(document.getElementById('promo-amount').value),
+    days: Number(document.getElementById('promo-days').value),
+  });
+};
 load();
 setInterval(load, 3000);`;

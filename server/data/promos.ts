@@ -39,6 +39,9 @@ export function promosTable(db: Db) {
   const claimsOf = db.prepare('SELECT * FROM promo_claims WHERE user_id = ? AND voided = 0');
   const voidClaim = db.prepare('UPDATE promo_claims SET voided = 1 WHERE code = ? AND user_id = ?');
   const use = db.prepare('INSERT INTO promo_uses (code, account_id, transaction_id) VALUES (?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO promo_codes (code, amount_cents, expires_at) VALUES (?, ?, ?) ON CONFLICT (code) DO NOTHING',
+  );
   return {
     byCode: (code: string) => byCode.get(code) as PromoCodeRow | undefined,
     usedBy: (code: string, accountId: number) => used.get(code, accountId) !== undefined,
@@ -55,5 +58,8 @@ export function promosTable(db: Db) {
     claimsOf: (userId: number) => claimsOf.all(userId) as PromoClaimRow[],
     voidClaim: (code: string, userId: number) => void voidClaim.run(code, userId),
     recordUse: (code: string, accountId: number, orderId: number) => void use.run(code, accountId, orderId),
+    /** A new code; false when the code exists already (it is left as it was). */
+    insert: (code: string, cents: number, expiresAt: number) =>
+      insert.run(code, cents, expiresAt).changes === 1,
   };
 }
