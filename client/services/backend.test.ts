@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standIns } from '~contract';
 import { createHttp } from '~/helpers/http';
 import { freshServer } from '../../server/test/helpers';
-import { accountsKit } from './accounts/testKit';
+import { accountsKit, type FacebookScript } from './accounts/testKit';
 import { createPaymentMethods } from './paymentMethods';
 import { createPromoValues } from './promo/values';
 import { createTransactions } from './transactions';
@@ -56,8 +56,14 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** Services over the backend, sharing one signed-out phone. */
-function phone() {
-  const kit = accountsKit({ http, api: API, sessionId: () => sessionId });
+function phone(
+  facebook?: Parameters<typeof accountsKit>[0] extends infer O
+    ? O extends { facebook?: infer F }
+      ? F
+      : never
+    : never,
+) {
+  const kit = accountsKit({ http, api: API, sessionId: () => sessionId, facebook });
   const promo = createPromoValues({
     appState: kit.stores.appState,
     device: kit.stores.device,
@@ -180,6 +186,27 @@ describe('against the reference backend', () => {
     expect(after).toBe(before + 1);
     const listed = await p.transactions.get({ state: 'current' });
     expect(listed.data.map((o) => o.id)).toContain(placed.data.id);
+  });
+
+  it('signs up through Facebook, and signs the same Facebook user in again to the same account', async () => {
+    const connected = { status: 'connected', authResponse: { userID: 'fb-77', accessToken: 'dev-fb-cleo' } };
+    const profile = { id: 'fb-77', name: 'Cléo Roy', email: `cleo.${Date.now()}@facebook.example` };
+    const first = await phone({ login: connected, status: connected, profile }).accounts.signUpWithFacebook();
+    const again = await phone({
+      login: { fail: { errorCode: 4201 } },
+      status: connected,
+      profile,
+    }).accounts.signUpWithFacebook();
+    expect(first.data).toMatchObject({ name: 'Cléo Roy', accountType: 'facebook' });
+    expect(again.data.accountId).toBe(first.data.accountId);
+    const refused = phone({
+      login: { status: 'connected', authResponse: { userID: 'fb-78', accessToken: 'not-a-dev-token' } },
+      status: { status: 'connected', authResponse: { userID: 'fb-78', accessToken: 'not-a-dev-token' } },
+      profile,
+    });
+    const error = await failure(refused.accounts.signUpWithFacebook());
+    expect(error).toMatchObject({ method: 'POST', response: { statusCode: 401 } });
+    expect(JSON.stringify(error)).not.toContain('not-a-dev-token');
   });
 
   it('answers 404 for a reset e-mail no account holds', async () => {
