@@ -56,13 +56,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** Services over the backend, sharing one signed-out phone. */
-function phone(
-  facebook?: Parameters<typeof accountsKit>[0] extends infer O
-    ? O extends { facebook?: infer F }
-      ? F
-      : never
-    : never,
-) {
+function phone(facebook?: FacebookScript) {
   const kit = accountsKit({ http, api: API, sessionId: () => sessionId, facebook });
   const promo = createPromoValues({
     appState: kit.stores.appState,
