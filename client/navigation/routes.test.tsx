@@ -16,7 +16,6 @@ import {
   takeDealsReload,
 } from './index';
 import { createPaging } from '~/services/categorizer/paging';
-import { resetFeedShared } from '~/services/deals/feed';
 import type { Deal } from '~/models';
 
 /** A plain element with a text, standing in for a top-bar widget. */
@@ -187,7 +186,6 @@ describe('back to the deals page', () => {
   });
 
   it('reloads the deals on the deals page shown, with its spinner and no "No deals found"', async () => {
-    resetFeedShared();
     const answers: ((response: { statusCode: number; data: unknown }) => void)[] = [];
     const getDeals = vi.fn((_query: unknown) => new Promise((resolve) => void answers.push(resolve)));
     const { env, backButton, path } = renderAt('/', ({ stores, services }) => {

@@ -11,6 +11,7 @@ import { createPaging } from './categorizer/paging';
 import { createCoupons } from './coupons';
 import { createDdpClient, socketAddress, type WebSocketLike } from './ddp';
 import { createDeals } from './deals/deals';
+import { createFeedFlags } from './deals/feed';
 import { createUserSession } from './earlyLoad';
 import { createGeolocationService } from './geolocation';
 import { createLog } from './log';
@@ -201,6 +202,8 @@ export function createServices(env: ServicesEnv) {
     Log,
     Geolocation,
     Deals,
+    /** The flags every deals page shares (re-entry guard, no-deal-shown), for the app's life. */
+    FeedFlags: createFeedFlags(),
     Coupons,
     Accounts,
     Validator,

@@ -9,7 +9,6 @@ import { createFakeVisibility } from '~/platform/visibility/fake';
 import { createFakeChat } from '~/platform/chat/fake';
 import { searchBarFor } from '~/components/searchBar/state';
 import { DealsPage } from '.';
-import { resetFeedShared } from '~/services/deals/feed';
 
 const NAV = {
   name: 'explore_title',
@@ -77,8 +76,6 @@ function setup(location: { enabled: boolean; available?: boolean; requesting?: b
     locate: () => setPosition({ coords: { latitude: 1, longitude: 2 }, timestamp: 0 }),
   };
 }
-
-beforeEach(() => resetFeedShared());
 
 describe('deals page', () => {
   it('without location shows only the enable-location text and button', () => {

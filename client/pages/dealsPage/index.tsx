@@ -85,6 +85,7 @@ export function DealsPage(_props: PageProps) {
       device,
       settings,
       timers,
+      flags: services.FeedFlags,
       deals: services.Deals,
       paging: services.Paging,
       search: services.Search,

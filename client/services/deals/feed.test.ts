@@ -8,7 +8,7 @@ import type { PositionError } from '~/platform/position/types';
 import { createAppState, createDeviceStorage, memoryTextStore } from '~/state';
 import settings from '~settings/test.json';
 import type { Settings } from '~settings/types';
-import { createFeed, resetFeedShared, type FeedLogEntry, type SearchBarControl } from './feed';
+import { createFeed, createFeedFlags, type FeedLogEntry, type SearchBarControl } from './feed';
 
 type Reply = [RequestError | null, { statusCode: number; data: unknown }?];
 
@@ -47,6 +47,7 @@ function setup(
   let error = options.error;
   const feed = createRoot(() =>
     createFeed({
+      flags: createFeedFlags(),
       appState,
       device,
       settings: settings as Settings,
@@ -102,8 +103,6 @@ const DEAL = {
   categories: ['Popular'],
   restaurant: { name: 'B', distance: 100 },
 };
-
-beforeEach(() => resetFeedShared());
 
 describe('getDeals', () => {
   it('refuses a second call within a second: one fetch, and the second completion never runs', async () => {

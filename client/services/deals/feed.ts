@@ -36,6 +36,8 @@ export interface FeedLogEntry {
 }
 
 export interface FeedDeps {
+  /** The flags shared by every deals page (`createFeedFlags`). */
+  flags: FeedFlags;
   appState: Pick<AppState, 'get' | 'view' | 'set'>;
   device: Pick<DeviceStorage, 'get' | 'set'>;
   settings: Settings;
@@ -62,14 +64,17 @@ const TIMEOUT = 3;
 /** The failures the page tells as a lost connection ("network": no answer at all). */
 const LOST_CONNECTION = new Set(['Connection lost', 'network']);
 
-/** Flags shared by every deals page: the no-deal-shown flag and the re-entry guard. */
-const shared = { noDealShown: true, guard: false };
-
-/** Back to the app's start values (tests). */
-export function resetFeedShared(): void {
-  shared.noDealShown = true;
-  shared.guard = false;
+/**
+ * The flags shared by every deals page of an app run: the no-deal-shown flag and the re-entry guard.
+ * Made once by `createServices`, so they live with the app (a test's environment starts afresh). The
+ * guard's 1 s release is theirs too, not a page's: a page left while its fetch hangs must not leave
+ * the guard set for the next one.
+ */
+export function createFeedFlags() {
+  return { noDealShown: true, guard: false };
 }
+
+export type FeedFlags = ReturnType<typeof createFeedFlags>;
 
 /** Whether a shown category holds at least one deal. */
 export function holdsDeal(categories: readonly CategoryEntry[] | undefined): boolean {
@@ -103,7 +108,7 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
   let guardTimer: number | undefined;
 
   function clearGuard(): void {
-    shared.guard = false;
+    deps.flags.guard = false;
     deps.timers.clearTimeout(guardTimer);
     guardTimer = undefined;
   }
@@ -169,10 +174,10 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
 
   /** The page's fetch; `done` runs after the answer, and not at all when nothing is fetched. */
   function getDeals(done?: () => void): void {
-    if (shared.guard) return;
-    shared.guard = true;
+    if (deps.flags.guard) return;
+    deps.flags.guard = true;
     guardTimer = deps.timers.setTimeout(() => {
-      shared.guard = false;
+      deps.flags.guard = false;
       guardTimer = undefined;
     }, REENTRY_MS);
 
@@ -186,7 +191,7 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
     deps.device.set('deals_timestamp', String(Date.now()));
     const previous = deps.appState.get('deals');
     deps.appState.set('deals', []);
-    shared.noDealShown = true;
+    deps.flags.noDealShown = true;
     batch(() => {
       setRefreshing(true);
       setLoading(true);
@@ -224,11 +229,11 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
   function noResults(hasDeal: boolean): void {
     if (refreshing()) return;
     if (hasDeal) {
-      shared.noDealShown = false;
+      deps.flags.noDealShown = false;
       deps.timers.clearTimeout(closeStep);
       closeStep = deps.timers.setTimeout(() => {
         closeStep = undefined;
-        if (deps.searchBar.panelOpen() && !shared.noDealShown) deps.searchBar.setPanelOpen(false);
+        if (deps.searchBar.panelOpen() && !deps.flags.noDealShown) deps.searchBar.setPanelOpen(false);
       }, NO_RESULTS_STEP_MS);
       return;
     }
@@ -237,7 +242,7 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
       openStep = undefined;
       const a = deps.appState;
       if (a.get('requestingLocation') || !a.get('location_enabled') || !a.get('location_available')) return;
-      if (!shared.noDealShown) return;
+      if (!deps.flags.noDealShown) return;
       if (!deps.searchBar.panelOpen()) deps.searchBar.setPanelOpen(true);
       if (a.get('distanceFilter') !== 25000) deps.searchBar.chooseDistance(25000);
     }, NO_RESULTS_STEP_MS);
