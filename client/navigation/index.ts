@@ -6,6 +6,12 @@ import type { AppState } from '~/state';
  * path or a route name, the back action with `lastPage`, the navigation-drawer action, and the page-wide
  * scroll flags. The app's root component binds the router once (`bindNavigation`), so code outside
  * components can navigate too.
+ *
+ * This module's state lives as long as the app, on purpose: there is one router, one history and one
+ * page-wide scroll lock and drawer per run, reached from outside any component (the back button, the
+ * boost clock). What belongs to a page is owned by it: the deals page's hooks are unregistered when
+ * that page goes (`registerDealsPage` returns the way), and the history map holds one path per place
+ * of the history, which the history bounds.
  */
 
 interface NavigationBinding {

@@ -1,4 +1,4 @@
-import { For } from 'solid-js';
+import { createSignal, For } from 'solid-js';
 import { fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
 import { rowsSmoothScroll, setRowsSmoothScroll } from '~/navigation';
 import { createTimers } from '~/services/timers/timers';
@@ -6,7 +6,7 @@ import type { Deal } from '~/models';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { createFakeMaps } from '~/platform/maps/fake';
 import { createFakeVisibility } from '~/platform/visibility/fake';
-import { DealCard, type ImpressionEntry } from '.';
+import { DealCard, heldEventClocks, type ImpressionEntry } from '.';
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
 
@@ -222,6 +222,32 @@ describe('deal card', () => {
   describe('an upcoming event', () => {
     beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 4, 1, 12, 0, 0) }));
     afterEach(() => vi.useRealTimers());
+
+    it('shares one countdown display between the cards of a deal, dropped with the last of them', () => {
+      const env = makeTestEnv({ visibility: createFakeVisibility(), maps: createFakeMaps() });
+      const event = (x: number) =>
+        makeDeal({
+          id: 41,
+          x,
+          categories: ['Upcoming Events'],
+          schedule: { activationDate: '2026-05-01 14:05:09' },
+        });
+      const [cards, setCards] = createSignal([event(0), event(1)]);
+      const view = render(() => (
+        <WithApp env={env}>
+          <For each={cards()}>{(deal) => <DealCard deal={deal} />}</For>
+        </WithApp>
+      ));
+      const overlays = () => [...view.container.querySelectorAll('.deal__event')].map((e) => e.textContent);
+      expect(overlays()).toEqual(['Event Starting In:02:05:09', 'Event Starting In:02:05:09']);
+      expect(heldEventClocks()).toBe(1);
+      setCards([cards()[1]]);
+      expect(heldEventClocks()).toBe(1);
+      vi.advanceTimersByTime(1000);
+      expect(overlays()).toEqual(['Event Starting In:02:05:08']);
+      setCards([]);
+      expect(heldEventClocks()).toBe(0);
+    });
 
     it('counts down, turns live at its start and ignores taps', async () => {
       const s = setup(

@@ -1,4 +1,4 @@
-import { createMemo, createSignal, onCleanup, onMount, Show } from 'solid-js';
+import { createMemo, createSignal, createUniqueId, onCleanup, onMount, Show } from 'solid-js';
 import { Portal } from 'solid-js/web';
 import { useApp } from '~/startup/context';
 import { setRowsSmoothScroll } from '~/navigation';
@@ -20,15 +20,26 @@ export interface ImpressionEntry {
   feedPosition: string;
 }
 
-/** One countdown display per deal, shared by every card of that deal (the clock runs once per deal). */
-const eventClocks = new Map<DealId, SignalClockDisplay>();
+/**
+ * One countdown display per deal, shared by the cards of that deal on screen (the clock runs once per
+ * deal). A card holds its deal's display while it lives; the last card of a deal to go drops it.
+ */
+const eventClocks = new Map<DealId, { display: SignalClockDisplay; cards: number }>();
 function eventClock(id: DealId): SignalClockDisplay {
-  let display = eventClocks.get(id);
-  if (!display) eventClocks.set(id, (display = createClockDisplay()));
-  return display;
+  let entry = eventClocks.get(id);
+  if (!entry) eventClocks.set(id, (entry = { display: createClockDisplay(), cards: 0 }));
+  const held = entry;
+  held.cards++;
+  onCleanup(() => {
+    if (--held.cards === 0 && eventClocks.get(id) === held) eventClocks.delete(id);
+  });
+  return held.display;
 }
 
-let sheetCount = 0;
+/** How many deals have a countdown display held by a card on screen. */
+export function heldEventClocks(): number {
+  return eventClocks.size;
+}
 
 /**
  * The pending `currentDeal` values a card has taken: a deal listed in two categories has two cards,
@@ -62,7 +73,7 @@ export function DealCard(props: DealCardProps) {
   // eslint-disable-next-line solid/reactivity
   const deal = props.deal;
   const upcoming = isUpcoming(deal);
-  const sheetName = `redeem-${++sheetCount}`;
+  const sheetName = `redeem-${createUniqueId()}`;
   const [sheetShown, setSheetShown] = createSignal(false);
   // The card's sheet is drawn at its first opening, but the maps script it needs starts loading with
   // the card, so that the walking time can answer as soon as the sheet opens.

@@ -1,3 +1,4 @@
+import { makeEventListener } from '@solid-primitives/event-listener';
 import { createEffect, For, onCleanup, onMount, Show } from 'solid-js';
 import Search from 'lucide-solid/icons/search';
 import SlidersHorizontal from 'lucide-solid/icons/sliders-horizontal';
@@ -99,9 +100,7 @@ export function SearchBar() {
       onCleanup(() => timers.cancelAnimationFrame(frame));
     }
     onCleanup(measureFold(root));
-    const onScroll = () => rules.scrolled();
-    window.addEventListener('scroll', onScroll, { passive: true });
-    onCleanup(() => window.removeEventListener('scroll', onScroll));
+    makeEventListener(window, 'scroll', () => rules.scrolled(), { passive: true });
   });
   onCleanup(() => rules.dispose());
 

@@ -31,7 +31,7 @@ function setup() {
         list.filter((d) => (d.restaurant?.distance ?? 0) < (appState.get('distanceFilter') ?? 1000)),
     },
   });
-  render(() => (
+  const view = render(() => (
     <WithApp env={env}>
       <SearchBar />
     </WithApp>
@@ -39,12 +39,25 @@ function setup() {
   const field = screen.getByRole('searchbox', { name: 'Meal, Restaurant, or Category' }) as HTMLInputElement;
   const type = (text: string) => fireEvent.input(field, { target: { value: text } });
   const bar = searchBarFor(appState);
-  return { env, appState, timers, search, getDeals, field, type, bar, found };
+  return { env, appState, timers, search, getDeals, field, type, bar, found, view };
 }
 
 const actionButton = () => screen.getByRole('button', { name: /Filter By Distance|Clear search/ });
 
 afterEach(() => resetDealsPage());
+
+describe('lifetime', () => {
+  it('stops following the page scroll and clears its timers when it goes', () => {
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const s = setup();
+    s.type('burger');
+    expect(s.timers.pendingTimers()).toBeGreaterThan(0);
+    s.view.unmount();
+    expect(s.timers.pendingTimers()).toBe(0);
+    expect(removed.mock.calls.map((c) => c[0])).toContain('scroll');
+    removed.mockRestore();
+  });
+});
 
 describe('typing', () => {
   it('shows the clear control and closes the panel at two characters, without searching', () => {

@@ -10,6 +10,8 @@ export const SEARCH_FIELD_ATTRIBUTE = 'data-search-field';
 /** How long the frame waits for the keyboard to hide before it opens a sheet. */
 export const KEYBOARD_WAIT_MS = 300;
 
+// The names of the sheets open now, app-wide like the scroll lock (the back button asks from outside
+// any page); each sheet takes its name out again when it closes or goes, so the set holds only live sheets.
 const [openNames, setOpenNames] = createSignal<ReadonlySet<string>>(new Set());
 
 /** Whether any sheet of the layout is open now (the back button on the deals page asks). */

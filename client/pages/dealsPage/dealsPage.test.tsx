@@ -78,6 +78,21 @@ function setup(location: { enabled: boolean; available?: boolean; requesting?: b
 }
 
 describe('deals page', () => {
+  it('leaves no timer and no touch listener behind when it goes', async () => {
+    const removed = vi.spyOn(document, 'removeEventListener');
+    const s = setup({ enabled: true });
+    s.locate();
+    await Promise.resolve();
+    await s.answerFirst([]);
+    expect(s.timers.pendingTimers()).toBeGreaterThan(0);
+    s.view.unmount();
+    expect(s.timers.pendingTimers()).toBe(0);
+    expect(removed.mock.calls.map((c) => c[0])).toEqual(
+      expect.arrayContaining(['touchstart', 'touchmove', 'touchend', 'touchcancel']),
+    );
+    removed.mockRestore();
+  });
+
   it('without location shows only the enable-location text and button', () => {
     const s = setup({ enabled: false });
     expect(

@@ -1,3 +1,4 @@
+import { makeEventListener } from '@solid-primitives/event-listener';
 import { createEffect, createMemo, For, on, onCleanup, onMount, Show, untrack } from 'solid-js';
 import MessageCircle from 'lucide-solid/icons/message-circle';
 import RotateCw from 'lucide-solid/icons/rotate-cw';
@@ -155,16 +156,11 @@ export function DealsPage(_props: PageProps) {
 
   onMount(() => {
     const options = { passive: !isAndroid } as AddEventListenerOptions;
-    document.addEventListener('touchstart', pull.onTouchStart, { passive: true });
-    document.addEventListener('touchmove', pull.onTouchMove, options);
-    document.addEventListener('touchend', pull.onTouchEnd);
-    document.addEventListener('touchcancel', pull.onTouchEnd);
-    onCleanup(() => {
-      document.removeEventListener('touchstart', pull.onTouchStart);
-      document.removeEventListener('touchmove', pull.onTouchMove, options);
-      document.removeEventListener('touchend', pull.onTouchEnd);
-      document.removeEventListener('touchcancel', pull.onTouchEnd);
-    });
+    // Removed with the page.
+    makeEventListener(document, 'touchstart', pull.onTouchStart, { passive: true });
+    makeEventListener(document, 'touchmove', pull.onTouchMove, options);
+    makeEventListener(document, 'touchend', pull.onTouchEnd);
+    makeEventListener(document, 'touchcancel', pull.onTouchEnd);
   });
 
   onCleanup(() => {
