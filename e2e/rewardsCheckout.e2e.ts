@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Account } from '../contract';
 import { paths } from '../contract';
-import { bearer, call, customer } from '../server/test/helpers';
+import { bearer, call, click, customer, orderableDealId, orderBody } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
 import { goToCheckout } from './pages/orderFlow';
 
@@ -76,4 +76,38 @@ test('an order placed while a boost runs sends its boostId', async ({ page, back
   await page.getByRole('button', { name: 'Confirm Order' }).click();
   expect((await placing).postDataJSON()).toMatchObject({ boostId });
   await expect(page).toHaveURL(/\/orders\/\d+$/);
+});
+
+test('the order that completes the boost progress shows the boost-won sheet until the user closes it', async ({
+  page,
+  backend,
+}) => {
+  const { account } = await customerWithBoost(page, backend);
+  // Two orders done toward the next boost (of three).
+  for (let i = 0; i < 2; i++) {
+    const dealId = orderableDealId(backend.server);
+    const placed = await call(backend.server, {
+      method: 'POST',
+      url: paths.transactions(account.accountId),
+      headers: { ...bearer(account.token), 'idempotency-key': crypto.randomUUID() },
+      payload: orderBody(dealId, await click(backend.server, dealId)),
+    });
+    expect(placed.status).toBe(201);
+  }
+  await start(page);
+  // The boost won earlier opens its sheet at the start; not applied now.
+  const boostSheet = page.getByRole('dialog', { name: 'Boost' });
+  await expect(boostSheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(boostSheet).toBeHidden();
+
+  await goToCheckout(page, backend);
+  await page.getByRole('button', { name: 'Confirm Order' }).click();
+  await expect(page).toHaveURL(/\/orders\/\d+$/);
+  const won = page.getByRole('dialog', { name: 'You won a BOOST!' });
+  await expect(won).toBeVisible();
+  await expect(won).toContainText('Activate it before your next order to boost your discounts.');
+  await expect(won.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+  await won.getByRole('button', { name: 'Close' }).click();
+  await expect(won).toBeHidden();
 });
