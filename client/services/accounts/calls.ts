@@ -36,12 +36,12 @@ export async function signedIn(
  */
 export async function send<S extends RequestSpec>(
   http: Http,
-  spec: S,
+  entry: S,
   call: MapCall<S>,
   payload?: object,
 ): Promise<HttpResponse<AnswerOf<S>>> {
   try {
-    return await callRequest(http, spec, call);
+    return await callRequest(http, entry, call);
   } catch (error) {
     if (payload === undefined) throw error;
     throw { ...(error as RequestError), payload: withoutCredentials(payload) };
