@@ -223,6 +223,23 @@ describe('navigation drawer: touch scrolling', () => {
     expect(step.offset).toBe(20);
   });
 
+  it('a finger drag on the panel scrolls it, stopping at both ends', async () => {
+    const { drawer } = renderDrawer();
+    toggleDrawer();
+    const panel = drawer();
+    Object.defineProperty(panel, 'scrollHeight', { value: 1000, configurable: true });
+    Object.defineProperty(panel, 'clientHeight', { value: 600, configurable: true });
+    const touch = (type: 'touchStart' | 'touchMove', y: number) =>
+      fireEvent[type](panel, { touches: [{ clientY: y }], cancelable: true });
+    touch('touchStart', 500);
+    touch('touchMove', 400);
+    expect(panel.scrollTop).toBe(100);
+    touch('touchMove', -200); // 600 px up: past the end
+    expect(panel.scrollTop).toBe(400);
+    touch('touchMove', -150); // back down 50 px at once
+    expect(panel.scrollTop).toBe(350);
+  });
+
   it('content shorter than the panel never scrolls', () => {
     expect(dragStep({ y: 300, offset: 0 }, 100, 500, 600).offset).toBe(0);
   });
