@@ -13,7 +13,7 @@ function setup(
   reply: (r: HttpRequest) => FakeReply = () => ({ data: { ok: true } }),
 ) {
   const net = createFakeHttp(reply);
-  const chat = { logEvent: vi.fn(), updateUser: vi.fn() };
+  const chat = { logEvent: vi.fn(), updateUser: vi.fn(() => Promise.resolve()) };
   const ratings = createRatings({
     settings: { api: 'https://api.test' },
     http: net.http,
@@ -62,6 +62,12 @@ describe('Ratings.put', () => {
       reviewed_at: 1_777_000_000,
     });
     expect(s.chat.updateUser).toHaveBeenCalledWith({ custom_attributes: { lastRating: 4 } });
+  });
+
+  it('a chat service refusing the update costs only the report', async () => {
+    const s = setup();
+    s.chat.updateUser.mockImplementation(() => Promise.reject(new Error('chat down')));
+    await expect(s.ratings.put(ratingRecord(31, 5, [], WHEN))).resolves.toMatchObject({ statusCode: 200 });
   });
 
   it('the view mark reports nothing to the chat service', async () => {

@@ -73,7 +73,7 @@ export function createRatings(deps: RatingsDeps) {
           orderId: record.id,
           reviewed_at: Math.floor(now() / 1000),
         });
-        deps.chat.updateUser({ custom_attributes: { lastRating: stars } });
+        deps.chat.updateUser({ custom_attributes: { lastRating: stars } }).catch(() => {});
       } catch {
         // A chat service missing from the shell costs only the report.
       }
