@@ -141,6 +141,15 @@ export function takeDealsReload(): boolean {
   return due;
 }
 
+/**
+ * Reloads the deals (the end of a boost clock, a back action to "/"): on the deals page shown now, or,
+ * when another page shows, on the next deals page shown. Nothing before any deals page was created.
+ */
+export function reloadDeals(): void {
+  if (dealsPage) dealsPage.getDeals();
+  else if (dealsPageShown) reloadDue = true;
+}
+
 /** Forgets the deals page of an earlier test (tests only). */
 export function resetDealsPage(): void {
   dealsPage = undefined;
@@ -182,7 +191,7 @@ export function backAction(event?: Event): void {
     appState.set('currentCoupon', '');
     appState.set('user_intent', '');
   }
-  if (target === '/' && dealsPageShown) reloadDue = true;
+  if (target === '/') reloadDeals();
   dealsPage?.resetRefreshIndicator();
 }
 

@@ -11,6 +11,7 @@ import {
   drawerOpen,
   goTo,
   registerDealsPage,
+  reloadDeals,
   resetDealsPage,
   scrollLocked,
   takeDealsReload,
@@ -162,15 +163,27 @@ describe('back action and the deals page', () => {
     [[], '/', true],
     [['/orders'], '/orders', false],
   ])('with lastPage %j leaves a reload due only when returning to "/"', async (list, target, due) => {
+    // A deals page was shown earlier in this run, and left.
     const hooks = { getDeals: vi.fn(), resetRefreshIndicator: vi.fn() };
-    registerDealsPage(hooks);
+    registerDealsPage(hooks)();
     const { backButton, path } = renderAt('/orders/4', (e) => e.stores.appState.set('lastPage', list));
     fireEvent.click(backButton());
     // Taken before the router switches, so the deals page shown next does not reload itself.
     expect(takeDealsReload()).toBe(due);
     await waitFor(() => expect(path()).toBe(target));
     expect(hooks.getDeals).not.toHaveBeenCalled();
-    expect(hooks.resetRefreshIndicator).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads on the deals page shown, or on the next one once a deals page has been shown', () => {
+    reloadDeals();
+    expect(takeDealsReload()).toBe(false);
+    const shown = { getDeals: vi.fn(), resetRefreshIndicator: vi.fn() };
+    const unregister = registerDealsPage(shown);
+    reloadDeals();
+    expect([shown.getDeals.mock.calls.length, takeDealsReload()]).toEqual([1, false]);
+    unregister();
+    reloadDeals();
+    expect([shown.getDeals.mock.calls.length, takeDealsReload()]).toEqual([1, true]);
   });
 });
 

@@ -14,7 +14,14 @@ import { Layout } from '~/pages/layout';
 import { pages } from '~/pages/layout/slots';
 import { applyTheme } from '~/styles/theme';
 import { useApp } from '~/startup/context';
-import { backAction, bindNavigation, currentPath, noteHistoryEntry, scrollLocked } from './index';
+import {
+  backAction,
+  bindNavigation,
+  currentPath,
+  noteHistoryEntry,
+  reloadDeals,
+  scrollLocked,
+} from './index';
 import { BACK_ICON, MENU_ICON, type NavInfo, type RouteEntry } from './types';
 import '~/styles/base.css';
 
@@ -123,7 +130,7 @@ export function useAppWiring(): void {
   const env = useApp();
   bindDisplay(env.stores);
   applyTheme(env.settings);
-  env.services.Timers.connect({ currentPath, backAction: () => backAction() });
+  env.services.Timers.connect({ currentPath, backAction: () => backAction(), getDeals: reloadDeals });
 }
 
 /** The app's root: router, routes and layout. Render it inside `AppContext`. */

@@ -120,7 +120,6 @@ export function DealsPage(_props: PageProps) {
   });
 
   onCleanup(registerDealsPage({ getDeals: () => getDeals(), resetRefreshIndicator: pull.reset }));
-  services.Timers.connect({ getDeals: () => getDeals() });
   onCleanup(requests.on('refresh-deals', () => getDeals()));
 
   appState.set('user_intent', '');
