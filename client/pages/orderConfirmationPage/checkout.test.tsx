@@ -23,9 +23,9 @@ const DEAL = {
   restaurant: { name: 'Chez Ann', address: '1 Main St' },
 } as unknown as Deal;
 
-function openCheckout(options: { promo?: number; account?: Record<string, unknown> } = {}) {
+function openCheckout(options: { promo?: number; account?: Record<string, unknown>; noDeal?: boolean } = {}) {
   const env = makeTestEnv(createFakePlatform());
-  env.stores.appState.set('currentDeal', DEAL);
+  if (!options.noDeal) env.stores.appState.set('currentDeal', DEAL);
   env.stores.appState.set('currentCoupon', 42);
   if (options.promo) env.services.Promo.setAmount(options.promo);
   if (options.account) env.services.Accounts.setUserAccount(options.account);
@@ -91,4 +91,23 @@ describe('checkout page', () => {
       expect(t.env.stores.appState.get('specialNotes')).toBe('no onions');
     },
   );
+
+  it('leaves as the back action does when no deal is being ordered', async () => {
+    const t = openCheckout({ noDeal: true });
+    await waitFor(() => expect(t.path()).toBe('/'), { timeout: 5000 });
+  });
+
+  it('runs the boost clock beside the button while the account has a running boost', async () => {
+    const expiresAt = new Date(Date.now() + 4 * 60_000).toISOString();
+    const t = openCheckout({
+      account: {
+        accountId: 3,
+        token: 't',
+        boosts: { activeBoost: { id: 8, discount: 10, expiresAt }, unusedBoosts: [] },
+      },
+    });
+    const timer = await screen.findByRole('timer', undefined, { timeout: 5000 });
+    expect(timer.textContent).toMatch(/^0?[34]:\d\d$|^\d+:\d\d$/);
+    expect(t.env.stores.appState.get('boostAmount')).toBe(10);
+  });
 });
