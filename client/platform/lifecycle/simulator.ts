@@ -2,7 +2,9 @@ import type { SimulatedPhone } from '../simulator/simulatedPhone';
 import type { Lifecycle } from './types';
 
 /**
- * Device ready once the page has loaded; pause and resume from the page's visibility (and the
+ * Device ready once the document has been parsed, as a phone shell's, which never waits for the page's
+ * pictures and fonts (the window's load event would hold the ready sequence, and so the first deals,
+ * until every picture had arrived); pause and resume from the page's visibility (and the
  * toolbar); the back button from the toolbar and the Escape key.
  */
 export function createSimulatorLifecycle(phone: SimulatedPhone, win: Window = window): Lifecycle {
@@ -16,8 +18,8 @@ export function createSimulatorLifecycle(phone: SimulatedPhone, win: Window = wi
       readyHandlers.forEach((h) => h());
       readyHandlers.clear();
     }, 0);
-  if (doc.readyState === 'complete') becomeReady();
-  else win.addEventListener('load', becomeReady, { once: true });
+  if (doc.readyState !== 'loading') becomeReady();
+  else doc.addEventListener('DOMContentLoaded', becomeReady, { once: true });
 
   doc.addEventListener('visibilitychange', () =>
     doc.visibilityState === 'hidden' ? phone.pause() : phone.resume(),

@@ -88,3 +88,16 @@ describe('phone mirror store', () => {
     await expect(all(createPhoneMirror(broken))).rejects.toBe(failure);
   });
 });
+
+describe('browser mirror store', () => {
+  it('reads what an earlier run stored as soon as it is made, and a write before the copy-back is not missed', async () => {
+    const name = `mirror-test-${db++}`;
+    await createBrowserMirror(createStore(name, 'entries')).write('lang', 'fr');
+    const started = createBrowserMirror(createStore(name, 'entries'));
+    expect(await all(started)).toEqual({ lang: 'fr' });
+    const written = createBrowserMirror(createStore(name, 'entries'));
+    await written.write('promoCode', 'SAVE5');
+    await written.remove('lang');
+    expect(await all(written)).toEqual({ promoCode: 'SAVE5' });
+  });
+});
