@@ -241,7 +241,7 @@ describe('deal card', () => {
       const overlays = () => [...view.container.querySelectorAll('.deal__event')].map((e) => e.textContent);
       expect(overlays()).toEqual(['Event Starting In:02:05:09', 'Event Starting In:02:05:09']);
       expect(heldEventClocks()).toBe(1);
-      setCards([cards()[1]]);
+      setCards((list) => [list[1]]);
       expect(heldEventClocks()).toBe(1);
       vi.advanceTimersByTime(1000);
       expect(overlays()).toEqual(['Event Starting In:02:05:08']);

@@ -1,8 +1,9 @@
-import { createSignal, onCleanup, Show } from 'solid-js';
+import { createSignal, Show } from 'solid-js';
 import { useApp } from '~/startup/context';
 import { _, lang, promoAmount } from '~/helpers/strings';
 import { expiryText } from '~/modals/promo/texts';
 import { hoursUntil } from '~/services/promo';
+import { ownedTimers } from '~/helpers/ownedTimers';
 import './promoBubble.css';
 
 /** How often the expiry line is read again while the bubble shows. */
@@ -14,10 +15,9 @@ const EXPIRY_REFRESH_MS = 60_000;
  * without an account), else the promo sheet.
  */
 export function PromoBubblePanel() {
-  const { services } = useApp();
+  const { services, platform } = useApp();
   const [now, setNow] = createSignal(Date.now());
-  const tick = setInterval(() => setNow(Date.now()), EXPIRY_REFRESH_MS);
-  onCleanup(() => clearInterval(tick));
+  ownedTimers(platform.timers).setInterval(() => setNow(Date.now()), EXPIRY_REFRESH_MS);
 
   const amount = () => promoAmount();
   const expiry = () => {

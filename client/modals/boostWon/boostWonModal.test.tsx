@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from '@solidjs/testing-library';
+import { createFakeTimers } from '~/platform/timers/fake';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { BoostWonModal, FILL_DELAY_MS, openBoostWon } from '.';
 
@@ -31,5 +32,19 @@ describe('boost-won sheet', () => {
     expect(sheet.classList.contains('modal--open')).toBe(true);
     screen.getByRole('button', { name: 'Close', hidden: true }).click();
     expect(sheet.classList.contains('modal--open')).toBe(false);
+  });
+
+  it('runs on the fake platform clock and leaves no timer behind when it goes', () => {
+    const timers = createFakeTimers(0);
+    const env = makeTestEnv({ timers });
+    const view = render(() => (
+      <WithApp env={env}>
+        <BoostWonModal />
+      </WithApp>
+    ));
+    openBoostWon(env.requests, env.stores.appState);
+    expect(timers.pendingTimers()).toBe(1);
+    view.unmount();
+    expect(timers.pendingTimers()).toBe(0);
   });
 });

@@ -6,6 +6,8 @@ import type { Requests } from '~/state/requests';
 import { _ } from '~/helpers/strings';
 import { Modal } from '~/modals/general';
 import type { AppState } from '~/state';
+import { ownedTimers } from '~/helpers/ownedTimers';
+import type { TimerId } from '~/platform/timers/types';
 import './boostWon.css';
 
 export const BOOST_WON_SHEET = 'boostWon';
@@ -25,19 +27,18 @@ export function openBoostWon(requests: Pick<Requests, 'send'>, appState: Pick<Ap
 
 /** "You won a BOOST!" with a progress bar that fills up; it closes only by the user. */
 export function BoostWonModal() {
-  const { requests } = useApp();
+  const { requests, platform } = useApp();
   const [filled, setFilled] = createSignal(false);
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timers = ownedTimers(platform.timers);
+  let timer: TimerId | undefined;
   const stop = requests.on('open-modal', ({ name }) => {
     if (name !== BOOST_WON_SHEET) return;
     setFilled(false);
-    clearTimeout(timer);
-    timer = setTimeout(() => setFilled(true), FILL_DELAY_MS);
+    timers.clearTimeout(timer);
+    timer = timers.setTimeout(() => setFilled(true), FILL_DELAY_MS);
   });
-  onCleanup(() => {
-    stop();
-    clearTimeout(timer);
-  });
+  onCleanup(stop);
+
   return (
     <Modal name={BOOST_WON_SHEET} label={_('boost_won_title')} class="boost-won">
       <button type="button" class="boost-won__close" data-close-modal aria-label={_('close')}>

@@ -2,6 +2,8 @@ import { createEffect, createSignal, on, onCleanup, onMount, type ParentProps } 
 import { useApp } from '~/startup/context';
 import { setRowsSmoothScroll, setScrollLock } from '~/navigation';
 import { holdFocus, tabbables } from '~/helpers/focusLayer';
+import { ownedTimers } from '~/helpers/ownedTimers';
+import type { TimerId } from '~/platform/timers/types';
 import './modal.css';
 
 /** Marks the deals page's search input; the modal frame hides the keyboard first when it has focus. */
@@ -58,7 +60,8 @@ export function Modal(props: ParentProps<ModalProps>) {
   const { requests, platform, stores } = useApp();
   // eslint-disable-next-line solid/reactivity -- the sheet starts open or closed once; requests drive it after
   const [open, setOpen] = createSignal(props.open ?? false);
-  let waiting: ReturnType<typeof setTimeout> | undefined;
+  const timers = ownedTimers(platform.timers);
+  let waiting: TimerId | undefined;
   let root!: HTMLDivElement;
   let container!: HTMLDivElement;
   let releaseFocus: (() => void) | undefined;
@@ -74,15 +77,15 @@ export function Modal(props: ParentProps<ModalProps>) {
     const searchHasFocus = focused instanceof HTMLElement && focused.hasAttribute(SEARCH_FIELD_ATTRIBUTE);
     if (platform.keyboard?.controllable && searchHasFocus) {
       void platform.keyboard.hide().catch(() => {});
-      clearTimeout(waiting);
-      waiting = setTimeout(show, KEYBOARD_WAIT_MS);
+      timers.clearTimeout(waiting);
+      waiting = timers.setTimeout(show, KEYBOARD_WAIT_MS);
     } else {
       show();
     }
   }
 
   function closeSheet() {
-    clearTimeout(waiting);
+    timers.clearTimeout(waiting);
     setOpen(false);
     markOpen(props.name, false);
     props.onClosed?.();
@@ -112,7 +115,6 @@ export function Modal(props: ParentProps<ModalProps>) {
   // eslint-disable-next-line solid/reactivity -- a request handler, like an event handler
   const stopClose = requests.on('close-modal', closeSheet);
   onCleanup(() => {
-    clearTimeout(waiting);
     releaseFocus?.();
     // A sheet that goes away open (its page left, as on the way to checkout) gives back the page-wide
     // flags it set, without its closing steps: the next page must scroll.

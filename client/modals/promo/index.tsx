@@ -7,6 +7,8 @@ import { _, boostAmount, lang } from '~/helpers/strings';
 import { Modal } from '~/modals/general';
 import { PROMO_SHEET } from '~/services/promo';
 import { promoTexts, refusalMessage } from './texts';
+import { ownedTimers } from '~/helpers/ownedTimers';
+import type { TimerId } from '~/platform/timers/types';
 import './promo.css';
 
 /** How long after an accepted code the sheet closes. */
@@ -14,12 +16,13 @@ export const CLOSE_AFTER_SUCCESS_MS = 2000;
 
 /** The promo sheet: a code typed (or brought by a link) is checked and sent for verification. */
 export function PromoModal() {
-  const { requests, services } = useApp();
+  const { requests, services, platform } = useApp();
   const [field, setField] = createSignal('');
   const [status, setStatus] = createSignal('');
   const [success, setSuccess] = createSignal(false);
   const [loading, setLoading] = createSignal(false);
-  let closing: ReturnType<typeof setTimeout> | undefined;
+  const timers = ownedTimers(platform.timers);
+  let closing: TimerId | undefined;
 
   const stops = [
     requests.on('promo-code', ({ code }) => {
@@ -33,7 +36,6 @@ export function PromoModal() {
   ];
   onCleanup(() => {
     stops.forEach((stop) => stop());
-    clearTimeout(closing);
   });
 
   const fail = (text: string) => {
@@ -59,8 +61,8 @@ export function PromoModal() {
     setLoading(false);
     setStatus(t.applied);
     setSuccess(true);
-    clearTimeout(closing);
-    closing = setTimeout(() => {
+    timers.clearTimeout(closing);
+    closing = timers.setTimeout(() => {
       requests.send('close-modal', {});
       setField('');
       setSuccess(false);

@@ -9,6 +9,7 @@ import { Modal } from '~/modals/general';
 import { getIndexBy } from '~/services/categorizer/categorizer';
 import { ratingRecord, viewMark } from '~/services/ratings';
 import { reviewTags } from './tags';
+import { ownedTimers } from '~/helpers/ownedTimers';
 import './rating.css';
 import { LogCode } from '~/services/log/codes';
 
@@ -23,12 +24,12 @@ export const THANKS_MS = 2500;
  * `needsRating` is set to false.
  */
 export function RatingModal(props: { reminder: RatingReminder }) {
-  const { services, stores, requests } = useApp();
+  const { services, stores, requests, platform } = useApp();
   const svc = services;
   const [stars, setStars] = createSignal(0);
   const [selected, setSelected] = createSignal<ReadonlySet<number>>(new Set());
   const [submitted, setSubmitted] = createSignal(false);
-  let closing: ReturnType<typeof setTimeout> | undefined;
+  const timers = ownedTimers(platform.timers);
 
   // eslint-disable-next-line solid/reactivity -- the sheet lives for one reminder
   const orderId = Number(props.reminder.id);
@@ -40,7 +41,6 @@ export function RatingModal(props: { reminder: RatingReminder }) {
     svc.Ratings.put(viewMark(orderId)).catch(failed);
   });
   onCleanup(() => {
-    clearTimeout(closing);
     stores.appState.set('needsRating', false);
   });
 
@@ -61,7 +61,7 @@ export function RatingModal(props: { reminder: RatingReminder }) {
     const rating = stars();
     const chosen = tags().filter((_t, i) => selected().has(i));
     setSubmitted(true);
-    closing = setTimeout(() => {
+    timers.setTimeout(() => {
       requests.send('close-modal', {});
       setSubmitted(false);
     }, THANKS_MS);

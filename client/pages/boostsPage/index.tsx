@@ -1,6 +1,8 @@
-import { createSignal, onCleanup, onMount } from 'solid-js';
+import { createSignal, onMount } from 'solid-js';
 import type { PageProps } from '~/navigation/types';
 import { _, currentAccount } from '~/helpers/strings';
+import { ownedTimers } from '~/helpers/ownedTimers';
+import { useApp } from '~/startup/context';
 import { coverPercent, progressPair } from './progress';
 import '~/modals/boostWon/boostWon.css';
 import './boostsPage.css';
@@ -12,14 +14,13 @@ const FILL_MS = 1200;
 export function BoostsPage(_props: PageProps) {
   const [pair, setPair] = createSignal<[number, number]>([0, 5]);
   const [cover, setCover] = createSignal(100);
-  let frame: number | undefined;
+  const timers = ownedTimers(useApp().platform.timers);
   onMount(() => {
     const drawn = progressPair(currentAccount());
     setPair(drawn);
     // The cover starts at the full width and shrinks once it has been drawn.
-    frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setCover(coverPercent(drawn)))));
+    timers.requestAnimationFrame(() => timers.requestAnimationFrame(() => setCover(coverPercent(drawn))));
   });
-  onCleanup(() => frame !== undefined && cancelAnimationFrame(frame));
   const done = () => pair()[0];
   const goal = () => pair()[1];
   return (
