@@ -30,6 +30,8 @@ function setup({
   const requests = createRequests();
   const opened: string[] = [];
   requests.on('open-modal', (d) => opened.push(d.name));
+  const filled: string[] = [];
+  requests.on('promo-code', (d) => filled.push(d.code));
   const log: { code: number }[] = [];
   const toasts: string[] = [];
   const shares: unknown[] = [];
@@ -81,7 +83,7 @@ function setup({
   });
   const signIn = (a: Partial<UserAccount> | null) => (stored = a);
   const events = () => net.sent.map((r) => (r.body as { event: string }).event);
-  return { referral, promo, stores, net, opened, log, toasts, shares, deepLinks, signIn, events };
+  return { referral, promo, stores, net, opened, filled, log, toasts, shares, deepLinks, signIn, events };
 }
 
 /** Lets every pending promise (and the fake timers) run to the end. */
@@ -371,6 +373,30 @@ describe('the deep-link check', () => {
       { event: 'validate', accountId: '', branchLink: LINK },
     ]);
     expect(s.toasts).toEqual([CANNOT_BE_REFERRED]);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['a text', 'https://link.test/abc'],
+    ['a list', [LINK]],
+    ['a click flag that is text', { '+clicked_branch_link': 'true', '+url': LINK }],
+    ['a link that is a number', { '+clicked_branch_link': true, '+url': 42 }],
+  ])('opening data of %s is no referral and crashes nothing', async (_n, data) => {
+    const s = setup({ balance: 100 });
+    s.deepLinks.fake.script('init', () => Promise.resolve(data as never));
+    await s.referral.deepLinkCheck('41_new');
+    expect(s.events()).toEqual([]);
+    expect(s.promo.getAmount()).toBe('1.00');
+  });
+
+  it('a promo code of markup and 10 000 characters only fills the sheet, as text', async () => {
+    const s = setup({ reply: () => ({ data: false }) });
+    const hostile = '<img src=x onerror=alert(1)>' + 'A'.repeat(10_000);
+    s.deepLinks.fake.script('init', () => Promise.resolve(clicked({ promoCode: hostile })));
+    await s.referral.deepLinkCheck('41_new');
+    expect(s.opened).toEqual(['promo']);
+    expect(s.filled).toEqual([hostile]);
+    expect(s.net.sent.every((r) => !r.url.includes('/promo/'))).toBe(true);
   });
 
   it('"~referring_link" stands in for a missing "+url"; a "+url" that is no link is not taken', async () => {
