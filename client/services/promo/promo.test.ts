@@ -1,3 +1,4 @@
+import { createMemo, createRoot } from 'solid-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRequests } from '~/state/requests';
 import type { UserAccount } from '~/models';
@@ -112,6 +113,19 @@ describe('Promo values', () => {
     const s = setup({ account: account as Partial<UserAccount> | null });
     if (views) s.stores.device.set('promoViewCount', views);
     expect(s.promo.showBubble()).toBe(shown);
+  });
+
+  it('the bubble condition follows the openings at once, for what reads it', () => {
+    const s = setup();
+    createRoot((dispose) => {
+      const shown = createMemo(() => s.promo.showBubble());
+      s.promo.openModal();
+      s.promo.openModal();
+      expect(shown()).toBe(true);
+      s.promo.openModal();
+      expect(shown()).toBe(false);
+      dispose();
+    });
   });
 
   it('openModal opens the sheet and counts the opening; three openings end the bubble', () => {

@@ -1,3 +1,4 @@
+import { createSignal } from 'solid-js';
 import { pathOf, requests as backend, type PromoRequest, type PromoResponse } from '~contract';
 import { checkError, ErrorHelper, requestError } from '~/helpers/errors';
 import type { Http, HttpResponse } from '~/helpers/http';
@@ -102,14 +103,20 @@ export function createPromo(deps: PromoDeps) {
   }
 
   /** Opens the promo sheet and counts the opening. */
+  // The stored count of openings, followed by a signal so that the bubble's condition redraws.
+  const [views, setViews] = createSignal(count(device.get('promoViewCount')));
+
   function openModal(): void {
     deps.requests.send('open-modal', { name: PROMO_SHEET });
-    device.set('promoViewCount', String(count(device.get('promoViewCount')) + 1));
+    const next = count(device.get('promoViewCount')) + 1;
+    device.set('promoViewCount', String(next));
+    setViews(next);
   }
 
   /** The bubble offers a code while nobody with a card is signed in, until three openings. */
   function showBubble(): boolean {
     const account = deps.account();
+    views();
     return (!account || !account.hasPaymentMethod) && count(device.get('promoViewCount')) < BUBBLE_VIEWS;
   }
 

@@ -1,3 +1,4 @@
+import { createSignal } from 'solid-js';
 import { requests as backend, type ReferralRequest, type ReferralResponse } from '~contract';
 import { checkError, ErrorHelper } from '~/helpers/errors';
 import { callRequest, type Http, type HttpResponse } from '~/helpers/http';
@@ -123,8 +124,12 @@ export function createReferral(deps: ReferralDeps) {
   /** Whether the referral bubble has opened the sheet by itself once. */
   const firstTimeShown = () => device.get('firstTimeShown') === 'true';
 
+  // The stored count of openings, followed by a signal so that the bubble's condition redraws.
+  const [views, setViews] = createSignal(count(device.get('referralViewCount')));
+
   /** Offered to a signed-in user with a card, until the sheet was opened three times. */
   function showBubble(): boolean {
+    views();
     const account = deps.account();
     return !!account && !!account.hasPaymentMethod && count(device.get('referralViewCount')) < BUBBLE_VIEWS;
   }
@@ -152,7 +157,9 @@ export function createReferral(deps: ReferralDeps) {
     if (!hasId(accountId)) return;
     if (first) device.set('firstTimeShown', 'true');
     deps.requests.send('open-modal', { name: REFERRAL_SHEET });
-    device.set('referralViewCount', String(count(device.get('referralViewCount')) + 1));
+    const next = count(device.get('referralViewCount')) + 1;
+    device.set('referralViewCount', String(next));
+    setViews(next);
     put({ event: 'view', accountId }).catch(ignore);
   }
 
