@@ -22,6 +22,34 @@ test.describe('the deals feed', () => {
     await page.screenshot({ path: 'test-results/feed/feed.png' });
   });
 
+  test('back to the deals from another page reloads them with the spinner, not "No deals found"', async ({
+    page,
+  }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Earn Boosts').click();
+    await expect(page).toHaveURL(/\/earn-boosts$/);
+
+    // The reload is held until the page has been looked at.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v3/deals**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const reload = page.waitForRequest(isDealsFetch);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await reload;
+    await expect(page.locator('main').getByRole('status')).toBeVisible();
+    await expect(page.getByText('No deals found')).toHaveCount(0);
+    release();
+    await expect(feed.allCards().first()).toBeVisible();
+    await expect(page.getByText('No deals found')).toHaveCount(0);
+  });
+
   test('scrolling a row to its third card shows three more', async ({ page }) => {
     const feed = new FeedPage(page);
     await feed.open();

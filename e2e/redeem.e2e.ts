@@ -99,6 +99,46 @@ test.describe('the redeem sheet', () => {
     await expect(page.getByRole('dialog', { name: deal.name })).toBeVisible();
   });
 
+  test('back from checkout with a deal shown in two categories opens one sheet and sends one click', async ({
+    page,
+    backend,
+  }) => {
+    const feed = new FeedPage(page);
+    await feed.open();
+    await expect(feed.allCards().first()).toBeVisible();
+    const listed = backend.server.backend.db
+      .prepare(
+        `SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id
+         WHERE r.sector_id = 'campus' AND d.expired = 0 AND d.order_forced = 1 AND d.categories LIKE '%,%'
+           AND d.categories NOT LIKE '%Events%' ORDER BY d.rank`,
+      )
+      .all() as Candidate[];
+    let twice: Candidate | undefined;
+    for (const deal of listed) {
+      const name = new RegExp(`${escape(cleanDescription(deal.description))}.*${escape(deal.name)}`);
+      if ((await page.getByRole('button', { name }).count()) >= 2) {
+        twice = deal;
+        break;
+      }
+    }
+    expect(twice, 'an order-forced deal whose card shows in two categories').toBeDefined();
+    const name = new RegExp(`${escape(cleanDescription(twice!.description))}.*${escape(twice!.name)}`);
+    await page.getByRole('button', { name }).first().click();
+    const sheet = page.getByRole('dialog', { name: twice!.name });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'Checkout' }).click();
+    await expect(page).toHaveURL(/\/confirm-order$/);
+    const clicks: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/v3/coupons') clicks.push(r.postDataJSON());
+    });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('dialog', { name: twice!.name })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: twice!.name })).toHaveCount(1);
+    await expect.poll(() => clicks.length).toBeGreaterThan(0);
+    expect(clicks).toHaveLength(1);
+  });
+
   test('the map opens the walking directions; the directions page draws the walking route', async ({
     page,
     backend,
