@@ -20,7 +20,7 @@ export { activateBoostIcon, BOOST_SHEET };
  * unused boost (or leads to the progress page, or only closes while a boost runs or credit is held).
  */
 export function BoostModal() {
-  const { stores, services, requests } = useApp();
+  const { stores, services, requests, platform } = useApp();
   const svc = services;
   const [look, setLook] = createSignal<BoostLook>('rest');
   let activating = false;
@@ -44,7 +44,8 @@ export function BoostModal() {
     const boost = firstUnused(boosts())!;
     activating = true;
     void runActivation(boost.id, {
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      // The platform's timers, not owned by the sheet: the steps run on even if the page is left.
+      setTimeout: (fn, ms) => platform.timers.setTimeout(fn, ms),
       activateBoost: (id) => svc.Boosts.activateBoost(id),
       setLook,
       activated: (answer) => {
