@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standIns } from '~contract';
 import { createHttp } from '~/helpers/http';
 import { freshServer } from '../../server/test/helpers';
-import { accountsKit, type FacebookScript } from './accounts/testKit';
+import { accountsKit, type FacebookScript } from '~/testing/accountsKit';
 import { createPaymentMethods } from './paymentMethods';
 import { createPromoValues } from './promo/values';
 import { createTransactions } from './transactions';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED } from './accounts';
 import { STORED_ACCOUNT_CODE } from './storedAccount';
-import { accountsKit, API } from './testKit';
+import { accountsKit, API } from '~/testing/accountsKit';
 
 const rejection = (p: Promise<unknown>) =>
   p.then(

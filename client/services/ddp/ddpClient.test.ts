@@ -1,6 +1,6 @@
 import { createFakeTimers } from '~/platform/timers/fake';
 import { createDdpClient, type DdpClientOptions, type DdpStatus, type DocumentEvent } from './ddpClient';
-import { createFakeLiveStatus, createSocketFactory, type FakeSocket } from './fakeServer';
+import { createFakeLiveStatus, createSocketFactory, type FakeSocket } from '~/testing/fakeLiveStatus';
 import { DEFAULT_RETRY, retryDelay } from './retry';
 
 const URL = 'ws://live.test/websocket';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
-import { accountsKit, API } from '~/services/accounts/testKit';
+import { accountsKit, API } from '~/testing/accountsKit';
 import type { HttpRequest } from '~/helpers/http';
 import { createPaymentMethods } from './paymentMethods';
 

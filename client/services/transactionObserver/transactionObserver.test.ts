@@ -4,7 +4,7 @@ import { table } from '~/helpers/strings/table';
 import type { Transaction } from '~/models';
 import { createFakeTimers } from '~/platform/timers/fake';
 import { createDdpClient, type DdpClient } from '~/services/ddp';
-import { createFakeLiveStatus } from '~/services/ddp/fakeServer';
+import { createFakeLiveStatus } from '~/testing/fakeLiveStatus';
 import type { ErrorEntry } from '~/services/log';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
 import { CONNECTION_FAILED_MSG, createTransactionObserver, isOrderPage } from './transactionObserver';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeLocalNotifications } from '~/platform/localNotifications/fake';
 import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
-import { accountsKit, API } from '~/services/accounts/testKit';
+import { accountsKit, API } from '~/testing/accountsKit';
 import type { HttpRequest } from '~/helpers/http';
 import { createPromoValues } from '~/services/promo/values';
 import { createTransactions, type NewOrder } from './transactions';

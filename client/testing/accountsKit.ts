@@ -4,7 +4,7 @@ import type { SecretKey, SecureStorage } from '~/platform/secureStorage/types';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
 import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
 import type { Http, HttpRequest } from '~/helpers/http';
-import { createAccounts } from './accounts';
+import { createAccounts } from '~/services/accounts/accounts';
 
 export const API = 'https://api.test';
 

@@ -1,5 +1,5 @@
 import type { DdpClientMessage, DdpServerMessage } from '~contract';
-import type { LoginParams, WebSocketLike } from './ddpClient';
+import type { LoginParams, WebSocketLike } from '~/services/ddp/ddpClient';
 
 /*
  * Test doubles for the DDP client: a scriptable socket, and a small server behind it that speaks the
