@@ -11,7 +11,9 @@ export function isBoosted(deal: Readonly<Deal>, appState: Pick<AppState, 'view'>
 
 /** The discount badge, the discount followed by "% OFF"; nothing without a discount. */
 export function discountBadge(deal: Readonly<Deal>): JSX.Element {
-  return hasDiscount(deal) ? <span class="deal__discount">{`${deal.discount}% OFF`}</span> : null;
+  if (!hasDiscount(deal)) return null;
+  const text = `${deal.discount}% OFF`;
+  return <span class="deal__discount" textContent={text} />;
 }
 
 /**
@@ -21,13 +23,24 @@ export function discountBadge(deal: Readonly<Deal>): JSX.Element {
  */
 export function priceBadge(deal: Readonly<Deal>, boosted: () => boolean): JSX.Element {
   if (!deal.price) return null;
-  return (
-    <span class={deal.priceChange === 1 ? 'deal__price deal__price--down' : 'deal__price'}>
-      <span class="deal__price-dollars">{`$${deal.basePrice ?? ''}`}</span>
-      <span class="deal__price-cents">{deal.remainderPrice ?? ''}</span>
+  // Plain values, so that each is drawn once without a reactive wrapper.
+  const look = deal.priceChange === 1 ? 'deal__price deal__price--down' : 'deal__price';
+  const dollars = `$${deal.basePrice ?? ''}`;
+  const cents = deal.remainderPrice ?? '';
+  // Only an order-forced deal whose price did not go down has an arrow that comes and goes with the boost.
+  const arrow =
+    deal.orderForced === true && deal.priceChange !== 1 ? (
       <Show when={showsPriceArrow(deal, boosted())}>
         <span class="deal__price-arrow">▼</span>
       </Show>
+    ) : showsPriceArrow(deal, false) ? (
+      <span class="deal__price-arrow">▼</span>
+    ) : null;
+  return (
+    <span class={look}>
+      <span class="deal__price-dollars" textContent={dollars} />
+      <span class="deal__price-cents" textContent={cents} />
+      {arrow}
     </span>
   );
 }

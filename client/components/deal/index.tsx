@@ -8,7 +8,7 @@ import type { DealId } from '~/services/timers/timers';
 import type { Deal } from '~/models';
 import { sectorPosition } from '~settings/types';
 import { averageRating, cardLabel, distanceText, feedPosition, isUpcoming, reviewCount } from './format';
-import { StarIcon, TagIcon } from './icons';
+import { reviewsLine, usesLine } from './icons';
 import { RedeemModal } from '~/modals/redeem';
 import { discountBadge, isBoosted, priceBadge } from './badges';
 import './deal.css';
@@ -79,7 +79,8 @@ export function DealCard(props: DealCardProps) {
   // the card, so that the walking time can answer as soon as the sheet opens.
   if (platform.maps && !platform.maps.loaded()) platform.maps.load();
 
-  const boosted = createMemo(() => isBoosted(deal, appState));
+  // Only an order-forced deal takes the boosted look: the others follow nothing.
+  const boosted = deal.orderForced === true ? createMemo(() => isBoosted(deal, appState)) : () => false;
   const reviews = reviewCount(deal);
   const clock = upcoming ? eventClock(deal.id) : undefined;
   const live = () => (upcoming ? services.Timers.isEventLive(deal.id) : false);
@@ -138,6 +139,8 @@ export function DealCard(props: DealCardProps) {
 
   const restaurant = deal.restaurant;
   const distance = distanceText(restaurant?.distance);
+  const title = deal.description ?? '';
+  const restaurantName = restaurant?.name ?? '';
   // What never changes for this deal copy is drawn once, without a reactive wrapper.
   const image = deal.imagePath ? (
     <img class="deal__image" src={deal.imagePath} alt="" loading="lazy" decoding="async" />
@@ -156,18 +159,9 @@ export function DealCard(props: DealCardProps) {
     </span>
   ) : null;
   const usesOrReviews =
-    reviews !== undefined ? (
-      <span class="deal__reviews">
-        <span class="deal__rating">{averageRating(deal)}</span>
-        <StarIcon />
-        <span>{`(${reviews})`}</span>
-      </span>
-    ) : (
-      <span class="deal__uses">
-        <TagIcon />
-        <span>{`${_('brandCoupon_used')} ${or(deal.conversions, '0')} ${_('brandCoupon_times')}`}</span>
-      </span>
-    );
+    reviews !== undefined
+      ? reviewsLine(averageRating(deal), `(${reviews})`)
+      : usesLine(() => `${_('brandCoupon_used')} ${or(deal.conversions, '0')} ${_('brandCoupon_times')}`);
 
   return (
     <div class={props.vertical ? 'deal deal--vertical' : 'deal'} classList={{ 'deal--boosted': boosted() }}>
@@ -188,11 +182,11 @@ export function DealCard(props: DealCardProps) {
           {priceTag}
         </span>
         <span class="deal__body">
-          <span class="deal__title">{deal.description ?? ''}</span>
-          <span class="deal__restaurant">{restaurant?.name ?? ''}</span>
+          <span class="deal__title" textContent={title} />
+          <span class="deal__restaurant" textContent={restaurantName} />
           <span class="deal__meta">
             {usesOrReviews}
-            <span class="deal__distance">{`${distance} ${_('away')}`}</span>
+            <span class="deal__distance" textContent={`${distance} ${_('away')}`} />
           </span>
         </span>
       </button>
