@@ -150,9 +150,8 @@ describe('deal card', () => {
   it('a tap opens its sheet and turns off the rows’ smooth scrolling', async () => {
     const s = setup(makeDeal());
     fireEvent.click(s.card());
-    await tick();
-    expect(s.opened).toHaveLength(1);
     expect(rowsSmoothScroll()).toBe(false);
+    await waitFor(() => expect(s.opened).toHaveLength(1));
   });
 
   it('opens its sheet as a tap would when app state currentDeal names its deal, then clears currentDeal', async () => {
@@ -170,10 +169,9 @@ describe('deal card', () => {
         <DealCard deal={makeDeal()} />
       </WithApp>
     ));
-    await tick();
-    expect(opened).toHaveLength(1);
+    await waitFor(() => expect(opened).toHaveLength(1));
     expect(rowsSmoothScroll()).toBe(false);
-    expect(env.stores.appState.get('currentDeal')).toBe('');
+    await waitFor(() => expect(env.stores.appState.get('currentDeal')).toBe(''));
   });
 
   describe('a pending currentDeal', () => {

@@ -1,4 +1,4 @@
-import { createMemo, createSignal, createUniqueId, onCleanup, onMount, Show } from 'solid-js';
+import { createMemo, createSignal, createUniqueId, lazy, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { Portal } from 'solid-js/web';
 import { useApp } from '~/startup/context';
 import { setRowsSmoothScroll } from '~/navigation';
@@ -9,9 +9,30 @@ import type { Deal } from '~/models';
 import { sectorPosition } from '~settings/types';
 import { averageRating, cardLabel, distanceText, feedPosition, isUpcoming, reviewCount } from './format';
 import { reviewsLine, usesLine } from './icons';
-import { RedeemModal } from '~/modals/redeem';
+import { whenIdle } from '~/helpers/idle';
 import { discountBadge, isBoosted, priceBadge } from './badges';
 import './deal.css';
+
+/**
+ * The redeem sheet is a chunk of its own, never on the way to the first cards: fetched once the page is
+ * idle after the first card is drawn, or at the first tap.
+ */
+const RedeemModal = lazy(() => import('~/modals/redeem').then((m) => ({ default: m.RedeemModal })));
+let redeemAsked = false;
+
+/**
+ * Draws a card's sheet once its code is here (so that it is drawn at once, listening), then sends it
+ * "open-modal".
+ */
+function drawSheet(draw: () => void, send: () => void): void {
+  RedeemModal.preload().then(
+    () => {
+      draw();
+      queueMicrotask(send);
+    },
+    () => {},
+  );
+}
 
 /** An impression as the card hands it to the coupon log, which completes it. */
 export interface ImpressionEntry {
@@ -80,7 +101,9 @@ export function DealCard(props: DealCardProps) {
   if (platform.maps && !platform.maps.loaded()) platform.maps.load();
 
   // Only an order-forced deal takes the boosted look: the others follow nothing.
-  const boosted = deal.orderForced === true ? createMemo(() => isBoosted(deal, appState)) : () => false;
+  const boostable = deal.orderForced === true;
+  // eslint-disable-next-line solid/reactivity -- a memo only for the deals the boost changes
+  const boosted = boostable ? createMemo(() => isBoosted(deal, appState)) : () => false;
   const reviews = reviewCount(deal);
   const clock = upcoming ? eventClock(deal.id) : undefined;
   const live = () => (upcoming ? services.Timers.isEventLive(deal.id) : false);
@@ -90,9 +113,11 @@ export function DealCard(props: DealCardProps) {
 
   function openSheet(): void {
     setRowsSmoothScroll(false);
-    if (!sheetShown()) setSheetShown(true);
     // The sheet answers "open-modal" once it is drawn.
-    queueMicrotask(() => requests.send('open-modal', { name: sheetName }));
+    drawSheet(
+      () => void (untrack(sheetShown) || setSheetShown(true)),
+      () => requests.send('open-modal', { name: sheetName }),
+    );
   }
 
   /** The position an impression reports: none (empty text) while the app has no location permission. */
@@ -115,6 +140,10 @@ export function DealCard(props: DealCardProps) {
   }
 
   onMount(() => {
+    if (!redeemAsked) {
+      redeemAsked = true;
+      whenIdle(platform.timers, () => void RedeemModal.preload().catch(() => {}));
+    }
     if (platform.visibility) {
       onCleanup(platform.visibility.observe(picture, firstSeen));
       if (appState.view('lazyInit') !== true) appState.set('lazyInit', true);
@@ -129,11 +158,13 @@ export function DealCard(props: DealCardProps) {
       if (upcoming) return appState.set('currentDeal', '');
       // As a tap would: the rows stop scrolling smoothly while the sheet is open.
       setRowsSmoothScroll(false);
-      setSheetShown(true);
-      queueMicrotask(() => {
-        requests.send('open-modal', { name: sheetName });
-        appState.set('currentDeal', '');
-      });
+      drawSheet(
+        () => setSheetShown(true),
+        () => {
+          requests.send('open-modal', { name: sheetName });
+          appState.set('currentDeal', '');
+        },
+      );
     }
   });
 
@@ -146,7 +177,6 @@ export function DealCard(props: DealCardProps) {
     <img class="deal__image" src={deal.imagePath} alt="" loading="lazy" decoding="async" />
   ) : null;
   const discount = discountBadge(deal);
-  // eslint-disable-next-line solid/reactivity -- the badge follows `boosted` inside its own <Show>
   const priceTag = priceBadge(deal, boosted);
   const eventOverlay = upcoming ? (
     <span class="deal__event" role="timer">

@@ -3,7 +3,7 @@ import { createEffect, For, onCleanup, onMount, Show } from 'solid-js';
 import Search from 'lucide-solid/icons/search';
 import SlidersHorizontal from 'lucide-solid/icons/sliders-horizontal';
 import X from 'lucide-solid/icons/x';
-import type { Timers } from '~/platform/timers/types';
+import { whenIdle } from '~/helpers/idle';
 import { useApp } from '~/startup/context';
 import { dealsPageHooks } from '~/navigation';
 import { _ } from '~/helpers/strings';
@@ -17,16 +17,6 @@ export { searchBarFor, DISTANCES, type SearchBarState, type Distance } from './s
 
 const reducedMotion = () =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-/** Runs `fn` once the page is idle (within a few seconds); gives the way to cancel it. */
-function whenIdle(timers: Timers, fn: () => void) {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = timers.setTimeout(fn, 1000);
-  return () => timers.clearTimeout(id);
-}
 
 /**
  * Keeps the height the top bar folds by (`--search-fold` on the top bar: the height of the bar's slot)
