@@ -14,8 +14,8 @@ import type { Platform } from '~/platform/types';
 import { createVisibilityObserver } from '~/platform/visibility/dom';
 import { createServices } from '~/services';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
-import settings from '../../settings/test.json';
-import type { Settings } from '../../settings/types';
+import settings from '~settings/test.json';
+import type { Settings } from '~settings/types';
 import '~/styles/base.css';
 
 const stores = createStores(memoryTextStore(), createMemoryMirror());
