@@ -31,6 +31,11 @@ export interface AppStateKeys {
   promoAmount: number;
   quantity: number;
   requestingLocation: boolean;
+  /**
+   * Messages the sign-up page puts into its error lines once it is drawn, then empties (an expired
+   * sign-in leaves its message here).
+   */
+  sign_up_notice: string[];
   specialNotes: string;
   transactions: Transaction[] | '';
   user_intent: 'order' | '';

@@ -11,8 +11,6 @@ export interface AccountPageServices {
     loginWithPassword(email: string, password: string): Promise<HttpResponse<UserAccount>>;
     createUser(name: string, email: string, password: string): Promise<HttpResponse<UserAccount>>;
     signUpWithFacebook(): Promise<HttpResponse<UserAccount>>;
-    sessionNotice(): string[];
-    clearSessionNotice(): void;
   };
   Log: { push(entry: { code: LogCode; error?: unknown; res?: unknown; timestamp?: Date }): void };
 }

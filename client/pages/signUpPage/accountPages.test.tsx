@@ -4,6 +4,7 @@ import { appRoutes, RouterShell, useAppWiring } from '~/navigation/routes';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { createFakePlatform } from '~/platform/fake';
 import { en } from '~/helpers/strings';
+import { goTo } from '~/navigation';
 
 // The routes load their pages lazily: load them once before the tests, so a busy machine's first
 // import does not count against a test's wait.
@@ -203,4 +204,29 @@ describe('forgot-password page', () => {
     await waitFor(() => expect(lines()).toEqual([line]));
     if (!failure) expect(reset).not.toHaveBeenCalled();
   });
+});
+
+describe('an expired sign-in', () => {
+  const EXPIRED = 'Your session has expired. Please log back into your account.';
+
+  it('lands on the sign-up page showing the message, as written in both languages, once', async () => {
+    const t = openAt('/forgot-password', { accountId: 1, token: 't' });
+    await screen.findByRole('button', { name: 'Send Password Reset' }, { timeout: 5000 });
+    void t.env.services.Accounts.refresh().catch(() => {});
+    await waitFor(() =>
+      expect(t.env.http.held.map((h) => h.request.url)).toContain(`${t.env.settings.api}/v3/accounts/1`),
+    );
+    t.env.http.held.find((h) => h.request.url.endsWith('/v3/accounts/1'))!.answer({ message: 'no' }, 401);
+    await waitFor(() => expect(t.path()).toBe('/sign-up'));
+    await waitFor(() => expect(lines()).toEqual([EXPIRED]));
+    expect(t.env.services.Accounts._getUserAccount()).toBeUndefined();
+    t.env.stores.watched.set('lang', 'fr');
+    await screen.findByRole('button', { name: "S'inscrire" }, { timeout: 5000 });
+    expect(lines()).toEqual([EXPIRED]);
+    goTo('/sign-in');
+    await waitFor(() => expect(t.path()).toBe('/sign-in'));
+    goTo('/sign-up');
+    await screen.findByRole('button', { name: "S'inscrire" }, { timeout: 5000 });
+    expect(lines()).toEqual([]);
+  }, 20_000);
 });

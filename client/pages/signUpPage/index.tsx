@@ -21,6 +21,7 @@ import { LogCode } from '~/services/log/codes';
 export function SignUpPage(_props: PageProps) {
   const env = useApp();
   const services = env.services;
+  const { appState } = env.stores;
   const flow = orderFlowDeps(env);
   const [name, setName] = createSignal(draftOf(env.stores.appState, 'name'));
   const [email, setEmail] = createSignal(draftOf(env.stores.appState, 'email'));
@@ -34,10 +35,10 @@ export function SignUpPage(_props: PageProps) {
     setScrollLock(false);
     // An expired sign-in leaves its message for this page once drawn (also when it is already shown).
     createEffect(() => {
-      const notice = services.Accounts.sessionNotice();
-      if (notice.length === 0) return;
+      const notice = appState.get('sign_up_notice');
+      if (!notice || notice.length === 0) return;
       setReasons(notice);
-      services.Accounts.clearSessionNotice();
+      appState.set('sign_up_notice', []);
     });
   });
 

@@ -359,7 +359,7 @@ describe('Accounts.refresh', () => {
     expect(kit.stores.appState.get('transactions')).toBe('');
     expect(kit.stores.appState.get('user_intent')).toBe('');
     expect(kit.goTo).toHaveBeenCalledWith('/sign-up');
-    expect(kit.accounts.sessionNotice()).toEqual([SESSION_EXPIRED]);
+    expect(kit.stores.appState.get('sign_up_notice')).toEqual([SESSION_EXPIRED]);
   });
 
   it.each([[500], ['network' as const]])('changes nothing on another failure (%s)', async (status) => {

@@ -1,4 +1,3 @@
-import { createSignal } from 'solid-js';
 import { paths, requests, type AccountResponse, type PathId } from '~contract';
 import { basicAuthorization, bearerAuthorization } from '~/helpers/auth';
 import { withoutCredentials } from '~/helpers/credentials';
@@ -71,7 +70,6 @@ async function facebookCall<T>(start: () => Promise<T>): Promise<T> {
  */
 export function createAccounts(deps: AccountsDeps) {
   const stored = createStoredAccount(deps);
-  const [notice, setNotice] = createSignal<string[]>([]);
 
   const appId = () => Number.parseInt(String(deps.settings.appId), 10);
   const base = () => deps.settings.api + paths.accounts;
@@ -265,7 +263,7 @@ export function createAccounts(deps: AccountsDeps) {
    * Reloads the signed-in account and stores it whole; on the phone the badge shows its unused boosts.
    * Rejects (and changes nothing) without an account, on a failure, and when the account it was made for
    * is no longer the one signed in when the answer comes. A 401 for the signed-in account signs out,
-   * goes to "/sign-up" and gives that page the expiry message (`sessionNotice`).
+   * goes to "/sign-up" and leaves that page the expiry message (app state `sign_up_notice`).
    */
   function refresh(): Promise<HttpResponse<UserAccount>> {
     const accountId = _getAccountId();
@@ -291,7 +289,7 @@ export function createAccounts(deps: AccountsDeps) {
           if (statusOf(error) === 401 && still()) {
             logout();
             deps.goTo('/sign-up');
-            setNotice([SESSION_EXPIRED]);
+            deps.appState.set('sign_up_notice', [SESSION_EXPIRED]);
           }
           throw error;
         }
@@ -334,9 +332,6 @@ export function createAccounts(deps: AccountsDeps) {
     sendResetPasswordEmail,
     logout,
     refresh,
-    /** Messages for the sign-up page to show once drawn (tracked); the page clears them once shown. */
-    sessionNotice: notice,
-    clearSessionNotice: () => setNotice([]),
   };
 }
 
