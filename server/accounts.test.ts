@@ -82,6 +82,19 @@ describe('password accounts', () => {
     expect(refused.body).toEqual({ message: expect.any(String) });
   });
 
+  it.each([
+    ['Latin-1, one byte per character', 'pâté-ÿ'],
+    ['UTF-8, for a text Latin-1 cannot carry', 'pâté€🙂'],
+  ])('signs in with accented credentials sent as %s', async (_form, password) => {
+    await signUp(app, 'zoé@example.com', password);
+    const signIn = await call<Account>(app, {
+      method: 'GET',
+      url: `${paths.accounts}?appId=3&expand=boosts&accountType=password`,
+      headers: basic('zoé@example.com', password),
+    });
+    expect(signIn.status).toBe(200);
+  });
+
   it('keeps tokens and passwords only as hashes', async () => {
     const created = await signUp(app, 'hash@example.com', 'secret1');
     const dump = JSON.stringify([

@@ -4,12 +4,15 @@ import { accountCredentials, basicAuthorization, bearerAuthorization } from './a
 
 describe('authorization forms', () => {
   it.each([
-    ['ann@example.com', 'hunter2'],
-    ['zoé@exemple.fr', 'mot de passe éà€😀:x'],
-  ])('"Basic " carries %s and its password as UTF-8', (email, password) => {
+    ['ann@example.com', 'hunter2', 'latin1'],
+    ['zoé@exemple.fr', 'pâté-ÿ', 'latin1'],
+    ['zoé@exemple.fr', 'mot de passe éà€😀:x', 'utf8'],
+  ] as const)('"Basic " carries %s and %s as %s bytes', (email, password, encoding) => {
     const value = basicAuthorization(email, password);
     expect(value.startsWith('Basic ')).toBe(true);
-    expect(Buffer.from(value.slice(6), 'base64').toString('utf8')).toBe(`${email}:${password}`);
+    const bytes = Buffer.from(value.slice(6), 'base64');
+    expect(bytes.toString(encoding)).toBe(`${email}:${password}`);
+    if (encoding === 'latin1') expect(bytes.length).toBe(`${email}:${password}`.length);
   });
 
   it('"Bearer " is followed by the token', () => {

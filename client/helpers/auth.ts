@@ -1,13 +1,21 @@
-/** Base64 of the UTF-8 bytes of a text, so that any character survives. */
-function base64Utf8(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
+/** Only characters that fit in one byte each (U+0000 to U+00FF). */
+const ONE_BYTE_EACH = /^[\u0000-\u00ff]*$/;
+
+/**
+ * The bytes of the credentials text: one per character (Latin-1), as the Basic scheme has always been
+ * read. A text holding a character beyond U+00FF, which Latin-1 cannot carry, goes whole as UTF-8
+ * instead, so that no character is lost or turned into another.
+ */
+function credentialBytes(text: string): Uint8Array {
+  if (ONE_BYTE_EACH.test(text)) return Uint8Array.from(text, (c) => c.charCodeAt(0));
+  return new TextEncoder().encode(text);
 }
 
-/** The `Authorization` value of a password sign-in: "Basic " + Base64 of "email:password" in UTF-8. */
+/** The `Authorization` value of a password sign-in: "Basic " + Base64 of "email:password". */
 export function basicAuthorization(email: string, password: string): string {
-  return 'Basic ' + base64Utf8(`${email}:${password}`);
+  let binary = '';
+  for (const byte of credentialBytes(`${email}:${password}`)) binary += String.fromCharCode(byte);
+  return 'Basic ' + btoa(binary);
 }
 
 /** The `Authorization` value of every call under "/v3/accounts/" + account id. */

@@ -3,11 +3,28 @@ import type { Context } from '../context';
 import { randomSecret, sha256 } from '../security';
 import { refuse } from './errors';
 
-/** E-mail and password of a "Basic " header, decoded as UTF-8 (so any password works). */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The text of a "Basic " header's bytes: one character per byte (Latin-1), as the app sends any text
+ * that fits; bytes that are well-formed UTF-8 holding a character beyond U+00FF are what the app
+ * sends for a text Latin-1 cannot carry, and are read as UTF-8.
+ */
+function credentialsText(bytes: Buffer): string {
+  try {
+    const text = utf8.decode(bytes);
+    if (/[^\u0000-\u00ff]/.test(text)) return text;
+  } catch {
+    // Not UTF-8: Latin-1 below.
+  }
+  return bytes.toString('latin1');
+}
+
+/** E-mail and password of a "Basic " header. */
 export function parseBasic(header: string | undefined): { email: string; password: string } | undefined {
   const m = /^Basic ([A-Za-z0-9+/=]+)$/.exec(header?.trim() ?? '');
   if (!m) return undefined;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
+  const text = credentialsText(Buffer.from(m[1], 'base64'));
   const colon = text.indexOf(':');
   if (colon < 1) return undefined;
   return { email: text.slice(0, colon), password: text.slice(colon + 1) };

@@ -25,9 +25,12 @@ export async function call<T = unknown>(app: Api, options: InjectOptions) {
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
-export const basic = (email: string, password: string) => ({
-  authorization: `Basic ${Buffer.from(`${email}:${password}`, 'utf8').toString('base64')}`,
-});
+/** A "Basic " header as the app makes it: Latin-1 bytes, or UTF-8 for a text Latin-1 cannot carry. */
+export const basic = (email: string, password: string) => {
+  const text = `${email}:${password}`;
+  const encoding = /^[\u0000-\u00ff]*$/.test(text) ? 'latin1' : 'utf8';
+  return { authorization: `Basic ${Buffer.from(text, encoding).toString('base64')}` };
+};
 
 let seq = 0;
 

@@ -103,8 +103,8 @@ describe('Accounts requests', () => {
     expect(request.query).toEqual({ appId: 7, expand: 'boosts', accountType: 'password' });
     const basic = request.headers!.Authorization;
     expect(basic.startsWith('Basic ')).toBe(true);
-    const bytes = Uint8Array.from(atob(basic.slice(6)), (c) => c.charCodeAt(0));
-    expect(new TextDecoder().decode(bytes)).toBe('ann@example.com:pässword');
+    // One byte per character: "ä" is the single byte 0xE4.
+    expect(atob(basic.slice(6))).toBe('ann@example.com:pässword');
     expect(request.body).toBeUndefined();
   });
 
