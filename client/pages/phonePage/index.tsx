@@ -68,51 +68,52 @@ export function PhonePage(_props: PageProps) {
 
   return (
     <section class="account-page" aria-busy={loading()}>
-      <Show when={!loading()} fallback={<Spinner label={_('verify_phone')} />}>
-        <form
-          class="account-page__form"
-          onFocusIn={keepSubmitInView}
-          onSubmit={(e) => void submit(e)}
-          novalidate
-        >
-          <TextField
-            label="phone"
-            id="phone-number"
-            type="tel"
-            name="phone"
-            inputmode="tel"
-            autocomplete="tel"
-            maxlength={30}
-            value={number()}
-            onInput={(e) => {
-              setNumber(e.currentTarget.value);
-              keepDraft(appState, 'phone', e.currentTarget.value);
-            }}
-            aria-describedby="phone-errors"
-          />
-          <ErrorLines
-            id="phone-errors"
-            reasons={reasons()}
-            extra={(reason) =>
-              reason === IN_USE ? (
-                <>
-                  {' '}
-                  <button type="button" class="account-page__link" onClick={signInInstead}>
-                    {_('sign_in_cta')}
-                  </button>
-                </>
-              ) : null
-            }
-          />
-          <RaisedButton
-            text="send_verification_code"
-            type="submit"
-            id="phone-submit"
-            classList={{ 'account-page__submit': true }}
-            disabled={loading()}
-          />
-        </form>
+      <Show when={loading()}>
+        <Spinner label={_('verify_phone')} />
       </Show>
+      <form
+        class="account-page__form"
+        onFocusIn={keepSubmitInView}
+        onSubmit={(e) => void submit(e)}
+        novalidate
+      >
+        <TextField
+          label="phone"
+          id="phone-number"
+          type="tel"
+          name="phone"
+          inputmode="tel"
+          autocomplete="tel"
+          maxlength={30}
+          value={number()}
+          onInput={(e) => {
+            setNumber(e.currentTarget.value);
+            keepDraft(appState, 'phone', e.currentTarget.value);
+          }}
+          aria-describedby="phone-errors"
+        />
+        <ErrorLines
+          id="phone-errors"
+          reasons={reasons()}
+          extra={(reason) =>
+            reason === IN_USE ? (
+              <>
+                {' '}
+                <button type="button" class="account-page__link" onClick={signInInstead}>
+                  {_('sign_in_cta')}
+                </button>
+              </>
+            ) : null
+          }
+        />
+        <RaisedButton
+          text="send_verification_code"
+          type="submit"
+          id="phone-submit"
+          classList={{ 'account-page__submit': true }}
+          disabled={loading()}
+        />
+      </form>
       <ChatButton />
     </section>
   );

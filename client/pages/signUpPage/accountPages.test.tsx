@@ -189,6 +189,26 @@ describe('verify page', () => {
   });
 });
 
+describe('phone and verify pages', () => {
+  it.each([
+    ['/phone', 'Phone', '(514) 555-1234', 'Send Verification Code', 'sendVerificationSMS'],
+    ['/verify', 'Verification Code', '12 34', 'Verify', 'verifyPhone'],
+  ] as const)(
+    '%s: a telephone keypad; while the request runs the logo shows above the form, what was typed stays and the button is disabled',
+    async (path, label, typed, button, operation) => {
+      const t = openAt(path, { accountId: 1, token: 't' });
+      vi.spyOn(t.env.services.Accounts, operation).mockReturnValue(new Promise(() => {}));
+      await fill(label, typed);
+      const field = screen.getByLabelText(label) as HTMLInputElement;
+      expect(field.getAttribute('inputmode')).toBe('tel');
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await screen.findByRole('status', { name: 'Verify' });
+      expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(typed);
+      expect((screen.getByRole('button', { name: button }) as HTMLButtonElement).disabled).toBe(true);
+    },
+  );
+});
+
 describe('forgot-password page', () => {
   it.each([
     ['a bad e-mail, nothing sent', 'ann@x', undefined, en.sign_up_error_email],

@@ -91,39 +91,40 @@ export function VerifyPage(_props: PageProps) {
 
   return (
     <section class="account-page" aria-busy={loading()}>
-      <Show when={!loading()} fallback={<Spinner label={_('verify_phone')} />}>
-        <form
-          class="account-page__form"
-          onFocusIn={keepSubmitInView}
-          onSubmit={(e) => void submit(e)}
-          novalidate
-        >
-          <TextField
-            label="verification_code"
-            id="verify-code"
-            type="tel"
-            name="code"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            maxlength={12}
-            value={code()}
-            onInput={(e) => setCode(e.currentTarget.value)}
-            aria-describedby="verify-errors verify-notice"
-          />
-          <ErrorLines id="verify-errors" reasons={reasons()} />
-          <p class="account-page__line" id="verify-notice">
-            {_('verification_notice')}
-          </p>
-          <RaisedButton
-            text="verify_phone"
-            type="submit"
-            id="verify-submit"
-            classList={{ 'account-page__submit': true }}
-            disabled={busy()}
-          />
-        </form>
-        <FlatButton text="resend_code" id="verify-resend" disabled={busy()} onClick={() => void resend()} />
+      <Show when={loading()}>
+        <Spinner label={_('verify_phone')} />
       </Show>
+      <form
+        class="account-page__form"
+        onFocusIn={keepSubmitInView}
+        onSubmit={(e) => void submit(e)}
+        novalidate
+      >
+        <TextField
+          label="verification_code"
+          id="verify-code"
+          type="tel"
+          name="code"
+          inputmode="tel"
+          autocomplete="one-time-code"
+          maxlength={12}
+          value={code()}
+          onInput={(e) => setCode(e.currentTarget.value)}
+          aria-describedby="verify-errors verify-notice"
+        />
+        <ErrorLines id="verify-errors" reasons={reasons()} />
+        <p class="account-page__line" id="verify-notice">
+          {_('verification_notice')}
+        </p>
+        <RaisedButton
+          text="verify_phone"
+          type="submit"
+          id="verify-submit"
+          classList={{ 'account-page__submit': true }}
+          disabled={busy()}
+        />
+      </form>
+      <FlatButton text="resend_code" id="verify-resend" disabled={busy()} onClick={() => void resend()} />
       <ChatButton />
     </section>
   );
