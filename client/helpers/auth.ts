@@ -1,5 +1,5 @@
-/** Only characters that fit in one byte each (U+0000 to U+00FF). */
-const ONE_BYTE_EACH = /^[\u0000-\u00ff]*$/;
+/** Only characters that fit in one byte each (none from U+0100 on). */
+const ONE_BYTE_EACH = /^[^\u0100-\uffff]*$/;
 
 /**
  * The bytes of the credentials text: one per character (Latin-1), as the Basic scheme has always been

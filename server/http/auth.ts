@@ -13,7 +13,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 function credentialsText(bytes: Buffer): string {
   try {
     const text = utf8.decode(bytes);
-    if (/[^\u0000-\u00ff]/.test(text)) return text;
+    if (/[\u0100-\uffff]/.test(text)) return text;
   } catch {
     // Not UTF-8: Latin-1 below.
   }

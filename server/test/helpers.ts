@@ -28,7 +28,7 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 /** A "Basic " header as the app makes it: Latin-1 bytes, or UTF-8 for a text Latin-1 cannot carry. */
 export const basic = (email: string, password: string) => {
   const text = `${email}:${password}`;
-  const encoding = /^[\u0000-\u00ff]*$/.test(text) ? 'latin1' : 'utf8';
+  const encoding = /^[^\u0100-\uffff]*$/.test(text) ? 'latin1' : 'utf8';
   return { authorization: `Basic ${Buffer.from(text, encoding).toString('base64')}` };
 };
 
