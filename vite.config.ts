@@ -40,6 +40,7 @@ export default defineConfig(({ mode }) => {
       alias: {
         '~contract': fileURLToPath(new URL('./contract', import.meta.url)),
         '~settings': fileURLToPath(new URL('./settings', import.meta.url)),
+        '~plugins': fileURLToPath(new URL('./plugins', import.meta.url)),
         '~': fileURLToPath(new URL('./client', import.meta.url)),
       },
     },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCardEntry } from '../../../plugins/stripe';
+import { createCardEntry } from '~plugins/stripe';
 import { createAppState } from '~/state';
 import type { UserAccount } from '~/models';
 import { addCardThenOrder, type CardFlowDeps } from './cardFlow';

@@ -1,4 +1,4 @@
-import { createCardEntry, type CardEntry, type CardEntryExec } from '../../../plugins/stripe';
+import { createCardEntry, type CardEntry, type CardEntryExec } from '~plugins/stripe';
 import { createFake, type Fake } from '../fakeKit';
 
 /**

@@ -1,4 +1,4 @@
-import { createCardEntry, type CardEntry } from '../../../plugins/stripe';
+import { createCardEntry, type CardEntry } from '~plugins/stripe';
 import { cordova } from '../capacitor';
 
 /** The bridge over the shell's cordova.exec. */

@@ -1,4 +1,4 @@
-import { createCardEntry, type CardEntry } from '../../../plugins/stripe';
+import { createCardEntry, type CardEntry } from '~plugins/stripe';
 import { field, openDialog } from '../simulator/dialog';
 
 /**

@@ -1,1 +1,1 @@
-export type { CardEntry, CardEntryExec } from '../../../plugins/stripe/bridge';
+export type { CardEntry, CardEntryExec } from '~plugins/stripe/bridge';

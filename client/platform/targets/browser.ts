@@ -1,4 +1,4 @@
-import { createCardEntry } from '../../../plugins/stripe';
+import { createCardEntry } from '~plugins/stripe';
 import { sectorPosition, type Settings } from '~settings/types';
 import { createBrowserSecureStorage } from '../secureStorage/browser';
 import { openInNewTab, showInPageToast, writeWebClipboard } from '../shell/web';
