@@ -8,6 +8,15 @@ import { preloadStartModules, startModules } from './scripts/build/preload.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 
+/*
+ * Time limits of a test and of a hook. Vitest's defaults (5 s and 10 s) hold on a quiet machine, not on
+ * a busy one (a load of 30 to 70 on 8 cores): there a component test's first drawing of the app shell,
+ * or a backend test's password hashing, can take several seconds. Waits inside a test stay shorter
+ * (`client/testing/setup.ts`), so a wait that never ends fails with its own message; a test that hangs
+ * still fails, at this limit.
+ */
+const timeLimits = { testTimeout: 30_000, hookTimeout: 30_000 };
+
 export default defineConfig(({ mode }) => {
   const settings = loadSettings(settingsName(mode));
   return {
@@ -64,6 +73,7 @@ export default defineConfig(({ mode }) => {
           extends: true,
           test: {
             name: 'client',
+            ...timeLimits,
             environment: 'jsdom',
             setupFiles: ['client/testing/setup.ts'],
             include: ['client/**/*.test.{ts,tsx}', 'contract/**/*.test.ts', 'plugins/**/*.test.ts'],
@@ -74,6 +84,7 @@ export default defineConfig(({ mode }) => {
           // resolve to their browser builds.
           test: {
             name: 'server',
+            ...timeLimits,
             globals: true,
             environment: 'node',
             include: [

@@ -1,4 +1,5 @@
 import { createEffect, createRoot } from 'solid-js';
+import { waitFor } from '@solidjs/testing-library';
 import { describe, expect, it, vi } from 'vitest';
 import { createDeviceStorage, memoryTextStore } from './deviceStorage';
 import { createMemoryMirror, type MirrorStore } from './mirrorStore';
@@ -21,7 +22,7 @@ describe('mirror copies', () => {
     p.watched.set('needsRating', { transactionId: 9, dateDisplay: new Date(5) });
     const mirror = createMemoryMirror();
     copyToMirror(p.device, mirror);
-    await vi.waitFor(() => expect(mirror.map.size).toBe(2));
+    await waitFor(() => expect(mirror.map.size).toBe(2));
     expect(Object.fromEntries(mirror.map)).toEqual({ user_session: '{"id":"381"}', lang: 'fr' });
   });
 
@@ -57,9 +58,9 @@ describe('mirror copies', () => {
       createEffect(() => seen.push(p.watched.get('lang')));
       return dispose;
     });
-    await vi.waitFor(() => expect(seen).toEqual(['en']));
+    await waitFor(() => expect(seen).toEqual(['en']));
     await copyBack(createMemoryMirror({ lang: '"fr"', promoCode: 'SAVE5' }), p);
-    await vi.waitFor(() => expect(seen).toEqual(['en', 'fr']));
+    await waitFor(() => expect(seen).toEqual(['en', 'fr']));
     dispose();
   });
 

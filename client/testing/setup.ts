@@ -1,5 +1,7 @@
 import { configure } from '@solidjs/testing-library';
 
-// The machine running the tests may be busy (a lazily loaded page's first import can take over a
-// second): waits for what a user would see give it that time, well inside a test's own time limit.
-configure({ asyncUtilTimeout: 4000 });
+// The machine running the tests may be busy (a load of 30 to 70 on 8 cores, where the first drawing of
+// a routed page can take seconds): every wait for what a user would see (`findBy…`, `waitFor`) gives it
+// this long, well inside a test's own time limit (`testTimeout` in vite.config.ts). Tests use this
+// one wait rather than their own shorter or longer copies.
+configure({ asyncUtilTimeout: 10_000 });

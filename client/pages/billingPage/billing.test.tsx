@@ -56,7 +56,7 @@ const shownCards = () =>
 describe('billing page', () => {
   it('heads the first two cards, shows each expiry, and a single card has no Make Primary', async () => {
     openBilling([card(1, '1111', 3, 27), card(2, '2222', 11, 31), card(3, '3333', 4, 2031)]);
-    await screen.findByText('Primary', undefined, { timeout: 5000 });
+    await screen.findByText('Primary');
     expect(screen.getByText('Secondary')).toBeTruthy();
     expect([...document.querySelectorAll('.billing__expiry')].map((e) => e.textContent)).toEqual([
       '03/27',
@@ -73,7 +73,7 @@ describe('billing page', () => {
     const edit = vi
       .spyOn(t.env.services.PaymentMethods, 'edit')
       .mockResolvedValue({ statusCode: 200, data: [] });
-    await screen.findByText('Primary', undefined, { timeout: 5000 });
+    await screen.findByText('Primary');
     fireEvent.click(screen.getAllByRole('button', { name: 'Edit' })[2]);
     fireEvent.click(screen.getByRole('button', { name: 'Make Primary' }));
     await waitFor(() => expect(shownCards()).toEqual(['···· 3333', '···· 1111', '···· 2222']));
@@ -83,7 +83,7 @@ describe('billing page', () => {
   it('deleting the only card, without asking, leaves the account without a card', async () => {
     const t = openBilling([card(1, '1111')]);
     vi.spyOn(t.env.services.PaymentMethods, 'delete').mockResolvedValue({ statusCode: 200, data: [] });
-    await screen.findByText('Primary', undefined, { timeout: 5000 });
+    await screen.findByText('Primary');
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await screen.findByText("You don't have any payment methods.");
@@ -100,7 +100,7 @@ describe('billing page', () => {
   ])('a failed %s tells why and keeps the list', async (_op, failure, text) => {
     const t = openBilling([card(1, '1111')]);
     vi.spyOn(t.env.services.PaymentMethods, 'delete').mockRejectedValue(failure);
-    await screen.findByText('Primary', undefined, { timeout: 5000 });
+    await screen.findByText('Primary');
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await screen.findByText(new RegExp(text));
@@ -109,7 +109,7 @@ describe('billing page', () => {
 
   it('a cancelled card entry shows nothing without an order waiting, and the alert with one', async () => {
     openBilling([], { cardEntry: 'cancel' });
-    fireEvent.click(await screen.findByRole('button', { name: '+ Add Card' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: '+ Add Card' }));
     await waitFor(() =>
       expect((screen.getByRole('button', { name: '+ Add Card' }) as HTMLButtonElement).disabled).toBe(false),
     );
@@ -127,7 +127,7 @@ describe('billing page', () => {
     const create = vi
       .spyOn(t.env.services.Transactions, 'create')
       .mockResolvedValue({ statusCode: 200, data: { id: 55 } as never });
-    fireEvent.click(await screen.findByRole('button', { name: '+ Add Card' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: '+ Add Card' }));
     await waitFor(() => expect(t.path()).toBe('/orders/55'));
     expect(create.mock.calls[0][0]).toMatchObject({ dealId: 17, couponId: 42, quantity: 1 });
     expect(t.env.stores.appState.get('user_intent')).toBe('');
@@ -135,13 +135,13 @@ describe('billing page', () => {
 
   it('shows the card error handed over by an order page once', async () => {
     const t = openBilling([], { billingError: true });
-    await screen.findByText(/Something went wrong adding your payment method/, undefined, { timeout: 5000 });
+    await screen.findByText(/Something went wrong adding your payment method/);
     expect(t.env.stores.appState.get('billing_error')).toBe(false);
   });
 
   it('a cancelled card entry with an order waiting shows the card-required alert', async () => {
     openBilling([], { cardEntry: 'cancel', intent: true });
-    fireEvent.click(await screen.findByRole('button', { name: '+ Add Card' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: '+ Add Card' }));
     await waitFor(() => expect(alertState.open).toBe(true));
     expect(alertState.title).toBe('Credit card required');
   });

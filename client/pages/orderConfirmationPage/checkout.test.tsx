@@ -48,7 +48,7 @@ const row = (label: string) => receipt().getByText(label, { exact: false }).clos
 describe('checkout page', () => {
   it('shows the credit with the one-dollar floor, then the full credit at quantity 3, never leaving 1 to 3', async () => {
     openCheckout({ promo: 5 });
-    await screen.findByText('Soup of the day', undefined, { timeout: 5000 });
+    await screen.findByText('Soup of the day');
     expect(row('CREDIT')).toContain('(Min. Order $1)');
     expect(row('CREDIT')).toContain('-$3.00');
     expect(row('Tax')).toContain('$0.15');
@@ -67,7 +67,7 @@ describe('checkout page', () => {
 
   it('shows no credit row without a promo', async () => {
     openCheckout();
-    await screen.findByText('Soup of the day', undefined, { timeout: 5000 });
+    await screen.findByText('Soup of the day');
     expect(receipt().queryByText('CREDIT', { exact: false })).toBeNull();
     expect(row('Total')).toContain('$4.60');
   });
@@ -79,12 +79,9 @@ describe('checkout page', () => {
     'with %s sends the user on with the intent to order and the notes kept',
     async (_name, account, path) => {
       const t = openCheckout({ account });
-      fireEvent.input(
-        await screen.findByLabelText('Special Notes (Optional)', undefined, { timeout: 5000 }),
-        {
-          target: { value: 'no onions' },
-        },
-      );
+      fireEvent.input(await screen.findByLabelText('Special Notes (Optional)'), {
+        target: { value: 'no onions' },
+      });
       fireEvent.click(screen.getByRole('button', { name: 'Confirm Order' }));
       await waitFor(() => expect(t.path()).toBe(path));
       expect(t.env.stores.appState.get('user_intent')).toBe('order');

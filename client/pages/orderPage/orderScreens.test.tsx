@@ -76,7 +76,7 @@ function renderAt(path: string, options: Setup = {}) {
 beforeAll(async () => {
   await Promise.all([import('~/pages/orderPage'), import('~/pages/ordersPage')]);
 });
-const page = () => screen.findByRole('article', { name: /Order|Commande/ }, { timeout: 5000 });
+const page = () => screen.findByRole('article', { name: /Order|Commande/ });
 const textOf = (el: HTMLElement) => el.textContent?.replace(/\s+/g, ' ').trim();
 
 describe('order page: the pickup ticket', () => {

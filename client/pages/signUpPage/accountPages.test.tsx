@@ -46,7 +46,7 @@ const lines = () =>
   screen.queryAllByRole('alert').flatMap((el) => [...el.querySelectorAll('p')].map((p) => p.textContent));
 
 async function fill(label: string | RegExp, value: string) {
-  const field = await screen.findByLabelText(label, undefined, { timeout: 5000 });
+  const field = await screen.findByLabelText(label);
   fireEvent.input(field, { target: { value } });
 }
 

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@solidjs/testing-library';
+import { describe, expect, it } from 'vitest';
 import { createStore } from 'idb-keyval';
 import {
   copyFromMirror,
@@ -65,7 +66,7 @@ describe.each(adapters)('%s mirror store', (_name, create) => {
     before.set('promoAmount', '5');
     copyToMirror(before, mirror);
     await mirror.write('needsRating', reminder);
-    await vi.waitFor(async () => expect(Object.keys(await all(mirror))).toHaveLength(3));
+    await waitFor(async () => expect(Object.keys(await all(mirror))).toHaveLength(3));
 
     const after = createDeviceStorage(memoryTextStore());
     const watched = createWatchedStorage(after);

@@ -1,3 +1,4 @@
+import { waitFor } from '@solidjs/testing-library';
 import { describe, expect, it, vi } from 'vitest';
 import type { UserAccount } from '~/models';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
@@ -185,7 +186,7 @@ describe('Boosts', () => {
       const s = setup();
       const held = s.net.hold();
       const refreshing = s.boosts.refresh();
-      await vi.waitFor(() => expect(held).toHaveLength(1));
+      await waitFor(() => expect(held).toHaveLength(1));
       s.stores.watched.set('user_account', next as UserAccount);
       held[0]!.answer({ unusedBoosts: [], progress: [0, 3] });
       await refreshing;
@@ -199,7 +200,7 @@ describe('Boosts', () => {
     const held = s.net.hold();
     const first = s.boosts.refresh();
     const second = s.boosts.refresh();
-    await vi.waitFor(() => expect(held).toHaveLength(2));
+    await waitFor(() => expect(held).toHaveLength(2));
     held[1]!.answer({ unusedBoosts: [], progress: [2, 3] });
     held[0]!.answer({ unusedBoosts: [{ id: 1, seen: true }], progress: [1, 3] });
     await Promise.all([first, second]);

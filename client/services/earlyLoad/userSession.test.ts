@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@solidjs/testing-library';
+import { describe, expect, it } from 'vitest';
 import { createDeviceStorage, createWatchedStorage, memoryTextStore } from '~/state';
 import type { HttpRequest } from '~/helpers/http';
 import type { HttpResponse, RequestError } from '~/helpers/errors';
@@ -107,7 +108,7 @@ describe('UserSession', () => {
     const fields = { version: 'v', language: 'en', sessionType: 'resume' };
     const first = session.post(fields);
     const second = session.post(fields);
-    await vi.waitFor(() => expect(held).toHaveLength(2));
+    await waitFor(() => expect(held).toHaveLength(2));
     const [one, two] = held;
     two.answer({ id: 200 });
     await second;
