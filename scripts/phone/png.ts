@@ -36,11 +36,14 @@ export function pngHeader(png: Buffer): PngHeader {
   };
 }
 
-/** The rows of an 8-bit picture with `bpp` bytes per pixel, filters undone. */
-function unfilter(raw: Buffer, width: number, height: number, bpp: number): Buffer {
+/**
+ * The rows of an 8-bit picture with `bpp` bytes per pixel, filters undone: all `height` of them, or only
+ * the first `rows` (each row is undone from the one above, so no later row is needed).
+ */
+function unfilter(raw: Buffer, width: number, height: number, bpp: number, rows = height): Buffer {
   const stride = width * bpp;
-  const out = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
+  const out = Buffer.alloc(stride * rows);
+  for (let y = 0; y < rows; y++) {
     const filter = raw[y * (stride + 1)];
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
     const row = out.subarray(y * stride, (y + 1) * stride);
@@ -134,7 +137,7 @@ export function pixel(png: Buffer, x: number, y: number): number[] {
       .filter((c) => c.type === 'IDAT')
       .map((c) => c.data),
   );
-  const rows = unfilter(inflateSync(idat), width, height, bpp);
+  const rows = unfilter(inflateSync(idat), width, height, bpp, y + 1);
   const at = (y * width + x) * bpp;
   return [...rows.subarray(at, at + bpp)];
 }
