@@ -172,13 +172,7 @@ test.describe('the redeem sheet', () => {
     const feed = new FeedPage(page);
     await feed.open();
     await expect(feed.allCards().first()).toBeVisible();
-    const filter = page.getByRole('button', { name: 'Filtrer Par Distance' });
-    const option = page.getByRole('radio', { name: '25km' });
-    // The panel closes by itself while the rows grow at first (see the search tests); open it again.
-    await expect(async () => {
-      if ((await filter.getAttribute('aria-expanded')) !== 'true') await filter.click();
-      await option.click({ timeout: 10_000 });
-    }).toPass({ timeout: 60_000 });
+    await feed.chooseDistance('25km', 'Filtrer Par Distance');
     // 1.5 km away: a walk of about 24 minutes.
     const far = candidates(backend, true).filter((d) => d.name === 'Poké Océan');
     const deal = await openSheet(page, far, { reload: false });

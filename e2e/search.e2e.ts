@@ -51,14 +51,7 @@ test.describe('the search bar', () => {
     await expect(option).toBeVisible();
     await expect(page.getByRole('radio', { name: '1km' })).toHaveAttribute('aria-checked', 'true');
     await page.screenshot({ path: 'test-results/search/panel.png', animations: 'disabled' });
-    // The page closes the panel half a second after its shown categories last changed (rows growing
-    // as their cards are seen), as it does after a fetch; a user whose panel closed opens it again.
-    // Each try waits as long as a busy machine needs for the panel to slide open and hold still.
-    await expect(async () => {
-      if ((await filter.getAttribute('aria-expanded')) !== 'true') await filter.click();
-      await option.click({ timeout: 10_000 });
-    }).toPass({ timeout: 60_000 });
-    await expect(option).toHaveAttribute('aria-checked', 'true');
+    await feed.chooseDistance('25km');
     // Once the panel has closed, the control still tells which distance is in force.
     await expect(filter).toContainText('25km');
     await expect(far.first()).toBeAttached();

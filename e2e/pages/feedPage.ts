@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The deals feed as a user sees it: category sections, their cards, the alert and the pull gesture. */
 export class FeedPage {
@@ -24,6 +24,25 @@ export class FeedPage {
 
   alert(name: string): Locator {
     return this.page.getByRole('alertdialog', { name });
+  }
+
+  /**
+   * Chooses a distance in the search bar's panel as a user does: opens the panel, waits until the option
+   * is wholly shown, and taps it. A tap while the panel still slides open would make Playwright scroll
+   * the page to reach the option, and the page's scroll rule would then hide the search bar. The page
+   * closes the panel by itself half a second after its shown rows last changed (rows growing as their
+   * cards are seen), so a user whose panel closed opens it again; each try waits as long as a busy
+   * machine needs.
+   */
+  async chooseDistance(label: string, filterName = 'Filter By Distance'): Promise<void> {
+    const filter = this.page.getByRole('button', { name: filterName });
+    const option = this.page.getByRole('radio', { name: label });
+    await expect(async () => {
+      if ((await filter.getAttribute('aria-expanded')) !== 'true') await filter.click();
+      await expect(option).toBeInViewport({ ratio: 1, timeout: 10_000 });
+      await option.click({ timeout: 10_000 });
+    }).toPass({ timeout: 60_000 });
+    await expect(option).toHaveAttribute('aria-checked', 'true');
   }
 
   /** A downward pull of `distance` pixels from near the top of the screen, by touch. */
