@@ -68,6 +68,19 @@ describe('billing page', () => {
     expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
   });
 
+  it('"Edit" opens that card\'s menu and closes any other, and a second tap keeps it open', async () => {
+    openBilling([card(1, '1111'), card(2, '2222')]);
+    await screen.findByText('Primary', undefined, { timeout: 5000 });
+    const [first, second] = screen.getAllByRole('button', { name: 'Edit' });
+    fireEvent.click(first);
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(1);
+    fireEvent.click(second);
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Make Primary' })).toBeTruthy();
+    fireEvent.click(second);
+    expect(screen.getByRole('button', { name: 'Make Primary' })).toBeTruthy();
+  });
+
   it('making the third card primary gives third, first, second', async () => {
     const t = openBilling([card(1, '1111'), card(2, '2222'), card(3, '3333')]);
     const edit = vi

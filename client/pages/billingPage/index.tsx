@@ -155,7 +155,7 @@ export function BillingPage(_props: PageProps) {
                       type="button"
                       class="billing__edit"
                       aria-expanded={open() === card.id}
-                      onClick={() => setOpen(open() === card.id ? '' : card.id)}
+                      onClick={() => setOpen(card.id)}
                     >
                       {_('billing_edit')}
                     </button>

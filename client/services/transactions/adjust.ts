@@ -70,9 +70,24 @@ export function adjustBoostAndQuantity<T extends Transaction>(order: T): T {
   return { ...order, item };
 }
 
+/** A number of the record, 0 when it is absent or no finite number. */
+const finite = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
 /**
- * The order as a list shows it: the credit used taken off the amount with its tax, the net amount at
- * least one dollar; `amount` keeps the price before credit, `tax` and `total` are after it.
+ * The cents of credit taken off an order: `creditUsed` and, apart from it, what the order's promo code
+ * took off (`promo.amount`, dollars), which the backend does not count again in `creditUsed`.
+ */
+export function creditTakenCents(order: Transaction): number {
+  const promo = isRecord(order.promo) ? finite(order.promo.amount) : 0;
+  return finite(order.creditUsed) + Math.round(promo * 100);
+}
+
+/**
+ * The order as a list shows it: the credit taken off the amount with its tax, the net amount at least
+ * one dollar; `amount` keeps the price before credit, `tax` and `total` are after it.
  */
 export function adjustCredit<T extends Transaction>(order: T): T {
   if (!isRecord(order) || !isRecord(order.item)) return order;
@@ -80,8 +95,8 @@ export function adjustCredit<T extends Transaction>(order: T): T {
   if (!price) return order;
   const amount = Number(price.amount);
   const ratio = amount !== 0 ? Number(price.tax) / amount : 0;
-  const credit = Number(order.creditUsed);
-  if (!Number.isFinite(credit) || credit === 0) return order;
+  const credit = creditTakenCents(order);
+  if (credit === 0) return order;
   let net = amount - credit / 100;
   let tax: number;
   if (net < 1) {
