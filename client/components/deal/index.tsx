@@ -1,4 +1,4 @@
-import { createMemo, createSignal, createUniqueId, lazy, onCleanup, onMount, Show, untrack } from 'solid-js';
+import { createMemo, createUniqueId, getOwner, lazy, onCleanup, onMount, runWithOwner, Show } from 'solid-js';
 import { Portal } from 'solid-js/web';
 import { useApp } from '~/startup/context';
 import { setRowsSmoothScroll } from '~/navigation';
@@ -95,7 +95,18 @@ export function DealCard(props: DealCardProps) {
   const deal = props.deal;
   const upcoming = isUpcoming(deal);
   const sheetName = `redeem-${createUniqueId()}`;
-  const [sheetShown, setSheetShown] = createSignal(false);
+  // The card's sheet is drawn at its first opening, in a portal owned by the card (so it goes with it).
+  const owner = getOwner();
+  let sheetDrawn = false;
+  const showSheet = () => {
+    if (sheetDrawn) return;
+    sheetDrawn = true;
+    runWithOwner(owner, () => (
+      <Portal>
+        <RedeemModal deal={deal} name={sheetName} />
+      </Portal>
+    ));
+  };
   // The card's sheet is drawn at its first opening, but the maps script it needs starts loading with
   // the card, so that the walking time can answer as soon as the sheet opens.
   if (platform.maps && !platform.maps.loaded()) platform.maps.load();
@@ -114,10 +125,7 @@ export function DealCard(props: DealCardProps) {
   function openSheet(): void {
     setRowsSmoothScroll(false);
     // The sheet answers "open-modal" once it is drawn.
-    drawSheet(
-      () => void (untrack(sheetShown) || setSheetShown(true)),
-      () => requests.send('open-modal', { name: sheetName }),
-    );
+    drawSheet(showSheet, () => requests.send('open-modal', { name: sheetName }));
   }
 
   /** The position an impression reports: none (empty text) while the app has no location permission. */
@@ -158,19 +166,17 @@ export function DealCard(props: DealCardProps) {
       if (upcoming) return appState.set('currentDeal', '');
       // As a tap would: the rows stop scrolling smoothly while the sheet is open.
       setRowsSmoothScroll(false);
-      drawSheet(
-        () => setSheetShown(true),
-        () => {
-          requests.send('open-modal', { name: sheetName });
-          appState.set('currentDeal', '');
-        },
-      );
+      drawSheet(showSheet, () => {
+        requests.send('open-modal', { name: sheetName });
+        appState.set('currentDeal', '');
+      });
     }
   });
 
   const restaurant = deal.restaurant;
   const distance = distanceText(restaurant?.distance);
   const title = deal.description ?? '';
+  const dealId = deal.id;
   const restaurantName = restaurant?.name ?? '';
   // What never changes for this deal copy is drawn once, without a reactive wrapper.
   const image = deal.imagePath ? (
@@ -200,7 +206,7 @@ export function DealCard(props: DealCardProps) {
         class="deal__tap"
         aria-label={cardLabel(deal, _, formatPrice)}
         aria-disabled={upcoming ? 'true' : undefined}
-        data-deal-id={deal.id}
+        data-deal-id={dealId}
         onClick={() => {
           if (!upcoming) openSheet();
         }}
@@ -220,11 +226,6 @@ export function DealCard(props: DealCardProps) {
           </span>
         </span>
       </button>
-      <Show when={sheetShown()}>
-        <Portal>
-          <RedeemModal deal={deal} name={sheetName} />
-        </Portal>
-      </Show>
     </div>
   );
 }
