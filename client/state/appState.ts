@@ -33,7 +33,9 @@ export function createAppState<M extends object = AppStateKeys>() {
     view<K extends keyof M>(key: K): Readonly<M[K]> | undefined {
       notifier.track(key);
       if (!values.has(key)) return undefined;
-      if (!snapshots.has(key)) snapshots.set(key, deepFreeze(structuredClone(values.get(key))));
+      // The stored value is the store's own copy, replaced whole by each write and never changed in
+      // place: frozen, it is the snapshot itself (no second copy).
+      if (!snapshots.has(key)) snapshots.set(key, deepFreeze(values.get(key)));
       return snapshots.get(key) as Readonly<M[K]>;
     },
     has(key: keyof M): boolean {
