@@ -11,12 +11,11 @@ import { ReferralModal } from '~/modals/referral';
 import { DealsPage } from '~/pages/dealsPage';
 
 /*
- * Seams of the layout: the places where pages, sheets, bubbles and top-bar widgets of later work plug
- * in. Each is a plain component reference; a helper that lands one replaces its entry here with the
- * real component (pages as `lazy(() => import('~/pages/<page>'))` unless on the first route).
+ * What the layout draws: the page of each route (lazily loaded unless on the first route) and the
+ * sheets and bubbles reachable from every page. Tests put stand-ins in these tables.
  */
 
-/** The page each route shows. Until a page lands, its route shows the shared placeholder. */
+/** The page each route shows. */
 export const pages: Record<PageName, Component<PageProps>> = {
   dealsPage: DealsPage,
   directionsPage: lazy(() => import('~/pages/directionsPage')),
