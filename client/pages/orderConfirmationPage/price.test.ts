@@ -23,9 +23,16 @@ describe('checkout price', () => {
       '3.00',
       { amount: 4, promoAmount: 3, tax: 0.15, total: 1.15, underUtilized: false },
     ],
+    [
+      'quantity 3 of 0.70, promo 1.10 (exactly one dollar, to the cent)',
+      3,
+      '1.10',
+      { amount: 2.1, promoAmount: 1.1, tax: 0.3 / 2.1, total: 1 + 0.3 / 2.1, underUtilized: false },
+      { amount: 0.7, tax: 0.1, total: 0.8 },
+    ],
     ['quantity 2, no promo', 2, 0, { amount: 8, promoAmount: 0, tax: 1.2, total: 9.2, underUtilized: false }],
-  ])('%s', (_name, quantity, promo, expected) => {
-    const shown = displayPrice(DEAL, quantity, promo);
+  ])('%s', (_name, quantity, promo, expected, deal = DEAL) => {
+    const shown = displayPrice(deal, quantity, promo);
     for (const key of ['amount', 'promoAmount', 'tax', 'total'] as const)
       expect(shown[key]).toBeCloseTo(expected[key], 5);
     expect(shown.underUtilized).toBe(expected.underUtilized);

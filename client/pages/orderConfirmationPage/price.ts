@@ -1,3 +1,5 @@
+import { belowOneDollar } from '~/helpers/money';
+
 /** What the checkout shows of the price for the chosen quantity and the promo credit. */
 export interface DisplayPrice {
   /** The amount for the quantity, before credit. */
@@ -34,7 +36,7 @@ export function displayPrice(
   let underUtilized = false;
   if (credit !== 0) {
     let net = amount - credit;
-    if (net < 1) {
+    if (belowOneDollar(net)) {
       net = 1;
       tax = ratio;
       promoAmount = amount - 1;

@@ -1,4 +1,5 @@
 import { cleanDescription } from '~/helpers/description';
+import { belowOneDollar } from '~/helpers/money';
 import type { Transaction } from '~/models';
 
 /*
@@ -99,7 +100,7 @@ export function adjustCredit<T extends Transaction>(order: T): T {
   if (credit === 0) return order;
   let net = amount - credit / 100;
   let tax: number;
-  if (net < 1) {
+  if (belowOneDollar(net)) {
     net = 1;
     tax = ratio;
   } else {
