@@ -9,9 +9,9 @@ import type { AppState } from '~/state';
  *
  * This module's state lives as long as the app, on purpose: there is one router, one history and one
  * page-wide scroll lock and drawer per run, reached from outside any component (the back button, the
- * boost clock). What belongs to a page is owned by it: the deals page's hooks are unregistered when
- * that page goes (`registerDealsPage` returns the way), and the history map holds one path per place
- * of the history, which the history bounds.
+ * boost clock). What is bound goes with its binder: the router's binding with the root that bound it
+ * (`bindNavigation` returns the way), the deals page's hooks with that page (`registerDealsPage`); the
+ * history map holds one path per place of the history, which the history bounds.
  */
 
 interface NavigationBinding {
@@ -36,8 +36,12 @@ export function noteHistoryEntry(depth: number | undefined, path: string): void 
 
 let binding: NavigationBinding | undefined;
 
-export function bindNavigation(next: NavigationBinding): void {
+/** Binds the router; returns the way to unbind it (only while it is still the bound one). */
+export function bindNavigation(next: NavigationBinding): () => void {
   binding = next;
+  return () => {
+    if (binding === next) binding = undefined;
+  };
 }
 
 function bound(): NavigationBinding {

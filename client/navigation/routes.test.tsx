@@ -1,5 +1,5 @@
 import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
-import { fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
+import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { slots } from '~/pages/layout/slots';
 import type { Transaction } from '~/models';
@@ -8,6 +8,7 @@ import type { RatingReminder } from '~/models';
 import { setPromoAmountSource } from '~/helpers/strings';
 import {
   closeDrawer,
+  currentPath,
   drawerOpen,
   goTo,
   registerDealsPage,
@@ -172,6 +173,14 @@ describe('back action and the deals page', () => {
     expect(takeDealsReload()).toBe(due);
     await waitFor(() => expect(path()).toBe(target));
     expect(hooks.getDeals).not.toHaveBeenCalled();
+  });
+
+  it('unbinds the router when the app that bound it goes', async () => {
+    const { path } = renderAt('/orders');
+    await waitFor(() => expect(path()).toBe('/orders'));
+    expect(currentPath()).toBe('/orders');
+    cleanup();
+    expect(() => goTo('/')).toThrow('navigation used before the router was bound');
   });
 
   it('reloads on the deals page shown, or on the next one once a deals page has been shown', () => {

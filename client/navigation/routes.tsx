@@ -99,13 +99,15 @@ function Shell(props: ParentProps) {
     const depth = state && typeof state === 'object' ? (state as { _depth?: unknown })._depth : undefined;
     return typeof depth === 'number' ? depth : undefined;
   };
-  bindNavigation({
-    navigate: (path, options) => navigate(path, options),
-    location: () => location.pathname + location.search,
-    appState: stores.appState,
-    historyDepth,
-    historyBack: () => navigate(-1),
-  });
+  onCleanup(
+    bindNavigation({
+      navigate: (path, options) => navigate(path, options),
+      location: () => location.pathname + location.search,
+      appState: stores.appState,
+      historyDepth,
+      historyBack: () => navigate(-1),
+    }),
+  );
   createEffect(() => noteHistoryEntry(historyDepth(), location.pathname));
   createEffect(() => document.body.classList.toggle('scroll-locked', scrollLocked()));
   createEffect(() => (document.documentElement.lang = lang() === 'fr' ? 'fr' : 'en'));
