@@ -121,6 +121,26 @@ describe('sign-in page: form checks in order', () => {
   });
 });
 
+describe('Facebook on both pages', () => {
+  it.each([
+    ['/sign-in', network, en.error_internet, 54],
+    ['/sign-in', { errorCode: 190, message: 'Bad' }, en.sign_up_facebook_error, 54],
+    ['/sign-up', network, en.error_internet, 60],
+    ['/sign-up', refused(500), en.sign_up_facebook_error, 60],
+  ])(
+    '%s: a failure shows one line, logged with the page code, the button enabled again',
+    async (path, failure, line, code) => {
+      const t = openAt(path);
+      vi.spyOn(t.env.services.Accounts, 'signUpWithFacebook').mockRejectedValue(failure);
+      fireEvent.click(await screen.findByRole('button', { name: en.facebook_sign_in }, { timeout: 5000 }));
+      await waitFor(() => expect(lines()).toEqual([line]));
+      expect(t.log.mock.calls[0][0]).toMatchObject({ code });
+      const button = screen.getByRole('button', { name: en.facebook_sign_in }) as HTMLButtonElement;
+      expect(button.disabled).toBe(false);
+    },
+  );
+});
+
 describe('phone page', () => {
   it('sends ten typed digits with the leading 1 and goes to the verify page', async () => {
     const t = openAt('/phone', { accountId: 1, token: 't' });
@@ -189,6 +209,21 @@ describe('verify page', () => {
   });
 });
 
+describe('verify page: resending the code', () => {
+  it.each([
+    [network, en.error_internet],
+    [refused(400), en.sign_up_error_phone],
+  ])('resends to the number last sent; a failure shows one line, logged with 64', async (failure, line) => {
+    const t = openAt('/verify', { accountId: 1, token: 't' });
+    t.env.stores.appState.set('phone', '15145551234');
+    const send = vi.spyOn(t.env.services.Accounts, 'sendVerificationSMS').mockRejectedValue(failure);
+    fireEvent.click(await screen.findByRole('button', { name: en.resend_code }, { timeout: 5000 }));
+    await waitFor(() => expect(lines()).toEqual([line]));
+    expect(send).toHaveBeenCalledWith('15145551234');
+    expect(t.log.mock.calls[0][0]).toMatchObject({ code: 64 });
+  });
+});
+
 describe('phone and verify pages', () => {
   it.each([
     ['/phone', 'Phone', '(514) 555-1234', 'Send Verification Code', 'sendVerificationSMS'],
@@ -223,6 +258,35 @@ describe('forgot-password page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send Password Reset' }));
     await waitFor(() => expect(lines()).toEqual([line]));
     if (!failure) expect(reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('forgot-password page: the reset e-mail sent', () => {
+  it.each([
+    [
+      'en',
+      'Send Password Reset',
+      'Reset Password Email Sent',
+      "Please check the link that was just sent to your inbox. If you don't see it, please check your spam. Thank you!",
+    ],
+    [
+      'fr',
+      'Réinitialiser le mot de passe',
+      'Instructions de récupération envoyés',
+      "Suivre les instructions qui figurent dans le courriel. Vérifiez vos pourriels s'il n'apparait pas. Merci!!",
+    ],
+  ])('in %s: leads to the sign-in page with the alert', async (lang, button, title, message) => {
+    const t = openAt('/forgot-password');
+    t.env.stores.watched.set('lang', lang);
+    vi.spyOn(t.env.services.Accounts, 'sendResetPasswordEmail').mockResolvedValue({
+      statusCode: 200,
+      data: {},
+    });
+    await fill('Email', 'ann@example.com');
+    fireEvent.click(await screen.findByRole('button', { name: button }, { timeout: 5000 }));
+    await waitFor(() => expect(t.path()).toBe('/sign-in'));
+    expect(await screen.findByText(title, undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
   });
 });
 
