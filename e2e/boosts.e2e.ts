@@ -99,6 +99,37 @@ test('a won boost shows on the counter and opens the sheet at the start; applied
   expect(row.expires_at).toBeGreaterThan(Date.now());
 });
 
+test('a boost applied from the boosts page raises the discounts of the feed it goes back to', async ({
+  page,
+  backend,
+}) => {
+  await signedInWithBoosts(page, backend, 1, 10);
+  const feed = new FeedPage(page);
+  await feed.open();
+  await expect(feed.allCards().first()).toContainText(/\d+% OFF/);
+  const before = await discounts(page);
+  // The unseen boost opens its sheet at the start; the user leaves it for now.
+  const sheet = page.getByRole('dialog', { name: 'Boost' });
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Earn Boosts' }).click();
+  await expect(page).toHaveURL(/\/earn-boosts$/);
+  await page.getByRole('button', { name: 'Boosts: 1' }).click();
+  await sheet.getByRole('button', { name: 'APPLY BOOST' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('header').getByRole('timer')).toHaveText(/^[45]:\d{2}$/);
+  await expect
+    .poll(async () => {
+      const after = await discounts(page);
+      return [...new Set(Object.keys(before).map((id) => after[id]! - before[id]!))].sort();
+    })
+    .toEqual([0, 10]);
+});
+
 test('with no boost left the sheet leads to the progress page', async ({ page, backend }) => {
   await signedInWithBoosts(page, backend, 0);
   await page.goto('/');

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { BoostIcon } from '~/components/boostIcon';
 import { alertState, resetDialogs } from '~/dialogs';
-import { bindNavigation } from '~/navigation';
+import { bindNavigation, registerDealsPage, resetDealsPage, takeDealsReload } from '~/navigation';
 import { setPromoAmountSource } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
@@ -43,7 +43,8 @@ function setup(list: Unused | null = [{ id: 12, seen: false }]) {
   const sent: string[] = [];
   env.requests.on('open-modal', ({ name }) => sent.push(`open ${name}`));
   env.requests.on('close-modal', () => sent.push('close'));
-  env.requests.on('refresh-deals', () => sent.push('refresh-deals'));
+  // A deals page was shown earlier in this run; the sheet shows over the boosts page.
+  registerDealsPage({ getDeals: () => sent.push('deals reloaded'), resetRefreshIndicator: () => {} })();
   render(() => (
     <WithApp env={env}>
       <BoostIcon count={unused?.length} />
@@ -61,6 +62,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  resetDealsPage();
   setPromoAmountSource(undefined);
   vi.useRealTimers();
 });
@@ -154,8 +156,35 @@ describe('boost sheet', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.env.stores.appState.get('boostAmount')).toBe(10);
     expect(s.Timers.updateClock).toHaveBeenCalledWith(true, RUNNING.expiresAt, expect.anything(), true);
-    expect(s.sent).toEqual(['close', 'refresh-deals']);
+    // The deals page was left: the next one shown reloads the deals with the boost.
+    expect(takeDealsReload()).toBe(true);
     expect(s.Boosts.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the way home, over the boosts page', 100, false],
+    ['after the way home, on the deals page', 400, true],
+  ])('an answer coming %s reloads the deals the user then sees', async (_n, delay, shownAtAnswer) => {
+    const s = setup();
+    fireEvent.click(s.button());
+    await vi.advanceTimersByTimeAsync(ACTIVATE_CALL_MS + delay);
+    // From the way home on, a deals page shows: it reloads on request, and once created asks whether
+    // a reload is due.
+    const page = { getDeals: vi.fn(), resetRefreshIndicator: vi.fn() };
+    const showDeals = () => {
+      registerDealsPage(page);
+      s.env.requests.on('refresh-deals', page.getDeals);
+      if (takeDealsReload()) page.getDeals();
+    };
+    if (shownAtAnswer) showDeals();
+    s.answer().ok(RUNNING);
+    await vi.advanceTimersByTimeAsync(0);
+    if (!shownAtAnswer) {
+      await vi.advanceTimersByTimeAsync(GO_HOME_MS);
+      showDeals();
+    }
+    expect(page.getDeals).toHaveBeenCalledTimes(1);
+    expect(s.env.stores.appState.get('boostAmount')).toBe(10);
   });
 
   it.each([
@@ -177,7 +206,7 @@ describe('boost sheet', () => {
       expect(alertState).toMatchObject({ open: true, title });
       expect(alertState.message).toContain(message);
       expect(s.env.stores.appState.get('boostAmount') ?? null).toBeNull();
-      expect(s.sent).not.toContain('refresh-deals');
+      expect(takeDealsReload()).toBe(false);
       // The boost is still there: the next tap tries again.
       fireEvent.click(s.button());
       await vi.advanceTimersByTimeAsync(ACTIVATE_CALL_MS);

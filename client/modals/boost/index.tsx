@@ -5,7 +5,7 @@ import { activateBoostIcon, BOOST_SHEET } from '~/components/boostIcon';
 import { boostTimerDisplay } from '~/components/topNav/boostTimer';
 import { useApp } from '~/startup/context';
 import { alert } from '~/dialogs';
-import { goTo } from '~/navigation';
+import { goTo, reloadDeals } from '~/navigation';
 import { _, boostAmount, currentAccount, lang, promoAmount } from '~/helpers/strings';
 import { Modal } from '~/modals/general';
 import type { Boosts } from '~contract';
@@ -52,7 +52,9 @@ export function BoostModal() {
         stores.appState.set('boostAmount', Number.parseInt(String(answer.discount), 10));
         svc.Timers.stopGeneralClocks();
         svc.Timers.updateClock(true, answer.expiresAt, boostTimerDisplay, true);
-        requests.send('refresh-deals', {});
+        // On the deals page shown now, or on the next one shown: the answer may come while the sheet
+        // still shows over another page, or after the user has left the deals.
+        reloadDeals();
         svc.Boosts.refresh().catch(() => {});
       },
       failed: (error) => {
