@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@solidjs/testing-library';
 import { createFakeTimers } from '~/platform/timers/fake';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
-import { BoostWonModal, FILL_DELAY_MS, openBoostWon } from '.';
+import { BoostWonModal, FILL_DELAY_MS, FILL_MS, openBoostWon } from '.';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -32,6 +32,30 @@ describe('boost-won sheet', () => {
     expect(sheet.classList.contains('modal--open')).toBe(true);
     screen.getByRole('button', { name: 'Close', hidden: true }).click();
     expect(sheet.classList.contains('modal--open')).toBe(false);
+  });
+
+  it('opened again, the cover is back at the full width at once and fills again after 300 ms', async () => {
+    const env = makeTestEnv();
+    render(() => (
+      <WithApp env={env}>
+        <BoostWonModal />
+      </WithApp>
+    ));
+    const cover = () => document.querySelector<HTMLElement>('.progress-bar__cover')!.style;
+    const looks: string[][] = [];
+    for (let opening = 0; opening < 2; opening++) {
+      openBoostWon(env.requests, env.stores.appState);
+      await vi.advanceTimersByTimeAsync(0);
+      looks.push([cover().width, cover().transitionDuration]);
+      await vi.advanceTimersByTimeAsync(FILL_DELAY_MS);
+      looks.push([cover().width, cover().transitionDuration]);
+      screen.getByRole('button', { name: 'Close', hidden: true }).click();
+    }
+    const once = [
+      ['100%', '0ms'],
+      ['0%', `${FILL_MS}ms`],
+    ];
+    expect(looks).toEqual([...once, ...once]);
   });
 
   it('runs on the fake platform clock and leaves no timer behind when it goes', () => {

@@ -56,7 +56,11 @@ export function BoostWonModal() {
       >
         <div
           class="progress-bar__cover"
-          style={{ width: filled() ? '0%' : '100%', 'transition-duration': `${FILL_MS}ms` }}
+          // Back to the full width at once at each opening; only the filling is animated.
+          style={{
+            width: filled() ? '0%' : '100%',
+            'transition-duration': filled() ? `${FILL_MS}ms` : '0ms',
+          }}
         />
       </div>
     </Modal>
