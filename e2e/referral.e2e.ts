@@ -69,7 +69,13 @@ test('a referral link credits the newcomer, whose first order credits the referr
   await expect(newcomer.getByText('Referral Credit Applied!')).toBeVisible();
   await expect(newcomer.getByRole('button', { name: /\$3\.00 OFF/ })).toBeVisible();
 
-  // The newcomer signs up and places a first order.
+  // The newcomer signs up and places a first order, which its app then reports as a "buy".
+  const bought = newcomer.waitForResponse(
+    (r) =>
+      /^\/stand-ins\/rewards\/[^/]+\/events$/.test(new URL(r.url()).pathname) &&
+      (r.request().postDataJSON() as { event?: string } | null)?.event === 'buy' &&
+      r.ok(),
+  );
   await goToCheckout(newcomer, backend);
   await newcomer.getByRole('button', { name: 'Confirm Order' }).click();
   await signUpAs(newcomer);
@@ -77,12 +83,12 @@ test('a referral link credits the newcomer, whose first order credits the referr
   await enterCard(newcomer, '4242 4242 4242 4242');
   await expect(newcomer).toHaveURL(/\/orders\/\d+$/);
 
-  // Back in the referrer's app, the credit has grown by the referrer's prize.
-  await expect(async () => {
-    await page.evaluate(() => window.__simulator!.pause());
-    await page.evaluate(() => window.__simulator!.resume());
-    await expect(page.getByRole('button', { name: /\$5\.00 OFF/ })).toBeVisible({ timeout: 2_000 });
-  }).toPass();
+  await bought;
+
+  // Back in the referrer's app, the credit has grown by the referrer's prize once the app comes back.
+  await page.evaluate(() => window.__simulator!.pause());
+  await page.evaluate(() => window.__simulator!.resume());
+  await expect(page.getByRole('button', { name: /\$5\.00 OFF/ })).toBeVisible();
   await newcomer.context().close();
 });
 
