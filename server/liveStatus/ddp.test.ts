@@ -10,6 +10,7 @@ import {
   freshServer,
   orderableDealId,
   orderBody,
+  WAIT_MS,
   type Api,
 } from '../test/helpers';
 
@@ -39,7 +40,7 @@ class Client {
   }
 
   async next(match: (m: Message) => boolean): Promise<Message> {
-    const deadline = Date.now() + 5000;
+    const deadline = Date.now() + WAIT_MS;
     for (;;) {
       const at = this.received.findIndex((m, i) => i >= this.read && match(m));
       if (at >= 0) {
@@ -437,7 +438,7 @@ describe('live status limits', () => {
       idle.send(frame);
       await new Promise((resolve) => setImmediate(resolve));
     }
-    await vi.waitFor(() => expect(clients.size).toBe(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(clients.size).toBe(1), { timeout: WAIT_MS });
     await reader.settle();
     reader.close();
     idle.socket.terminate();

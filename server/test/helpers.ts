@@ -24,6 +24,12 @@ export async function call<T = unknown>(app: Api, options: InjectOptions) {
   return { status: res.statusCode, body, headers: res.headers };
 }
 
+/**
+ * How long a backend test waits for what comes by itself (a socket's next message, a connection
+ * closed): enough for a busy machine, well inside a test's time limit (`testTimeout` in vite.config.ts).
+ */
+export const WAIT_MS = 10_000;
+
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 /** A "Basic " header as the app makes it: Latin-1 bytes, or UTF-8 for a text Latin-1 cannot carry. */
 export const basic = (email: string, password: string) => {
