@@ -408,7 +408,9 @@ describe('live status limits', () => {
   });
 
   it('pings a silent socket and drops it when it stays silent, keeping one that answers', async () => {
-    await start({ liveStatus: { heartbeatMs: 300 } });
+    // A beat long enough that the answering client's pong (sent from this same busy process) is in
+    // before the next beat drops a silent socket.
+    await start({ liveStatus: { heartbeatMs: 1000 } });
     const silent = await new Client(url).connect();
     const lively = await new Client(url).connect();
     lively.socket.on('message', (data) => {
