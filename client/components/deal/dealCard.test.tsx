@@ -196,12 +196,12 @@ describe('deal card', () => {
         makeDeal({ x: 0, y: 1 }),
         makeDeal({ x: 2, y: 0 }),
       ]);
+      // The pending value is spent once a card has opened its sheet: no other card can take it after.
+      await waitFor(() => expect(env.stores.appState.get('currentDeal')).toBe(''));
       await waitFor(() => expect(clicks(env)).toHaveLength(1));
-      await new Promise((r) => setTimeout(r, 20));
       expect(opened).toHaveLength(1);
       expect(clicks(env)).toHaveLength(1);
       expect(clicks(env)[0].body).toMatchObject({ dealId: 7, feedSource: 'push', feedPosition: '0,1' });
-      expect(env.stores.appState.get('currentDeal')).toBe('');
     });
 
     it('naming an upcoming event opens nothing, as a tap on it does nothing', async () => {
@@ -211,7 +211,8 @@ describe('deal card', () => {
         schedule: { activationDate: '2999-05-01 14:05:09' },
       });
       const { env, opened } = renderCards({ id: 40, from: 'push' }, [event]);
-      await new Promise((r) => setTimeout(r, 20));
+      // The card spends the pending value without opening anything.
+      await waitFor(() => expect(env.stores.appState.get('currentDeal')).toBe(''));
       expect(opened).toEqual([]);
       expect(clicks(env)).toEqual([]);
     });
