@@ -194,6 +194,8 @@ export function DealCard(props: DealCardProps) {
       </Show>
     </span>
   ) : null;
+  // Inserted together: one insertion, and nothing in place of the parts a deal has not.
+  const pictureParts = [image, eventOverlay, discount, priceTag].filter((part) => part !== null);
   const usesOrReviews =
     reviews !== undefined
       ? reviewsLine(averageRating(deal), `(${reviews})`)
@@ -212,10 +214,7 @@ export function DealCard(props: DealCardProps) {
         }}
       >
         <span class="deal__picture" ref={picture}>
-          {image}
-          {eventOverlay}
-          {discount}
-          {priceTag}
+          {pictureParts}
         </span>
         <span class="deal__body">
           <span class="deal__title" textContent={title} />
