@@ -77,15 +77,34 @@ function declaredFirstLoadKB(dir: string): { kb: number; files: number } {
  */
 const OBSERVERS = `(() => {
   const w = window;
+  let cardSeen;
+  const card = new Promise((resolve) => (cardSeen = resolve));
+  let lastLongTask = 0;
   w.__bench = { firstCard: undefined, inserted: undefined, fcp: undefined, lcp: undefined, longTasks: [] };
   const b = w.__bench;
+  // Waits measured in the page itself, so that no polling from outside runs on the main thread.
+  b.card = () => card;
+  b.quiet = (quietMs, capMs) => new Promise((resolve) => {
+    const from = performance.now();
+    const check = () => {
+      const now = performance.now();
+      if (now - Math.max(lastLongTask, from) >= quietMs || now >= capMs) resolve();
+      else setTimeout(check, 100);
+    };
+    check();
+  });
   const observe = (type, fn) => {
     try { new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe({ type, buffered: true }); } catch {}
   };
-  observe('element', (e) => { if (e.identifier === 'first-card' && b.firstCard === undefined) b.firstCard = e.renderTime || e.loadTime; });
+  observe('element', (e) => {
+    if (e.identifier === 'first-card' && b.firstCard === undefined) {
+      b.firstCard = e.renderTime || e.loadTime;
+      cardSeen(b.firstCard);
+    }
+  });
   observe('paint', (e) => { if (e.name === 'first-contentful-paint') b.fcp = e.startTime; });
   observe('largest-contentful-paint', (e) => { b.lcp = e.renderTime || e.loadTime || e.startTime; });
-  observe('longtask', (e) => { b.longTasks.push([e.startTime, e.duration]); });
+  observe('longtask', (e) => { b.longTasks.push([e.startTime, e.duration]); lastLongTask = e.startTime + e.duration; });
   const mark = () => {
     const title = document.querySelector('.deal__tap .deal__title');
     if (!title) return false;
@@ -121,12 +140,14 @@ async function openPage(browser: Browser, url: string, cpu: number, network?: ty
 }
 
 async function waitForCard(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: Observed }).__bench.firstCard !== undefined,
-    undefined,
-    { timeout: 60_000, polling: 50 },
+  return page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __bench: { card(): Promise<number> } }).__bench.card(),
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('no deal card within 60 s')), 60_000),
+      ),
+    ]),
   );
-  return (await observed(page)).firstCard!;
 }
 
 /** Two variants measured in turn, `runs` times each, starting with a different one each round. */
@@ -160,20 +181,17 @@ async function writeStaticCopy(browser: Browser, url: string, dir: string): Prom
 
 const pathOf = (variant: Variant) => (variant === 'app' ? '/' : `/${STATIC_COPY}`);
 
-/** Waits until `quietMs` pass without a new long task (at most `capMs` after navigation). */
+/** Waits until `quietMs` pass without a long task (at most until `capMs` after navigation), in the page. */
 async function settle(page: Page, quietMs: number, capMs: number): Promise<Observed> {
-  const start = Date.now();
-  let seen = -1;
-  let since = Date.now();
-  for (;;) {
-    const now = await observed(page);
-    if (now.longTasks.length !== seen) {
-      seen = now.longTasks.length;
-      since = Date.now();
-    }
-    if (Date.now() - since >= quietMs || Date.now() - start >= capMs) return now;
-    await page.waitForTimeout(250);
-  }
+  await page.evaluate(
+    ({ quietMs, capMs }) =>
+      (window as unknown as { __bench: { quiet(q: number, c: number): Promise<void> } }).__bench.quiet(
+        quietMs,
+        capMs,
+      ),
+    { quietMs, capMs },
+  );
+  return observed(page);
 }
 
 async function firstCardPainted(browser: Browser, url: string) {
