@@ -81,9 +81,9 @@ export function ForgotPasswordPage(_props: PageProps) {
         <TextField
           label="Email"
           id="forgot-email"
-          type="email"
+          type="text"
           name="email"
-          inputmode="email"
+          inputmode="text"
           autocomplete="email"
           autocapitalize="off"
           spellcheck={false}

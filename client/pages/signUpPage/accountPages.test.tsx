@@ -244,6 +244,21 @@ describe('phone and verify pages', () => {
   );
 });
 
+describe('the e-mail field keyboards', () => {
+  // Sign-in and sign-up give the e-mail keyboard; the forgot-password page a plain text one.
+  it.each([
+    ['/sign-in', 'email'],
+    ['/sign-up', 'email'],
+    ['/forgot-password', 'text'],
+  ])('%s: %s keyboard', async (path, keyboard) => {
+    openAt(path);
+    const field = (await screen.findByLabelText('Email', undefined, { timeout: 5000 })) as HTMLInputElement;
+    expect(field.getAttribute('inputmode')).toBe(keyboard);
+    expect(field.type).toBe(keyboard);
+    expect(field.getAttribute('autocomplete')).toBe('email');
+  });
+});
+
 describe('forgot-password page', () => {
   it.each([
     ['a bad e-mail, nothing sent', 'ann@x', undefined, en.sign_up_error_email],
