@@ -10,7 +10,6 @@ import { createShell } from './startup/startup';
 import { activateBoostIcon } from './components/boostIcon';
 import { setPromoAmountSource } from './helpers/strings';
 import { anySheetOpen } from './modals/general';
-import { bubbles } from './pages/layout/slots';
 import { detectTarget, loadPlatform, type PlatformTarget } from './platform';
 import type { MirrorStore } from './platform/storage/types';
 import { createServices } from './services';
@@ -68,11 +67,9 @@ async function main(): Promise<void> {
     deletePromoCode: () => services.Promo.deleteCode(),
   };
   const { UserSession, Log, Geolocation, TransactionObserver, getVersion } = services;
-  // The credit amount every screen reads, the end of a boost clock, and the bubbles' conditions.
+  // The credit amount every screen reads and the end of a boost clock.
   setPromoAmountSource(services.Promo.getAmount);
   services.Timers.connect({ refreshBoosts: () => void services.Boosts.refresh().catch(() => {}) });
-  bubbles.promoDue = services.Promo.showBubble;
-  bubbles.referralDue = services.Referral.showBubble;
 
   const env: AppEnv = { settings, stores, platform, services, requests };
   const shell = createShell({

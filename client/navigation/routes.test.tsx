@@ -3,7 +3,6 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-li
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { slots } from '~/pages/layout/slots';
 import type { Transaction } from '~/models';
-import { bubbles } from '~/pages/layout/slots';
 import type { RatingReminder } from '~/models';
 import { setPromoAmountSource } from '~/helpers/strings';
 import {
@@ -250,11 +249,7 @@ describe('layout', () => {
     slots.promoBubble = () => <p>promo bubble</p>;
     slots.referralBubble = () => <p>referral bubble</p>;
   });
-  afterEach(() => {
-    bubbles.promoDue = () => false;
-    bubbles.referralDue = () => false;
-    setPromoAmountSource(undefined);
-  });
+  afterEach(() => setPromoAmountSource(undefined));
 
   it('shows the rating sheet only while needsRating holds a reminder', async () => {
     const { env } = renderAt('/orders', (e) =>
@@ -273,10 +268,11 @@ describe('layout', () => {
   ])(
     'on %s with credit %s, promo due %s, referral due %s shows %s',
     async (path, credit, promoDue, referralDue, shown) => {
-      bubbles.promoDue = () => promoDue;
-      bubbles.referralDue = () => referralDue;
       setPromoAmountSource(() => credit);
-      renderAt(path);
+      renderAt(path, ({ services }) => {
+        services.Promo.showBubble = () => promoDue;
+        services.Referral.showBubble = () => referralDue;
+      });
       await waitFor(() => expect(title()).toBeTruthy());
       const bubblesShown = screen.queryAllByText(/bubble$/).map((e) => e.textContent);
       expect(bubblesShown).toEqual(shown);

@@ -134,7 +134,7 @@ describe('navigation drawer: language', () => {
   it.each([false, true])(
     'switching from EN changes every label to French at once (browser run: %s)',
     async (browserRun) => {
-      const { entries, env } = renderDrawer(
+      const { entries, env, drawer } = renderDrawer(
         { accountId: 1, verified: true, hasPaymentMethod: true },
         'en',
         browserRun,
@@ -154,7 +154,9 @@ describe('navigation drawer: language', () => {
           'Chat Avec Nous',
         ]),
       );
-      const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+      const headings = within(drawer())
+        .getAllByRole('heading', { level: 2 })
+        .map((h) => h.textContent);
       expect(headings).toEqual(['Langue', 'Offres', 'Boosts', 'Compte', 'Support']);
       expect(env.stores.watched.get('lang')).toBe('fr');
       expect(env.stores.appState.has('lang') ? env.stores.appState.get('lang') : 'not set').toBe(

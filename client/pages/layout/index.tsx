@@ -7,7 +7,7 @@ import { useApp } from '~/startup/context';
 import { currentPath } from '~/navigation';
 import type { NavInfo } from '~/navigation/types';
 import { promoAmount } from '~/helpers/strings';
-import { bubbles, slots } from './slots';
+import { slots } from './slots';
 import './layout.css';
 
 /**
@@ -17,12 +17,12 @@ import './layout.css';
  * bubble and the referral bubble when they are due on the deals page.
  */
 export function Layout(props: ParentProps<{ navInfo: NavInfo }>) {
-  const { stores } = useApp();
+  const { stores, services } = useApp();
   const needsRating = () => stores.appState.view('needsRating');
   const onDeals = () => currentPath() === '/';
   const hasCredit = () => promoAmount() !== 0;
-  const displayPromo = () => onDeals() && (hasCredit() || bubbles.promoDue());
-  const displayReferral = () => onDeals() && bubbles.referralDue() && !hasCredit();
+  const displayPromo = () => onDeals() && (hasCredit() || services.Promo.showBubble());
+  const displayReferral = () => onDeals() && services.Referral.showBubble() && !hasCredit();
 
   return (
     <div class="layout">

@@ -50,9 +50,3 @@ export const slots: {
   promoBubble: PromoBubblePanel,
   referralBubble: ReferralBubble,
 };
-
-/** The bubble conditions: `showBubble` of the promo and the referral services (set by the composition root). */
-export const bubbles: { promoDue: () => boolean; referralDue: () => boolean } = {
-  promoDue: () => false,
-  referralDue: () => false,
-};
