@@ -3,7 +3,7 @@ import type { Account } from '../contract';
 import { paths } from '../contract';
 import { bearer, call, click, customer, orderableDealId, orderBody } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
-import { goToCheckout } from './pages/orderFlow';
+import { enterCard, goToCheckout, signUpAs, verifyPhone } from './pages/orderFlow';
 
 /*
  * Rewards at checkout, in the simulator against the reference backend: a promo code's credit prices
@@ -59,6 +59,31 @@ test('a promo code applied on the feed prices the order at checkout', async ({ p
   const credit = page.locator('.checkout__row--credit');
   await expect(credit).toContainText('CREDIT');
   await expect(credit).toContainText(`-$${Math.min(5, price - 1).toFixed(2)}`);
+});
+
+test('an order paid partly by a promo code lists the total the checkout showed', async ({
+  page,
+  backend,
+}) => {
+  await start(page);
+  await page.getByRole('button', { name: 'APPLY PROMO CODE' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Apply Your Promo Code' });
+  await sheet.getByLabel('Promo Code').fill('WELCOME5');
+  await sheet.getByRole('button', { name: 'Apply Promo' }).click();
+  await expect(page.getByRole('button', { name: /\$5\.00 OFF/ })).toBeVisible();
+
+  await goToCheckout(page, backend);
+  await expect(page.locator('.checkout__row--credit')).toContainText('CREDIT');
+  const total = (await page.locator('.checkout__row--total').textContent())!.replace('Total', '').trim();
+  await page.getByRole('button', { name: 'Confirm Order' }).click();
+  await signUpAs(page);
+  await verifyPhone(page);
+  await enterCard(page, '4242 4242 4242 4242');
+  await expect(page).toHaveURL(/\/orders\/\d+$/);
+
+  // The backend reports the promo's part apart from any other credit: the list takes off both.
+  await page.goto('/orders');
+  await expect(page.locator('.transaction-card__total').first()).toHaveText(total);
 });
 
 test('an order placed while a boost runs sends its boostId', async ({ page, backend }) => {
