@@ -107,10 +107,14 @@ test('a signed-in user opening a referral link is told once and sends no "valida
   const toast = page.getByText("You can't be referred if you have an account!");
   await expect(toast).toBeVisible();
   await expect(toast).toBeHidden();
+  // The resume's deep-link check runs the referral step again: past the toast, it loads the rewards.
+  const rewardsLoaded = page.waitForRequest((r) => r.url().includes('/stand-ins/rewards/'));
   await page.evaluate(() => window.__simulator!.pause());
   await page.evaluate(() => window.__simulator!.resume());
+  await rewardsLoaded;
+  // Read once, not awaited: a toast shown again would stay on screen for seconds after the load.
+  expect(await toast.count()).toBe(0);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Deals');
-  await expect(toast).toHaveCount(0);
   expect(validations).toEqual([]);
 });
 
