@@ -144,9 +144,12 @@ describe('getDeals', () => {
   it('stores the start time, empties the deals and shows the spinner while it fetches', async () => {
     const s = setup({ point: { lat: 45.5, lng: -73.6 } });
     s.appState.set('deals', [{ id: 3, description: '', orderForced: false }]);
+    const before = Date.now();
     s.feed.getDeals();
     await flush();
-    expect(Number(s.device.get('deals_timestamp'))).toBeGreaterThan(Date.now() - 5000);
+    const stored = Number(s.device.get('deals_timestamp'));
+    expect(stored).toBeGreaterThanOrEqual(before);
+    expect(stored).toBeLessThanOrEqual(Date.now());
     expect(s.appState.get('deals')).toEqual([]);
     expect(s.feed.loading()).toBe(true);
     expect(s.feed.refreshing()).toBe(true);
