@@ -35,9 +35,12 @@ describe('boost stand-ins', () => {
       url: standIns.boostExpire,
       payload: { accountId },
     });
+    const after = Date.now();
     expect(ended.status).toBe(200);
     const end = new Date(ended.body.expiresAt).getTime();
-    expect(end - before).toBeLessThanOrEqual(10_500);
+    // 10 s after the moment the backend took the call, however long the call took.
+    expect(end).toBeGreaterThanOrEqual(before + 10_000);
+    expect(end).toBeLessThanOrEqual(after + 10_000);
     expect((await boostsOf(app, accountId, token)).activeBoost?.expiresAt).toBe(ended.body.expiresAt);
   });
 
