@@ -15,6 +15,11 @@ test('the drawer switches every label to French at once and leads to the sign-up
     'Chat With Us',
   ]);
   await expect(drawer.getByRole('switch', { name: 'Language' })).toBeFocused();
+  // The headings read as written, as the user sees them on the screen (no change of case).
+  const headings = drawer.getByRole('heading', { level: 2 });
+  await expect(headings).toHaveText(['Language', 'Deals', 'Boosts', 'Account', 'Support'], {
+    useInnerText: true,
+  });
 
   await drawer.getByText('FR', { exact: true }).click();
   await expect(drawer.getByRole('button')).toHaveText([
@@ -24,13 +29,9 @@ test('the drawer switches every label to French at once and leads to the sign-up
     'Applique la Promo',
     'Chat Avec Nous',
   ]);
-  await expect(drawer.getByRole('heading', { level: 2 })).toHaveText([
-    'Langue',
-    'Offres',
-    'Boosts',
-    'Compte',
-    'Support',
-  ]);
+  await expect(headings).toHaveText(['Langue', 'Offres', 'Boosts', 'Compte', 'Support'], {
+    useInnerText: true,
+  });
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Offres');
 
   await drawer.getByRole('button', { name: "S'inscrire" }).click();

@@ -55,6 +55,11 @@ async function signIn(page: Page, account: Account) {
 
 const pickup = (page: Page) => page.locator('.order-page__pickup');
 
+/** The live-status sockets the reference backend holds open. */
+const liveSockets = (backend: Backend) =>
+  (backend.server as unknown as { websocketServer: { clients: Set<{ terminate(): void }> } }).websocketServer
+    .clients;
+
 test('an order moves live on its page as the restaurant console works on it', async ({ page, backend }) => {
   const { account, order } = await placed(backend);
   await signIn(page, account);
@@ -96,12 +101,12 @@ test('after the live-status socket is cut, the app reconnects and hears the next
   await page.goto(`/orders/${order.id}`);
   await expect(pickup(page)).toHaveText('Pickup in ~10 mins');
 
-  const sockets = (backend.server as unknown as { websocketServer: { clients: Set<{ terminate(): void }> } })
-    .websocketServer.clients;
+  const sockets = liveSockets(backend);
   await expect.poll(() => sockets.size).toBe(1);
-  for (const socket of sockets) socket.terminate();
+  const cut = [...sockets];
+  for (const socket of cut) socket.terminate();
   // The app opens a new socket by itself, logs in again and subscribes again.
-  await expect.poll(() => sockets.size, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => [...sockets].filter((s) => !cut.includes(s)).length, { timeout: 15_000 }).toBe(1);
 
   await consoleAction(backend, order.id, 'ready');
   await expect(pickup(page)).toHaveText('Pickup now', { timeout: 15_000 });
@@ -178,8 +183,18 @@ test('a live-status server answering garbage, then down, leaves the orders liste
     })
     .toContain(85);
 
+  // Bringing the app back to the foreground reconnects at once; one that comes back while an attempt
+  // is still meeting the garbage waits for the next attempt, so come back until the server has it.
   serverBack = true;
-  await page.evaluate(() => window.__simulator!.resume());
+  const sockets = liveSockets(backend);
+  await expect
+    .poll(async () => {
+      if (sockets.size > 0) return sockets.size;
+      await page.evaluate(() => window.__simulator!.pause());
+      await page.evaluate(() => window.__simulator!.resume());
+      return sockets.size;
+    })
+    .toBe(1);
   await page.locator('.transaction-card__tap').click();
   await expect(pickup(page)).toHaveText('Pickup in ~10 mins');
   await consoleAction(backend, order.id, 'accept');
