@@ -6,7 +6,6 @@ import { ReferralBubble } from '~/components/referralBubble';
 import { BoostModal } from '~/modals/boost';
 import { BoostWonModal } from '~/modals/boostWon';
 import { PromoModal } from '~/modals/promo';
-import { RatingModal } from '~/modals/rating';
 import { ReferralModal } from '~/modals/referral';
 import { DealsPage } from '~/pages/dealsPage';
 
@@ -46,7 +45,8 @@ export const slots: {
   boostWonSheet: BoostWonModal,
   promoSheet: PromoModal,
   referralSheet: ReferralModal,
-  ratingSheet: RatingModal,
+  // Shown only when a rating is due: its own chunk, fetched then.
+  ratingSheet: lazy(() => import('~/modals/rating')),
   promoBubble: PromoBubblePanel,
   referralBubble: ReferralBubble,
 };
