@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,4 +57,16 @@ describe('lint', () => {
     },
     60_000,
   );
+});
+
+describe('the tree', () => {
+  // A worktree's node_modules is a link to the one shared folder; committed, it would replace that
+  // folder with a link to itself wherever the commit is checked out.
+  it('holds no node_modules, not even a link', () => {
+    const tracked = execFileSync('git', ['ls-files', '--', 'node_modules'], {
+      cwd: import.meta.dirname,
+      encoding: 'utf8',
+    });
+    expect(tracked).toBe('');
+  });
 });
