@@ -1,10 +1,7 @@
 import { createSignal, onMount } from 'solid-js';
-import { A } from '@solidjs/router';
-import { keepSubmitInView } from '~/components/accountForm';
-import { RaisedButton } from '~/components/buttons';
+import { AccountForm, AccountLink, EmailField, SubmitButton } from '~/components/accountForm';
 import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
-import { TextField } from '~/components/textField';
 import { useApp } from '~/startup/context';
 import { alert } from '~/dialogs';
 import { goTo, setScrollLock } from '~/navigation';
@@ -38,8 +35,7 @@ export function ForgotPasswordPage(_props: PageProps) {
 
   onMount(() => setScrollLock(false));
 
-  async function submit(event: Event): Promise<void> {
-    event.preventDefault();
+  async function submit(): Promise<void> {
     if (busy()) return;
     setError(undefined);
     setBusy(true);
@@ -72,41 +68,18 @@ export function ForgotPasswordPage(_props: PageProps) {
 
   return (
     <section class="account-page">
-      <form
-        class="account-page__form"
-        onFocusIn={keepSubmitInView}
-        onSubmit={(e) => void submit(e)}
-        novalidate
-      >
-        <TextField
-          label="Email"
+      <AccountForm onSubmit={submit}>
+        <EmailField
           id="forgot-email"
-          type="text"
-          name="email"
-          inputmode="text"
-          autocomplete="email"
-          autocapitalize="off"
-          spellcheck={false}
-          maxlength={320}
+          describedBy="forgot-errors"
+          keyboard="text"
           value={email()}
-          onInput={(e) => setEmail(e.currentTarget.value)}
-          aria-describedby="forgot-errors"
+          onInput={setEmail}
         />
         <ErrorLines id="forgot-errors" reasons={error() ? [error()!] : []} />
-        <RaisedButton
-          text="send_password_reset"
-          type="submit"
-          id="forgot-submit"
-          classList={{ 'account-page__submit': true }}
-          disabled={busy()}
-        />
-      </form>
-      <p class="account-page__line">
-        {_('have_account_question')}{' '}
-        <A class="account-page__link" href="/sign-up">
-          {_('sign_up_cta')}
-        </A>
-      </p>
+        <SubmitButton text="send_password_reset" id="forgot-submit" disabled={busy()} />
+      </AccountForm>
+      <AccountLink question="have_account_question" cta="sign_up_cta" href="/sign-up" />
       <ChatButton />
     </section>
   );

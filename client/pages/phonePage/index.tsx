@@ -1,11 +1,9 @@
 import { createSignal, onMount, Show } from 'solid-js';
-import { keepSubmitInView } from '~/components/accountForm';
-import { RaisedButton } from '~/components/buttons';
+import { AccountForm, createDraft, SubmitButton } from '~/components/accountForm';
 import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
 import { Spinner } from '~/components/spinner';
 import { TextField } from '~/components/textField';
-import { draftOf, keepDraft } from '~/flows/order';
 import { useApp } from '~/startup/context';
 import { goTo, setScrollLock } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
@@ -22,14 +20,13 @@ export function PhonePage(_props: PageProps) {
   const env = useApp();
   const { appState } = env.stores;
   const services = env.services;
-  const [number, setNumber] = createSignal(draftOf(appState, 'phone'));
+  const [number, setNumber] = createDraft(appState, 'phone');
   const [reasons, setReasons] = createSignal<string[]>([]);
   const [loading, setLoading] = createSignal(false);
 
   onMount(() => setScrollLock(false));
 
-  async function submit(event: Event): Promise<void> {
-    event.preventDefault();
+  async function submit(): Promise<void> {
     if (loading()) return;
     setLoading(true);
     setReasons([]);
@@ -71,12 +68,7 @@ export function PhonePage(_props: PageProps) {
       <Show when={loading()}>
         <Spinner label={_('verify_phone')} />
       </Show>
-      <form
-        class="account-page__form"
-        onFocusIn={keepSubmitInView}
-        onSubmit={(e) => void submit(e)}
-        novalidate
-      >
+      <AccountForm onSubmit={submit}>
         <TextField
           label="phone"
           id="phone-number"
@@ -86,10 +78,7 @@ export function PhonePage(_props: PageProps) {
           autocomplete="tel"
           maxlength={30}
           value={number()}
-          onInput={(e) => {
-            setNumber(e.currentTarget.value);
-            keepDraft(appState, 'phone', e.currentTarget.value);
-          }}
+          onInput={(e) => setNumber(e.currentTarget.value)}
           aria-describedby="phone-errors"
         />
         <ErrorLines
@@ -106,14 +95,8 @@ export function PhonePage(_props: PageProps) {
             ) : null
           }
         />
-        <RaisedButton
-          text="send_verification_code"
-          type="submit"
-          id="phone-submit"
-          classList={{ 'account-page__submit': true }}
-          disabled={loading()}
-        />
-      </form>
+        <SubmitButton text="send_verification_code" id="phone-submit" disabled={loading()} />
+      </AccountForm>
       <ChatButton />
     </section>
   );

@@ -1,11 +1,16 @@
 import { createSignal, onMount } from 'solid-js';
-import { A } from '@solidjs/router';
-import { keepSubmitInView } from '~/components/accountForm';
-import { RaisedButton } from '~/components/buttons';
+import {
+  AccountForm,
+  AccountLink,
+  createAccountWork,
+  createDraft,
+  EmailField,
+  PasswordField,
+  SubmitButton,
+} from '~/components/accountForm';
 import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
-import { TextField } from '~/components/textField';
-import { completeAccount, draftOf, keepDraft, orderFlowDeps, type PageControl } from '~/flows/order';
+import { completeAccount, orderFlowDeps } from '~/flows/order';
 import { useApp } from '~/startup/context';
 import { setScrollLock } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
@@ -21,28 +26,15 @@ export function SignInPage(_props: PageProps) {
   const env = useApp();
   const services = env.services;
   const flow = orderFlowDeps(env);
-  const [email, setEmail] = createSignal(draftOf(env.stores.appState, 'email'));
+  const [email, setEmail] = createDraft(env.stores.appState, 'email');
   const [password, setPassword] = createSignal('');
-  const [reasons, setReasons] = createSignal<string[]>([]);
   // This page shows nothing for its loading flag: the disabled button tells the work in progress.
-  const setLoading = (_on: boolean) => {};
-  const [busy, setBusy] = createSignal(false);
-  const page: PageControl = { setReasons, setLoading, setBusy };
+  const { reasons, busy, setBusy, page, begin, stop } = createAccountWork();
 
   onMount(() => setScrollLock(false));
 
-  function stop(lines: string[]): void {
-    setReasons(lines);
-    setLoading(false);
-    setBusy(false);
-  }
-
-  async function submit(event: Event): Promise<void> {
-    event.preventDefault();
-    if (busy()) return;
-    setReasons([]);
-    setLoading(true);
-    setBusy(true);
+  async function submit(): Promise<void> {
+    if (!begin()) return;
     const [e, p] = [email(), password()];
     if (!e || !p) return stop(['sign_up_error_email_password_required']);
     const lines: string[] = [];
@@ -70,61 +62,20 @@ export function SignInPage(_props: PageProps) {
     <section class="account-page">
       <FacebookButton which="signIn" page={page} busy={busy()} />
       <p class="account-page__rule">{_('or_conjunction')}</p>
-      <form
-        class="account-page__form"
-        onFocusIn={keepSubmitInView}
-        onSubmit={(e) => void submit(e)}
-        novalidate
-      >
-        <TextField
-          label="Email"
-          id="sign-in-email"
-          type="email"
-          name="email"
-          inputmode="email"
-          autocomplete="email"
-          autocapitalize="off"
-          spellcheck={false}
-          maxlength={320}
-          value={email()}
-          onInput={(e) => {
-            setEmail(e.currentTarget.value);
-            keepDraft(env.stores.appState, 'email', e.currentTarget.value);
-          }}
-          aria-describedby="sign-in-errors"
-        />
-        <TextField
-          label="password"
+      <AccountForm onSubmit={submit}>
+        <EmailField id="sign-in-email" describedBy="sign-in-errors" value={email()} onInput={setEmail} />
+        <PasswordField
           id="sign-in-password"
-          type="password"
-          name="password"
+          describedBy="sign-in-errors"
           autocomplete="current-password"
-          maxlength={200}
           value={password()}
-          onInput={(e) => setPassword(e.currentTarget.value)}
-          aria-describedby="sign-in-errors"
+          onInput={setPassword}
         />
         <ErrorLines id="sign-in-errors" reasons={reasons()} />
-        <RaisedButton
-          text="sign_in"
-          type="submit"
-          id="sign-in-submit"
-          classList={{ 'account-page__submit': true }}
-          disabled={busy()}
-        />
-      </form>
-      <p class="account-page__line">
-        {_('have_account_question')}{' '}
-        <A class="account-page__link" href="/sign-up">
-          {_('sign_up_cta')}
-        </A>
-      </p>
-      <p class="account-page__line">
-        {_('forgot_password_question')}{' '}
-        <A class="account-page__link" href="/forgot-password">
-          {_('click_cta')}
-        </A>
-      </p>
+        <SubmitButton text="sign_in" id="sign-in-submit" disabled={busy()} />
+      </AccountForm>
+      <AccountLink question="have_account_question" cta="sign_up_cta" href="/sign-up" />
+      <AccountLink question="forgot_password_question" cta="click_cta" href="/forgot-password" />
       <ChatButton />
     </section>
   );

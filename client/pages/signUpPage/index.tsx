@@ -1,12 +1,18 @@
 import { createEffect, createSignal, onMount, Show } from 'solid-js';
-import { A } from '@solidjs/router';
-import { keepSubmitInView } from '~/components/accountForm';
-import { RaisedButton } from '~/components/buttons';
+import {
+  AccountForm,
+  AccountLink,
+  createAccountWork,
+  createDraft,
+  EmailField,
+  PasswordField,
+  SubmitButton,
+} from '~/components/accountForm';
 import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
 import { Spinner } from '~/components/spinner';
 import { TextField } from '~/components/textField';
-import { completeAccount, draftOf, keepDraft, orderFlowDeps, type PageControl } from '~/flows/order';
+import { completeAccount, orderFlowDeps } from '~/flows/order';
 import { useApp } from '~/startup/context';
 import { setScrollLock } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
@@ -23,13 +29,10 @@ export function SignUpPage(_props: PageProps) {
   const services = env.services;
   const { appState } = env.stores;
   const flow = orderFlowDeps(env);
-  const [name, setName] = createSignal(draftOf(env.stores.appState, 'name'));
-  const [email, setEmail] = createSignal(draftOf(env.stores.appState, 'email'));
+  const [name, setName] = createDraft(appState, 'name');
+  const [email, setEmail] = createDraft(appState, 'email');
   const [password, setPassword] = createSignal('');
-  const [reasons, setReasons] = createSignal<string[]>([]);
-  const [loading, setLoading] = createSignal(false);
-  const [busy, setBusy] = createSignal(false);
-  const page: PageControl = { setReasons, setLoading, setBusy };
+  const { reasons, setReasons, loading, busy, setBusy, page, begin, stop } = createAccountWork();
 
   onMount(() => {
     setScrollLock(false);
@@ -42,18 +45,8 @@ export function SignUpPage(_props: PageProps) {
     });
   });
 
-  function stop(lines: string[]): void {
-    setReasons(lines);
-    setLoading(false);
-    setBusy(false);
-  }
-
-  async function submit(event: Event): Promise<void> {
-    event.preventDefault();
-    if (busy()) return;
-    setReasons([]);
-    setLoading(true);
-    setBusy(true);
+  async function submit(): Promise<void> {
+    if (!begin()) return;
     const [n, e, p] = [name(), email(), password()];
     if (!n || !e || !p) return stop(['sign_up_error_name_email_password_required']);
     const lines: string[] = [];
@@ -83,12 +76,7 @@ export function SignUpPage(_props: PageProps) {
       <Show when={!loading()} fallback={<Spinner label={_('sign_up')} />}>
         <FacebookButton which="signUp" page={page} busy={busy()} />
         <p class="account-page__rule">{_('or_conjunction')}</p>
-        <form
-          class="account-page__form"
-          onFocusIn={keepSubmitInView}
-          onSubmit={(e) => void submit(e)}
-          novalidate
-        >
+        <AccountForm onSubmit={submit}>
           <TextField
             label="name"
             id="sign-up-name"
@@ -97,49 +85,20 @@ export function SignUpPage(_props: PageProps) {
             autocapitalize="words"
             maxlength={200}
             value={name()}
-            onInput={(e) => {
-              setName(e.currentTarget.value);
-              keepDraft(env.stores.appState, 'name', e.currentTarget.value);
-            }}
+            onInput={(e) => setName(e.currentTarget.value)}
             aria-describedby="sign-up-errors"
           />
-          <TextField
-            label="Email"
-            id="sign-up-email"
-            type="email"
-            name="email"
-            inputmode="email"
-            autocomplete="email"
-            autocapitalize="off"
-            spellcheck={false}
-            maxlength={320}
-            value={email()}
-            onInput={(e) => {
-              setEmail(e.currentTarget.value);
-              keepDraft(env.stores.appState, 'email', e.currentTarget.value);
-            }}
-            aria-describedby="sign-up-errors"
-          />
-          <TextField
-            label="password"
+          <EmailField id="sign-up-email" describedBy="sign-up-errors" value={email()} onInput={setEmail} />
+          <PasswordField
             id="sign-up-password"
-            type="password"
-            name="password"
+            describedBy="sign-up-errors"
             autocomplete="new-password"
-            maxlength={200}
             value={password()}
-            onInput={(e) => setPassword(e.currentTarget.value)}
-            aria-describedby="sign-up-errors"
+            onInput={setPassword}
           />
           <ErrorLines id="sign-up-errors" reasons={reasons()} />
-          <RaisedButton
-            text="sign_up"
-            type="submit"
-            id="sign-up-submit"
-            classList={{ 'account-page__submit': true }}
-            disabled={busy()}
-          />
-        </form>
+          <SubmitButton text="sign_up" id="sign-up-submit" disabled={busy()} />
+        </AccountForm>
         <p class="account-page__line">
           {_('sign_up_terms_part_1')}{' '}
           <button
@@ -150,12 +109,7 @@ export function SignUpPage(_props: PageProps) {
             {_('sign_up_terms_part_2')}
           </button>
         </p>
-        <p class="account-page__line">
-          {_('already_have_account_question')}{' '}
-          <A class="account-page__link" href="/sign-in">
-            {_('sign_in_cta')}
-          </A>
-        </p>
+        <AccountLink question="already_have_account_question" cta="sign_in_cta" href="/sign-in" />
       </Show>
       <ChatButton />
     </section>

@@ -1,11 +1,11 @@
 import { createSignal, onMount, Show } from 'solid-js';
-import { keepSubmitInView } from '~/components/accountForm';
-import { FlatButton, RaisedButton } from '~/components/buttons';
+import { AccountForm, createAccountWork, SubmitButton } from '~/components/accountForm';
+import { FlatButton } from '~/components/buttons';
 import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
 import { Spinner } from '~/components/spinner';
 import { TextField } from '~/components/textField';
-import { addCardThenOrder, orderFlowDeps, type PageControl } from '~/flows/order';
+import { addCardThenOrder, orderFlowDeps } from '~/flows/order';
 import { useApp } from '~/startup/context';
 import { goTo, setScrollLock } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
@@ -24,19 +24,12 @@ export function VerifyPage(_props: PageProps) {
   const services = env.services;
   const flow = orderFlowDeps(env);
   const [code, setCode] = createSignal('');
-  const [reasons, setReasons] = createSignal<string[]>([]);
-  const [loading, setLoading] = createSignal(false);
-  const [busy, setBusy] = createSignal(false);
-  const page: PageControl = { setReasons, setLoading, setBusy };
+  const { reasons, setReasons, loading, setLoading, busy, setBusy, page, begin } = createAccountWork();
 
   onMount(() => setScrollLock(false));
 
-  async function submit(event: Event): Promise<void> {
-    event.preventDefault();
-    if (busy()) return;
-    setReasons([]);
-    setLoading(true);
-    setBusy(true);
+  async function submit(): Promise<void> {
+    if (!begin()) return;
     try {
       await services.Accounts.verifyPhone(cleanCode(code()));
     } catch (failure) {
@@ -94,12 +87,7 @@ export function VerifyPage(_props: PageProps) {
       <Show when={loading()}>
         <Spinner label={_('verify_phone')} />
       </Show>
-      <form
-        class="account-page__form"
-        onFocusIn={keepSubmitInView}
-        onSubmit={(e) => void submit(e)}
-        novalidate
-      >
+      <AccountForm onSubmit={submit}>
         <TextField
           label="verification_code"
           id="verify-code"
@@ -116,14 +104,8 @@ export function VerifyPage(_props: PageProps) {
         <p class="account-page__line" id="verify-notice">
           {_('verification_notice')}
         </p>
-        <RaisedButton
-          text="verify_phone"
-          type="submit"
-          id="verify-submit"
-          classList={{ 'account-page__submit': true }}
-          disabled={busy()}
-        />
-      </form>
+        <SubmitButton text="verify_phone" id="verify-submit" disabled={busy()} />
+      </AccountForm>
       <FlatButton text="resend_code" id="verify-resend" disabled={busy()} onClick={() => void resend()} />
       <ChatButton />
     </section>
