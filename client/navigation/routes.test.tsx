@@ -1,6 +1,6 @@
-import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
-import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
-import { makeTestEnv, WithApp } from '~/testing/testEnv';
+import { cleanup, fireEvent, screen, waitFor } from '@solidjs/testing-library';
+import { makeTestEnv } from '~/testing/testEnv';
+import { openApp } from '~/testing/openApp';
 import { slots } from '~/pages/layout/slots';
 import type { Transaction } from '~/models';
 import type { RatingReminder } from '~/models';
@@ -33,28 +33,14 @@ vi.mock(import('~/components/boostIcon'), async (original) => ({
   ...(await original()),
   BoostIcon: (p: { count: number | undefined }) => tag(`boosts ${p.count}`),
 }));
-import { appRoutes, isRouteName, RouterShell, routeNames, transactionFor, useAppWiring } from './routes';
-
-function Wired() {
-  useAppWiring();
-  return null;
-}
+import { isRouteName, routeNames, transactionFor } from './routes';
 
 function renderAt(path: string, prepare?: (env: ReturnType<typeof makeTestEnv>) => void) {
   const env = makeTestEnv();
   prepare?.(env);
-  const history = createMemoryHistory();
-  history.set({ value: path });
-  render(() => (
-    <WithApp env={env}>
-      <Wired />
-      <MemoryRouter history={history} root={RouterShell}>
-        {appRoutes()}
-      </MemoryRouter>
-    </WithApp>
-  ));
+  const app = openApp(env, path);
   const backButton = () => screen.getByRole('button', { name: /Back|Retour/ });
-  return { env, history, backButton, path: () => history.get() };
+  return { env, history: app.history, backButton, path: app.path };
 }
 
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;

@@ -1,18 +1,12 @@
-import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
-import { fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
+import { fireEvent, screen, waitFor, within } from '@solidjs/testing-library';
 import { closeDrawer, drawerOpen, scrollLocked, toggleDrawer } from '~/navigation';
-import { appRoutes, RouterShell, useAppWiring } from '~/navigation/routes';
 import { setPromoAmountSource } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
-import { makeTestEnv, WithApp } from '~/testing/testEnv';
+import { makeTestEnv } from '~/testing/testEnv';
+import { openApp } from '~/testing/openApp';
 import { createFakePlatform } from '~/platform/fake';
 import { PROMO_ACTIVE_TOAST } from './entries';
 import { dragStep } from './touchScroll';
-
-function Wired() {
-  useAppWiring();
-  return null;
-}
 
 function renderDrawer(account?: UserAccount, lang = 'en', browserRun = false) {
   const platform = createFakePlatform({ browserRun });
@@ -20,22 +14,13 @@ function renderDrawer(account?: UserAccount, lang = 'en', browserRun = false) {
   env.stores.watched.set('lang', lang);
   if (browserRun) env.stores.appState.set('lang', lang);
   if (account) env.stores.watched.set('user_account', account);
-  const history = createMemoryHistory();
-  history.set({ value: '/' });
-  render(() => (
-    <WithApp env={env}>
-      <Wired />
-      <MemoryRouter history={history} root={RouterShell}>
-        {appRoutes()}
-      </MemoryRouter>
-    </WithApp>
-  ));
+  const app = openApp(env, '/');
   const drawer = () => document.querySelector<HTMLElement>('.drawer__panel')!;
   const entries = () =>
     within(drawer())
       .queryAllByRole('button', { hidden: true })
       .map((b) => b.textContent);
-  return { env, platform, drawer, entries, path: () => history.get() };
+  return { env, platform, drawer, entries, path: app.path };
 }
 
 afterEach(() => {

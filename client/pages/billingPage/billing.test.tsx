@@ -1,7 +1,6 @@
-import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
-import { fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
-import { appRoutes, RouterShell, useAppWiring } from '~/navigation/routes';
-import { makeTestEnv, WithApp } from '~/testing/testEnv';
+import { fireEvent, screen, waitFor } from '@solidjs/testing-library';
+import { makeTestEnv } from '~/testing/testEnv';
+import { openApp } from '~/testing/openApp';
 import { createFakePlatform } from '~/platform/fake';
 import { alertState, dismissAlert } from '~/dialogs';
 import type { PaymentMethod } from '~contract';
@@ -10,11 +9,6 @@ beforeAll(async () => {
   await import('.');
 });
 afterEach(() => dismissAlert());
-
-function Wired() {
-  useAppWiring();
-  return null;
-}
 
 const card = (id: number, last4: string, exp_month = 4, exp_year = 27): PaymentMethod =>
   ({ id, last4, exp_month, exp_year, brand: 'Visa' }) as PaymentMethod;
@@ -37,17 +31,8 @@ function openBilling(
   if (options.intent) env.stores.appState.set('user_intent', 'order');
   if (options.billingError) env.stores.appState.set('billing_error', true);
   vi.spyOn(env.services.PaymentMethods, 'get').mockResolvedValue({ statusCode: 200, data: cards });
-  const history = createMemoryHistory();
-  history.set({ value: '/billing' });
-  render(() => (
-    <WithApp env={env}>
-      <Wired />
-      <MemoryRouter history={history} root={RouterShell}>
-        {appRoutes()}
-      </MemoryRouter>
-    </WithApp>
-  ));
-  return { env, path: () => history.get() };
+  const app = openApp(env, '/billing');
+  return { env, path: app.path };
 }
 
 const shownCards = () =>

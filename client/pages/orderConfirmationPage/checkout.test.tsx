@@ -1,7 +1,6 @@
-import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
-import { fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
-import { appRoutes, RouterShell, useAppWiring } from '~/navigation/routes';
-import { makeTestEnv, WithApp } from '~/testing/testEnv';
+import { fireEvent, screen, waitFor, within } from '@solidjs/testing-library';
+import { makeTestEnv } from '~/testing/testEnv';
+import { openApp } from '~/testing/openApp';
 import { createFakePlatform } from '~/platform/fake';
 import type { Deal } from '~/models';
 
@@ -10,11 +9,6 @@ import type { Deal } from '~/models';
 beforeAll(async () => {
   await import('.');
 });
-
-function Wired() {
-  useAppWiring();
-  return null;
-}
 
 const DEAL = {
   id: 17,
@@ -29,17 +23,8 @@ function openCheckout(options: { promo?: number; account?: Record<string, unknow
   env.stores.appState.set('currentCoupon', 42);
   if (options.promo) env.services.Promo.setAmount(options.promo);
   if (options.account) env.services.Accounts.setUserAccount(options.account);
-  const history = createMemoryHistory();
-  history.set({ value: '/confirm-order' });
-  render(() => (
-    <WithApp env={env}>
-      <Wired />
-      <MemoryRouter history={history} root={RouterShell}>
-        {appRoutes()}
-      </MemoryRouter>
-    </WithApp>
-  ));
-  return { env, path: () => history.get() };
+  const app = openApp(env, '/confirm-order');
+  return { env, path: app.path };
 }
 
 const receipt = () => within(document.querySelector<HTMLElement>('.checkout__receipt')!);

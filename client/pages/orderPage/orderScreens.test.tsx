@@ -1,9 +1,8 @@
-import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
-import { fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
+import { fireEvent, screen, waitFor, within } from '@solidjs/testing-library';
 import type { HttpResponse } from '~/helpers/errors';
 import type { Transaction } from '~/models';
-import { appRoutes, RouterShell, useAppWiring } from '~/navigation/routes';
-import { makeTestEnv, WithApp } from '~/testing/testEnv';
+import { makeTestEnv } from '~/testing/testEnv';
+import { openApp } from '~/testing/openApp';
 import { createFakePlatform } from '~/platform/fake';
 import type { ErrorEntry } from '~/services/log';
 
@@ -25,11 +24,6 @@ const order = (over: Record<string, unknown> = {}): Transaction => ({
   },
   ...over,
 });
-
-function Wired() {
-  useAppWiring();
-  return null;
-}
 
 interface Setup {
   lang?: string;
@@ -58,17 +52,8 @@ function renderAt(path: string, options: Setup = {}) {
   if (options.boostWon) env.stores.appState.set('boostWon', true);
   const opened: string[] = [];
   env.requests.on('open-modal', ({ name }) => opened.push(name));
-  const history = createMemoryHistory();
-  history.set({ value: path });
-  render(() => (
-    <WithApp env={env}>
-      <Wired />
-      <MemoryRouter history={history} root={RouterShell}>
-        {appRoutes()}
-      </MemoryRouter>
-    </WithApp>
-  ));
-  return { env, platform, log, queries, opened, path: () => history.get() };
+  const app = openApp(env, path);
+  return { env, platform, log, queries, opened, path: app.path };
 }
 
 // The routes load their pages lazily: load them before the tests, and wait for the first drawing as

@@ -1,7 +1,6 @@
-import { createMemoryHistory, MemoryRouter } from '@solidjs/router';
-import { fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
-import { appRoutes, RouterShell, useAppWiring } from '~/navigation/routes';
-import { makeTestEnv, WithApp } from '~/testing/testEnv';
+import { fireEvent, screen, waitFor } from '@solidjs/testing-library';
+import { makeTestEnv } from '~/testing/testEnv';
+import { openApp } from '~/testing/openApp';
 import { createFakePlatform } from '~/platform/fake';
 import { en } from '~/helpers/strings';
 import { goTo } from '~/navigation';
@@ -19,27 +18,13 @@ beforeAll(async () => {
   ]);
 });
 
-function Wired() {
-  useAppWiring();
-  return null;
-}
-
 /** The app at `path` over the test services; returns the environment and the current path. */
 function openAt(path: string, account?: Record<string, unknown>) {
   const env = makeTestEnv(createFakePlatform());
   if (account) env.services.Accounts.setUserAccount(account);
-  const history = createMemoryHistory();
-  history.set({ value: path });
-  render(() => (
-    <WithApp env={env}>
-      <Wired />
-      <MemoryRouter history={history} root={RouterShell}>
-        {appRoutes()}
-      </MemoryRouter>
-    </WithApp>
-  ));
+  const app = openApp(env, path);
   const log = vi.spyOn(env.services.Log, 'push');
-  return { env, log, path: () => history.get() };
+  return { env, log, path: app.path };
 }
 
 const lines = () =>
