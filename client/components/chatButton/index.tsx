@@ -3,7 +3,7 @@ import { useApp } from '~/startup/context';
 import { _ } from '~/helpers/strings';
 import './chatButton.css';
 
-/** The floating chat button of the account and order pages: opens the chat window. */
+/** The floating chat button of the deals, account and order pages: opens the chat window. */
 export function ChatButton() {
   const { platform } = useApp();
   return (

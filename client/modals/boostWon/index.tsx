@@ -40,11 +40,11 @@ export function BoostWonModal() {
   onCleanup(stop);
 
   return (
-    <Modal name={BOOST_WON_SHEET} label={_('boost_won_title')} class="boost-won">
-      <button type="button" class="boost-won__close" data-close-modal aria-label={_('close')}>
+    <Modal name={BOOST_WON_SHEET} label={_('boost_won_title')} class="sheet-stack boost-won">
+      <button type="button" class="sheet-close boost-won__close" data-close-modal aria-label={_('close')}>
         <X aria-hidden="true" />
       </button>
-      <Zap class="boost-won__bolt" aria-hidden="true" />
+      <Zap class="sheet-icon boost-won__bolt" aria-hidden="true" />
       <h2 class="boost-won__title">{_('boost_won_title')}</h2>
       <p class="boost-won__subtitle">{_('boost_won_subtitle')}</p>
       <div

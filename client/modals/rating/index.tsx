@@ -78,15 +78,20 @@ export function RatingModal(props: { reminder: RatingReminder }) {
   }
 
   return (
-    <Modal name={RATING_SHEET} open label={_('rating_prompt')} class="rating-sheet">
+    <Modal name={RATING_SHEET} open label={_('rating_prompt')} class="sheet-stack rating-sheet">
       <Show
         when={!submitted()}
         fallback={
-          <div class="rating-sheet__thanks">
-            <button type="button" class="rating-sheet__close" data-close-modal aria-label={_('close')}>
+          <div class="sheet-stack rating-sheet__thanks">
+            <button
+              type="button"
+              class="sheet-close rating-sheet__close"
+              data-close-modal
+              aria-label={_('close')}
+            >
               <X aria-hidden="true" />
             </button>
-            <Heart class="rating-sheet__heart" aria-hidden="true" />
+            <Heart class="sheet-icon rating-sheet__heart" aria-hidden="true" />
             <p>{_('rating_thanks')}</p>
           </div>
         }
@@ -95,7 +100,12 @@ export function RatingModal(props: { reminder: RatingReminder }) {
           <Show when={typeof props.reminder.imagePath === 'string' && props.reminder.imagePath}>
             {(src) => <img src={src()} alt="" width="360" height="180" />}
           </Show>
-          <button type="button" class="rating-sheet__close" data-close-modal aria-label={_('close')}>
+          <button
+            type="button"
+            class="sheet-close rating-sheet__close"
+            data-close-modal
+            aria-label={_('close')}
+          >
             <X aria-hidden="true" />
           </button>
         </div>

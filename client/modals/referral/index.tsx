@@ -42,8 +42,13 @@ export function ReferralModal() {
   }
 
   return (
-    <Modal name={REFERRAL_SHEET} label={_('share_link')} class="referral-sheet">
-      <button type="button" class="referral-sheet__close" data-close-modal aria-label={_('close')}>
+    <Modal name={REFERRAL_SHEET} label={_('share_link')} class="sheet-stack referral-sheet">
+      <button
+        type="button"
+        class="sheet-close referral-sheet__close"
+        data-close-modal
+        aria-label={_('close')}
+      >
         <X aria-hidden="true" />
       </button>
       <img class="referral-sheet__picture" src={settings.referralImage} alt="" width="240" height="160" />

@@ -1,10 +1,10 @@
 import { makeEventListener } from '@solid-primitives/event-listener';
 import { createEffect, createMemo, For, on, onCleanup, onMount, Show, untrack } from 'solid-js';
-import MessageCircle from 'lucide-solid/icons/message-circle';
 import RotateCw from 'lucide-solid/icons/rotate-cw';
 import MapPinOff from 'lucide-solid/icons/map-pin-off';
 import SearchX from 'lucide-solid/icons/search-x';
 import { RaisedButton } from '~/components/buttons';
+import { ChatButton } from '~/components/chatButton';
 import { DealCard } from '~/components/deal';
 import { searchBarFor } from '~/components/searchBar/state';
 import { Spinner } from '~/components/spinner';
@@ -244,14 +244,7 @@ export function DealsPage(_props: PageProps) {
               );
             }}
           </For>
-          <button
-            type="button"
-            class="deals-page__chat"
-            aria-label={_('sidebar_chat')}
-            onClick={() => platform.chat?.displayMessenger()}
-          >
-            <MessageCircle size={26} stroke-width={2.25} />
-          </button>
+          <ChatButton />
         </Show>
       </Show>
     </section>
