@@ -3,11 +3,12 @@ import type { PageName, PageProps } from '~/navigation/types';
 import type { RatingReminder } from '~/models';
 import { PromoBubblePanel } from '~/components/promoBubble';
 import { ReferralBubble } from '~/components/referralBubble';
-import { BoostModal } from '~/modals/boost';
 import { BoostWonModal } from '~/modals/boostWon';
 import { PromoModal } from '~/modals/promo';
-import { ReferralModal } from '~/modals/referral';
 import { DealsPage } from '~/pages/dealsPage';
+import { BOOST_SHEET } from '~/components/boostIcon';
+import { REFERRAL_SHEET } from '~/services/referral/referral';
+import { deferredSheet } from './deferredSheet';
 
 /*
  * What the layout draws: the page of each route (lazily loaded unless on the first route) and the
@@ -41,10 +42,14 @@ export const slots: {
   promoBubble: Component<object>;
   referralBubble: Component<object>;
 } = {
-  boostSheet: BoostModal,
+  boostSheet: deferredSheet(BOOST_SHEET, () =>
+    import('~/modals/boost').then((m) => ({ default: m.BoostModal })),
+  ),
   boostWonSheet: BoostWonModal,
   promoSheet: PromoModal,
-  referralSheet: ReferralModal,
+  referralSheet: deferredSheet(REFERRAL_SHEET, () =>
+    import('~/modals/referral').then((m) => ({ default: m.ReferralModal })),
+  ),
   // Shown only when a rating is due: its own chunk, fetched then.
   ratingSheet: lazy(() => import('~/modals/rating')),
   promoBubble: PromoBubblePanel,
