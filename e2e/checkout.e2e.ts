@@ -9,7 +9,8 @@ async function newUserWithCard(page: import('@playwright/test').Page): Promise<v
   await expect(page).toHaveURL(/\/billing$/);
   await page.getByRole('button', { name: '+ Add Card' }).click();
   await enterCard(page, '4242 4242 4242 4242');
-  await expect(page.getByRole('heading', { name: 'Primary' })).toBeVisible();
+  // The header reads as written, not upper-cased.
+  await expect(page.getByRole('heading', { name: 'Primary' })).toHaveText('Primary', { useInnerText: true });
 }
 
 test.describe('checkout and its detours', () => {
