@@ -1,13 +1,29 @@
-import { createSignal, type Accessor, type ParentProps } from 'solid-js';
+import { createSignal, onMount, type Accessor, type ParentProps } from 'solid-js';
 import { A } from '@solidjs/router';
 import { RaisedButton } from '~/components/buttons';
+import { ChatButton } from '~/components/chatButton';
 import { TextField } from '~/components/textField';
+import { setScrollLock } from '~/navigation';
 import { draftOf, keepDraft, type DraftField, type PageControl } from '~/flows/order';
 import type { AppState } from '~/state';
 import { _, type Label, type StringKey } from '~/helpers/strings';
 import { keepSubmitInView } from './keepSubmitInView';
 
 export { keepSubmitInView };
+
+/**
+ * An account page's frame: the page scrolls freely, tells while it is at work (`busy`, when it shows
+ * that), and ends with the chat button.
+ */
+export function AccountPage(props: ParentProps<{ busy?: boolean }>) {
+  onMount(() => setScrollLock(false));
+  return (
+    <section class="account-page" aria-busy={props.busy}>
+      {props.children}
+      <ChatButton />
+    </section>
+  );
+}
 
 /**
  * An account page's form: unchecked by the browser (the page checks it and says why), its submit

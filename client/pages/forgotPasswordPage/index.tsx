@@ -1,10 +1,9 @@
-import { createSignal, onMount } from 'solid-js';
-import { AccountForm, AccountLink, EmailField, SubmitButton } from '~/components/accountForm';
-import { ChatButton } from '~/components/chatButton';
+import { createSignal } from 'solid-js';
+import { AccountForm, AccountPage, AccountLink, EmailField, SubmitButton } from '~/components/accountForm';
 import { ErrorLines } from '~/components/errorLines';
 import { useApp } from '~/startup/context';
 import { alert } from '~/dialogs';
-import { goTo, setScrollLock } from '~/navigation';
+import { goTo } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
 import { _ } from '~/helpers/strings';
 import { Validator } from '~/services/validator';
@@ -32,8 +31,6 @@ export function ForgotPasswordPage(_props: PageProps) {
   const [email, setEmail] = createSignal('');
   const [error, setError] = createSignal<string>();
   const [busy, setBusy] = createSignal(false);
-
-  onMount(() => setScrollLock(false));
 
   async function submit(): Promise<void> {
     if (busy()) return;
@@ -67,7 +64,7 @@ export function ForgotPasswordPage(_props: PageProps) {
   }
 
   return (
-    <section class="account-page">
+    <AccountPage>
       <AccountForm onSubmit={submit}>
         <EmailField
           id="forgot-email"
@@ -80,8 +77,7 @@ export function ForgotPasswordPage(_props: PageProps) {
         <SubmitButton text="send_password_reset" id="forgot-submit" disabled={busy()} />
       </AccountForm>
       <AccountLink question="have_account_question" cta="sign_up_cta" href="/sign-up" />
-      <ChatButton />
-    </section>
+    </AccountPage>
   );
 }
 

@@ -1,11 +1,10 @@
-import { createSignal, onMount, Show } from 'solid-js';
-import { AccountForm, createDraft, SubmitButton } from '~/components/accountForm';
-import { ChatButton } from '~/components/chatButton';
+import { createSignal, Show } from 'solid-js';
+import { AccountForm, AccountPage, createDraft, SubmitButton } from '~/components/accountForm';
 import { ErrorLines } from '~/components/errorLines';
 import { Spinner } from '~/components/spinner';
 import { TextField } from '~/components/textField';
 import { useApp } from '~/startup/context';
-import { goTo, setScrollLock } from '~/navigation';
+import { goTo } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
 import { _ } from '~/helpers/strings';
 import { Validator } from '~/services/validator';
@@ -23,8 +22,6 @@ export function PhonePage(_props: PageProps) {
   const [number, setNumber] = createDraft(appState, 'phone');
   const [reasons, setReasons] = createSignal<string[]>([]);
   const [loading, setLoading] = createSignal(false);
-
-  onMount(() => setScrollLock(false));
 
   async function submit(): Promise<void> {
     if (loading()) return;
@@ -64,7 +61,7 @@ export function PhonePage(_props: PageProps) {
   }
 
   return (
-    <section class="account-page" aria-busy={loading()}>
+    <AccountPage busy={loading()}>
       <Show when={loading()}>
         <Spinner label={_('verify_phone')} />
       </Show>
@@ -97,8 +94,7 @@ export function PhonePage(_props: PageProps) {
         />
         <SubmitButton text="send_verification_code" id="phone-submit" disabled={loading()} />
       </AccountForm>
-      <ChatButton />
-    </section>
+    </AccountPage>
   );
 }
 

@@ -1,6 +1,7 @@
-import { createSignal, onMount } from 'solid-js';
+import { createSignal } from 'solid-js';
 import {
   AccountForm,
+  AccountPage,
   AccountLink,
   createAccountWork,
   createDraft,
@@ -8,11 +9,9 @@ import {
   PasswordField,
   SubmitButton,
 } from '~/components/accountForm';
-import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
 import { completeAccount, orderFlowDeps } from '~/flows/order';
 import { useApp } from '~/startup/context';
-import { setScrollLock } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
 import { _ } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
@@ -30,8 +29,6 @@ export function SignInPage(_props: PageProps) {
   const [password, setPassword] = createSignal('');
   // This page shows nothing for its loading flag: the disabled button tells the work in progress.
   const { reasons, busy, setBusy, page, begin, stop } = createAccountWork();
-
-  onMount(() => setScrollLock(false));
 
   async function submit(): Promise<void> {
     if (!begin()) return;
@@ -59,7 +56,7 @@ export function SignInPage(_props: PageProps) {
   }
 
   return (
-    <section class="account-page">
+    <AccountPage>
       <FacebookButton which="signIn" page={page} busy={busy()} />
       <p class="account-page__rule">{_('or_conjunction')}</p>
       <AccountForm onSubmit={submit}>
@@ -76,8 +73,7 @@ export function SignInPage(_props: PageProps) {
       </AccountForm>
       <AccountLink question="have_account_question" cta="sign_up_cta" href="/sign-up" />
       <AccountLink question="forgot_password_question" cta="click_cta" href="/forgot-password" />
-      <ChatButton />
-    </section>
+    </AccountPage>
   );
 }
 

@@ -1,6 +1,7 @@
 import { createEffect, createSignal, onMount, Show } from 'solid-js';
 import {
   AccountForm,
+  AccountPage,
   AccountLink,
   createAccountWork,
   createDraft,
@@ -8,13 +9,11 @@ import {
   PasswordField,
   SubmitButton,
 } from '~/components/accountForm';
-import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
 import { Spinner } from '~/components/spinner';
 import { TextField } from '~/components/textField';
 import { completeAccount, orderFlowDeps } from '~/flows/order';
 import { useApp } from '~/startup/context';
-import { setScrollLock } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
 import { _ } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
@@ -35,7 +34,6 @@ export function SignUpPage(_props: PageProps) {
   const { reasons, setReasons, loading, busy, setBusy, page, begin, stop } = createAccountWork();
 
   onMount(() => {
-    setScrollLock(false);
     // An expired sign-in leaves its message for this page once drawn (also when it is already shown).
     createEffect(() => {
       const notice = appState.get('sign_up_notice');
@@ -72,7 +70,7 @@ export function SignUpPage(_props: PageProps) {
   }
 
   return (
-    <section class="account-page" aria-busy={loading()}>
+    <AccountPage busy={loading()}>
       <Show when={!loading()} fallback={<Spinner label={_('sign_up')} />}>
         <FacebookButton which="signUp" page={page} busy={busy()} />
         <p class="account-page__rule">{_('or_conjunction')}</p>
@@ -111,8 +109,7 @@ export function SignUpPage(_props: PageProps) {
         </p>
         <AccountLink question="already_have_account_question" cta="sign_in_cta" href="/sign-in" />
       </Show>
-      <ChatButton />
-    </section>
+    </AccountPage>
   );
 }
 

@@ -1,13 +1,12 @@
-import { createSignal, onMount, Show } from 'solid-js';
-import { AccountForm, createAccountWork, SubmitButton } from '~/components/accountForm';
+import { createSignal, Show } from 'solid-js';
+import { AccountForm, AccountPage, createAccountWork, SubmitButton } from '~/components/accountForm';
 import { FlatButton } from '~/components/buttons';
-import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
 import { Spinner } from '~/components/spinner';
 import { TextField } from '~/components/textField';
 import { addCardThenOrder, orderFlowDeps } from '~/flows/order';
 import { useApp } from '~/startup/context';
-import { goTo, setScrollLock } from '~/navigation';
+import { goTo } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
 import { _ } from '~/helpers/strings';
 import { cleanCode } from '~/services/validator/cleanUp';
@@ -25,8 +24,6 @@ export function VerifyPage(_props: PageProps) {
   const flow = orderFlowDeps(env);
   const [code, setCode] = createSignal('');
   const { reasons, setReasons, loading, setLoading, busy, setBusy, page, begin } = createAccountWork();
-
-  onMount(() => setScrollLock(false));
 
   async function submit(): Promise<void> {
     if (!begin()) return;
@@ -83,7 +80,7 @@ export function VerifyPage(_props: PageProps) {
   }
 
   return (
-    <section class="account-page" aria-busy={loading()}>
+    <AccountPage busy={loading()}>
       <Show when={loading()}>
         <Spinner label={_('verify_phone')} />
       </Show>
@@ -107,8 +104,7 @@ export function VerifyPage(_props: PageProps) {
         <SubmitButton text="verify_phone" id="verify-submit" disabled={busy()} />
       </AccountForm>
       <FlatButton text="resend_code" id="verify-resend" disabled={busy()} onClick={() => void resend()} />
-      <ChatButton />
-    </section>
+    </AccountPage>
   );
 }
 
