@@ -1,10 +1,9 @@
-import X from 'lucide-solid/icons/x';
 import Zap from 'lucide-solid/icons/zap';
 import { createSignal, onCleanup } from 'solid-js';
 import { useApp } from '~/startup/context';
 import type { Requests } from '~/state/requests';
 import { _ } from '~/helpers/strings';
-import { Modal } from '~/modals/general';
+import { Modal, SheetClose } from '~/modals/general';
 import type { AppState } from '~/state';
 import { ownedTimers } from '~/helpers/ownedTimers';
 import type { TimerId } from '~/platform/timers/types';
@@ -41,9 +40,7 @@ export function BoostWonModal() {
 
   return (
     <Modal name={BOOST_WON_SHEET} label={_('boost_won_title')} class="sheet-stack boost-won">
-      <button type="button" class="sheet-close boost-won__close" data-close-modal aria-label={_('close')}>
-        <X aria-hidden="true" />
-      </button>
+      <SheetClose class="boost-won__close" />
       <Zap class="sheet-icon boost-won__bolt" aria-hidden="true" />
       <h2 class="boost-won__title">{_('boost_won_title')}</h2>
       <p class="boost-won__subtitle">{_('boost_won_subtitle')}</p>

@@ -1,5 +1,7 @@
 import { createEffect, createSignal, on, onCleanup, onMount, type ParentProps } from 'solid-js';
+import X from 'lucide-solid/icons/x';
 import { useApp } from '~/startup/context';
+import { _ } from '~/helpers/strings';
 import { setRowsSmoothScroll, setScrollLock } from '~/navigation';
 import { holdFocus, tabbables } from '~/helpers/focusLayer';
 import { ownedTimers } from '~/helpers/ownedTimers';
@@ -152,5 +154,14 @@ export function Modal(props: ParentProps<ModalProps>) {
         {props.children}
       </div>
     </div>
+  );
+}
+
+/** A sheet's close button: the close icon, named for screen readers; `class` places it in its sheet. */
+export function SheetClose(props: { class: string }) {
+  return (
+    <button type="button" class={`sheet-close ${props.class}`} data-close-modal aria-label={_('close')}>
+      <X aria-hidden="true" />
+    </button>
   );
 }

@@ -1,11 +1,10 @@
 import Heart from 'lucide-solid/icons/heart';
 import Star from 'lucide-solid/icons/star';
-import X from 'lucide-solid/icons/x';
 import { createSignal, For, Index, onCleanup, onMount, Show } from 'solid-js';
 import { useApp } from '~/startup/context';
 import { _, lang } from '~/helpers/strings';
 import type { RatingReminder, Transaction } from '~/models';
-import { Modal } from '~/modals/general';
+import { Modal, SheetClose } from '~/modals/general';
 import { getIndexBy } from '~/services/categorizer/categorizer';
 import { ratingRecord, viewMark } from '~/services/ratings';
 import { reviewTags } from './tags';
@@ -83,14 +82,7 @@ export function RatingModal(props: { reminder: RatingReminder }) {
         when={!submitted()}
         fallback={
           <div class="sheet-stack rating-sheet__thanks">
-            <button
-              type="button"
-              class="sheet-close rating-sheet__close"
-              data-close-modal
-              aria-label={_('close')}
-            >
-              <X aria-hidden="true" />
-            </button>
+            <SheetClose class="rating-sheet__close" />
             <Heart class="sheet-icon rating-sheet__heart" aria-hidden="true" />
             <p>{_('rating_thanks')}</p>
           </div>
@@ -100,14 +92,7 @@ export function RatingModal(props: { reminder: RatingReminder }) {
           <Show when={typeof props.reminder.imagePath === 'string' && props.reminder.imagePath}>
             {(src) => <img src={src()} alt="" width="360" height="180" />}
           </Show>
-          <button
-            type="button"
-            class="sheet-close rating-sheet__close"
-            data-close-modal
-            aria-label={_('close')}
-          >
-            <X aria-hidden="true" />
-          </button>
+          <SheetClose class="rating-sheet__close" />
         </div>
         <h2 class="rating-sheet__title">
           {_('rating_prompt')} {String(props.reminder.restaurantName ?? '')}?

@@ -1,9 +1,8 @@
-import X from 'lucide-solid/icons/x';
 import { Show } from 'solid-js';
 import { RaisedButton } from '~/components/buttons';
 import { useApp } from '~/startup/context';
 import { _, FixedText } from '~/helpers/strings';
-import { Modal } from '~/modals/general';
+import { Modal, SheetClose } from '~/modals/general';
 import { REFERRAL_SHEET } from '~/services/referral';
 import './referral.css';
 import { LogCode } from '~/services/log/codes';
@@ -43,14 +42,7 @@ export function ReferralModal() {
 
   return (
     <Modal name={REFERRAL_SHEET} label={_('share_link')} class="sheet-stack referral-sheet">
-      <button
-        type="button"
-        class="sheet-close referral-sheet__close"
-        data-close-modal
-        aria-label={_('close')}
-      >
-        <X aria-hidden="true" />
-      </button>
+      <SheetClose class="referral-sheet__close" />
       <img class="referral-sheet__picture" src={settings.referralImage} alt="" width="240" height="160" />
       <h2 class="referral-sheet__title">
         {_('giveX')} ${x()}, {_('getY')} ${y()}
