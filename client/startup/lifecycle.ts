@@ -1,11 +1,10 @@
 import type { Settings } from '~settings/types';
-import { responseOf } from '~/helpers/errors';
 import { firstOngoing } from '~/helpers/orders';
 import { formatVersion, type GetVersion } from '~/helpers/version';
 import type { TransactionObserverService } from '~/services/transactionObserver';
 import type { Platform } from '~/platform/types';
 import type { PushPayload } from '~/platform/push/types';
-import type { ErrorEntry, LogService } from '~/services/log';
+import type { LogService } from '~/services/log';
 import type { GeolocationService } from '~/services/geolocation';
 import type { UserSessionRecord, UserSessionService } from '~/services/earlyLoad';
 import { promoteDueReminder } from '~/services/ratings/reminder';
@@ -15,6 +14,7 @@ import { copyToMirror, signedInAccount, type Stores } from '~/state';
 export { signedInAccount } from '~/state';
 import type { Requests } from '~/state/requests';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 /** Deals older than this are refreshed on resume. */
 export const DEALS_STALE_MS = 600_000;
@@ -110,11 +110,6 @@ export const installIdentity = (session: Pick<UserSessionRecord, 'id'>) => `${se
 
 const ignore = () => {};
 
-/** A registration or fetch failure as the error log holds it. */
-function failure(code: LogCode, error: unknown): ErrorEntry {
-  return { res: responseOf(error), error, code, timestamp: new Date() };
-}
-
 /**
  * The device lifecycle handlers: resume, pause, the back button, the keyboard rule and the
  * notification-opened handler; and the post-registration refresh shared with the ready sequence.
@@ -175,7 +170,7 @@ export function createLifecycleHandlers(deps: ShellDeps) {
           deps.seams.deepLinkCheck(identity);
           void platform.chat.registerIdentifiedUser({ userId: identity });
         },
-        (error: unknown) => deps.Log.push(failure(LogCode.ResumeSessionFailed, error)),
+        (error: unknown) => deps.Log.push(failureEntry(LogCode.ResumeSessionFailed, error)),
       ),
     );
 
@@ -186,7 +181,7 @@ export function createLifecycleHandlers(deps: ShellDeps) {
           // An answer that is no list leaves the order list as it was: every screen expects orders.
           if (Array.isArray(response?.data)) stores.appState.set('transactions', response.data);
         },
-        (error: unknown) => deps.Log.push(failure(LogCode.ResumeOrdersFailed, error)),
+        (error: unknown) => deps.Log.push(failureEntry(LogCode.ResumeOrdersFailed, error)),
       );
     }
   }

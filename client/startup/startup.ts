@@ -1,4 +1,3 @@
-import { responseOf } from '~/helpers/errors';
 import { storeStartLanguage } from '~/helpers/strings';
 import type { UserSessionRecord } from '~/services/earlyLoad';
 import type { ErrorEntry } from '~/services/log';
@@ -13,6 +12,7 @@ import {
   type ShellDeps,
 } from './lifecycle';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 export { type ShellDeps } from './lifecycle';
 
@@ -199,12 +199,9 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
         handlers.postRegistrationRefresh();
       },
       (error: unknown) => {
-        deps.Log.push({
-          res: responseOf(error),
-          error,
-          code: isOld ? LogCode.StartSessionFailedKnown : LogCode.StartSessionFailedNew,
-          timestamp: new Date(),
-        });
+        deps.Log.push(
+          failureEntry(isOld ? LogCode.StartSessionFailedKnown : LogCode.StartSessionFailedNew, error),
+        );
       },
     );
   }

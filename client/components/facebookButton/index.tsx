@@ -4,6 +4,7 @@ import { useApp } from '~/startup/context';
 import { _ } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 /** The services the account pages use. */
 export interface AccountPageServices {
@@ -37,12 +38,12 @@ export function FacebookButton(props: { which: 'signIn' | 'signUp'; page: PageCo
       account = (await services.Accounts.signUpWithFacebook()).data;
     } catch (failure) {
       page.setBusy(false);
-      services.Log.push({
-        code: props.which === 'signIn' ? LogCode.SignInFacebookFailed : LogCode.SignUpFacebookFailed,
-        error: failure,
-        res: (failure as { response?: unknown } | null)?.response,
-        timestamp: new Date(),
-      });
+      services.Log.push(
+        failureEntry(
+          props.which === 'signIn' ? LogCode.SignInFacebookFailed : LogCode.SignUpFacebookFailed,
+          failure,
+        ),
+      );
       page.setLoading(false);
       page.setReasons(failureReasons(failure, 'sign_up_facebook_error'));
       return;

@@ -4,6 +4,7 @@ import type { CardEntry } from '~/platform/cardEntry/types';
 import type { AppState } from '~/state';
 import { placeOrder, type PageControl, type PlacementCaller, type PlacementDeps } from './placement';
 import type { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 /** The card-entry screen's colours, the same for every caller. */
 export const CARD_COLOURS = { accent: '#01e9b9', statusBar: '#0e1268', toolbar: '#F5F5F5' } as const;
@@ -91,7 +92,7 @@ export async function addCardThenOrder(
     await deps.PaymentMethods.add(token);
   } catch (failure) {
     const error = failure as RequestError;
-    deps.Log.push({ code: options.cardCode, error: failure, res: error?.response, timestamp: new Date() });
+    deps.Log.push(failureEntry(options.cardCode, failure));
     page.setLoading(false);
     page.setBusy(false);
     if (options.saveReasons) {

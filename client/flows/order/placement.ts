@@ -4,6 +4,7 @@ import type { AppState } from '~/state';
 import type { NewOrder } from '~/services/transactions';
 import { clearDrafts } from './drafts';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 /**
  * Order placement: the steps every page that places an order follows once the order's inputs are in
@@ -180,7 +181,7 @@ export async function placeOrder(
     if (!isCheckError(failure) && error?.message !== 'network') attempt = undefined;
     page.setLoading(false);
     page.setBusy(false);
-    deps.Log.push({ code: row.logCode, error: failure, res: error?.response, timestamp: new Date() });
+    deps.Log.push(failureEntry(row.logCode, failure));
     page.setReasons([error?.message === 'network' ? 'error_internet' : 'error_create_transaction']);
     const status = error?.response?.statusCode;
     if (typeof status === 'number' && status >= 400 && status <= 599) {

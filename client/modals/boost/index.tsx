@@ -12,6 +12,7 @@ import type { Boosts } from '~contract';
 import { failureTexts, runActivation, statusKey, tapAction, firstUnused, type BoostLook } from './activation';
 import './boost.css';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 export { activateBoostIcon, BOOST_SHEET };
 
@@ -58,8 +59,7 @@ export function BoostModal() {
         svc.Boosts.refresh().catch(() => {});
       },
       failed: (error) => {
-        const res = (error as { response?: unknown } | null)?.response;
-        svc.Log.push({ code: LogCode.BoostActivateFailed, error, res, timestamp: new Date() });
+        svc.Log.push(failureEntry(LogCode.BoostActivateFailed, error));
         const texts = failureTexts(lang());
         alert(texts.title, texts.message);
       },

@@ -11,6 +11,7 @@ import { reviewTags } from './tags';
 import { ownedTimers } from '~/helpers/ownedTimers';
 import './rating.css';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 export const RATING_SHEET = 'rating';
 
@@ -32,9 +33,7 @@ export function RatingModal(props: { reminder: RatingReminder }) {
 
   // eslint-disable-next-line solid/reactivity -- the sheet lives for one reminder
   const orderId = Number(props.reminder.id);
-  const log = (error: unknown, res?: unknown) =>
-    svc.Log.push({ code: LogCode.RatingSendFailed, error, res, timestamp: new Date() });
-  const failed = (error: unknown) => log(error, (error as { response?: unknown } | null)?.response);
+  const failed = (error: unknown) => svc.Log.push(failureEntry(LogCode.RatingSendFailed, error));
 
   onMount(() => {
     svc.Ratings.put(viewMark(orderId)).catch(failed);

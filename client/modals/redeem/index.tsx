@@ -6,12 +6,12 @@ import { RaisedButton } from '~/components/buttons';
 import { discountBadge, isBoosted, priceBadge } from '~/components/deal/badges';
 import { PromoBubble } from '~/components/promoBubble';
 import { useApp } from '~/startup/context';
-import { responseOf } from '~/helpers/errors';
 import { confirm } from '~/dialogs';
 import { currentPath, goTo } from '~/navigation';
 import { _, FixedText, type Label } from '~/helpers/strings';
 import type { Deal, LatLng } from '~/models';
 import { Modal } from '~/modals/general';
+import { failureEntry } from '~/services/log/entry';
 import type { TimerId } from '~/platform/timers/types';
 import { sectorPosition } from '~settings/types';
 import {
@@ -112,8 +112,7 @@ export function RedeemModal(props: RedeemSheetProps) {
           couponId = id as number;
         }
       },
-      (error: unknown) =>
-        Log.push({ code: CLICK_FAILED, timestamp: new Date(), res: responseOf(error), error }),
+      (error: unknown) => Log.push(failureEntry(CLICK_FAILED, error)),
     );
   }
 

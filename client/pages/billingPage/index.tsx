@@ -18,6 +18,7 @@ import { _ } from '~/helpers/strings';
 import { cardHeader, expiryText, withPrimary } from './cards';
 import './billingPage.css';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 const networkOr = (failure: unknown, otherwise: string) =>
   (failure as { message?: unknown } | null)?.message === 'network' ? 'error_internet' : otherwise;
@@ -42,13 +43,7 @@ export function BillingPage(_props: PageProps) {
     appState.set('billing_error', false);
   }
 
-  const log = (code: LogCode, failure: unknown) =>
-    services.Log.push({
-      code,
-      error: failure,
-      res: (failure as { response?: unknown } | null)?.response,
-      timestamp: new Date(),
-    });
+  const log = (code: LogCode, failure: unknown) => services.Log.push(failureEntry(code, failure));
 
   onMount(() => {
     services.PaymentMethods.get().then(

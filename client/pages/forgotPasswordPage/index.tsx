@@ -10,6 +10,7 @@ import { Validator } from '~/services/validator';
 import { storedLanguage } from '~/services/transactions/reminder';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 /** The alert after the reset e-mail is sent, by language. */
 export function resetSentAlert(language: string): [string, string] {
@@ -47,12 +48,7 @@ export function ForgotPasswordPage(_props: PageProps) {
     } catch (failure) {
       setBusy(false);
       const f = failure as { message?: unknown; response?: { statusCode?: number } } | null;
-      services.Log.push({
-        code: LogCode.ResetMailFailed,
-        error: failure,
-        res: f?.response,
-        timestamp: new Date(),
-      });
+      services.Log.push(failureEntry(LogCode.ResetMailFailed, failure));
       if (f?.response?.statusCode === 404) setError('reset_password_error_text');
       else if (f?.message === 'network') setError('error_internet');
       else setError('error_reset_password');

@@ -11,6 +11,7 @@ import { Validator } from '~/services/validator';
 import { cleanPhone } from '~/services/validator/cleanUp';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 const IN_USE = 'sign_up_error_phone_in_use';
 
@@ -39,12 +40,7 @@ export function PhonePage(_props: PageProps) {
     } catch (failure) {
       setLoading(false);
       const error = failure as { message?: unknown; response?: { statusCode?: number } } | null;
-      services.Log.push({
-        code: LogCode.PhoneSmsFailed,
-        error: failure,
-        res: error?.response,
-        timestamp: new Date(),
-      });
+      services.Log.push(failureEntry(LogCode.PhoneSmsFailed, failure));
       if (error?.response?.statusCode === 409) setReasons([IN_USE]);
       else if (error?.message === 'network') setReasons(['error_internet']);
       else setReasons(['sign_up_error_phone']);

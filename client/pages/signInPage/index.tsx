@@ -19,6 +19,7 @@ import { Validator } from '~/services/validator';
 import { FacebookButton, failureReasons } from '~/components/facebookButton';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 /** The sign-in page: e-mail and password, or Facebook, then the account completion step. */
 export function SignInPage(_props: PageProps) {
@@ -43,12 +44,7 @@ export function SignInPage(_props: PageProps) {
       account = (await services.Accounts.loginWithPassword(e, p)).data;
     } catch (failure) {
       setBusy(false);
-      services.Log.push({
-        code: LogCode.SignInFailed,
-        error: failure,
-        res: (failure as { response?: unknown } | null)?.response,
-        timestamp: new Date(),
-      });
+      services.Log.push(failureEntry(LogCode.SignInFailed, failure));
       return stop(failureReasons(failure, 'sign_in_error_generic'));
     }
     setBusy(false);

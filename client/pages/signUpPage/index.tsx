@@ -21,6 +21,7 @@ import { Validator } from '~/services/validator';
 import { FacebookButton, failureReasons } from '~/components/facebookButton';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 /** The sign-up page: a password account or Facebook, then the account completion step. */
 export function SignUpPage(_props: PageProps) {
@@ -57,12 +58,7 @@ export function SignUpPage(_props: PageProps) {
       account = (await services.Accounts.createUser(n, e, p)).data;
     } catch (failure) {
       setBusy(false);
-      services.Log.push({
-        code: LogCode.SignUpFailed,
-        error: failure,
-        res: failureResponse(failure),
-        timestamp: new Date(),
-      });
+      services.Log.push(failureEntry(LogCode.SignUpFailed, failure));
       return stop(failureReasons(failure, 'sign_up_error_user_exists'));
     }
     setBusy(false);
@@ -111,10 +107,6 @@ export function SignUpPage(_props: PageProps) {
       </Show>
     </AccountPage>
   );
-}
-
-function failureResponse(failure: unknown): unknown {
-  return (failure as { response?: unknown } | null)?.response;
 }
 
 export default SignUpPage;

@@ -12,6 +12,7 @@ import { _ } from '~/helpers/strings';
 import { cleanCode } from '~/services/validator/cleanUp';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
+import { failureEntry } from '~/services/log/entry';
 
 const networkOr = (failure: unknown, otherwise: string) =>
   (failure as { message?: unknown } | null)?.message === 'network' ? 'error_internet' : otherwise;
@@ -31,12 +32,7 @@ export function VerifyPage(_props: PageProps) {
       await services.Accounts.verifyPhone(cleanCode(code()));
     } catch (failure) {
       setBusy(false);
-      services.Log.push({
-        code: LogCode.VerifyPhoneFailed,
-        error: failure,
-        res: (failure as { response?: unknown } | null)?.response,
-        timestamp: new Date(),
-      });
+      services.Log.push(failureEntry(LogCode.VerifyPhoneFailed, failure));
       setLoading(false);
       setReasons([networkOr(failure, 'sign_up_error_verification_code')]);
       return;
@@ -66,12 +62,7 @@ export function VerifyPage(_props: PageProps) {
     try {
       await services.Accounts.sendVerificationSMS(String(appState.get('phone') ?? ''));
     } catch (failure) {
-      services.Log.push({
-        code: LogCode.VerifySmsResendFailed,
-        error: failure,
-        res: (failure as { response?: unknown } | null)?.response,
-        timestamp: new Date(),
-      });
+      services.Log.push(failureEntry(LogCode.VerifySmsResendFailed, failure));
       setReasons([networkOr(failure, 'sign_up_error_phone')]);
     } finally {
       setBusy(false);
