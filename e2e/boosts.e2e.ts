@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
 import { FeedPage } from './pages/feedPage';
+import { storeSignedIn } from './pages/signedIn';
 
 /*
  * Boosts in the simulator against the reference backend, as a user meets them: a boost won shows on
@@ -31,16 +32,7 @@ async function signedInWithBoosts(page: Page, backend: Backend, boosts: number, 
       .prepare('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, ?, ?)')
       .run(accountId, discount, Date.now());
   }
-  const answer = await page.request.get(`${backend.url}/v3/accounts/${accountId}?appId=3&expand=boosts`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const account = (await answer.json()) as Record<string, unknown>;
-  await page.addInitScript(
-    (stored) => {
-      if (!localStorage.getItem('user_account')) localStorage.setItem('user_account', stored);
-    },
-    JSON.stringify({ ...account, token }),
-  );
+  await storeSignedIn(page, backend.server, { accountId, token });
   return { accountId, token };
 }
 

@@ -3,6 +3,7 @@ import type { Account, Transaction } from '../contract';
 import { paths } from '../contract';
 import { bearer, call, click, customer, orderableDealId, orderBody } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
+import { storeSignedIn } from './pages/signedIn';
 
 /*
  * Ratings in the simulator against the reference backend, as a user leaves them: from "Leave Review"
@@ -31,17 +32,7 @@ async function customerWithOrder(page: Page, backend: Backend) {
     });
     expect(done.status).toBe(200);
   }
-  const stored = await call<Account>(app, {
-    method: 'GET',
-    url: `${paths.account(account.accountId)}?appId=3&expand=boosts`,
-    headers: bearer(account.token),
-  });
-  await page.addInitScript(
-    (text) => {
-      if (!localStorage.getItem('user_account')) localStorage.setItem('user_account', text);
-    },
-    JSON.stringify({ ...stored.body, token: account.token }),
-  );
+  await storeSignedIn(page, app, account);
   return { account, order: placed.body };
 }
 

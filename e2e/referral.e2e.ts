@@ -1,9 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 import type { Account } from '../contract';
-import { paths } from '../contract';
-import { bearer, call, customer } from '../server/test/helpers';
+import { customer } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
 import { enterCard, goToCheckout, signUpAs, verifyPhone } from './pages/orderFlow';
+import { storeSignedIn } from './pages/signedIn';
 
 /*
  * Referral credit followed end to end in two simulated installs against the reference backend: the
@@ -20,17 +20,7 @@ async function start(page: Page) {
 /** A signed-in customer with a card, stored in the app of this page. */
 async function signedInCustomer(page: Page, backend: Backend): Promise<Account> {
   const account = await customer(backend.server);
-  const stored = await call<Account>(backend.server, {
-    method: 'GET',
-    url: `${paths.account(account.accountId)}?appId=3&expand=boosts`,
-    headers: bearer(account.token),
-  });
-  await page.addInitScript(
-    (text) => {
-      if (!localStorage.getItem('user_account')) localStorage.setItem('user_account', text);
-    },
-    JSON.stringify({ ...stored.body, token: account.token }),
-  );
+  await storeSignedIn(page, backend.server, account);
   return account;
 }
 

@@ -4,6 +4,7 @@ import { paths } from '../contract';
 import { bearer, call, click, customer, orderableDealId, orderBody } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
 import { enterCard, goToCheckout, signUpAs, verifyPhone } from './pages/orderFlow';
+import { storeSignedIn } from './pages/signedIn';
 
 /*
  * Rewards at checkout, in the simulator against the reference backend: a promo code's credit prices
@@ -29,19 +30,7 @@ async function customerWithBoost(
   const { id: boostId } = app.backend.db
     .prepare('SELECT id FROM boosts WHERE account_id = ?')
     .get(account.accountId) as { id: number };
-  const stored = await call<Account>(app, {
-    method: 'GET',
-    url: `${paths.account(account.accountId)}?appId=3&expand=boosts`,
-    headers: bearer(account.token),
-  });
-  await page.addInitScript(
-    (text) => {
-      if (localStorage.getItem('user_account')) return;
-      localStorage.setItem('user_account', text);
-      localStorage.setItem('firstTimeShown', 'true');
-    },
-    JSON.stringify({ ...stored.body, token: account.token }),
-  );
+  await storeSignedIn(page, app, account, { firstTimeShown: 'true' });
   return { account, boostId };
 }
 
