@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standIns } from '~contract';
 import { createHttp } from '~/helpers/http';
-import { freshServer } from '../../server/test/helpers';
+import { freshServer, newSession } from '../../server/test/helpers';
 import { accountsKit, type FacebookScript } from '~/testing/accountsKit';
 import { createPaymentMethods } from './paymentMethods';
 import { createPromoValues } from './promo/values';
@@ -38,20 +38,7 @@ const http = createHttp(() => injectFetch());
 
 beforeAll(async () => {
   app = await freshServer();
-  const r = await app.inject({
-    method: 'POST',
-    url: '/v3/users',
-    payload: {
-      uuid: 'contract-device',
-      appId: 3,
-      device: 'android',
-      version: '2.7.0_20700',
-      language: 'en',
-      sessionType: 'ready',
-      isOld: 0,
-    },
-  });
-  sessionId = Number(JSON.parse(r.body).id);
+  sessionId = Number((await newSession(app, 'contract-device')).id);
 });
 afterAll(() => app.close());
 
