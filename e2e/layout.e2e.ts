@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { FeedPage } from './pages/feedPage';
+import { goToCheckout } from './pages/orderFlow';
 
 /*
  * Renders the app's layout on a phone-sized screen in both languages and saves screenshots under
@@ -98,4 +99,21 @@ test('a sideways swipe can never take the browser back out of the app', async ({
   await expect(new FeedPage(page).allCards().first()).toBeVisible();
   await expect(page.locator('html')).toHaveCSS('overscroll-behavior-x', 'none');
   await expect(page.locator('.category__row').first()).toHaveCSS('overscroll-behavior-x', 'contain');
+});
+
+test('at 320 px in French the checkout keeps the deal name on whole words and its confirm button in reach', async ({
+  page,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('fr')));
+  await goToCheckout(page, backend);
+  const name = page.locator('.checkout__description');
+  await expect(name).toBeVisible();
+  // The name is given a line of its own width, not a column a few letters wide.
+  expect((await name.boundingBox())!.width).toBeGreaterThan(120);
+  const confirm = page.getByRole('button', { name: 'Confirmer' });
+  await confirm.scrollIntoViewIfNeeded();
+  await expect(confirm).toBeInViewport({ ratio: 1 });
+  await shot(page, 'fr-320-checkout');
 });

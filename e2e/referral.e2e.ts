@@ -120,3 +120,28 @@ test('a link carrying a promo code, opened from the toolbar, fills the promo she
   await expect(sheet.getByRole('status')).toHaveText('Code Applied!');
   await expect(page.getByRole('button', { name: /\$3\.00 OFF/ })).toBeVisible();
 });
+
+test('at 320 px the referral sheet shows its picture and holds its whole link inside the box', async ({
+  page,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signedInCustomer(page, backend);
+  await start(page);
+  // The first time a signed-in user with a card opens the feed, the sheet opens by itself.
+  const sheet = page.getByRole('dialog', { name: 'SHARE YOUR LINK' });
+  await expect(sheet).toBeVisible();
+  const picture = sheet.locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect((await picture.boundingBox())!.height).toBeGreaterThan(100);
+  const link = sheet.getByRole('button', { name: /\/r\// });
+  await expect(link).toBeVisible();
+  // The link wraps inside its dashed box: nothing of it spills under the share button.
+  const spill = await link.evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(spill).toBeLessThanOrEqual(1);
+  const share = sheet.getByRole('button', { name: 'share', exact: true });
+  await share.scrollIntoViewIfNeeded();
+  await expect(share).toBeInViewport({ ratio: 0.95 });
+  const [linkBox, shareBox] = [await link.boundingBox(), await share.boundingBox()];
+  expect(linkBox!.y + linkBox!.height).toBeLessThanOrEqual(shareBox!.y);
+});
