@@ -55,7 +55,7 @@ describe('billing page', () => {
 
   it('"Edit" opens that card\'s menu and closes any other, and a second tap keeps it open', async () => {
     openBilling([card(1, '1111'), card(2, '2222')]);
-    await screen.findByText('Primary', undefined, { timeout: 5000 });
+    await screen.findByText('Primary');
     const [first, second] = screen.getAllByRole('button', { name: 'Edit' });
     fireEvent.click(first);
     expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(1);

@@ -76,7 +76,7 @@ describe('checkout page', () => {
 
   it('leaves as the back action does when no deal is being ordered', async () => {
     const t = openCheckout({ noDeal: true });
-    await waitFor(() => expect(t.path()).toBe('/'), { timeout: 5000 });
+    await waitFor(() => expect(t.path()).toBe('/'));
   });
 
   it('runs the boost clock beside the button while the account has a running boost', async () => {
@@ -88,7 +88,7 @@ describe('checkout page', () => {
         boosts: { activeBoost: { id: 8, discount: 10, expiresAt }, unusedBoosts: [] },
       },
     });
-    const timer = await screen.findByRole('timer', undefined, { timeout: 5000 });
+    const timer = await screen.findByRole('timer');
     expect(timer.textContent).toMatch(/^0?[34]:\d\d$|^\d+:\d\d$/);
     expect(t.env.stores.appState.get('boostAmount')).toBe(10);
   });

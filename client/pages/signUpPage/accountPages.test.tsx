@@ -117,7 +117,7 @@ describe('Facebook on both pages', () => {
     async (path, failure, line, code) => {
       const t = openAt(path);
       vi.spyOn(t.env.services.Accounts, 'signUpWithFacebook').mockRejectedValue(failure);
-      fireEvent.click(await screen.findByRole('button', { name: en.facebook_sign_in }, { timeout: 5000 }));
+      fireEvent.click(await screen.findByRole('button', { name: en.facebook_sign_in }));
       await waitFor(() => expect(lines()).toEqual([line]));
       expect(t.log.mock.calls[0][0]).toMatchObject({ code });
       const button = screen.getByRole('button', { name: en.facebook_sign_in }) as HTMLButtonElement;
@@ -202,7 +202,7 @@ describe('verify page: resending the code', () => {
     const t = openAt('/verify', { accountId: 1, token: 't' });
     t.env.stores.appState.set('phone', '15145551234');
     const send = vi.spyOn(t.env.services.Accounts, 'sendVerificationSMS').mockRejectedValue(failure);
-    fireEvent.click(await screen.findByRole('button', { name: en.resend_code }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: en.resend_code }));
     await waitFor(() => expect(lines()).toEqual([line]));
     expect(send).toHaveBeenCalledWith('15145551234');
     expect(t.log.mock.calls[0][0]).toMatchObject({ code: 64 });
@@ -237,7 +237,7 @@ describe('the e-mail field keyboards', () => {
     ['/forgot-password', 'text'],
   ])('%s: %s keyboard', async (path, keyboard) => {
     openAt(path);
-    const field = (await screen.findByLabelText('Email', undefined, { timeout: 5000 })) as HTMLInputElement;
+    const field = (await screen.findByLabelText('Email')) as HTMLInputElement;
     expect(field.getAttribute('inputmode')).toBe(keyboard);
     expect(field.type).toBe(keyboard);
     expect(field.getAttribute('autocomplete')).toBe('email');
@@ -283,9 +283,9 @@ describe('forgot-password page: the reset e-mail sent', () => {
       data: {},
     });
     await fill('Email', 'ann@example.com');
-    fireEvent.click(await screen.findByRole('button', { name: button }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: button }));
     await waitFor(() => expect(t.path()).toBe('/sign-in'));
-    expect(await screen.findByText(title, undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
   });
 });
@@ -295,7 +295,7 @@ describe('an expired sign-in', () => {
 
   it('lands on the sign-up page showing the message, as written in both languages, once', async () => {
     const t = openAt('/forgot-password', { accountId: 1, token: 't' });
-    await screen.findByRole('button', { name: 'Send Password Reset' }, { timeout: 5000 });
+    await screen.findByRole('button', { name: 'Send Password Reset' });
     void t.env.services.Accounts.refresh().catch(() => {});
     await waitFor(() =>
       expect(t.env.http.held.map((h) => h.request.url)).toContain(`${t.env.settings.api}/v3/accounts/1`),
@@ -305,12 +305,12 @@ describe('an expired sign-in', () => {
     await waitFor(() => expect(lines()).toEqual([EXPIRED]));
     expect(t.env.services.Accounts._getUserAccount()).toBeUndefined();
     t.env.stores.watched.set('lang', 'fr');
-    await screen.findByRole('button', { name: "S'inscrire" }, { timeout: 5000 });
+    await screen.findByRole('button', { name: "S'inscrire" });
     expect(lines()).toEqual([EXPIRED]);
     goTo('/sign-in');
     await waitFor(() => expect(t.path()).toBe('/sign-in'));
     goTo('/sign-up');
-    await screen.findByRole('button', { name: "S'inscrire" }, { timeout: 5000 });
+    await screen.findByRole('button', { name: "S'inscrire" });
     expect(lines()).toEqual([]);
   }, 20_000);
 });
