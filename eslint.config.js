@@ -99,5 +99,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Component tests wait for the screen through the one shared wait (client/testing/setup.ts), long
+    // enough for a busy machine; a copy with its own, usually shorter, time limit fails there.
+    files: ['client/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression:matches([callee.name=/^(waitFor|waitForElementToBeRemoved|find(All)?By[A-Za-z]+)$/], [callee.property.name=/^(waitFor|find(All)?By[A-Za-z]+)$/]) > ObjectExpression > Property[key.name="timeout"]',
+          message: 'Waits use the shared time limit of client/testing/setup.ts.',
+        },
+      ],
+    },
+  },
   prettier,
 );
