@@ -1,20 +1,8 @@
 import type { Context } from './context';
 import { refuse } from './http/errors';
-import { addToOutbox } from './standIns/outbox';
+import { addToOutbox, type OutgoingMessage } from './standIns/outbox';
 
 type SenderContext = Pick<Context, 'data' | 'settings' | 'now'>;
-
-/** An SMS code or an e-mail to send. */
-export interface OutgoingMessage {
-  kind: 'sms' | 'email';
-  to: string;
-  subject: string;
-  body: string;
-  /** The SMS code, for the development outbox. */
-  code?: string;
-  /** The link the e-mail carries, for the development outbox. */
-  link?: string;
-}
 
 /**
  * Sends SMS codes and e-mails through the provider of settings `sender`. `ready` throws the refusal

@@ -1,11 +1,11 @@
 import type { OutboxMessage } from '../../contract';
 import type { Context } from '../context';
 
+/** An SMS code or an e-mail to send: the outbox's message before the outbox numbers and dates it. */
+export type OutgoingMessage = Omit<OutboxMessage, 'id' | 'createdAt'>;
+
 /** Records an SMS or e-mail the backend "sends"; the outbox page and tests read it. */
-export function addToOutbox(
-  ctx: Pick<Context, 'data' | 'now'>,
-  m: { kind: 'sms' | 'email'; to: string; subject: string; body: string; code?: string; link?: string },
-): void {
+export function addToOutbox(ctx: Pick<Context, 'data' | 'now'>, m: OutgoingMessage): void {
   ctx.data.outbox.insert({
     kind: m.kind,
     recipient: m.to,
