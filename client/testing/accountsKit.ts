@@ -1,24 +1,12 @@
 import { vi } from 'vitest';
 import type { FacebookError, FacebookLoginStatus } from '~/platform/facebook/types';
-import type { SecretKey, SecureStorage } from '~/platform/secureStorage/types';
+import { createFakeSecureStorage } from '~/platform/secureStorage/fake';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
 import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
 import type { Http, HttpRequest } from '~/helpers/http';
 import { createAccounts } from '~/services/accounts/accounts';
 
 export const API = 'https://api.test';
-
-/** A Map-backed secure storage: `map` shows what it holds. */
-function memorySecureStorage() {
-  const map = new Map<SecretKey, string>();
-  const store: SecureStorage & { map: Map<SecretKey, string> } = {
-    map,
-    get: async (key) => map.get(key) ?? null,
-    set: async (key, value) => void map.set(key, value),
-    remove: async (key) => void map.delete(key),
-  };
-  return store;
-}
 
 /** A scripted Facebook: each step answers its value, or fails with its `fail` record. */
 export interface FacebookScript {
@@ -69,7 +57,7 @@ export function accountsKit(
 ) {
   const mirror = createMemoryMirror();
   const stores = createStores(memoryTextStore(), mirror);
-  const secureStorage = memorySecureStorage();
+  const secureStorage = createFakeSecureStorage();
   const fake = createFakeHttp(options.reply);
   const fb = scriptedFacebook(options.facebook ?? {});
   const log = { push: vi.fn() };
