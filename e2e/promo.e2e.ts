@@ -1,29 +1,16 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { applyPromoCode, promoSheet, startApp } from './pages/app';
 
 /*
  * Promo codes in the simulator against the reference backend, as a user applies them: the bubble opens
  * the sheet, a typed code is accepted and its credit shows in the bubble; an expired code says so.
  */
 
-/** Opens the app and waits until its start-up registration has been answered (the push tag is set). */
-async function start(page: Page) {
-  await page.goto('/');
-  await expect.poll(() => page.evaluate(() => window.__simulator?.state().identity)).toMatch(/^\d+_new$/);
-}
-
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'Apply Your Promo Code' });
-
-async function applyCode(page: Page, code: string) {
-  await page.getByRole('button', { name: 'APPLY PROMO CODE' }).click();
-  await expect(sheet(page)).toBeVisible();
-  await sheet(page).getByLabel('Promo Code').fill(code);
-  await sheet(page).getByRole('button', { name: 'Apply Promo' }).click();
-}
+const sheet = promoSheet;
 
 test('a promo code typed in the sheet is accepted and the bubble shows its credit', async ({ page }) => {
-  await start(page);
-  await applyCode(page, 'WELCOME5');
+  await startApp(page);
+  await applyPromoCode(page, 'WELCOME5');
   await expect(sheet(page).getByRole('status')).toHaveText('Code Applied!');
   // The sheet closes by itself; the credit comes from the rewards balance.
   await expect(sheet(page)).toBeHidden();
@@ -34,8 +21,8 @@ test('a promo code typed in the sheet is accepted and the bubble shows its credi
 });
 
 test('an expired code says so and stores nothing', async ({ page }) => {
-  await start(page);
-  await applyCode(page, 'OLDCODE');
+  await startApp(page);
+  await applyPromoCode(page, 'OLDCODE');
   await expect(sheet(page).getByRole('status')).toHaveText('This promo code has expired.');
   expect(await page.evaluate(() => localStorage.getItem('promoCode'))).toBeNull();
 });
@@ -45,8 +32,8 @@ test('a code too short never reaches the backend', async ({ page }) => {
   page.on('request', (r) => {
     if (r.url().includes('/promo/')) sent.push(r.url());
   });
-  await start(page);
-  await applyCode(page, 'ab!');
+  await startApp(page);
+  await applyPromoCode(page, 'ab!');
   await expect(sheet(page).getByRole('status')).toHaveText('Please enter a valid promo code.');
   expect(sent).toEqual([]);
 });

@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { Account } from '../contract';
 import { customer } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
+import { promoSheet, startApp } from './pages/app';
 import { enterCard, goToCheckout, signUpAs, verifyPhone } from './pages/orderFlow';
 import { storeSignedIn } from './pages/signedIn';
 
@@ -10,12 +11,6 @@ import { storeSignedIn } from './pages/signedIn';
  * referrer's link, opened in a second install, credits the newcomer; the newcomer's first order then
  * credits the referrer.
  */
-
-/** Opens the app and waits until its start-up registration has been answered (the push tag is set). */
-async function start(page: Page) {
-  await page.goto('/');
-  await expect.poll(() => page.evaluate(() => window.__simulator?.state().identity)).toMatch(/^\d+_new$/);
-}
 
 /** A signed-in customer with a card, stored in the app of this page. */
 async function signedInCustomer(page: Page, backend: Backend): Promise<Account> {
@@ -43,7 +38,7 @@ test('a referral link credits the newcomer, whose first order credits the referr
   test.slow();
   // The referrer: with a card, the app makes the referral link and its sheet opens once by itself.
   await signedInCustomer(page, backend);
-  await start(page);
+  await startApp(page);
   const sheet = page.getByRole('dialog', { name: 'SHARE YOUR LINK' });
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('Give $5, Get $3');
@@ -54,7 +49,7 @@ test('a referral link credits the newcomer, whose first order credits the referr
 
   // The newcomer opens the link in a second install: the referral is validated and credited.
   const newcomer = await secondInstall(browser, backend);
-  await start(newcomer);
+  await startApp(newcomer);
   await newcomer.evaluate((url) => window.__simulator!.openDeepLink({ '+url': url }), link);
   await expect(newcomer.getByText('Referral Credit Applied!')).toBeVisible();
   await expect(newcomer.getByRole('button', { name: /\$3\.00 OFF/ })).toBeVisible();
@@ -92,7 +87,7 @@ test('a signed-in user opening a referral link is told once and sends no "valida
       validations.push(r.postDataJSON());
   });
   await signedInCustomer(page, backend);
-  await start(page);
+  await startApp(page);
   await page.evaluate(() => window.__simulator!.openDeepLink({ '+url': 'https://link.example/r/someone' }));
   const toast = page.getByText("You can't be referred if you have an account!");
   await expect(toast).toBeVisible();
@@ -109,11 +104,11 @@ test('a signed-in user opening a referral link is told once and sends no "valida
 });
 
 test('a link carrying a promo code, opened from the toolbar, fills the promo sheet', async ({ page }) => {
-  await start(page);
+  await startApp(page);
   await page.getByRole('button', { name: 'Open the simulator toolbar' }).click();
   await page.getByRole('region', { name: 'Simulator toolbar' }).getByLabel('promo code').fill('LUNCH_3');
   await page.getByRole('button', { name: 'Open the app from the link' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Apply Your Promo Code' });
+  const sheet = promoSheet(page);
   await expect(sheet).toBeVisible();
   await expect(sheet.getByLabel('Promo Code')).toHaveValue('LUNCH_3');
   await sheet.getByRole('button', { name: 'Apply Promo' }).click();
@@ -127,7 +122,7 @@ test('at 320 px the referral sheet shows its picture and holds its whole link in
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await signedInCustomer(page, backend);
-  await start(page);
+  await startApp(page);
   // The first time a signed-in user with a card opens the feed, the sheet opens by itself.
   const sheet = page.getByRole('dialog', { name: 'SHARE YOUR LINK' });
   await expect(sheet).toBeVisible();

@@ -3,6 +3,7 @@ import type { Account } from '../contract';
 import { paths } from '../contract';
 import { bearer, call, click, customer, orderableDealId, orderBody } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
+import { applyPromoCode, startApp } from './pages/app';
 import { enterCard, goToCheckout, signUpAs, verifyPhone } from './pages/orderFlow';
 import { storeSignedIn } from './pages/signedIn';
 
@@ -10,12 +11,6 @@ import { storeSignedIn } from './pages/signedIn';
  * Rewards at checkout, in the simulator against the reference backend: a promo code's credit prices
  * the order, and an order placed while a boost runs names that boost.
  */
-
-/** Opens the app and waits until its start-up registration has been answered (the push tag is set). */
-async function start(page: Page) {
-  await page.goto('/');
-  await expect.poll(() => page.evaluate(() => window.__simulator?.state().identity)).toMatch(/^\d+_new$/);
-}
 
 /** A customer with a card and one boost won, stored in the app as signed in (its referral sheet seen). */
 async function customerWithBoost(
@@ -35,11 +30,8 @@ async function customerWithBoost(
 }
 
 test('a promo code applied on the feed prices the order at checkout', async ({ page, backend }) => {
-  await start(page);
-  await page.getByRole('button', { name: 'APPLY PROMO CODE' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Apply Your Promo Code' });
-  await sheet.getByLabel('Promo Code').fill('WELCOME5');
-  await sheet.getByRole('button', { name: 'Apply Promo' }).click();
+  await startApp(page);
+  await applyPromoCode(page, 'WELCOME5');
   await expect(page.getByRole('button', { name: /\$5\.00 OFF/ })).toBeVisible();
 
   await goToCheckout(page, backend);
@@ -54,11 +46,8 @@ test('an order paid partly by a promo code lists the total the checkout showed',
   page,
   backend,
 }) => {
-  await start(page);
-  await page.getByRole('button', { name: 'APPLY PROMO CODE' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Apply Your Promo Code' });
-  await sheet.getByLabel('Promo Code').fill('WELCOME5');
-  await sheet.getByRole('button', { name: 'Apply Promo' }).click();
+  await startApp(page);
+  await applyPromoCode(page, 'WELCOME5');
   await expect(page.getByRole('button', { name: /\$5\.00 OFF/ })).toBeVisible();
 
   await goToCheckout(page, backend);
@@ -77,7 +66,7 @@ test('an order paid partly by a promo code lists the total the checkout showed',
 
 test('an order placed while a boost runs sends its boostId', async ({ page, backend }) => {
   const { account, boostId } = await customerWithBoost(page, backend);
-  await start(page);
+  await startApp(page);
   const sheet = page.getByRole('dialog', { name: 'Boost' });
   await sheet.getByRole('button', { name: 'APPLY BOOST' }).click();
   await expect(sheet).toBeHidden();
@@ -108,7 +97,7 @@ test('the order that completes the boost progress shows the boost-won sheet unti
     });
     expect(placed.status).toBe(201);
   }
-  await start(page);
+  await startApp(page);
   // The boost won earlier opens its sheet at the start; not applied now.
   const boostSheet = page.getByRole('dialog', { name: 'Boost' });
   await expect(boostSheet).toBeVisible();

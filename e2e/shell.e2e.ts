@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { StoredLog } from '../contract';
 import { test, expect, type Backend } from './fixtures';
+import { startApp } from './pages/app';
 
 /*
  * The app shell in the simulator against the reference backend: the user session registration at
@@ -30,14 +31,8 @@ const simulator = (page: Page) => ({
   identity: () => page.evaluate(() => window.__simulator?.state().identity),
 });
 
-/** Opens the app and waits until its start-up registration has been answered (the push tag is set). */
-async function start(page: Page) {
-  await page.goto('/');
-  await expect.poll(() => simulator(page).identity()).toMatch(/^\d+_new$/);
-}
-
 test('start-up registers a user session that the backend stores', async ({ page, backend }) => {
-  await start(page);
+  await startApp(page);
   const identity = await simulator(page).identity();
   const stored = sessions(backend).find((s) => `${s.id}_new` === identity);
   expect(stored).toMatchObject({ session_type: 'ready', version: '2.7.0_20700' });
@@ -45,7 +40,7 @@ test('start-up registers a user session that the backend stores', async ({ page,
 });
 
 test('a pause uploads the error log, which the backend then holds', async ({ page, request }) => {
-  await start(page);
+  await startApp(page);
   const identity = await simulator(page).identity();
   await simulator(page).denyPosition();
   await simulator(page).pause();
@@ -60,7 +55,7 @@ test('a pause uploads the error log, which the backend then holds', async ({ pag
 });
 
 test('a resume registers the same session again with sessionType "resume"', async ({ page, backend }) => {
-  await start(page);
+  await startApp(page);
   const identity = await simulator(page).identity();
   await simulator(page).pause();
   await simulator(page).resume();
@@ -70,13 +65,13 @@ test('a resume registers the same session again with sessionType "resume"', asyn
 });
 
 test('back on the deals page with nothing open leaves the app', async ({ page }) => {
-  await start(page);
+  await startApp(page);
   await simulator(page).back();
   await expect(page.getByRole('alert').filter({ hasText: 'The app has exited.' })).toBeVisible();
 });
 
 test('opening a push notification that names a page goes to that page', async ({ page }) => {
-  await start(page);
+  await startApp(page);
   await page.evaluate(() =>
     window.__simulator!.push({ title: 'Your order', body: 'See it', data: { page: 'orders' } }),
   );
