@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { paths, type Account, type Transaction } from '../contract';
+import { type Account, type Transaction } from '../contract';
 import { buildServer } from '../server/app';
-import { bearer, call, click, customer, orderableDealId, orderBody } from '../server/test/helpers';
+import { call, customer, placeOrder } from '../server/test/helpers';
 import { launchChromium, median, NAME_HELPER } from './renderKit';
 
 // What this measures: the time from a status change in the restaurant console to the open order page
@@ -19,14 +19,8 @@ const RUNS = 10;
 
 type Api = Parameters<typeof customer>[0];
 
-async function placeOrder(app: Api, account: Account): Promise<Transaction> {
-  const couponId = await click(app, orderableDealId(app));
-  const r = await call<Transaction>(app, {
-    method: 'POST',
-    url: paths.transactions(account.accountId),
-    headers: { ...bearer(account.token), 'idempotency-key': crypto.randomUUID() },
-    payload: orderBody(orderableDealId(app), couponId),
-  });
+async function orderPlaced(app: Api, account: Account): Promise<Transaction> {
+  const r = await placeOrder(app, account);
   if (r.status >= 300) throw new Error(`placing an order answered ${r.status}`);
   return r.body;
 }
@@ -58,7 +52,7 @@ export async function run(): Promise<void> {
     const account = await customer(app);
     const { token, ...record } = account;
     for (let i = 0; i < RUNS; i++) {
-      const order = await placeOrder(app, account);
+      const order = await orderPlaced(app, account);
       const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
       const page = await context.newPage();
       await page.addInitScript(NAME_HELPER);

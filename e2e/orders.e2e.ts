@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { paths, type Account, type StoredLog, type Transaction } from '../contract';
-import { bearer, call, click, customer, orderableDealId, orderBody } from '../server/test/helpers';
+import { type Account, type StoredLog, type Transaction } from '../contract';
+import { call, customer, placeOrder } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
 
 /*
@@ -16,13 +16,7 @@ const api = (backend: Backend) => backend.server as unknown as Api;
 async function placed(backend: Backend): Promise<{ account: Account; order: Transaction }> {
   const app = api(backend);
   const account = await customer(app);
-  const couponId = await click(app, orderableDealId(app));
-  const r = await call<Transaction>(app, {
-    method: 'POST',
-    url: paths.transactions(account.accountId),
-    headers: { ...bearer(account.token), 'idempotency-key': crypto.randomUUID() },
-    payload: orderBody(orderableDealId(app), couponId),
-  });
+  const r = await placeOrder(app, account);
   if (r.status !== 201 && r.status !== 200) throw new Error(`placing the order answered ${r.status}`);
   return { account, order: r.body };
 }

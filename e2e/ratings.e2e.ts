@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { Account, Transaction } from '../contract';
-import { paths } from '../contract';
-import { bearer, call, click, customer, orderableDealId, orderBody } from '../server/test/helpers';
+import type { Account } from '../contract';
+import { call, customer, placeOrder } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
 import { storeSignedIn } from './pages/signedIn';
 
@@ -15,13 +14,7 @@ import { storeSignedIn } from './pages/signedIn';
 async function customerWithOrder(page: Page, backend: Backend) {
   const app = backend.server;
   const account: Account = await customer(app);
-  const dealId = orderableDealId(app);
-  const placed = await call<Transaction>(app, {
-    method: 'POST',
-    url: paths.transactions(account.accountId),
-    headers: { ...bearer(account.token), 'idempotency-key': crypto.randomUUID() },
-    payload: orderBody(dealId, await click(app, dealId)),
-  });
+  const placed = await placeOrder(app, account);
   expect(placed.status).toBe(201);
   for (const action of ['accept', 'ready', 'complete']) {
     const done = await call(app, {

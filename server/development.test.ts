@@ -1,29 +1,12 @@
 import type { Transaction } from '../contract';
-import { paths, standIns } from '../contract';
-import {
-  bearer,
-  call,
-  click,
-  customer,
-  freshServer,
-  newSession,
-  orderableDealId,
-  orderBody,
-  type Api,
-} from './test/helpers';
+import { standIns } from '../contract';
+import { type Api, call, customer, freshServer, newSession, placeOrder } from './test/helpers';
 
 let app: Api;
 afterEach(() => app.close());
 
 async function pendingOrder(): Promise<number> {
-  const a = await customer(app);
-  const dealId = orderableDealId(app);
-  const placed = await call<Transaction>(app, {
-    method: 'POST',
-    url: paths.transactions(a.accountId),
-    headers: bearer(a.token),
-    payload: orderBody(dealId, await click(app, dealId)),
-  });
+  const placed = await placeOrder(app, await customer(app));
   return placed.body.id;
 }
 

@@ -1,18 +1,8 @@
 import { WebSocket } from 'ws';
 import DDP from 'ddp.js';
-import { liveStatus, paths, type Account, type DdpServerMessage, type Transaction } from '../../contract';
+import { type Account, type DdpServerMessage, liveStatus, type Transaction } from '../../contract';
 import type { ServerOptions } from '../app';
-import {
-  bearer,
-  call,
-  click,
-  customer,
-  freshServer,
-  orderableDealId,
-  orderBody,
-  WAIT_MS,
-  type Api,
-} from '../test/helpers';
+import { type Api, call, customer, freshServer, placeOrder, WAIT_MS } from '../test/helpers';
 
 type Message = DdpServerMessage & Record<string, unknown>;
 
@@ -96,15 +86,9 @@ async function start(options: ServerOptions = {}) {
 }
 afterEach(() => app.close());
 
-async function placeOrder(account?: Account) {
+async function orderPlaced(account?: Account) {
   const a = account ?? (await customer(app));
-  const dealId = orderableDealId(app);
-  const order = await call<Transaction>(app, {
-    method: 'POST',
-    url: paths.transactions(a.accountId),
-    headers: bearer(a.token),
-    payload: orderBody(dealId, await click(app, dealId)),
-  });
+  const order = await placeOrder(app, a);
   return { account: a, order: order.body };
 }
 
@@ -121,7 +105,7 @@ describe('live status over DDP', () => {
   beforeEach(() => start());
 
   it('follows an order from the console until it is completed', async () => {
-    const { account, order } = await placeOrder();
+    const { account, order } = await orderPlaced();
     const id = String(order.id);
     const c = await new Client(url).connect();
     c.send({ msg: 'ping', id: 'p1' });
@@ -157,7 +141,7 @@ describe('live status over DDP', () => {
     expect((await consoleAction(order.id, 'accept')).status).toBe(409);
 
     // An order placed while subscribed is added at once; unsubscribing removes it.
-    const second = await placeOrder(account);
+    const second = await orderPlaced(account);
     expect(await c.next((m) => m.msg === 'added')).toMatchObject({ id: String(second.order.id) });
     c.send({ msg: 'unsub', id: 's1' });
     expect(await c.next((m) => m.msg === 'removed')).toMatchObject({ id: String(second.order.id) });
@@ -171,8 +155,8 @@ describe('live status over DDP', () => {
   });
 
   it('fans a console change out to every subscriber of the account, and to no one else', async () => {
-    const { account, order } = await placeOrder();
-    const other = await placeOrder();
+    const { account, order } = await orderPlaced();
+    const other = await orderPlaced();
     const phone = await new Client(url).connect();
     const tablet = await new Client(url).connect();
     const stranger = await new Client(url).connect();
@@ -201,9 +185,9 @@ describe('live status over DDP', () => {
     ['without a login', null, (a: Account) => [a.accountId]],
     ['for another account than the one signed in', 'other', (a: Account) => [a.accountId]],
   ])('publishes nothing %s', async (_case, login, params) => {
-    const { account } = await placeOrder();
+    const { account } = await orderPlaced();
     const c = await new Client(url).connect();
-    if (login) await c.login((await placeOrder()).account);
+    if (login) await c.login((await orderPlaced()).account);
     expect(await c.subscribe('s1', params(account))).toMatchObject({
       msg: 'nosub',
       id: 's1',
@@ -221,7 +205,7 @@ describe('live status over DDP', () => {
     ['a text account id', (a: Account) => ({ accountId: String(a.accountId), token: a.token })],
     ['no parameters', () => undefined],
   ])('refuses a login with %s', async (_case, credentials) => {
-    const { account } = await placeOrder();
+    const { account } = await orderPlaced();
     const b = await customer(app);
     const c = await new Client(url).connect();
     const given = credentials(account, b);
@@ -237,7 +221,7 @@ describe('live status over DDP', () => {
   it.each([[true], ['0x1'], ['1'], [1.5], [{ toString: 1 }], [null]])(
     'reads the argument %j as no account id',
     async (param) => {
-      const { account } = await placeOrder();
+      const { account } = await orderPlaced();
       const c = await new Client(url).connect();
       await c.login(account);
       expect(await c.subscribe('s1', [param])).toMatchObject({ msg: 'nosub', error: { error: 400 } });
@@ -246,7 +230,7 @@ describe('live status over DDP', () => {
   );
 
   it('ends the subscriptions at logout, at a failed login, and when the token is no longer valid', async () => {
-    const { account, order } = await placeOrder();
+    const { account, order } = await orderPlaced();
     const c = await new Client(url).connect();
     await c.login(account);
     await c.subscribe('s1', [account.accountId]);
@@ -327,7 +311,7 @@ describe('live status over DDP', () => {
   });
 
   it('answers a subscription it cannot read with nosub and keeps the connection', async () => {
-    const { account } = await placeOrder();
+    const { account } = await orderPlaced();
     const c = await new Client(url).connect();
     await c.login(account);
     app.backend.db.exec('DROP TABLE transactions');
@@ -342,7 +326,7 @@ describe('live status over DDP', () => {
   });
 
   it('serves a third-party DDP client', async () => {
-    const { account, order } = await placeOrder();
+    const { account, order } = await orderPlaced();
     const ddp = new DDP({ endpoint: url, SocketConstructor: WebSocket });
     const events: string[] = [];
     const ready = new Promise<void>((resolve) => ddp.on('ready', () => resolve()));

@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import type { Account, OutboxMessage, UserSessionResponse } from '../../contract';
+import type { Account, OutboxMessage, Transaction, UserSessionResponse } from '../../contract';
 import { paths, standIns } from '../../contract';
 import { buildServer, type ServerOptions } from '../app';
 
@@ -145,4 +145,15 @@ export function orderBody(dealId: number, couponId: number, extra: Record<string
     version: '2.7.0_20700',
     ...extra,
   };
+}
+
+/** The account's order of an orderable deal, after a click on it, as the backend answers it. */
+export async function placeOrder(app: Api, account: Pick<Account, 'accountId' | 'token'>) {
+  const dealId = orderableDealId(app);
+  return call<Transaction>(app, {
+    method: 'POST',
+    url: paths.transactions(account.accountId),
+    headers: { ...bearer(account.token), 'idempotency-key': crypto.randomUUID() },
+    payload: orderBody(dealId, await click(app, dealId)),
+  });
 }
