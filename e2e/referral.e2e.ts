@@ -140,3 +140,38 @@ test('at 320 px the referral sheet shows its picture and holds its whole link in
   const [linkBox, shareBox] = [await link.boundingBox(), await share.boundingBox()];
   expect(linkBox!.y + linkBox!.height).toBeLessThanOrEqual(shareBox!.y);
 });
+
+test('with a boost waiting, the referral sheet and the boost sheet both open at the start and the one on top takes the taps', async ({
+  page,
+  backend,
+}) => {
+  const account = await customer(backend.server);
+  backend.server.backend.db
+    .prepare('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, ?, ?)')
+    .run(account.accountId, 10, Date.now());
+  await storeSignedIn(page, backend.server, account);
+  await startApp(page);
+  const referral = page.getByRole('dialog', { name: 'SHARE YOUR LINK' });
+  const boost = page.getByRole('dialog', { name: 'Boost' });
+  await expect(referral).toBeVisible();
+  await expect(boost).toBeVisible();
+  // The sheet holding the focus is the one drawn on top: the other, inert, lets taps through, so a
+  // sheet drawn over the focused one would show one sheet and act on the one beneath it.
+  const holdsFocus = (sheet: typeof boost) => sheet.evaluate((el) => el.closest('[inert]') === null);
+  const [top, under] = (await holdsFocus(boost)) ? [boost, referral] : [referral, boost];
+  const frameOf = (sheet: typeof boost) => sheet.evaluateHandle((el) => el.closest('[data-modal]')!);
+  const drawnAbove = await page.evaluate(
+    ([a, b]) => {
+      const z = (el: Element) => Number(getComputedStyle(el).zIndex) || 0;
+      const later = Boolean(b.compareDocumentPosition(a) & Node.DOCUMENT_POSITION_FOLLOWING);
+      return z(a) > z(b) || (z(a) === z(b) && later);
+    },
+    [await frameOf(top), await frameOf(under)] as const,
+  );
+  expect(drawnAbove).toBe(true);
+  // Closing a sheet closes every sheet.
+  if (top === boost) await boost.getByRole('button', { name: 'APPLY BOOST' }).click();
+  else await referral.getByRole('button', { name: 'Close' }).click();
+  await expect(boost).toBeHidden();
+  await expect(referral).toBeHidden();
+});

@@ -68,6 +68,9 @@ export function Modal(props: ParentProps<ModalProps>) {
   let container!: HTMLDivElement;
   let releaseFocus: (() => void) | undefined;
 
+  // The sheet opened last holds the focus (the others are inert), so it is the one drawn on top.
+  const onTop = () => [...openNames()].at(-1) === props.name;
+
   const show = () => {
     setOpen(true);
     markOpen(props.name, true);
@@ -133,7 +136,7 @@ export function Modal(props: ParentProps<ModalProps>) {
     <div
       ref={root}
       class="modal"
-      classList={{ 'modal--open': open() }}
+      classList={{ 'modal--open': open(), 'modal--top': open() && onTop() }}
       data-modal={props.name}
       inert={!open()}
     >
