@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { type Account, type Transaction } from '../contract';
 import { buildServer } from '../server/app';
-import { call, customer, placeOrder } from '../server/test/helpers';
+import { consoleAction, customer, placeOrder } from '../server/test/helpers';
 import { launchChromium, median, NAME_HELPER } from './renderKit';
 
 // What this measures: the time from a status change in the restaurant console to the open order page
@@ -76,12 +76,7 @@ export async function run(): Promise<void> {
         { timeout: 30_000 },
       );
       const start = Date.now();
-      await call(app, {
-        method: 'POST',
-        url: `/console/api/orders/${order.id}/accept`,
-        headers: { 'content-type': 'application/json' },
-        payload: { minutes: 15 },
-      });
+      await consoleAction(app, order.id, 'accept', 15);
       await page.waitForFunction(
         () => 'shownAt' in window && (window as { shownAt?: number }).shownAt,
         undefined,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Account, type StoredLog, type Transaction } from '../contract';
-import { call, customer, placeOrder } from '../server/test/helpers';
+import { consoleAction, customer, placeOrder } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
 
 /*
@@ -22,13 +22,8 @@ async function placed(backend: Backend): Promise<{ account: Account; order: Tran
 }
 
 /** What the restaurant console does with one click on an order's action. */
-async function consoleAction(backend: Backend, id: number, action: 'accept' | 'ready' | 'complete') {
-  const r = await call(api(backend), {
-    method: 'POST',
-    url: `/console/api/orders/${id}/${action}`,
-    headers: { 'content-type': 'application/json' },
-    payload: { minutes: 15 },
-  });
+async function act(backend: Backend, id: number, action: 'accept' | 'ready' | 'complete') {
+  const r = await consoleAction(api(backend), id, action, 15);
   if (r.status >= 400) throw new Error(`console ${action} answered ${r.status}`);
 }
 
@@ -61,13 +56,13 @@ test('an order moves live on its page as the restaurant console works on it', as
   await expect(pickup(page)).toHaveText('Pickup in ~10 mins');
   await expect(page.getByText(`Order #${order.displayableId}`)).toBeVisible();
 
-  await consoleAction(backend, order.id, 'accept');
+  await act(backend, order.id, 'accept');
   await expect(pickup(page)).toHaveText(/^Pickup at \d{1,2}:\d{2} (AM|PM)$/);
 
-  await consoleAction(backend, order.id, 'ready');
+  await act(backend, order.id, 'ready');
   await expect(pickup(page)).toHaveText('Pickup now');
 
-  await consoleAction(backend, order.id, 'complete');
+  await act(backend, order.id, 'complete');
   await expect(page).toHaveURL(/\/$/);
 });
 
@@ -77,11 +72,11 @@ test('the current-order widget follows the order on the deals page', async ({ pa
   await page.goto('/');
   const widget = page.locator('.current-order');
   await expect(widget).toContainText('Pickup in~10 mins');
-  await consoleAction(backend, order.id, 'ready');
+  await act(backend, order.id, 'ready');
   await expect(widget).toContainText('Pickup now');
   await widget.getByRole('button', { name: 'Close' }).click();
   await expect(widget).toHaveCount(0);
-  await consoleAction(backend, order.id, 'complete');
+  await act(backend, order.id, 'complete');
   await page.goto('/orders');
   await expect(page.locator('.transaction-card__status')).toHaveText('Status: Completed');
 });
@@ -102,7 +97,7 @@ test('after the live-status socket is cut, the app reconnects and hears the next
   // The app opens a new socket by itself, logs in again and subscribes again.
   await expect.poll(() => [...sockets].filter((s) => !cut.includes(s)).length, { timeout: 15_000 }).toBe(1);
 
-  await consoleAction(backend, order.id, 'ready');
+  await act(backend, order.id, 'ready');
   await expect(pickup(page)).toHaveText('Pickup now', { timeout: 15_000 });
 });
 
@@ -191,6 +186,6 @@ test('a live-status server answering garbage, then down, leaves the orders liste
     .toBe(1);
   await page.locator('.transaction-card__tap').click();
   await expect(pickup(page)).toHaveText('Pickup in ~10 mins');
-  await consoleAction(backend, order.id, 'accept');
+  await act(backend, order.id, 'accept');
   await expect(pickup(page)).toHaveText(/^Pickup at /);
 });

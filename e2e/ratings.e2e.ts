@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Account } from '../contract';
-import { call, customer, placeOrder } from '../server/test/helpers';
+import { consoleAction, customer, placeOrder } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
 import { storeSignedIn } from './pages/signedIn';
 
@@ -17,12 +17,7 @@ async function customerWithOrder(page: Page, backend: Backend) {
   const placed = await placeOrder(app, account);
   expect(placed.status).toBe(201);
   for (const action of ['accept', 'ready', 'complete']) {
-    const done = await call(app, {
-      method: 'POST',
-      url: `/console/api/orders/${placed.body.id}/${action}`,
-      headers: { 'content-type': 'application/json' },
-      payload: action === 'accept' ? { minutes: 10 } : {},
-    });
+    const done = await consoleAction(app, placed.body.id, action);
     expect(done.status).toBe(200);
   }
   await storeSignedIn(page, app, account);

@@ -1,8 +1,8 @@
 import { WebSocket } from 'ws';
 import DDP from 'ddp.js';
-import { type Account, type DdpServerMessage, liveStatus, type Transaction } from '../../contract';
+import { type Account, type DdpServerMessage, liveStatus } from '../../contract';
 import type { ServerOptions } from '../app';
-import { type Api, call, customer, freshServer, placeOrder, WAIT_MS } from '../test/helpers';
+import { type Api, call, consoleAction, customer, freshServer, placeOrder, WAIT_MS } from '../test/helpers';
 
 type Message = DdpServerMessage & Record<string, unknown>;
 
@@ -92,12 +92,7 @@ async function orderPlaced(account?: Account) {
   return { account: a, order: order.body };
 }
 
-const consoleAction = (id: number, action: string) =>
-  call<Transaction>(app, {
-    method: 'POST',
-    url: `/console/api/orders/${id}/${action}`,
-    payload: { minutes: 10 },
-  });
+const act = (id: number, action: string) => consoleAction(app, id, action);
 
 const NOT_SIGNED_IN = { error: 403, reason: 'Not signed in', errorType: 'Meteor.Error' };
 
@@ -126,19 +121,19 @@ describe('live status over DDP', () => {
     });
     await c.next((m) => m.msg === 'ready');
 
-    const accepted = await consoleAction(order.id, 'accept');
+    const accepted = await act(order.id, 'accept');
     expect(accepted.body.estimateAt).toBeGreaterThan(accepted.body.createdAt);
     expect(await c.next((m) => m.msg === 'changed')).toMatchObject({ id, fields: { status: 'accepted' } });
-    await consoleAction(order.id, 'ready');
+    await act(order.id, 'ready');
     expect(await c.next((m) => m.msg === 'changed')).toMatchObject({ id, fields: { status: 'ready' } });
-    await consoleAction(order.id, 'complete');
+    await act(order.id, 'complete');
     expect(await c.next((m) => m.msg === 'changed')).toMatchObject({ id, fields: { status: 'completed' } });
     expect(await c.next((m) => m.msg === 'removed')).toEqual({
       msg: 'removed',
       collection: liveStatus.collection,
       id,
     });
-    expect((await consoleAction(order.id, 'accept')).status).toBe(409);
+    expect((await act(order.id, 'accept')).status).toBe(409);
 
     // An order placed while subscribed is added at once; unsubscribing removes it.
     const second = await orderPlaced(account);
@@ -168,7 +163,7 @@ describe('live status over DDP', () => {
       await client.login(who);
       expect((await client.subscribe('s', [who.accountId])).msg).toBe('ready');
     }
-    await consoleAction(order.id, 'accept');
+    await act(order.id, 'accept');
     for (const client of [phone, tablet]) {
       expect(await client.next((m) => m.msg === 'changed')).toMatchObject({
         id: String(order.id),
@@ -256,7 +251,7 @@ describe('live status over DDP', () => {
     await c.login(account, 'third');
     expect((await c.subscribe('s4', [account.accountId])).msg).toBe('ready');
     app.backend.data.tokens.removeForAccount(account.accountId);
-    await consoleAction(order.id, 'accept');
+    await act(order.id, 'accept');
     expect(await c.next((m) => m.msg === 'nosub')).toMatchObject({ id: 's4', error: { error: 403 } });
     expect(c.received.some((m) => m.msg === 'changed')).toBe(false);
     c.close();
@@ -343,7 +338,7 @@ describe('live status over DDP', () => {
     expect(await result).toEqual({ accountId: account.accountId });
     ddp.sub(liveStatus.publication, [account.accountId]);
     await ready;
-    await consoleAction(order.id, 'accept');
+    await act(order.id, 'accept');
     await changed;
     expect(events).toEqual([
       `added ${liveStatus.collection} ${order.id} pending`,

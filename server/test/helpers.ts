@@ -147,6 +147,16 @@ export function orderBody(dealId: number, couponId: number, extra: Record<string
   };
 }
 
+/** What the restaurant console does with one tap on an order's action (accepting takes `minutes`). */
+export function consoleAction(app: Api, id: number, action: string, minutes = 10) {
+  return call<Transaction>(app, {
+    method: 'POST',
+    url: `/console/api/orders/${id}/${action}`,
+    headers: { 'content-type': 'application/json' },
+    payload: { minutes },
+  });
+}
+
 /** The account's order of an orderable deal, after a click on it, as the backend answers it. */
 export async function placeOrder(app: Api, account: Pick<Account, 'accountId' | 'token'>) {
   const dealId = orderableDealId(app);
