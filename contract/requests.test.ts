@@ -2,16 +2,16 @@ import { pathOf, paths, requests, type ParamsOf } from './index';
 
 describe('request map', () => {
   it('routes every request under /v3/ with its method', () => {
-    for (const [name, spec] of Object.entries(requests)) {
-      expect(spec.route, name).toMatch(/^\/v3\//);
-      expect(['GET', 'POST', 'PUT', 'DELETE']).toContain(spec.method);
+    for (const [name, entry] of Object.entries(requests)) {
+      expect(entry.route, name).toMatch(/^\/v3\//);
+      expect(['GET', 'POST', 'PUT', 'DELETE']).toContain(entry.method);
     }
   });
 
   it('gives each method and route one request, unless the body tells them apart', () => {
     const seen = new Map<string, string[]>();
-    for (const [name, spec] of Object.entries(requests)) {
-      const key = `${spec.method} ${spec.route}`;
+    for (const [name, entry] of Object.entries(requests)) {
+      const key = `${entry.method} ${entry.route}`;
       seen.set(key, [...(seen.get(key) ?? []), name]);
     }
     const shared = [...seen.values()].filter((names) => names.length > 1);

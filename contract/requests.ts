@@ -44,7 +44,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
  * backend registers it). The query, body and answer types ride along as phantom types: read them with
  * `QueryOf`, `BodyOf` and `AnswerOf`.
  */
-export interface RequestSpec<
+export interface RequestEntry<
   M extends HttpMethod = HttpMethod,
   R extends string = string,
   Q = unknown,
@@ -57,9 +57,9 @@ export interface RequestSpec<
   readonly types?: { query: Q; body: B; answer: A };
 }
 
-/** A request spec with the types given first and the method and route read from the arguments. */
+/** A request entry with the types given first and the method and route read from the arguments. */
 function request<Q = never, B = never, A = OkBody>() {
-  return <M extends HttpMethod, R extends string>(method: M, route: R): RequestSpec<M, R, Q, B, A> => ({
+  return <M extends HttpMethod, R extends string>(method: M, route: R): RequestEntry<M, R, Q, B, A> => ({
     method,
     route,
   });
@@ -153,11 +153,11 @@ export type Requests = typeof requests;
 export type RequestName = keyof Requests;
 
 /** The query record a request takes (`never`: none). */
-export type QueryOf<S> = S extends RequestSpec<HttpMethod, string, infer Q, unknown, unknown> ? Q : never;
+export type QueryOf<S> = S extends RequestEntry<HttpMethod, string, infer Q, unknown, unknown> ? Q : never;
 /** The JSON body a request sends (`never`: none). */
-export type BodyOf<S> = S extends RequestSpec<HttpMethod, string, unknown, infer B, unknown> ? B : never;
+export type BodyOf<S> = S extends RequestEntry<HttpMethod, string, unknown, infer B, unknown> ? B : never;
 /** The decoded body of a successful answer. */
-export type AnswerOf<S> = S extends RequestSpec<HttpMethod, string, unknown, unknown, infer A> ? A : never;
+export type AnswerOf<S> = S extends RequestEntry<HttpMethod, string, unknown, unknown, infer A> ? A : never;
 
 /** The `:name` parameters of a route. */
 export type RouteParamNames<R extends string> = R extends `${string}:${infer P}/${infer Rest}`
@@ -171,17 +171,17 @@ export type PathId = number | string;
 
 /** The values of a request's route parameters. */
 export type ParamsOf<S> =
-  S extends RequestSpec<HttpMethod, infer R> ? { [K in RouteParamNames<R>]: PathId } : never;
+  S extends RequestEntry<HttpMethod, infer R> ? { [K in RouteParamNames<R>]: PathId } : never;
 
 /**
  * The path of a request with its parameters filled in. Each value is encoded as one path segment, so
  * that a typed value (a promo code) can never reach another route.
  */
-export function pathOf<S extends RequestSpec>(spec: S, params: ParamsOf<S>): string {
+export function pathOf<S extends RequestEntry>(entry: S, params: ParamsOf<S>): string {
   const values = params as Record<string, PathId>;
-  return spec.route.replace(/:([A-Za-z]+)/g, (_m, name: string) => {
+  return entry.route.replace(/:([A-Za-z]+)/g, (_m, name: string) => {
     const value = values[name];
-    if (value === undefined) throw new Error(`${spec.route}: no value for :${name}`);
+    if (value === undefined) throw new Error(`${entry.route}: no value for :${name}`);
     return encodeURIComponent(String(value));
   });
 }

@@ -1,4 +1,4 @@
-import { pathOf, type AnswerOf, type ParamsOf, type RequestSpec } from '~contract';
+import { pathOf, type AnswerOf, type ParamsOf, type RequestEntry } from '~contract';
 import { ErrorHelper, requestError, type HttpMethod, type HttpResponse, type RequestError } from './errors';
 
 export type { HttpMethod, HttpResponse, RequestError } from './errors';
@@ -108,16 +108,16 @@ export function callBackend<T = unknown>(transport: Http, call: BackendCall): Pr
 }
 
 /** A request of the contract's map as a service sends it: the map gives the method and the path. */
-export type MapCall<S extends RequestSpec> = Omit<BackendCall, 'method' | 'path'> &
+export type MapCall<S extends RequestEntry> = Omit<BackendCall, 'method' | 'path'> &
   (Record<string, never> extends ParamsOf<S> ? { params?: ParamsOf<S> } : { params: ParamsOf<S> });
 
 /** `callBackend` for a request of the contract's map, its answer typed by the map. */
-export function callRequest<S extends RequestSpec>(
+export function callRequest<S extends RequestEntry>(
   transport: Http,
-  spec: S,
+  entry: S,
   call: MapCall<S>,
 ): Promise<HttpResponse<AnswerOf<S>>> {
   const { params, ...rest } = call;
-  const path = pathOf(spec, (params ?? {}) as ParamsOf<S>);
-  return callBackend<AnswerOf<S>>(transport, { ...rest, method: spec.method, path });
+  const path = pathOf(entry, (params ?? {}) as ParamsOf<S>);
+  return callBackend<AnswerOf<S>>(transport, { ...rest, method: entry.method, path });
 }

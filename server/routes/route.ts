@@ -11,7 +11,7 @@ import type {
   HttpMethod,
   OkBody,
   QueryOf,
-  RequestSpec,
+  RequestEntry,
   RouteParamNames,
 } from '../../contract';
 import type { JsonOf } from '../domain/dealsAnswer';
@@ -25,7 +25,7 @@ type Given<T> = [T] extends [never] ? unknown : T;
 /** A route parameter as the schemas give it: a promo code is a text, every other one an integer id. */
 type ParamValue<K> = K extends 'code' ? string : number;
 type ParamsOfRoute<S> =
-  S extends RequestSpec<HttpMethod, infer R> ? { [K in RouteParamNames<R>]: ParamValue<K> } : never;
+  S extends RequestEntry<HttpMethod, infer R> ? { [K in RouteParamNames<R>]: ParamValue<K> } : never;
 
 /** What a handler of the request `S` receives: body, query and parameters typed by the request map. */
 export type RequestOf<S> = FastifyRequest<{
@@ -42,13 +42,13 @@ export type ReplyOf<S> = AnswerOf<S> | JsonOf<AnswerOf<S>>;
  * map: no route is written twice, and a handler answering another shape fails the type check. Requests
  * that share a route (told apart by their body) are registered together, the handler typed for either.
  */
-export function route<S extends RequestSpec>(
+export function route<S extends RequestEntry>(
   app: FastifyInstance,
-  specs: S | readonly S[],
+  entries: S | readonly S[],
   options: RouteShorthandOptions,
   handler: (request: RequestOf<S>, reply: FastifyReply) => Promise<ReplyOf<S>>,
 ): void {
-  const [first, ...others] = Array.isArray(specs) ? (specs as readonly S[]) : [specs as S];
+  const [first, ...others] = Array.isArray(entries) ? (entries as readonly S[]) : [entries as S];
   for (const other of others) {
     if (other.method !== first.method || other.route !== first.route)
       throw new Error(`${other.method} ${other.route} does not share ${first.method} ${first.route}`);

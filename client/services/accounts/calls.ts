@@ -1,6 +1,6 @@
 import { withoutCredentials } from '~/helpers/credentials';
 import { requestError, type HttpMethod, type HttpResponse, type RequestError } from '~/helpers/errors';
-import type { AnswerOf, RequestSpec } from '~contract';
+import type { AnswerOf, RequestEntry } from '~contract';
 import { checkError, isCheckError } from '~/helpers/errors';
 import { callRequest, type Http, type MapCall } from '~/helpers/http';
 
@@ -34,7 +34,7 @@ export async function signedIn(
  * One backend call; a request error records `payload` (credentials taken out) instead of the body
  * when the operation's error records something else than what it sent (an empty record, say).
  */
-export async function send<S extends RequestSpec>(
+export async function send<S extends RequestEntry>(
   http: Http,
   entry: S,
   call: MapCall<S>,

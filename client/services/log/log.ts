@@ -146,7 +146,7 @@ export function createLog(deps: LogDeps) {
    */
   async function upload<T>(
     queue: ReturnType<typeof createQueue<T>>,
-    spec: typeof requests.uploadLogs | typeof requests.couponImpressions,
+    entry: typeof requests.uploadLogs | typeof requests.couponImpressions,
     makeBody: (values: T[]) => object,
     failed: (values: T[], body: object) => object,
   ): Promise<HttpResponse | undefined> {
@@ -154,9 +154,9 @@ export function createLog(deps: LogDeps) {
     if (batch.values.length === 0) return undefined;
     const body = withoutCredentials(makeBody(batch.values));
     try {
-      return await callRequest(deps.http, spec, { api: api(), body });
+      return await callRequest(deps.http, entry, { api: api(), body });
     } catch (error) {
-      throw requestError(error, spec.method, spec.route, failed(batch.values, body));
+      throw requestError(error, entry.method, entry.route, failed(batch.values, body));
     } finally {
       batch.done();
     }
