@@ -1,8 +1,7 @@
-// The card's two icons as static markup (cloned from a template for each card, which a card drawn
-// hundreds of times needs). Path data from Lucide, ISC licence.
-
-// The card's reviews-or-uses line with its icon, each line one template (a card is drawn hundreds of
-// times): called as plain functions, its texts written straight into the cloned markup.
+// The card's reviews-or-uses line with its icon (path data from Lucide, ISC licence). A card is drawn
+// hundreds of times, so each line is one static template, called as a plain function, its texts
+// written straight into the cloned markup. That is why the two icons spell out the same 14 px stroked
+// frame: a shared frame component would cost each card a component call and an insert.
 
 /** The average rating, the star, and the number of reviews in brackets. */
 export function reviewsLine(rating: string, count: string) {
