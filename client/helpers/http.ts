@@ -89,17 +89,19 @@ export interface BackendCall extends Omit<HttpRequest, 'url'> {
   path: string;
   /** What the request error records as `url` when it differs from `path` (such as path + query text). */
   errorUrl?: string;
+  /** What the request error records as `payload` when it differs from the body (an empty record, say). */
+  errorPayload?: object;
 }
 
 /**
  * One backend call under the app's conventions: sends `api` + `path`; a failure rejects with the
- * RequestError completed with `method`, `url` (`errorUrl`, else `path`) and `payload` (the body, or
- * {}), credentials taken out at any depth, `response` kept. A transport that throws instead of
+ * RequestError completed with `method`, `url` (`errorUrl`, else `path`) and `payload` (`errorPayload`,
+ * else the body, or {}), credentials taken out at any depth, `response` kept. A transport that throws instead of
  * rejecting is treated the same way.
  */
 export function callBackend<T = unknown>(transport: Http, call: BackendCall): Promise<HttpResponse<T>> {
-  const { api, path, errorUrl, ...request } = call;
-  const payload = call.body !== null && typeof call.body === 'object' ? call.body : {};
+  const { api, path, errorUrl, errorPayload, ...request } = call;
+  const payload = errorPayload ?? (call.body !== null && typeof call.body === 'object' ? call.body : {});
   return new Promise<HttpResponse<T>>((resolve) =>
     resolve(transport<T>({ ...request, url: api + path })),
   ).catch((failure: unknown) =>

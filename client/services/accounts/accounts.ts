@@ -9,7 +9,7 @@ import type { UserSessionRecord } from '~/services/earlyLoad';
 import { Validator } from '~/services/validator';
 import { checkError, type HttpResponse } from '~/helpers/errors';
 import { callRequest, type Http } from '~/helpers/http';
-import { guard, send, signedIn, statusOf } from './calls';
+import { guard, signedIn, statusOf } from './calls';
 import { createStoredAccount, type StoredAccountDeps } from './storedAccount';
 
 /** An account as a sign-in or sign-up answers it: the contract's fields, and any others passed on. */
@@ -107,7 +107,7 @@ export function createAccounts(deps: AccountsDeps) {
         if (!email || !password || !Validator.email(email) || !Validator.password(password)) {
           throw checkError('match_failed', MISSING.login);
         }
-        return send(deps.http, requests.signIn, {
+        return callRequest(deps.http, requests.signIn, {
           api,
           query: { appId: id, expand: 'boosts', accountType: 'password' },
           headers: { Authorization: basicAuthorization(email, password) },
@@ -138,7 +138,12 @@ export function createAccounts(deps: AccountsDeps) {
       const userId = deps.session.getUserId();
       if (userId !== undefined) body.userId = userId;
       const { password: _password, ...payload } = body;
-      return send(deps.http, requests.createAccount, { api, body: body as never, errorUrl: base() }, payload);
+      return callRequest(deps.http, requests.createAccount, {
+        api,
+        body: body as never,
+        errorUrl: base(),
+        errorPayload: payload,
+      });
     });
   }
 
@@ -183,7 +188,12 @@ export function createAccounts(deps: AccountsDeps) {
       const userId = deps.session.getUserId();
       if (userId !== undefined) body.userId = userId;
       const { fbAccessToken: _token, ...payload } = body;
-      return send(deps.http, requests.createAccount, { api, body: body as never, errorUrl: base() }, payload);
+      return callRequest(deps.http, requests.createAccount, {
+        api,
+        body: body as never,
+        errorUrl: base(),
+        errorPayload: payload,
+      });
     });
   }
 
@@ -201,25 +211,21 @@ export function createAccounts(deps: AccountsDeps) {
   function sendVerificationSMS(phone: string): Promise<HttpResponse<unknown>> {
     return guard('PUT', verifyUrl, async () => {
       const { accountId, token } = await verifyCall(!!phone && Validator.phone(phone), MISSING.phone);
-      return send(
-        deps.http,
-        requests.sendVerification,
-        {
-          api,
-          params: { accountId },
-          body: { phone },
-          headers: { Authorization: bearerAuthorization(token) },
-          errorUrl: verifyUrl(),
-        },
-        {},
-      );
+      return callRequest(deps.http, requests.sendVerification, {
+        api,
+        params: { accountId },
+        body: { phone },
+        headers: { Authorization: bearerAuthorization(token) },
+        errorUrl: verifyUrl(),
+        errorPayload: {},
+      });
     });
   }
 
   function verifyPhone(code: string): Promise<HttpResponse<AccountResponse>> {
     return guard('POST', verifyUrl, async () => {
       const { accountId, token } = await verifyCall(!!code && Validator.verificationCode(code), MISSING.code);
-      return send(deps.http, requests.checkVerification, {
+      return callRequest(deps.http, requests.checkVerification, {
         api,
         params: { accountId },
         body: { verificationCode: code },
@@ -236,7 +242,7 @@ export function createAccounts(deps: AccountsDeps) {
       () => errorUrl,
       async () => {
         if (!email || !Validator.email(email)) throw checkError('match_failed', MISSING.reset);
-        return send(deps.http, requests.resetPassword, { api, body: { email }, errorUrl });
+        return callRequest(deps.http, requests.resetPassword, { api, body: { email }, errorUrl });
       },
     );
   }
@@ -278,7 +284,7 @@ export function createAccounts(deps: AccountsDeps) {
         const query = { appId: appId(), expand: 'boosts', userId: deps.session.getUserId() };
         let response: HttpResponse<unknown>;
         try {
-          response = await send(deps.http, requests.getAccount, {
+          response = await callRequest(deps.http, requests.getAccount, {
             api,
             params: { accountId: accountId as PathId },
             query,

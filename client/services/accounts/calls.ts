@@ -1,13 +1,8 @@
-import { withoutCredentials } from '~/helpers/credentials';
-import { requestError, type HttpMethod, type HttpResponse, type RequestError } from '~/helpers/errors';
-import type { AnswerOf, RequestEntry } from '~contract';
-import { checkError, isCheckError } from '~/helpers/errors';
-import { callRequest, type Http, type MapCall } from '~/helpers/http';
+import { checkError, isCheckError, requestError, type HttpMethod, type RequestError } from '~/helpers/errors';
 
 /*
- * What the account-scoped services (accounts, orders, cards) share: the bearer check, the backend call
- * with the payload their request errors record, ids made safe for a path, and the guard that keeps every
- * failure a request error or a check error.
+ * What the account-scoped services (accounts, orders, cards) share: the bearer check, ids made safe for
+ * a path, and the guard that keeps every failure a request error or a check error.
  */
 
 /** The stored account's id and token, as the services of the signed-in account read them. */
@@ -28,24 +23,6 @@ export async function signedIn(
     throw checkError('no_user', NO_USER);
   }
   return { accountId, token };
-}
-
-/**
- * One backend call; a request error records `payload` (credentials taken out) instead of the body
- * when the operation's error records something else than what it sent (an empty record, say).
- */
-export async function send<S extends RequestEntry>(
-  http: Http,
-  entry: S,
-  call: MapCall<S>,
-  payload?: object,
-): Promise<HttpResponse<AnswerOf<S>>> {
-  try {
-    return await callRequest(http, entry, call);
-  } catch (error) {
-    if (payload === undefined) throw error;
-    throw { ...(error as RequestError), payload: withoutCredentials(payload) };
-  }
 }
 
 function isCompletedRequestError(e: unknown): boolean {

@@ -1,6 +1,6 @@
 import { requests } from '~contract';
 import { withoutCredentials } from '~/helpers/credentials';
-import { requestError, type HttpResponse } from '~/helpers/errors';
+import type { HttpResponse } from '~/helpers/errors';
 import { callRequest, type Http } from '~/helpers/http';
 import type { GetVersion } from '~/helpers/version';
 import type { UserAccount } from '~/models';
@@ -154,9 +154,11 @@ export function createLog(deps: LogDeps) {
     if (batch.values.length === 0) return undefined;
     const body = withoutCredentials(makeBody(batch.values));
     try {
-      return await callRequest(deps.http, entry, { api: api(), body });
-    } catch (error) {
-      throw requestError(error, entry.method, entry.route, failed(batch.values, body));
+      return await callRequest(deps.http, entry, {
+        api: api(),
+        body,
+        errorPayload: failed(batch.values, body),
+      });
     } finally {
       batch.done();
     }

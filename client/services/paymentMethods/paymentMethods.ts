@@ -1,8 +1,8 @@
 import { paths, requests, type PathId, type PaymentMethod } from '~contract';
 import { bearerAuthorization } from '~/helpers/auth';
-import { guard, send, signedIn, type SignedInSource } from '~/services/accounts/calls';
+import { guard, signedIn, type SignedInSource } from '~/services/accounts/calls';
 import { checkError, type HttpResponse } from '~/helpers/errors';
-import type { Http } from '~/helpers/http';
+import { callRequest, type Http } from '~/helpers/http';
 
 const MISSING = {
   token: "Fields didn't pass tests. Missing cardToken.",
@@ -36,12 +36,13 @@ export function createPaymentMethods(deps: PaymentMethodsDeps) {
   function get(): Promise<HttpResponse<PaymentMethod[]>> {
     return guard('GET', collection, async () => {
       const { accountId, token } = await signedIn(deps.accounts);
-      return send(
-        deps.http,
-        requests.getPaymentMethods,
-        { api, params: { accountId }, headers: bearer(token), errorUrl: collection() },
-        {},
-      );
+      return callRequest(deps.http, requests.getPaymentMethods, {
+        api,
+        params: { accountId },
+        headers: bearer(token),
+        errorUrl: collection(),
+        errorPayload: {},
+      });
     });
   }
 
@@ -49,12 +50,14 @@ export function createPaymentMethods(deps: PaymentMethodsDeps) {
     return guard('POST', collection, async () => {
       if (typeof cardToken !== 'string' || cardToken === '') throw checkError('match_failed', MISSING.token);
       const { accountId, token } = await signedIn(deps.accounts);
-      return send(
-        deps.http,
-        requests.addPaymentMethod,
-        { api, params: { accountId }, body: { cardToken }, headers: bearer(token), errorUrl: collection() },
-        {},
-      );
+      return callRequest(deps.http, requests.addPaymentMethod, {
+        api,
+        params: { accountId },
+        body: { cardToken },
+        headers: bearer(token),
+        errorUrl: collection(),
+        errorPayload: {},
+      });
     });
   }
 
@@ -67,18 +70,14 @@ export function createPaymentMethods(deps: PaymentMethodsDeps) {
       async () => {
         if (id === undefined) throw checkError('match_failed', MISSING.edit);
         const { accountId, token } = await signedIn(deps.accounts);
-        return send(
-          deps.http,
-          requests.editPaymentMethod,
-          {
-            api,
-            params: { accountId, cardId: id },
-            body: { primary: primary === true },
-            headers: bearer(token),
-            errorUrl: card(id),
-          },
-          { primary: primary === true },
-        );
+        return callRequest(deps.http, requests.editPaymentMethod, {
+          api,
+          params: { accountId, cardId: id },
+          body: { primary: primary === true },
+          headers: bearer(token),
+          errorUrl: card(id),
+          errorPayload: { primary: primary === true },
+        });
       },
     );
   }
@@ -91,12 +90,13 @@ export function createPaymentMethods(deps: PaymentMethodsDeps) {
       async () => {
         if (id === undefined) throw checkError('match_failed', MISSING.delete);
         const { accountId, token } = await signedIn(deps.accounts);
-        return send(
-          deps.http,
-          requests.deletePaymentMethod,
-          { api, params: { accountId, cardId: id }, headers: bearer(token), errorUrl: card(id) },
-          {},
-        );
+        return callRequest(deps.http, requests.deletePaymentMethod, {
+          api,
+          params: { accountId, cardId: id },
+          headers: bearer(token),
+          errorUrl: card(id),
+          errorPayload: {},
+        });
       },
     );
   }

@@ -4,9 +4,9 @@ import { StringifyParams } from '~/helpers/query';
 import type { Transaction, UserAccount } from '~/models';
 import type { LocalNotifications } from '~/platform/localNotifications/types';
 import type { DeviceStorage, MirrorStore, WatchedStorage } from '~/state';
-import { guard, send, signedIn, statusOf, type SignedInSource } from '~/services/accounts/calls';
+import { guard, signedIn, statusOf, type SignedInSource } from '~/services/accounts/calls';
 import { checkError, type HttpResponse } from '~/helpers/errors';
-import type { Http } from '~/helpers/http';
+import { callRequest, type Http } from '~/helpers/http';
 import type { GetVersion } from '~/helpers/version';
 import { creditCents, type PromoValues } from '~/services/promo/values';
 import { adjustBoostAndQuantity, adjustListed } from './adjust';
@@ -121,7 +121,7 @@ export function createTransactions(deps: TransactionsDeps) {
       const key = order.idempotencyKey || deps.newKey();
       let response: HttpResponse<unknown>;
       try {
-        response = await send(deps.http, requests.createTransaction, {
+        response = await callRequest(deps.http, requests.createTransaction, {
           api,
           params: { accountId },
           body,
@@ -154,18 +154,14 @@ export function createTransactions(deps: TransactionsDeps) {
     const url = () => `${base()}?${StringifyParams({ ...query })}`;
     return guard('GET', url, async () => {
       const { accountId, token } = await signedIn(deps.accounts);
-      const response = await send(
-        deps.http,
-        requests.getTransactions,
-        {
-          api,
-          params: { accountId },
-          query: { ...query },
-          headers: { Authorization: bearerAuthorization(token) },
-          errorUrl: url(),
-        },
-        {},
-      );
+      const response = await callRequest(deps.http, requests.getTransactions, {
+        api,
+        params: { accountId },
+        query: { ...query },
+        headers: { Authorization: bearerAuthorization(token) },
+        errorUrl: url(),
+        errorPayload: {},
+      });
       const data: unknown = response.data;
       if (!Array.isArray(data)) return response as unknown as HttpResponse<Transaction[]>;
       // Every screen expects order records: anything else in the list is left out.
