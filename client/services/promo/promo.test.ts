@@ -121,8 +121,11 @@ describe('Promo values', () => {
       const shown = createMemo(() => s.promo.showBubble());
       s.promo.openModal();
       s.promo.openModal();
+      // The test reads the memo's value as a redraw would, right after each opening.
+      // eslint-disable-next-line solid/reactivity
       expect(shown()).toBe(true);
       s.promo.openModal();
+      // eslint-disable-next-line solid/reactivity
       expect(shown()).toBe(false);
       dispose();
     });
