@@ -80,12 +80,10 @@ describe('build targets', () => {
     );
     expect(simulator.texts.some((text) => text.includes('__simulator'))).toBe(true);
     expect(simulator.preloaded).toEqual(
-      expect.arrayContaining([
-        'client/platform/targets/simulator.ts',
-        'client/platform/storage/browser.ts',
-        'client/platform/simulator/index.ts',
-      ]),
+      expect.arrayContaining(['client/platform/targets/simulator.ts', 'client/platform/storage/browser.ts']),
     );
+    // The toolbar comes once the start-up has settled: nothing of it is fetched on the way.
+    expect(simulator.preloaded).not.toContain('client/platform/simulator/index.ts');
     expect(simulator.preloaded).not.toContain('client/platform/targets/phone.ts');
   }, 60_000);
 });

@@ -9,6 +9,7 @@ import { alert, leaveDialog } from './dialogs';
 import { createShell } from './startup/startup';
 import { activateBoostIcon } from './components/boostIcon';
 import { setPromoAmountSource } from './helpers/strings';
+import { whenIdle } from './helpers/idle';
 import { anySheetOpen } from './modals/general';
 import { detectTarget, loadPlatform, type PlatformTarget } from './platform';
 import type { MirrorStore } from './platform/storage/types';
@@ -114,7 +115,10 @@ async function main(): Promise<void> {
   }
   shell.applicationStart();
   if (!__PHONE_BUILD__ && target === 'simulator') {
-    (await import('./platform/simulator/index')).mountSimulatorToolbar(settings);
+    // The dev toolbar is no part of the start-up: it comes once the first deals are drawn.
+    whenIdle(platform.timers, () => {
+      void import('./platform/simulator/index').then((toolbar) => toolbar.mountSimulatorToolbar(settings));
+    });
   }
 }
 

@@ -3,18 +3,14 @@ import type { Plugin, Rollup } from 'vite';
 
 /**
  * The modules `client/main.tsx` imports at start for a build: the target's adapters and its mirror
- * store (and, for the simulator, its toolbar). They are dynamic imports, so without a hint the browser
- * learns of them only once the entry has run.
+ * store. They are dynamic imports, so without a hint the browser learns of them only once the entry has
+ * run. (The simulator's toolbar is not among them: it is mounted once the start-up has settled.)
  */
 export function startModules(mode: string, simulator: boolean): RegExp[] {
   if (mode === 'phone')
     return [/^client\/platform\/targets\/phone\.ts$/, /^client\/platform\/storage\/phone\.ts$/];
   return simulator
-    ? [
-        /^client\/platform\/targets\/simulator\.ts$/,
-        /^client\/platform\/storage\/browser\.ts$/,
-        /^client\/platform\/simulator\/index\.tsx?$/,
-      ]
+    ? [/^client\/platform\/targets\/simulator\.ts$/, /^client\/platform\/storage\/browser\.ts$/]
     : [/^client\/platform\/targets\/browser\.ts$/, /^client\/platform\/storage\/browser\.ts$/];
 }
 

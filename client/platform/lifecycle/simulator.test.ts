@@ -31,4 +31,22 @@ describe('the simulator lifecycle', () => {
       vi.useRealTimers();
     }
   });
+
+  it('answers a subscriber of a parsed document in a microtask, before any timer or frame', async () => {
+    vi.useFakeTimers();
+    try {
+      const { win, doc } = loadingWindow();
+      doc.readyState = 'interactive';
+      const lifecycle = createSimulatorLifecycle(
+        createSimulatedPhone({ lat: 45.5, lng: -73.57 }),
+        win as unknown as Window,
+      );
+      const ready = vi.fn();
+      lifecycle.on('deviceready', ready);
+      await Promise.resolve();
+      expect(ready).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -8,6 +8,7 @@ import type { AppState, DeviceStorage } from '~/state';
 import { sectorPosition, type Settings } from '~settings/types';
 import { LogCode } from '~/services/log/codes';
 import { FixedText } from '~/helpers/strings/fixed';
+import { startUpSettled } from '~/helpers/idle';
 
 /** What the page needs of the position watcher (`Geolocation`): reads that re-run their reader. */
 export interface PositionSource {
@@ -144,6 +145,8 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
       clearGuard();
       setLoading(false);
       setRefreshing(false);
+      // Whatever the answer, the first one ends the start-up: work held for idle time may go.
+      queueMicrotask(startUpSettled);
       if (error) {
         deps.log?.push({ code: FETCH_FAILED, timestamp: new Date(), error, res: response });
         if (LOST_CONNECTION.has(String(error.message))) {
