@@ -13,6 +13,7 @@ export default tseslint.config(
       'dist-*',
       '.data',
       'test-results',
+      'tmp',
       'playwright-report',
       'public',
       // What the phone tools copy or build into the native projects.
