@@ -1,10 +1,13 @@
-import Zap from 'lucide-solid/icons/zap';
+import { __iconData as zap } from 'lucide-solid/icons/zap';
+import { lucideIcon } from '~/components/icon';
 import { Show } from 'solid-js';
 import { useApp } from '~/startup/context';
 import type { Requests } from '~/state/requests';
 import { boostAmount } from '~/helpers/strings';
 import type { Services } from '~/services';
 import './boostIcon.css';
+
+const Zap = lucideIcon(zap);
 
 /** The boost sheet's name: the "open-modal" request with it opens the sheet. */
 export const BOOST_SHEET = 'boost';

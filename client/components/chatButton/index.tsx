@@ -1,7 +1,10 @@
-import MessageCircle from 'lucide-solid/icons/message-circle';
+import { __iconData as messageCircle } from 'lucide-solid/icons/message-circle';
+import { lucideIcon } from '~/components/icon';
 import { useApp } from '~/startup/context';
 import { _ } from '~/helpers/strings';
 import './chatButton.css';
+
+const MessageCircle = lucideIcon(messageCircle);
 
 /** The floating chat button of the deals, account and order pages: opens the chat window. */
 export function ChatButton() {

@@ -1,4 +1,5 @@
-import XIcon from 'lucide-solid/icons/x';
+import { __iconData as x } from 'lucide-solid/icons/x';
+import { lucideIcon } from '~/components/icon';
 import { Show } from 'solid-js';
 import { useApp } from '~/startup/context';
 import { goTo } from '~/navigation';
@@ -6,6 +7,8 @@ import { firstOngoing, orderView, pickupLine } from '~/helpers/orders';
 import { _ } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import './currentTransactionWidget.css';
+
+const XIcon = lucideIcon(x);
 
 /**
  * The current order under the top bar of the deals page: its picture and pickup line; a tap opens its

@@ -1,4 +1,5 @@
-import { Show, type Component, type JSX } from 'solid-js';
+import { Show, type JSX } from 'solid-js';
+import type { IconComponent } from '~/components/icon';
 import { PaperToggleButton } from '~/components/paperToggleButton';
 import { useApp } from '~/startup/context';
 import { closeDrawer, goTo } from '~/navigation';
@@ -18,13 +19,11 @@ import {
 /** The toast of "Redeem Promo" while a promo credit is active. */
 export const PROMO_ACTIVE_TOAST = "Can't apply promo code with credit active!";
 
-type Icon = Component<{ class?: string; width?: number; height?: number; 'aria-hidden'?: 'true' }>;
-
 function Heading(props: { text: string }) {
   return <h2 class="drawer__heading">{props.text}</h2>;
 }
 
-function Entry(props: { icon: Icon; text: string; onClick: () => void }) {
+function Entry(props: { icon: IconComponent; text: string; onClick: () => void }) {
   return (
     <li>
       <button type="button" class="drawer__entry" onClick={() => props.onClick()}>

@@ -1,8 +1,9 @@
 import { makeEventListener } from '@solid-primitives/event-listener';
 import { createEffect, For, onCleanup, onMount, Show } from 'solid-js';
-import Search from 'lucide-solid/icons/search';
-import SlidersHorizontal from 'lucide-solid/icons/sliders-horizontal';
-import X from 'lucide-solid/icons/x';
+import { __iconData as search } from 'lucide-solid/icons/search';
+import { __iconData as slidersHorizontal } from 'lucide-solid/icons/sliders-horizontal';
+import { __iconData as x } from 'lucide-solid/icons/x';
+import { lucideIcon } from '~/components/icon';
 import { whenIdle } from '~/helpers/idle';
 import { useApp } from '~/startup/context';
 import { dealsPageHooks } from '~/navigation';
@@ -12,6 +13,10 @@ import { watchDistanceFilter } from './refilter';
 import { createSearchBarRules } from './rules';
 import { DISTANCES, searchBarFor } from './state';
 import './searchBar.css';
+
+const Search = lucideIcon(search);
+const SlidersHorizontal = lucideIcon(slidersHorizontal);
+const X = lucideIcon(x);
 
 export { searchBarFor, DISTANCES, type SearchBarState, type Distance } from './state';
 

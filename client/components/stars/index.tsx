@@ -1,6 +1,9 @@
 import { For } from 'solid-js';
-import StarIcon from 'lucide-solid/icons/star';
+import { __iconData as star } from 'lucide-solid/icons/star';
+import { lucideIcon } from '~/components/icon';
 import './stars.css';
+
+const StarIcon = lucideIcon(star);
 
 /** Five stars, the first `rating` of them filled and the rest plain; read out as "3 / 5". */
 export function Stars(props: { rating: number }) {

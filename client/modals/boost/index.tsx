@@ -1,4 +1,5 @@
-import Zap from 'lucide-solid/icons/zap';
+import { __iconData as zap } from 'lucide-solid/icons/zap';
+import { lucideIcon } from '~/components/icon';
 import { createSignal, Show } from 'solid-js';
 import { RaisedButton } from '~/components/buttons';
 import { activateBoostIcon, BOOST_SHEET } from '~/components/boostIcon';
@@ -13,6 +14,8 @@ import { failureTexts, runActivation, statusKey, tapAction, firstUnused, type Bo
 import './boost.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
+
+const Zap = lucideIcon(zap);
 
 export { activateBoostIcon, BOOST_SHEET };
 

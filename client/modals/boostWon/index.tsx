@@ -1,4 +1,5 @@
-import Zap from 'lucide-solid/icons/zap';
+import { __iconData as zap } from 'lucide-solid/icons/zap';
+import { lucideIcon } from '~/components/icon';
 import { createSignal, onCleanup } from 'solid-js';
 import { useApp } from '~/startup/context';
 import type { Requests } from '~/state/requests';
@@ -8,6 +9,8 @@ import type { AppState } from '~/state';
 import { ownedTimers } from '~/helpers/ownedTimers';
 import type { TimerId } from '~/platform/timers/types';
 import './boostWon.css';
+
+const Zap = lucideIcon(zap);
 
 export const BOOST_WON_SHEET = 'boostWon';
 

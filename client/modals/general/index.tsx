@@ -1,5 +1,6 @@
 import { createEffect, createSignal, on, onCleanup, onMount, type ParentProps } from 'solid-js';
-import X from 'lucide-solid/icons/x';
+import { __iconData as x } from 'lucide-solid/icons/x';
+import { lucideIcon } from '~/components/icon';
 import { useApp } from '~/startup/context';
 import { _ } from '~/helpers/strings';
 import { setRowsSmoothScroll, setScrollLock } from '~/navigation';
@@ -7,6 +8,8 @@ import { holdFocus, tabbables } from '~/helpers/focusLayer';
 import { ownedTimers } from '~/helpers/ownedTimers';
 import type { TimerId } from '~/platform/timers/types';
 import './modal.css';
+
+const X = lucideIcon(x);
 
 /** Marks the deals page's search input; the modal frame hides the keyboard first when it has focus. */
 export const SEARCH_FIELD_ATTRIBUTE = 'data-search-field';

@@ -1,5 +1,6 @@
-import Heart from 'lucide-solid/icons/heart';
-import Star from 'lucide-solid/icons/star';
+import { __iconData as heart } from 'lucide-solid/icons/heart';
+import { __iconData as star } from 'lucide-solid/icons/star';
+import { lucideIcon } from '~/components/icon';
 import { createSignal, For, Index, onCleanup, onMount, Show } from 'solid-js';
 import { useApp } from '~/startup/context';
 import { _, lang } from '~/helpers/strings';
@@ -12,6 +13,9 @@ import { ownedTimers } from '~/helpers/ownedTimers';
 import './rating.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
+
+const Heart = lucideIcon(heart);
+const Star = lucideIcon(star);
 
 export const RATING_SHEET = 'rating';
 

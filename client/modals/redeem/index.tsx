@@ -1,7 +1,8 @@
 import { createEffect, createMemo, createSignal, onCleanup, Show } from 'solid-js';
-import Footprints from 'lucide-solid/icons/footprints';
-import MapPin from 'lucide-solid/icons/map-pin';
-import X from 'lucide-solid/icons/x';
+import { __iconData as footprints } from 'lucide-solid/icons/footprints';
+import { __iconData as mapPin } from 'lucide-solid/icons/map-pin';
+import { __iconData as x } from 'lucide-solid/icons/x';
+import { lucideIcon } from '~/components/icon';
 import { RaisedButton } from '~/components/buttons';
 import { discountBadge, isBoosted, priceBadge } from '~/components/deal/badges';
 import { PromoBubble } from '~/components/promoBubble';
@@ -32,6 +33,10 @@ import {
   type Directions,
 } from './sheet';
 import './redeem.css';
+
+const Footprints = lucideIcon(footprints);
+const MapPin = lucideIcon(mapPin);
+const X = lucideIcon(x);
 
 /**
  * The redeem sheet of one deal: the deal with its restaurant and map, the checkout button for deals

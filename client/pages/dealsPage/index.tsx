@@ -1,8 +1,9 @@
 import { makeEventListener } from '@solid-primitives/event-listener';
 import { createEffect, createMemo, For, on, onCleanup, onMount, Show, untrack } from 'solid-js';
-import RotateCw from 'lucide-solid/icons/rotate-cw';
-import MapPinOff from 'lucide-solid/icons/map-pin-off';
-import SearchX from 'lucide-solid/icons/search-x';
+import { __iconData as rotateCw } from 'lucide-solid/icons/rotate-cw';
+import { __iconData as mapPinOff } from 'lucide-solid/icons/map-pin-off';
+import { __iconData as searchX } from 'lucide-solid/icons/search-x';
+import { lucideIcon } from '~/components/icon';
 import { RaisedButton } from '~/components/buttons';
 import { ChatButton } from '~/components/chatButton';
 import { DealCard } from '~/components/deal';
@@ -25,6 +26,10 @@ import { REMAINING_DEALS } from '~/services/categorizer/categorizer';
 import { createFeed, holdsDeal } from '~/services/deals/feed';
 import { createPullToRefresh } from './pull';
 import './dealsPage.css';
+
+const RotateCw = lucideIcon(rotateCw);
+const MapPinOff = lucideIcon(mapPinOff);
+const SearchX = lucideIcon(searchX);
 
 /** One row as the page draws it: its name, look and deals (stable objects while the row grows). */
 interface Row {

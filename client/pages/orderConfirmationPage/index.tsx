@@ -1,7 +1,8 @@
 import { createMemo, createSignal, onMount, Show } from 'solid-js';
-import Minus from 'lucide-solid/icons/minus';
-import Pencil from 'lucide-solid/icons/pencil';
-import Plus from 'lucide-solid/icons/plus';
+import { __iconData as minus } from 'lucide-solid/icons/minus';
+import { __iconData as pencil } from 'lucide-solid/icons/pencil';
+import { __iconData as plus } from 'lucide-solid/icons/plus';
+import { lucideIcon } from '~/components/icon';
 import { RaisedButton } from '~/components/buttons';
 import { ChatButton } from '~/components/chatButton';
 import { ErrorLines } from '~/components/errorLines';
@@ -16,6 +17,10 @@ import type { Deal, UserAccount } from '~/models';
 import { displayPrice, stepQuantity } from './price';
 import './orderConfirmationPage.css';
 import { LogCode } from '~/services/log/codes';
+
+const Minus = lucideIcon(minus);
+const Pencil = lucideIcon(pencil);
+const Plus = lucideIcon(plus);
 
 const isDeal = (v: unknown): v is Deal => !!v && typeof v === 'object' && 'id' in v;
 
