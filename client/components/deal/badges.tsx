@@ -1,4 +1,4 @@
-import { Show, type JSX } from 'solid-js';
+import { createRenderEffect, type JSX } from 'solid-js';
 import type { Deal } from '~/models';
 import type { AppState } from '~/state';
 import { hasDiscount, showsPriceArrow } from './format';
@@ -19,28 +19,38 @@ export function discountBadge(deal: Readonly<Deal>): JSX.Element {
 /**
  * The price badge: "$", the whole dollars, then the cents set apart; the price-down look when the
  * price went down, and "▼" after the cents for an order-forced deal that is boosted or went down.
- * Nothing without a price. The deal copy never changes; only the boost is followed.
+ * Nothing without a price. The deal copy never changes; only the boost is followed (`boosted`, given
+ * for a deal the boost can change).
  */
-export function priceBadge(deal: Readonly<Deal>, boosted: () => boolean): JSX.Element {
+export function priceBadge(deal: Readonly<Deal>, boosted?: () => boolean): JSX.Element {
   if (!deal.price) return null;
   // Plain values, so that each is drawn once without a reactive wrapper.
   const look = deal.priceChange === 1 ? 'deal__price deal__price--down' : 'deal__price';
   const dollars = `$${deal.basePrice ?? ''}`;
   const cents = deal.remainderPrice ?? '';
-  // Only an order-forced deal whose price did not go down has an arrow that comes and goes with the boost.
-  const arrow =
-    deal.orderForced === true && deal.priceChange !== 1 ? (
-      <Show when={showsPriceArrow(deal, boosted())}>
-        <span class="deal__price-arrow">▼</span>
-      </Show>
-    ) : showsPriceArrow(deal, false) ? (
-      <span class="deal__price-arrow">▼</span>
-    ) : null;
-  return (
-    <span class={look}>
+  let badge!: HTMLSpanElement;
+  const view = (
+    <span ref={badge} class={look}>
       <span class="deal__price-dollars" textContent={dollars} />
       <span class="deal__price-cents" textContent={cents} />
-      {arrow}
     </span>
   );
+  // Only an order-forced deal whose price did not go down has an arrow that comes and goes with the
+  // boost: one computation puts it in and takes it out.
+  if (boosted && deal.orderForced === true && deal.priceChange !== 1) {
+    const arrow = priceArrow();
+    createRenderEffect((shown: boolean) => {
+      const show = showsPriceArrow(deal, boosted());
+      if (show !== shown) {
+        if (show) badge.appendChild(arrow);
+        else arrow.remove();
+      }
+      return show;
+    }, false);
+  } else if (showsPriceArrow(deal, false)) badge.appendChild(priceArrow());
+  return view;
+}
+
+function priceArrow(): HTMLSpanElement {
+  return (<span class="deal__price-arrow">▼</span>) as HTMLSpanElement;
 }

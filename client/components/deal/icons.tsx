@@ -27,9 +27,13 @@ export function reviewsLine(rating: string, count: string) {
   );
 }
 
-/** The tag and the "Used N times" text, which follows the user's language. */
-export function usesLine(text: () => string) {
-  return (
+/**
+ * The tag and the "Used N times" line. Its text follows the user's language: the card writes it into
+ * `text`, with its other texts.
+ */
+export function usesLine(): { line: HTMLSpanElement; text: Text } {
+  let label!: HTMLSpanElement;
+  const line = (
     <span class="deal__uses">
       <svg
         class="deal__icon"
@@ -46,7 +50,8 @@ export function usesLine(text: () => string) {
         <path d="M12.586 2.586A2 2 0 0 0 11.172 2H4a2 2 0 0 0-2 2v7.172a2 2 0 0 0 .586 1.414l8.704 8.704a2.426 2.426 0 0 0 3.42 0l6.58-6.58a2.426 2.426 0 0 0 0-3.42z" />
         <circle cx="7.5" cy="7.5" r=".5" fill="currentColor" />
       </svg>
-      <span textContent={text()} />
+      <span ref={label}> </span>
     </span>
-  );
+  ) as HTMLSpanElement;
+  return { line, text: label.firstChild as Text };
 }

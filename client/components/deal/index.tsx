@@ -1,8 +1,17 @@
-import { createMemo, createUniqueId, getOwner, lazy, onCleanup, onMount, runWithOwner, Show } from 'solid-js';
+import {
+  createRenderEffect,
+  createUniqueId,
+  getOwner,
+  lazy,
+  onCleanup,
+  onMount,
+  runWithOwner,
+  Show,
+} from 'solid-js';
 import { Portal } from 'solid-js/web';
 import { useApp } from '~/startup/context';
 import { setRowsSmoothScroll } from '~/navigation';
-import { _, FixedText, formatPrice, or } from '~/helpers/strings';
+import { FixedText, formatPrice, lang, or, textIn, type StringKey } from '~/helpers/strings';
 import { createClockDisplay, type SignalClockDisplay } from '~/services/timers/display';
 import type { DealId } from '~/services/timers/timers';
 import type { Deal } from '~/models';
@@ -69,6 +78,9 @@ export function heldEventClocks(): number {
  * nothing once the value is replaced.
  */
 const claimed = new WeakSet<object>();
+function isPending(pending: unknown, id: DealId): pending is { id: DealId } {
+  return !!pending && typeof pending === 'object' && (pending as { id?: unknown }).id === id;
+}
 function claim(pending: object): boolean {
   if (claimed.has(pending)) return false;
   claimed.add(pending);
@@ -90,11 +102,14 @@ export interface DealCardProps {
 export function DealCard(props: DealCardProps) {
   const { stores, platform, services, settings, requests } = useApp();
   const appState = stores.appState;
-  // A card belongs to one deal copy; the page gives a new card to a new copy.
+  // A card belongs to one deal copy, in one kind of row: the page gives a new card to a new copy.
   // eslint-disable-next-line solid/reactivity
   const deal = props.deal;
+  // eslint-disable-next-line solid/reactivity
+  const vertical = props.vertical;
   const upcoming = isUpcoming(deal);
-  const sheetName = `redeem-${createUniqueId()}`;
+  // Named at its first opening: most cards never open a sheet.
+  let sheetName: string | undefined;
   // The card's sheet is drawn at its first opening, in a portal owned by the card (so it goes with it).
   const owner = getOwner();
   let sheetDrawn = false;
@@ -103,9 +118,18 @@ export function DealCard(props: DealCardProps) {
     sheetDrawn = true;
     runWithOwner(owner, () => (
       <Portal>
-        <RedeemModal deal={deal} name={sheetName} />
+        <RedeemModal deal={deal} name={sheetName!} />
       </Portal>
     ));
+  };
+  /** Draws the sheet once its code is here, then opens it; `opened` runs once it has. */
+  const open = (opened?: () => void) => {
+    sheetName ??= `redeem-${createUniqueId()}`;
+    const name = sheetName;
+    drawSheet(showSheet, () => {
+      requests.send('open-modal', { name });
+      opened?.();
+    });
   };
   // The card's sheet is drawn at its first opening, but the maps script it needs starts loading with
   // the card, so that the walking time can answer as soon as the sheet opens.
@@ -113,20 +137,12 @@ export function DealCard(props: DealCardProps) {
 
   // Only an order-forced deal takes the boosted look: the others follow nothing.
   const boostable = deal.orderForced === true;
-  // eslint-disable-next-line solid/reactivity -- a memo only for the deals the boost changes
-  const boosted = boostable ? createMemo(() => isBoosted(deal, appState)) : () => false;
+  const boosted = () => isBoosted(deal, appState);
   const reviews = reviewCount(deal);
   const clock = upcoming ? eventClock(deal.id) : undefined;
   const live = () => (upcoming ? services.Timers.isEventLive(deal.id) : false);
 
-  let picture!: HTMLSpanElement;
   let seen = false;
-
-  function openSheet(): void {
-    setRowsSmoothScroll(false);
-    // The sheet answers "open-modal" once it is drawn.
-    drawSheet(showSheet, () => requests.send('open-modal', { name: sheetName }));
-  }
 
   /** The position an impression reports: none (empty text) while the app has no location permission. */
   function gpsCoords(): string {
@@ -146,32 +162,6 @@ export function DealCard(props: DealCardProps) {
     };
     void services.Log.pushCouponImpression({ ...impression });
   }
-
-  onMount(() => {
-    if (!redeemAsked) {
-      redeemAsked = true;
-      whenIdle(platform.timers, () => void RedeemModal.preload().catch(() => {}));
-    }
-    if (platform.visibility) {
-      onCleanup(platform.visibility.observe(picture, firstSeen));
-      if (appState.view('lazyInit') !== true) appState.set('lazyInit', true);
-    }
-    const start = deal.schedule?.activationDate;
-    if (upcoming && start !== undefined) {
-      services.Timers.updateClock(true, start, clock, false, deal.id);
-    }
-    const pending = appState.view('currentDeal');
-    if (pending && typeof pending === 'object' && pending.id === deal.id && claim(pending)) {
-      // An upcoming event opens nothing, as a tap on it does nothing; the pending deal is spent.
-      if (upcoming) return appState.set('currentDeal', '');
-      // As a tap would: the rows stop scrolling smoothly while the sheet is open.
-      setRowsSmoothScroll(false);
-      drawSheet(showSheet, () => {
-        requests.send('open-modal', { name: sheetName });
-        appState.set('currentDeal', '');
-      });
-    }
-  });
 
   const restaurant = deal.restaurant;
   const distance = distanceText(restaurant?.distance);
@@ -196,21 +186,26 @@ export function DealCard(props: DealCardProps) {
   ) : null;
   // Inserted together: one insertion, and nothing in place of the parts a deal has not.
   const pictureParts = [image, eventOverlay, discount, priceTag].filter((part) => part !== null);
-  const usesOrReviews =
-    reviews !== undefined
-      ? reviewsLine(averageRating(deal), `(${reviews})`)
-      : usesLine(() => `${_('brandCoupon_used')} ${or(deal.conversions, '0')} ${_('brandCoupon_times')}`);
+  const uses = reviews === undefined ? usesLine() : undefined;
+  const usesOrReviews = uses ? uses.line : reviewsLine(averageRating(deal), `(${reviews})`);
 
-  return (
-    <div class={props.vertical ? 'deal deal--vertical' : 'deal'} classList={{ 'deal--boosted': boosted() }}>
+  let card!: HTMLDivElement;
+  let tap!: HTMLButtonElement;
+  let picture!: HTMLSpanElement;
+  let distanceLine!: HTMLSpanElement;
+  const view = (
+    <div ref={card} class={vertical ? 'deal deal--vertical' : 'deal'}>
       <button
+        ref={tap}
         type="button"
         class="deal__tap"
-        aria-label={cardLabel(deal, _, formatPrice)}
         aria-disabled={upcoming ? 'true' : undefined}
         data-deal-id={dealId}
         onClick={() => {
-          if (!upcoming) openSheet();
+          if (upcoming) return;
+          setRowsSmoothScroll(false);
+          // The sheet answers "open-modal" once it is drawn.
+          open();
         }}
       >
         <span class="deal__picture" ref={picture}>
@@ -221,10 +216,59 @@ export function DealCard(props: DealCardProps) {
           <span class="deal__restaurant" textContent={restaurantName} />
           <span class="deal__meta">
             {usesOrReviews}
-            <span class="deal__distance" textContent={`${distance} ${_('away')}`} />
+            <span class="deal__distance" ref={distanceLine}>
+              {' '}
+            </span>
           </span>
         </span>
       </button>
     </div>
   );
+  const away = distanceLine.firstChild as Text;
+
+  // What follows the display language, and the boosted look, in one computation: the language is
+  // looked up once for all the card's texts, and a text drawn unchanged is not written again.
+  const drawn = { label: '', away: '', uses: '', boosted: false };
+  createRenderEffect(() => {
+    const language = lang();
+    const text = (key: StringKey) => textIn(language, key);
+    const label = cardLabel(deal, text, formatPrice);
+    if (label !== drawn.label) tap.setAttribute('aria-label', (drawn.label = label));
+    const awayText = `${distance} ${text('away')}`;
+    if (awayText !== drawn.away) away.data = drawn.away = awayText;
+    if (uses) {
+      const usesText = `${text('brandCoupon_used')} ${or(deal.conversions, '0')} ${text('brandCoupon_times')}`;
+      if (usesText !== drawn.uses) uses.text.data = drawn.uses = usesText;
+    }
+    if (boostable) {
+      const on = boosted();
+      if (on !== drawn.boosted) card.classList.toggle('deal--boosted', (drawn.boosted = on));
+    }
+  });
+
+  if (!redeemAsked) {
+    redeemAsked = true;
+    onMount(() => whenIdle(platform.timers, () => void RedeemModal.preload().catch(() => {})));
+  }
+  if (platform.visibility) {
+    onCleanup(platform.visibility.observe(picture, firstSeen));
+    if (appState.view('lazyInit') !== true) appState.set('lazyInit', true);
+  }
+  const start = deal.schedule?.activationDate;
+  if (upcoming && start !== undefined) {
+    onMount(() => services.Timers.updateClock(true, start, clock, false, deal.id));
+  }
+  // Only a card whose deal is pending waits for its mounting to take it (the first one drawn does).
+  if (isPending(appState.view('currentDeal'), dealId)) {
+    onMount(() => {
+      const pending = appState.view('currentDeal');
+      if (!isPending(pending, dealId) || !claim(pending)) return;
+      // An upcoming event opens nothing, as a tap on it does nothing; the pending deal is spent.
+      if (upcoming) return appState.set('currentDeal', '');
+      // As a tap would: the rows stop scrolling smoothly while the sheet is open.
+      setRowsSmoothScroll(false);
+      open(() => appState.set('currentDeal', ''));
+    });
+  }
+  return view;
 }

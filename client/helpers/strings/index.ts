@@ -58,7 +58,12 @@ export function isStringKey(text: string): text is StringKey {
 /** The text of `key` in the display language (English for any language but "fr"); the key itself
  * when its text is empty. */
 export function _(key: StringKey): string {
-  const text = table[lang() === 'fr' ? 'fr' : 'en'][key] ?? '';
+  return textIn(lang(), key);
+}
+
+/** The text of `key` in `language`, as `_` gives it: for drawing several texts after one `lang()`. */
+export function textIn(language: string, key: StringKey): string {
+  const text = table[language === 'fr' ? 'fr' : 'en'][key] ?? '';
   return text === '' ? key : text;
 }
 
