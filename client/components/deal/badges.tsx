@@ -1,4 +1,4 @@
-import { createRenderEffect, type JSX } from 'solid-js';
+import { createRenderEffect } from 'solid-js';
 import type { Deal } from '~/models';
 import type { AppState } from '~/state';
 import { hasDiscount, showsPriceArrow } from './format';
@@ -10,10 +10,10 @@ export function isBoosted(deal: Readonly<Deal>, appState: Pick<AppState, 'view'>
 }
 
 /** The discount badge, the discount followed by "% OFF"; nothing without a discount. */
-export function discountBadge(deal: Readonly<Deal>): JSX.Element {
+export function discountBadge(deal: Readonly<Deal>): HTMLSpanElement | null {
   if (!hasDiscount(deal)) return null;
   const text = `${deal.discount}% OFF`;
-  return <span class="deal__discount" textContent={text} />;
+  return (<span class="deal__discount" textContent={text} />) as HTMLSpanElement;
 }
 
 /**
@@ -22,19 +22,18 @@ export function discountBadge(deal: Readonly<Deal>): JSX.Element {
  * Nothing without a price. The deal copy never changes; only the boost is followed (`boosted`, given
  * for a deal the boost can change).
  */
-export function priceBadge(deal: Readonly<Deal>, boosted?: () => boolean): JSX.Element {
+export function priceBadge(deal: Readonly<Deal>, boosted?: () => boolean): HTMLSpanElement | null {
   if (!deal.price) return null;
   // Plain values, so that each is drawn once without a reactive wrapper.
   const look = deal.priceChange === 1 ? 'deal__price deal__price--down' : 'deal__price';
   const dollars = `$${deal.basePrice ?? ''}`;
   const cents = deal.remainderPrice ?? '';
-  let badge!: HTMLSpanElement;
-  const view = (
-    <span ref={badge} class={look}>
+  const badge = (
+    <span class={look}>
       <span class="deal__price-dollars" textContent={dollars} />
       <span class="deal__price-cents" textContent={cents} />
     </span>
-  );
+  ) as HTMLSpanElement;
   // Only an order-forced deal whose price did not go down has an arrow that comes and goes with the
   // boost: one computation puts it in and takes it out.
   if (boosted && deal.orderForced === true && deal.priceChange !== 1) {
@@ -48,7 +47,7 @@ export function priceBadge(deal: Readonly<Deal>, boosted?: () => boolean): JSX.E
       return show;
     }, false);
   } else if (showsPriceArrow(deal, false)) badge.appendChild(priceArrow());
-  return view;
+  return badge;
 }
 
 function priceArrow(): HTMLSpanElement {

@@ -65,12 +65,23 @@ export function cardLabel(
   text: (key: 'card_price' | 'card_off' | 'card_distance') => string,
   price: (amount: string) => string,
 ): string {
-  const parts = [deal.description?.trim(), deal.restaurant?.name?.trim()];
+  // Joined as it goes (a card is drawn hundreds of times: no list of parts to filter and join).
+  let label = joined('', deal.description?.trim());
+  label = joined(label, deal.restaurant?.name?.trim());
   if (deal.price && deal.basePrice !== undefined) {
-    parts.push(`${text('card_price')} ${price(`${deal.basePrice}.${deal.remainderPrice ?? '00'}`)}`);
+    label = joined(
+      label,
+      `${text('card_price')} ${price(`${deal.basePrice}.${deal.remainderPrice ?? '00'}`)}`,
+    );
   }
-  if (hasDiscount(deal)) parts.push(`${deal.discount}% ${text('card_off')}`);
+  if (hasDiscount(deal)) label = joined(label, `${deal.discount}% ${text('card_off')}`);
   const distance = distanceText(deal.restaurant?.distance);
-  if (distance) parts.push(`${text('card_distance')} ${distance}`);
-  return parts.filter((part) => !!part).join(', ');
+  if (distance) label = joined(label, `${text('card_distance')} ${distance}`);
+  return label;
+}
+
+/** `label` and `part` joined by ", ", leaving out an empty part. */
+function joined(label: string, part: string | undefined): string {
+  if (!part) return label;
+  return label ? `${label}, ${part}` : part;
 }

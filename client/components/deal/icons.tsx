@@ -4,7 +4,7 @@
 // frame: a shared frame component would cost each card a component call and an insert.
 
 /** The average rating, the star, and the number of reviews in brackets. */
-export function reviewsLine(rating: string, count: string) {
+export function reviewsLine(rating: string, count: string): HTMLSpanElement {
   return (
     <span class="deal__reviews">
       <span class="deal__rating" textContent={rating} />
@@ -24,7 +24,7 @@ export function reviewsLine(rating: string, count: string) {
       </svg>
       <span textContent={count} />
     </span>
-  );
+  ) as HTMLSpanElement;
 }
 
 /**

@@ -169,23 +169,26 @@ export function DealCard(props: DealCardProps) {
   const dealId = deal.id;
   const restaurantName = restaurant?.name ?? '';
   // What never changes for this deal copy is drawn once, without a reactive wrapper.
-  const image = deal.imagePath ? (
-    <img class="deal__image" src={deal.imagePath} alt="" loading="lazy" decoding="async" />
-  ) : null;
+  const imagePath = deal.imagePath;
+  const image = imagePath
+    ? ((
+        <img class="deal__image" src={imagePath} alt="" loading="lazy" decoding="async" />
+      ) as HTMLImageElement)
+    : null;
   const discount = discountBadge(deal);
   const priceTag = priceBadge(deal, boosted);
-  const eventOverlay = upcoming ? (
-    <span class="deal__event" role="timer">
-      <Show when={!live()} fallback={FixedText.eventLive}>
-        <span class="deal__event-label">{FixedText.eventStartingIn}</span>
-        <span class="deal__event-clock" hidden={!clock!.visible()}>
-          {clock!.text()}
+  const eventOverlay = upcoming
+    ? ((
+        <span class="deal__event" role="timer">
+          <Show when={!live()} fallback={FixedText.eventLive}>
+            <span class="deal__event-label">{FixedText.eventStartingIn}</span>
+            <span class="deal__event-clock" hidden={!clock!.visible()}>
+              {clock!.text()}
+            </span>
+          </Show>
         </span>
-      </Show>
-    </span>
-  ) : null;
-  // Inserted together: one insertion, and nothing in place of the parts a deal has not.
-  const pictureParts = [image, eventOverlay, discount, priceTag].filter((part) => part !== null);
+      ) as HTMLSpanElement)
+    : null;
   const uses = reviews === undefined ? usesLine() : undefined;
   const usesOrReviews = uses ? uses.line : reviewsLine(averageRating(deal), `(${reviews})`);
 
@@ -208,14 +211,11 @@ export function DealCard(props: DealCardProps) {
           open();
         }}
       >
-        <span class="deal__picture" ref={picture}>
-          {pictureParts}
-        </span>
+        <span class="deal__picture" ref={picture} />
         <span class="deal__body">
           <span class="deal__title" textContent={title} />
           <span class="deal__restaurant" textContent={restaurantName} />
           <span class="deal__meta">
-            {usesOrReviews}
             <span class="deal__distance" ref={distanceLine}>
               {' '}
             </span>
@@ -225,6 +225,9 @@ export function DealCard(props: DealCardProps) {
     </div>
   );
   const away = distanceLine.firstChild as Text;
+  // Drawn once, so put in as they are (no insertion to track), and nothing for the parts a deal has not.
+  for (const part of [image, eventOverlay, discount, priceTag]) if (part) picture.appendChild(part);
+  distanceLine.before(usesOrReviews);
 
   // What follows the display language, and the boosted look, in one computation: the language is
   // looked up once for all the card's texts, and a text drawn unchanged is not written again.

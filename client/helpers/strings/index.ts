@@ -35,8 +35,8 @@ export function setPromoAmountSource(source: PromoAmountSource | undefined): voi
   setPromoSource(() => source);
 }
 
-function storedLang(): string {
-  const v = bound()?.watched.get('lang');
+function storedLang(s = bound()): string {
+  const v = s?.watched.get('lang');
   return typeof v === 'string' && v !== '' ? v : 'en';
 }
 
@@ -47,7 +47,7 @@ export function lang(): string {
     const v = s.appState.get('lang');
     return typeof v === 'string' && v !== '' ? v : 'en';
   }
-  return storedLang();
+  return storedLang(s);
 }
 
 /** Whether `text` is a key of the string table. */
