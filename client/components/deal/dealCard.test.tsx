@@ -113,6 +113,45 @@ describe('deal card', () => {
     },
   );
 
+  it('follows a boost that starts and ends while it is on screen', async () => {
+    const s = setup(makeDeal({ orderForced: true, priceChange: 0 }));
+    const look = () => ({
+      boosted: s.view.container.querySelector('.deal')!.classList.contains('deal--boosted'),
+      arrows: s.card().querySelectorAll('.deal__price-arrow').length,
+    });
+    expect(look()).toEqual({ boosted: false, arrows: 0 });
+    s.env.stores.appState.set('boostAmount', 10);
+    await tick();
+    expect(look()).toEqual({ boosted: true, arrows: 1 });
+    s.env.stores.appState.set('boostAmount', 15);
+    await tick();
+    expect(look()).toEqual({ boosted: true, arrows: 1 });
+    s.env.stores.appState.set('boostAmount', null);
+    await tick();
+    expect(look()).toEqual({ boosted: false, arrows: 0 });
+  });
+
+  it('redraws its texts in the language chosen while it is on screen', async () => {
+    const s = setup(makeDeal({ conversions: 4 }), { lang: 'en' });
+    const texts = () => ({
+      label: s.card().getAttribute('aria-label'),
+      uses: s.card().querySelector('.deal__uses')!.textContent,
+      distance: s.card().querySelector('.deal__distance')!.textContent,
+    });
+    expect(texts()).toEqual({
+      label: 'Spicy Burger, Burger Bros, Price $8.00, 20% off, Distance 250 m',
+      uses: 'Used 4 times',
+      distance: '250 m away',
+    });
+    s.env.stores.watched.set('lang', 'fr');
+    await tick();
+    expect(texts()).toEqual({
+      label: 'Spicy Burger, Burger Bros, Prix 8.00$, 20% de rabais, Distance 250 m',
+      uses: 'Utilisé 4 fois',
+      distance: '250 m  ',
+    });
+  });
+
   it.each([[''], [undefined]])(
     'a discount of %j shows no discount badge; no price shows no price badge',
     (discount) => {
