@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -41,7 +42,7 @@ async function built(mode: string) {
         ? relative(process.cwd(), chunk.facadeModuleId)
         : m[1];
     });
-    return { modules, texts, preloaded };
+    return { modules, texts, preloaded, html };
   } finally {
     process.env.NODE_ENV = env;
   }
@@ -64,6 +65,8 @@ describe('build targets', () => {
       ...Object.values(native.intercom),
     ];
     expect(kept.filter((value) => phone.texts.some((text) => text.includes(value)))).toEqual([]);
+    // No early deals request from the page: the phone's position comes from its GPS.
+    expect(phone.html).not.toContain('<script>');
     // The page fetches the adapters and the mirror store alongside the entry, not after it has run.
     expect(phone.preloaded).toEqual(
       expect.arrayContaining(['client/platform/targets/phone.ts', 'client/platform/storage/phone.ts']),
@@ -82,6 +85,17 @@ describe('build targets', () => {
     expect(simulator.preloaded).toEqual(
       expect.arrayContaining(['client/platform/targets/simulator.ts', 'client/platform/storage/browser.ts']),
     );
+    // The page sends the first deals request from its head, a script its policy allows by its hash.
+    const inline = [...simulator.html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toHaveLength(1);
+    expect(inline[0]).toContain('/v3/deals');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(simulator.html)![1];
+    const scriptSrc = policy
+      .replaceAll('&#39;', "'")
+      .split('; ')
+      .find((d) => d.startsWith('script-src'));
+    const hash = createHash('sha256').update(inline[0], 'utf8').digest('base64');
+    expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}'`);
     // The toolbar comes once the start-up has settled: nothing of it is fetched on the way.
     expect(simulator.preloaded).not.toContain('client/platform/simulator/index.ts');
     expect(simulator.preloaded).not.toContain('client/platform/targets/phone.ts');

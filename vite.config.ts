@@ -5,6 +5,7 @@ import { loadSettings } from './settings/load.ts';
 import { contentSecurityPolicy } from './settings/csp.ts';
 import { settingsName } from './settings/read.ts';
 import { preloadStartModules, startModules } from './scripts/build/preload.ts';
+import { inlineEarlyScript, inlineScriptHashes } from './scripts/build/early.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 
@@ -23,16 +24,23 @@ export default defineConfig(({ mode }) => {
     plugins: [
       solid(),
       preloadStartModules(startModules(mode, Boolean(settings.simulator))),
+      // The browser builds send their first deals request from the page's head (the phone's waits for its GPS).
+      ...(mode === 'phone' ? [] : [inlineEarlyScript('client/early.ts')]),
       {
-        // The built page carries its Content-Security-Policy (the dev server runs without one).
+        // The built page carries its Content-Security-Policy (the dev server runs without one), which
+        // allows the page's own inline scripts by their hashes.
         name: 'content-security-policy',
         apply: 'build',
-        transformIndexHtml: () => [
+        transformIndexHtml: (html) => [
           {
             tag: 'meta',
             attrs: {
               'http-equiv': 'Content-Security-Policy',
-              content: contentSecurityPolicy(settings, mode === 'phone' ? 'phone' : 'web'),
+              content: contentSecurityPolicy(
+                settings,
+                mode === 'phone' ? 'phone' : 'web',
+                inlineScriptHashes(html),
+              ),
             },
             injectTo: 'head-prepend',
           },

@@ -60,6 +60,26 @@ test.describe('the deals feed', () => {
     await expect(feed.cards(healthy)).toHaveCount(6);
   });
 
+  test('the first load asks for the deals once, from the page itself, and the first card’s picture once', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (isDealsFetch(r)) asked.push('deals');
+      else if (r.resourceType() === 'image' && r.url().includes('/images/deal/')) asked.push(r.url());
+    });
+    const feed = new FeedPage(page);
+    await feed.open();
+    const firstPicture = feed.allCards().first().locator('img.deal__image');
+    await expect(firstPicture).toHaveJSProperty('complete', true);
+    await page.waitForLoadState('networkidle');
+    const src = await firstPicture.evaluate((img: HTMLImageElement) => img.src);
+    expect(asked.filter((a) => a === 'deals')).toHaveLength(1);
+    expect(asked.filter((a) => a === src)).toHaveLength(1);
+    // Asked for before any other card's picture: it comes with the deals, ahead of the drawn cards.
+    expect(asked.filter((a) => a !== 'deals')[0]).toBe(src);
+  });
+
   test('pull to refresh fetches the deals again', async ({ page }) => {
     const feed = new FeedPage(page);
     await feed.open();

@@ -18,16 +18,21 @@ function socketOrigin(address: string): string | undefined {
 
 /**
  * The Content-Security-Policy of a build: scripts from the app itself (plus the maps script host on
- * the phone), connections to the configured backend and live-status hosts only. Pictures may come
+ * the phone) and the page's own inline scripts named by their hashes (`inlineScripts`, such as
+ * "'sha256-…'"), connections to the configured backend and live-status hosts only. Pictures may come
  * from any secure host (deal pictures are addresses the backend hands out).
  */
-export function contentSecurityPolicy(settings: Settings, target: 'phone' | 'web'): string {
+export function contentSecurityPolicy(
+  settings: Settings,
+  target: 'phone' | 'web',
+  inlineScripts: string[] = [],
+): string {
   const maps = target === 'phone' ? originOf(settings.maps.scriptHost) : undefined;
   const unique = (list: (string | undefined)[]) =>
     [...new Set(list.filter((v): v is string => !!v))].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', unique(["'self'", maps])],
+    ['script-src', unique(["'self'", maps, ...inlineScripts])],
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', unique(["'self'", 'data:', 'blob:', 'https:', originOf(settings.api), maps])],
     ['font-src', "'self'"],

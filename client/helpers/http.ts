@@ -1,4 +1,5 @@
 import { pathOf, type AnswerOf, type ParamsOf, type RequestEntry } from '~contract';
+import { takeEarlyAnswer, type EarlyAnswer } from './earlyAnswer';
 import { ErrorHelper, requestError, type HttpMethod, type HttpResponse, type RequestError } from './errors';
 
 export type { HttpMethod, HttpResponse, RequestError } from './errors';
@@ -23,7 +24,8 @@ export interface HttpRequest {
  */
 export type Http = <T = unknown>(request: HttpRequest) => Promise<HttpResponse<T>>;
 
-function withQuery(url: string, query?: Query): string {
+/** The address with the query's fields as URL parameters, encoded, in the record's order. */
+export function withQuery(url: string, query?: Query): string {
   if (!query) return url;
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(query))
@@ -43,6 +45,25 @@ function decode(text: string): unknown {
   }
 }
 
+/** The answer the page asked for early (see `earlyAnswer`), else a fetch; an early failure asks again. */
+async function earlyOrFetch(
+  request: HttpRequest,
+  url: string,
+  init: RequestInit,
+  fetchImpl: typeof fetch,
+): Promise<EarlyAnswer> {
+  const early = request.method === 'GET' && !request.headers ? takeEarlyAnswer(url) : undefined;
+  if (early) {
+    try {
+      return await early;
+    } catch {
+      // The early request found no connection; this one may.
+    }
+  }
+  const res = await fetchImpl(url, init);
+  return { status: res.status, statusText: res.statusText, text: await res.text() };
+}
+
 async function send(request: HttpRequest, fetchImpl: typeof fetch): Promise<HttpResponse> {
   const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
   const init: RequestInit = { method: request.method, headers };
@@ -50,12 +71,13 @@ async function send(request: HttpRequest, fetchImpl: typeof fetch): Promise<Http
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(request.body);
   }
+  const url = withQuery(request.url, request.query);
   let response: HttpResponse;
   let statusText: string;
   try {
-    const res = await fetchImpl(withQuery(request.url, request.query), init);
-    statusText = res.statusText;
-    response = { statusCode: res.status, data: decode(await res.text()) };
+    const answer = await earlyOrFetch(request, url, init, fetchImpl);
+    statusText = answer.statusText;
+    response = { statusCode: answer.status, data: decode(answer.text) };
   } catch {
     // No answer at all (no connection, refused, or the answer broke off).
     throw { message: 'network', lineNumber: '', fileName: '' } satisfies RequestError;

@@ -7,27 +7,43 @@ async function freshIdle() {
 }
 
 const timers = { setTimeout: (fn: () => void, ms?: number) => window.setTimeout(fn, ms), clearTimeout };
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A picture on the screen that has not arrived yet. */
+function pictureOnScreen(): HTMLImageElement {
+  const img = document.createElement('img');
+  Object.defineProperty(img, 'complete', { value: false });
+  img.getBoundingClientRect = () => ({ top: 10, left: 10, bottom: 110, right: 210 }) as DOMRect;
+  document.body.append(img);
+  return img;
+}
 
 describe('whenIdle in a browser that tells idle time', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
+    document.body.replaceChildren();
   });
 
   function stubIdle() {
     const asked: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => asked.push(fn));
     vi.stubGlobal('cancelIdleCallback', (id: number) => (asked[id - 1] = () => {}));
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0));
     return asked;
   }
 
-  it('holds idle work back until the first deals are drawn, then asks for idle time', async () => {
+  it('holds idle work back until the first deals and their pictures on the screen are in', async () => {
     const asked = stubIdle();
     const { whenIdle, startUpSettled } = await freshIdle();
     const work = vi.fn();
     whenIdle(timers, work);
-    expect(asked).toHaveLength(0);
+    const picture = pictureOnScreen();
     startUpSettled();
+    await nextTask();
+    await nextTask();
+    expect(asked).toHaveLength(0);
+    picture.dispatchEvent(new Event('load'));
     expect(asked).toHaveLength(1);
     asked[0]();
     expect(work).toHaveBeenCalledOnce();
@@ -36,11 +52,13 @@ describe('whenIdle in a browser that tells idle time', () => {
     expect(asked).toHaveLength(2);
   });
 
-  it('lets the work go after a few seconds when no deals ever come', async () => {
+  it('lets the work go after a few seconds when no deals ever come, or their pictures never arrive', async () => {
     vi.useFakeTimers();
     const asked = stubIdle();
-    const { whenIdle, SETTLE_CAP_MS } = await freshIdle();
+    const { whenIdle, startUpSettled, SETTLE_CAP_MS } = await freshIdle();
     whenIdle(timers, () => {});
+    pictureOnScreen();
+    startUpSettled();
     vi.advanceTimersByTime(SETTLE_CAP_MS - 1);
     expect(asked).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -53,6 +71,8 @@ describe('whenIdle in a browser that tells idle time', () => {
     const cancel = whenIdle(timers, () => {});
     cancel();
     startUpSettled();
+    await nextTask();
+    await nextTask();
     expect(asked).toHaveLength(0);
   });
 });

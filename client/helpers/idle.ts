@@ -4,21 +4,55 @@ import type { Timers } from '~/platform/timers/types';
 export const SETTLE_CAP_MS = 5000;
 
 let settled = false;
+let settling = false;
 let capTimer: ReturnType<typeof setTimeout> | undefined;
 const held = new Set<() => void>();
 
-/**
- * The start-up is settled: the first deals answer has been drawn (or failed), so the work held for
- * idle time may go. Until then `whenIdle` holds it back, because the browser finds idle moments while
- * the start-up waits on storage and the network, and anything drawn in one delays the next step on the
- * way to the first cards.
- */
-export function startUpSettled(): void {
+function settle(): void {
   if (settled) return;
   settled = true;
   clearTimeout(capTimer);
   for (const go of held) go();
   held.clear();
+}
+
+/** Whether a picture lies (partly) on the screen. */
+function onScreen(img: HTMLImageElement): boolean {
+  const r = img.getBoundingClientRect();
+  return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+}
+
+/**
+ * Calls `done` once the pictures on the screen after the next frame have arrived (or failed): idle
+ * work fetching chunks would otherwise go ahead of them, scripts being fetched before pictures.
+ */
+function afterScreenPictures(done: () => void): void {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return done();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const waiting = [...document.images].filter((img) => !img.complete && onScreen(img));
+      let left = waiting.length;
+      if (left === 0) return done();
+      const one = () => --left === 0 && done();
+      for (const img of waiting) {
+        img.addEventListener('load', one, { once: true });
+        img.addEventListener('error', one, { once: true });
+      }
+    }, 0),
+  );
+}
+
+/**
+ * The first deals answer has been drawn (or failed): once the pictures it put on the screen have
+ * arrived, the work held for idle time may go. Until then `whenIdle` holds it back, because the
+ * browser finds idle moments while the start-up waits on storage and the network, and anything drawn
+ * or fetched in one delays the next step on the way to the first cards.
+ */
+export function startUpSettled(): void {
+  if (settled || settling) return;
+  settling = true;
+  capTimer ??= setTimeout(settle, SETTLE_CAP_MS);
+  afterScreenPictures(settle);
 }
 
 /** Runs `go` once the start-up is settled (at the latest `SETTLE_CAP_MS` after the first such wait). */
@@ -27,7 +61,7 @@ function afterStartUp(go: () => void): () => void {
     go();
     return () => {};
   }
-  capTimer ??= setTimeout(startUpSettled, SETTLE_CAP_MS);
+  capTimer ??= setTimeout(settle, SETTLE_CAP_MS);
   held.add(go);
   return () => void held.delete(go);
 }

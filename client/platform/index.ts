@@ -3,17 +3,7 @@ import type { Platform, PlatformTarget } from './types';
 
 export type { Platform, PlatformTarget } from './types';
 
-/**
- * The phone build is the phone; in any other build a native Capacitor shell gives "phone", the
- * `simulator` setting "simulator", and anything else "browser".
- */
-export function detectTarget(settings: Settings): PlatformTarget {
-  if (__PHONE_BUILD__) return 'phone';
-  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (shell?.isNativePlatform?.()) return 'phone';
-  if (settings.simulator) return 'simulator';
-  return 'browser';
-}
+export { detectTarget } from './target';
 
 /**
  * Loads one target's adapters, each target its own chunk. The phone build has only the phone's: the

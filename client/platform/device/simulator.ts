@@ -1,4 +1,5 @@
 import { createStore, get, set } from 'idb-keyval';
+import { SIMULATED_PLATFORM } from '../appInfo/web';
 import type { Device } from './types';
 
 /** The simulator's own small store (kept apart from the app's device storage and mirror store). */
@@ -18,5 +19,5 @@ export function createSimulatorDevice(store = simulatorStore()): Device {
       return made;
     }));
   read().catch(() => (id = undefined));
-  return { getId: read, getPlatform: () => 'android' };
+  return { getId: read, getPlatform: () => SIMULATED_PLATFORM };
 }

@@ -1,5 +1,6 @@
 import { createCardEntry } from '~plugins/stripe';
 import { sectorPosition, type Settings } from '~settings/types';
+import { BROWSER_RUN_VERSION } from '../appInfo/web';
 import { createBrowserSecureStorage } from '../secureStorage/browser';
 import { openInNewTab, showInPageToast, writeWebClipboard } from '../shell/web';
 import { createStandInMaps } from '../maps/standIn';
@@ -48,7 +49,10 @@ export function createBrowserPlatform(settings: Settings): Platform {
       onShow: () => nothing,
       onHide: () => nothing,
     },
-    appInfo: { getVersionNumber: async () => '2.7.0', getVersionCode: async () => '20700' },
+    appInfo: {
+      getVersionNumber: async () => BROWSER_RUN_VERSION.number,
+      getVersionCode: async () => BROWSER_RUN_VERSION.code,
+    },
     language: {
       getPreferredLanguage: async () => (FRENCH_SECTORS.includes(settings.sector) ? 'fr-CA' : 'en-US'),
     },

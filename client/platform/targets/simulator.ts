@@ -1,5 +1,6 @@
 import { get, set } from 'idb-keyval';
 import { sectorPosition, type Settings } from '~settings/types';
+import { simulatorVersion } from '../appInfo/web';
 import { createSimulatorCardEntry } from '../cardEntry/simulator';
 import { createSimulatorChat } from '../chat/simulator';
 import { createSimulatorDeepLinks } from '../deepLinks/simulator';
@@ -91,8 +92,8 @@ export function createSimulatorPlatform(settings: Settings): Platform {
     },
     keyboard: createSimulatorKeyboard(),
     appInfo: {
-      getVersionNumber: async () => settings.simulatorVersion ?? '0.0.0',
-      getVersionCode: async () => settings.simulatorVersionCode ?? '0',
+      getVersionNumber: async () => simulatorVersion(settings).number,
+      getVersionCode: async () => simulatorVersion(settings).code,
     },
     language: { getPreferredLanguage: async () => navigator.language },
     device: createSimulatorDevice(store),

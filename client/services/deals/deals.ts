@@ -8,8 +8,9 @@ import { StringifyParams } from '~/helpers/query';
 import type { GetVersion } from '~/helpers/version';
 import type { ReceivedDeal } from './types';
 
-/** The query of a deals request; field order is the order of the URL parameters. */
-export type DealsQuery = Record<string, string | number>;
+import { feedQuery, type DealsQuery } from './query';
+
+export type { DealsQuery } from './query';
 
 /** What `Deals` needs from the rest of the app. */
 export interface DealsDeps {
@@ -60,15 +61,7 @@ export function createDeals(deps: DealsDeps) {
    * `accountId` (empty texts when absent), then `version`.
    */
   function getDeals(query: DealsQuery): Promise<HttpResponse<DealsResponse>> {
-    // The added fields come after the caller's, in this order; `version` is set last by `get`.
-    const { expand: _e, sector: _s, userId: _u, accountId: _a, version: _v, ...own } = query;
-    return get({
-      ...own,
-      expand: 'restaurant',
-      sector: deps.settings.sector,
-      userId: deps.getUserId() ?? '',
-      accountId: deps.getAccountId() ?? '',
-    });
+    return get(feedQuery(query, deps.settings.sector, deps.getUserId(), deps.getAccountId()));
   }
 
   /**
@@ -117,11 +110,8 @@ export function createDeals(deps: DealsDeps) {
       const last = deal.metadata?.lastPrice;
       deal.priceChange = last ? (last > price.amount ? 1 : last < price.amount ? -1 : 0) : 0;
     }
-    if (platform === 'android') {
-      if (deal.imagePathWebP) deal.imagePath = deal.imagePathWebP;
-    } else if (platform === 'ios') {
-      if (deal.imagePathJp2) deal.imagePath = deal.imagePathJp2;
-    }
+    const picture = pictureFor(deal, platform);
+    if (picture !== undefined) deal.imagePath = picture;
     return deal;
   }
 
@@ -152,20 +142,40 @@ export function createDeals(deps: DealsDeps) {
    * 25 000 m for events; slots and deals without restaurant are dropped. Both comparisons are strict.
    */
   function filter(list: readonly (Deal | EmptyDeal)[]): Deal[] {
-    const limit = deps.appState.get('distanceFilter') ?? 1000;
-    const out: Deal[] = [];
-    for (const item of list) {
-      const deal = item as Partial<Deal>;
-      const restaurant = deal.restaurant;
-      if (!restaurant || typeof restaurant !== 'object') continue;
-      if (restaurant.distance === undefined || restaurant.distance === null) continue;
-      const distance = Number(restaurant.distance);
-      if (distance < limit || (distance < 25000 && isEvent(deal.categories))) out.push(deal as Deal);
-    }
-    return out;
+    const limit = deps.appState.get('distanceFilter') ?? DEFAULT_DISTANCE;
+    return list.filter((item): item is Deal => withinDistance(item, limit));
   }
 
   return { get, getDeals, transformDeals, filter };
+}
+
+/** The distance the feed keeps deals within (metres) until the user chooses one. */
+export const DEFAULT_DISTANCE = 1000;
+
+/**
+ * The distance rule: a deal whose restaurant lies nearer than `limit`, or an event nearer than 25 km.
+ * An expired slot or a deal without a distance never passes.
+ */
+export function withinDistance(item: Partial<Deal> | EmptyDeal, limit: number): boolean {
+  const deal = item as Partial<Deal>;
+  const restaurant = deal.restaurant;
+  if (!restaurant || typeof restaurant !== 'object') return false;
+  if (restaurant.distance === undefined || restaurant.distance === null) return false;
+  const distance = Number(restaurant.distance);
+  return distance < limit || (distance < 25000 && isEvent(deal.categories));
+}
+
+/**
+ * The picture variant a phone prefers: WebP on "android", JPEG 2000 on "ios" (`platform` in lower
+ * case), when the deal has it; nothing when the deal keeps its `imagePath`.
+ */
+export function pictureFor(
+  deal: Pick<ReceivedDeal, 'imagePathWebP' | 'imagePathJp2'>,
+  platform: string | undefined,
+): string | undefined {
+  if (platform === 'android') return deal.imagePathWebP || undefined;
+  if (platform === 'ios') return deal.imagePathJp2 || undefined;
+  return undefined;
 }
 
 function isEvent(categories: unknown): boolean {

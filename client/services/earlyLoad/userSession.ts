@@ -25,17 +25,32 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The stored user session record read from its text, or nothing (none stored, or not a record). */
+export function parseUserSession(text: string | null): UserSessionRecord | undefined {
+  if (text === null) return undefined;
+  try {
+    const record: unknown = JSON.parse(text);
+    return isRecord(record) ? (record as UserSessionRecord) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The session's `id` as an integer, or nothing. */
+export function userIdOf(session: UserSessionRecord | undefined): number | undefined {
+  const id = session?.id;
+  if (id === undefined || id === null) return undefined;
+  const n = Number.parseInt(String(id), 10);
+  return Number.isNaN(n) ? undefined : n;
+}
+
+/** The device-storage key of the user session record. */
+export const USER_SESSION_KEY = KEY;
+
 /** The anonymous per-install user session, registered with the backend at start-up and on resume. */
 export function createUserSession(deps: UserSessionDeps) {
   function get(): UserSessionRecord | undefined {
-    const text = deps.device.get(KEY);
-    if (text === null) return undefined;
-    try {
-      const record: unknown = JSON.parse(text);
-      return isRecord(record) ? (record as UserSessionRecord) : undefined;
-    } catch {
-      return undefined;
-    }
+    return parseUserSession(deps.device.get(KEY));
   }
 
   function set(text: string): void {
@@ -43,10 +58,7 @@ export function createUserSession(deps: UserSessionDeps) {
   }
 
   function getUserId(): number | undefined {
-    const id = get()?.id;
-    if (id === undefined || id === null) return undefined;
-    const n = Number.parseInt(String(id), 10);
-    return Number.isNaN(n) ? undefined : n;
+    return userIdOf(get());
   }
 
   function storePrizes(referrals: Partial<ReferralPrizes>): void {
