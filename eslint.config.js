@@ -39,7 +39,13 @@ export default tseslint.config(
     // simulator, the fakes) are wired in by the composition root only; tests and the test environment
     // build on the fakes.
     files: ['client/**/*.{ts,tsx}'],
-    ignores: ['client/main.tsx', 'client/platform/**', 'client/testing/**', '**/*.test.{ts,tsx}'],
+    ignores: [
+      'client/main.tsx',
+      'client/early.ts',
+      'client/platform/**',
+      'client/testing/**',
+      '**/*.test.{ts,tsx}',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -55,7 +55,7 @@ describe('the early deals request', () => {
     await deals.getDeals({ gps: `${lat},${lng}` });
 
     expect(buildSettings.simulator).toBe(true);
-    expect(firstDealsAddress(text)).toBe(withQuery(sent[0].url, sent[0].query));
+    expect(firstDealsAddress(text, { version })).toBe(withQuery(sent[0].url, sent[0].query));
   });
 });
 

@@ -1,19 +1,16 @@
 import { startEarlyRequest, type EarlyAnswer } from '~/helpers/earlyAnswer';
 import { formatVersion } from '~/helpers/version';
-import { BROWSER_RUN_VERSION, SIMULATED_PLATFORM, simulatorVersion } from '~/platform/appInfo/web';
-import { detectTarget } from '~/platform/target';
 import { firstCardPicture } from '~/services/deals/firstPicture';
 import { dealsAddress, feedQuery } from '~/services/deals/query';
 import { parseUserSession, USER_SESSION_KEY, userIdOf } from '~/services/earlyLoad/userSession';
 import { sectorPosition } from '~settings/types';
 import { buildSettings } from './settings';
 
-// Run inline in the page's head (client/early.ts), before the app's code has arrived, in the browser
-// builds only: in the browser targets the first deals request's address is known at once — the
-// position is the sector's, the version the target's — so it is sent now, while the app's code
-// downloads. The app's transport
-// takes the answer when its own first deals request has the same address (see helpers/earlyAnswer),
-// and asks again when it has not. On a phone the position comes from its GPS: nothing is sent.
+// The early deals request, started by the page's inline head script (client/early.ts) before the
+// app's code has arrived, in the browser targets, where the first deals request's address is known
+// at once: the position is the sector's, the version the target's. The app's transport takes the
+// answer when its own first deals request has the same address (see helpers/earlyAnswer), and asks
+// again when it has not.
 
 function storedAccountId(text: string | null): number | string | undefined {
   if (!text) return undefined;
@@ -25,12 +22,17 @@ function storedAccountId(text: string | null): number | string | undefined {
   }
 }
 
-/** The address of the deals request the app will send first here, or nothing where it cannot tell. */
-export function firstDealsAddress(storage: Pick<Storage, 'getItem'>): string | undefined {
+/** What the page's target reports, as its adapters do: its version and its platform name for pictures. */
+export interface EarlyTarget {
+  version: { number: string; code: string };
+  /** The platform name the deals' pictures are chosen by (lower case), nothing in the browser-run mode. */
+  picturePlatform?: string;
+}
+
+/** The address of the deals request the app will send first here. */
+export function firstDealsAddress(storage: Pick<Storage, 'getItem'>, target: EarlyTarget): string {
   const settings = buildSettings;
-  const target = detectTarget(settings);
-  if (target === 'phone') return undefined;
-  const version = target === 'simulator' ? simulatorVersion(settings) : BROWSER_RUN_VERSION;
+  const { version } = target;
   const { lat, lng } = sectorPosition(settings);
   const query = feedQuery(
     { gps: `${lat},${lng}` },
@@ -46,9 +48,8 @@ export function firstDealsAddress(storage: Pick<Storage, 'getItem'>): string | u
  * the app's code rather than a round trip after the cards are drawn. Only that one: the others would
  * take the line from the app's code.
  */
-function preloadFirstPicture(answer: EarlyAnswer, doc: Document): void {
+function preloadFirstPicture(answer: EarlyAnswer, platform: string | undefined, doc: Document): void {
   if (answer.status >= 400) return;
-  const platform = detectTarget(buildSettings) === 'simulator' ? SIMULATED_PLATFORM : undefined;
   const picture = firstCardPicture(JSON.parse(answer.text), platform);
   if (!picture) return;
   const link = doc.createElement('link');
@@ -59,13 +60,12 @@ function preloadFirstPicture(answer: EarlyAnswer, doc: Document): void {
   doc.head.append(link);
 }
 
-/** Sends the first deals request now, where its address is known, and asks for its first picture. */
-export function sendEarlyDeals(doc: Document = document): void {
+/** Sends the first deals request now and asks for its first picture. */
+export function sendEarlyDeals(target: EarlyTarget, doc: Document = document): void {
   try {
-    const address = firstDealsAddress(window.localStorage);
-    if (!address) return;
+    const address = firstDealsAddress(window.localStorage, target);
     startEarlyRequest(address)
-      .then((answer) => preloadFirstPicture(answer, doc))
+      .then((answer) => preloadFirstPicture(answer, target.picturePlatform, doc))
       .catch(() => {});
   } catch {
     // No storage (a private window refusing it) or no fetch: the app sends its request itself.
