@@ -7,14 +7,16 @@ import {
   onMount,
   runWithOwner,
   Show,
+  type Owner,
 } from 'solid-js';
 import { Portal } from 'solid-js/web';
-import { useApp } from '~/startup/context';
+import { useApp, type AppEnv } from '~/startup/context';
 import { setRowsSmoothScroll } from '~/navigation';
 import { FixedText, formatPrice, lang, or, textIn, type StringKey } from '~/helpers/strings';
 import { createClockDisplay, type SignalClockDisplay } from '~/services/timers/display';
 import type { DealId } from '~/services/timers/timers';
 import type { Deal } from '~/models';
+import type { AppState } from '~/state';
 import { sectorPosition } from '~settings/types';
 import { averageRating, cardLabel, distanceText, feedPosition, isUpcoming, reviewCount } from './format';
 import { reviewsLine, usesLine } from './icons';
@@ -28,20 +30,6 @@ import './deal.css';
  */
 const RedeemModal = lazy(() => import('~/modals/redeem').then((m) => ({ default: m.RedeemModal })));
 let redeemAsked = false;
-
-/**
- * Draws a card's sheet once its code is here (so that it is drawn at once, listening), then sends it
- * "open-modal".
- */
-function drawSheet(draw: () => void, send: () => void): void {
-  RedeemModal.preload().then(
-    () => {
-      draw();
-      queueMicrotask(send);
-    },
-    () => {},
-  );
-}
 
 /** An impression as the card hands it to the coupon log, which completes it. */
 export interface ImpressionEntry {
@@ -94,13 +82,122 @@ export interface DealCardProps {
 }
 
 /**
+ * What a card's handlers need: one object per card, read by handlers that all cards share (a feed
+ * draws hundreds of cards, most of them never tapped).
+ */
+interface CardState {
+  env: AppEnv;
+  deal: Readonly<Deal>;
+  upcoming: boolean;
+  /** The card's owner: its sheet is drawn in a portal owned by the card, so it goes with it. */
+  owner: Owner | null;
+  /** The sheet's name, once it is drawn (at its first opening). */
+  sheet?: string;
+  seen: boolean;
+}
+
+/** A tap: opens the sheet (not for an upcoming event), and the rows stop scrolling smoothly meanwhile. */
+function tapCard(card: CardState): void {
+  if (card.upcoming) return;
+  setRowsSmoothScroll(false);
+  openSheet(card);
+}
+
+/** Draws the card's sheet at its first opening, then sends it "open-modal"; `opened` runs after. */
+function openSheet(card: CardState, opened?: () => void): void {
+  RedeemModal.preload().then(
+    () => {
+      if (card.sheet === undefined) {
+        const name = (card.sheet = `redeem-${createUniqueId()}`);
+        runWithOwner(card.owner, () => (
+          <Portal>
+            <RedeemModal deal={card.deal} name={name} />
+          </Portal>
+        ));
+      }
+      const name = card.sheet;
+      // The sheet, drawn at once now that its code is here, answers once it listens.
+      queueMicrotask(() => {
+        card.env.requests.send('open-modal', { name });
+        opened?.();
+      });
+    },
+    () => {},
+  );
+}
+
+/** The first time the card's picture comes into view: one paging step and one impression. */
+function cardSeen(card: CardState): void {
+  if (card.seen) return;
+  card.seen = true;
+  const { deal, env } = card;
+  env.services.Paging.cardSeen({ x: deal.x, y: deal.y });
+  const impression: ImpressionEntry = {
+    dealId: Number.parseInt(String(deal.id), 10),
+    gpsCoords: gpsCoords(env),
+    feedPosition: feedPosition(deal),
+  };
+  void env.services.Log.pushCouponImpression({ ...impression });
+}
+
+/** The position an impression reports: none (empty text) while the app has no location permission. */
+function gpsCoords({ stores, services, settings }: AppEnv): string {
+  if (!stores.appState.get('location_enabled')) return '';
+  const point = services.Geolocation.latLng() ?? sectorPosition(settings);
+  return `${point.lat},${point.lng}`;
+}
+
+/** What a card redraws when the display language or the boost changes, and what it last drew. */
+interface CardTexts {
+  deal: Readonly<Deal>;
+  appState: AppState;
+  root: HTMLDivElement;
+  tap: HTMLButtonElement;
+  /** The distance's text node, and the distance itself (" away" follows it in the language). */
+  away: Text;
+  distance: string;
+  /** The "Used N times" text node, for a card without enough reviews. */
+  uses: Text | undefined;
+  /** Only an order-forced deal takes the boosted look: the others follow nothing. */
+  boostable: boolean;
+  label: string;
+  awayText: string;
+  usesText: string;
+  boosted: boolean;
+}
+
+/**
+ * Redraws what follows the language and the boost, as one computation per card: the language is
+ * looked up once for all the card's texts, and a text drawn unchanged is not written again.
+ */
+function redrawTexts(card: CardTexts): CardTexts {
+  const { deal } = card;
+  const language = lang();
+  const text = (key: StringKey) => textIn(language, key);
+  const label = cardLabel(deal, text, formatPrice);
+  if (label !== card.label) card.tap.setAttribute('aria-label', (card.label = label));
+  const awayText = `${card.distance} ${text('away')}`;
+  if (awayText !== card.awayText) card.away.data = card.awayText = awayText;
+  if (card.uses) {
+    const usesText = `${text('brandCoupon_used')} ${or(deal.conversions, '0')} ${text('brandCoupon_times')}`;
+    if (usesText !== card.usesText) card.uses.data = card.usesText = usesText;
+  }
+  if (card.boostable) {
+    const boosted = isBoosted(deal, card.appState);
+    if (boosted !== card.boosted) card.root.classList.toggle('deal--boosted', (card.boosted = boosted));
+  }
+  return card;
+}
+
+/**
  * The deal card: picture with event countdown, discount and price badges; title, restaurant, the
  * reviews-or-uses line and the distance. It counts an impression the first time its picture comes
  * into view, opens its redeem sheet on a tap (not for upcoming events) and when app state
  * `currentDeal` names its deal as it is rendered.
  */
 export function DealCard(props: DealCardProps) {
-  const { stores, platform, services, settings, requests } = useApp();
+  const env = useApp();
+  const { stores, platform, services } = env;
   const appState = stores.appState;
   // A card belongs to one deal copy, in one kind of row: the page gives a new card to a new copy.
   // eslint-disable-next-line solid/reactivity
@@ -108,63 +205,16 @@ export function DealCard(props: DealCardProps) {
   // eslint-disable-next-line solid/reactivity
   const vertical = props.vertical;
   const upcoming = isUpcoming(deal);
-  // Named at its first opening: most cards never open a sheet.
-  let sheetName: string | undefined;
-  // The card's sheet is drawn at its first opening, in a portal owned by the card (so it goes with it).
-  const owner = getOwner();
-  let sheetDrawn = false;
-  const showSheet = () => {
-    if (sheetDrawn) return;
-    sheetDrawn = true;
-    runWithOwner(owner, () => (
-      <Portal>
-        <RedeemModal deal={deal} name={sheetName!} />
-      </Portal>
-    ));
-  };
-  /** Draws the sheet once its code is here, then opens it; `opened` runs once it has. */
-  const open = (opened?: () => void) => {
-    sheetName ??= `redeem-${createUniqueId()}`;
-    const name = sheetName;
-    drawSheet(showSheet, () => {
-      requests.send('open-modal', { name });
-      opened?.();
-    });
-  };
+  const card: CardState = { env, deal, upcoming, owner: getOwner(), seen: false };
   // The card's sheet is drawn at its first opening, but the maps script it needs starts loading with
   // the card, so that the walking time can answer as soon as the sheet opens.
   if (platform.maps && !platform.maps.loaded()) platform.maps.load();
 
-  // Only an order-forced deal takes the boosted look: the others follow nothing.
   const boostable = deal.orderForced === true;
-  const boosted = () => isBoosted(deal, appState);
   const reviews = reviewCount(deal);
   const clock = upcoming ? eventClock(deal.id) : undefined;
-  const live = () => (upcoming ? services.Timers.isEventLive(deal.id) : false);
-
-  let seen = false;
-
-  /** The position an impression reports: none (empty text) while the app has no location permission. */
-  function gpsCoords(): string {
-    if (!appState.get('location_enabled')) return '';
-    const point = services.Geolocation.latLng() ?? sectorPosition(settings);
-    return `${point.lat},${point.lng}`;
-  }
-
-  function firstSeen(): void {
-    if (seen) return;
-    seen = true;
-    services.Paging.cardSeen({ x: deal.x, y: deal.y });
-    const impression: ImpressionEntry = {
-      dealId: Number.parseInt(String(deal.id), 10),
-      gpsCoords: gpsCoords(),
-      feedPosition: feedPosition(deal),
-    };
-    void services.Log.pushCouponImpression({ ...impression });
-  }
 
   const restaurant = deal.restaurant;
-  const distance = distanceText(restaurant?.distance);
   const title = deal.description ?? '';
   const dealId = deal.id;
   const restaurantName = restaurant?.name ?? '';
@@ -176,11 +226,11 @@ export function DealCard(props: DealCardProps) {
       ) as HTMLImageElement)
     : null;
   const discount = discountBadge(deal);
-  const priceTag = priceBadge(deal, boosted);
+  const priceTag = priceBadge(deal, boostable ? () => isBoosted(deal, appState) : undefined);
   const eventOverlay = upcoming
     ? ((
         <span class="deal__event" role="timer">
-          <Show when={!live()} fallback={FixedText.eventLive}>
+          <Show when={!services.Timers.isEventLive(deal.id)} fallback={FixedText.eventLive}>
             <span class="deal__event-label">{FixedText.eventStartingIn}</span>
             <span class="deal__event-clock" hidden={!clock!.visible()}>
               {clock!.text()}
@@ -192,24 +242,19 @@ export function DealCard(props: DealCardProps) {
   const uses = reviews === undefined ? usesLine() : undefined;
   const usesOrReviews = uses ? uses.line : reviewsLine(averageRating(deal), `(${reviews})`);
 
-  let card!: HTMLDivElement;
+  let root!: HTMLDivElement;
   let tap!: HTMLButtonElement;
   let picture!: HTMLSpanElement;
   let distanceLine!: HTMLSpanElement;
   const view = (
-    <div ref={card} class={vertical ? 'deal deal--vertical' : 'deal'}>
+    <div ref={root} class={vertical ? 'deal deal--vertical' : 'deal'}>
       <button
         ref={tap}
         type="button"
         class="deal__tap"
         aria-disabled={upcoming ? 'true' : undefined}
         data-deal-id={dealId}
-        onClick={() => {
-          if (upcoming) return;
-          setRowsSmoothScroll(false);
-          // The sheet answers "open-modal" once it is drawn.
-          open();
-        }}
+        onClick={[tapCard, card]}
       >
         <span class="deal__picture" ref={picture} />
         <span class="deal__body">
@@ -224,29 +269,23 @@ export function DealCard(props: DealCardProps) {
       </button>
     </div>
   );
-  const away = distanceLine.firstChild as Text;
   // Drawn once, so put in as they are (no insertion to track), and nothing for the parts a deal has not.
   for (const part of [image, eventOverlay, discount, priceTag]) if (part) picture.appendChild(part);
   distanceLine.before(usesOrReviews);
-
-  // What follows the display language, and the boosted look, in one computation: the language is
-  // looked up once for all the card's texts, and a text drawn unchanged is not written again.
-  const drawn = { label: '', away: '', uses: '', boosted: false };
-  createRenderEffect(() => {
-    const language = lang();
-    const text = (key: StringKey) => textIn(language, key);
-    const label = cardLabel(deal, text, formatPrice);
-    if (label !== drawn.label) tap.setAttribute('aria-label', (drawn.label = label));
-    const awayText = `${distance} ${text('away')}`;
-    if (awayText !== drawn.away) away.data = drawn.away = awayText;
-    if (uses) {
-      const usesText = `${text('brandCoupon_used')} ${or(deal.conversions, '0')} ${text('brandCoupon_times')}`;
-      if (usesText !== drawn.uses) uses.text.data = drawn.uses = usesText;
-    }
-    if (boostable) {
-      const on = boosted();
-      if (on !== drawn.boosted) card.classList.toggle('deal--boosted', (drawn.boosted = on));
-    }
+  // The computation's value is the card's texts themselves: no closure per card.
+  createRenderEffect(redrawTexts, {
+    deal,
+    appState,
+    root,
+    tap,
+    away: distanceLine.firstChild as Text,
+    distance: distanceText(restaurant?.distance),
+    uses: uses?.text,
+    boostable,
+    label: '',
+    awayText: '',
+    usesText: '',
+    boosted: false,
   });
 
   if (!redeemAsked) {
@@ -254,7 +293,7 @@ export function DealCard(props: DealCardProps) {
     onMount(() => whenIdle(platform.timers, () => void RedeemModal.preload().catch(() => {})));
   }
   if (platform.visibility) {
-    onCleanup(platform.visibility.observe(picture, firstSeen));
+    onCleanup(platform.visibility.observe(picture, () => cardSeen(card)));
     if (appState.view('lazyInit') !== true) appState.set('lazyInit', true);
   }
   const start = deal.schedule?.activationDate;
@@ -270,7 +309,7 @@ export function DealCard(props: DealCardProps) {
       if (upcoming) return appState.set('currentDeal', '');
       // As a tap would: the rows stop scrolling smoothly while the sheet is open.
       setRowsSmoothScroll(false);
-      open(() => appState.set('currentDeal', ''));
+      openSheet(card, () => appState.set('currentDeal', ''));
     });
   }
   return view;
