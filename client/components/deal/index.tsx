@@ -7,12 +7,13 @@ import {
   onMount,
   runWithOwner,
   Show,
+  untrack,
   type Owner,
 } from 'solid-js';
 import { Portal } from 'solid-js/web';
 import { useApp, type AppEnv } from '~/startup/context';
 import { setRowsSmoothScroll } from '~/navigation';
-import { FixedText, formatPrice, lang, or, textIn, type StringKey } from '~/helpers/strings';
+import { FixedText, formatPrice, lang, or, textIn, trackLanguage, type StringKey } from '~/helpers/strings';
 import { createClockDisplay, type SignalClockDisplay } from '~/services/timers/display';
 import type { DealId } from '~/services/timers/timers';
 import type { Deal } from '~/models';
@@ -171,6 +172,15 @@ interface CardTexts {
  * looked up once for all the card's texts, and a text drawn unchanged is not written again.
  */
 function redrawTexts(card: CardTexts): CardTexts {
+  if (card.boostable) {
+    const boosted = isBoosted(card.deal, card.appState);
+    if (boosted !== card.boosted) card.root.classList.toggle('deal--boosted', (card.boosted = boosted));
+  }
+  trackLanguage();
+  return untrack(() => redrawLanguage(card));
+}
+
+function redrawLanguage(card: CardTexts): CardTexts {
   const { deal } = card;
   const language = lang();
   const text = (key: StringKey) => textIn(language, key);
@@ -181,10 +191,6 @@ function redrawTexts(card: CardTexts): CardTexts {
   if (card.uses) {
     const usesText = `${text('brandCoupon_used')} ${or(deal.conversions, '0')} ${text('brandCoupon_times')}`;
     if (usesText !== card.usesText) card.uses.data = card.usesText = usesText;
-  }
-  if (card.boostable) {
-    const boosted = isBoosted(deal, card.appState);
-    if (boosted !== card.boosted) card.root.classList.toggle('deal--boosted', (card.boosted = boosted));
   }
   return card;
 }
