@@ -20,7 +20,7 @@ export function discountBadge(deal: Readonly<Deal>): HTMLSpanElement | null {
  * The price badge: "$", the whole dollars, then the cents set apart; the price-down look when the
  * price went down, and "▼" after the cents for an order-forced deal that is boosted or went down.
  * Nothing without a price. The deal copy never changes; only the boost is followed (`boosted`, given
- * for a deal the boost can change).
+ * by a caller that does not follow it itself with `showPriceArrow`).
  */
 export function priceBadge(deal: Readonly<Deal>, boosted?: () => boolean): HTMLSpanElement | null {
   if (!deal.price) return null;
@@ -34,20 +34,25 @@ export function priceBadge(deal: Readonly<Deal>, boosted?: () => boolean): HTMLS
       <span class="deal__price-cents" textContent={cents} />
     </span>
   ) as HTMLSpanElement;
-  // Only an order-forced deal whose price did not go down has an arrow that comes and goes with the
-  // boost: one computation puts it in and takes it out.
-  if (boosted && deal.orderForced === true && deal.priceChange !== 1) {
-    const arrow = priceArrow();
-    createRenderEffect((shown: boolean) => {
-      const show = showsPriceArrow(deal, boosted());
-      if (show !== shown) {
-        if (show) badge.appendChild(arrow);
-        else arrow.remove();
-      }
-      return show;
-    }, false);
-  } else if (showsPriceArrow(deal, false)) badge.appendChild(priceArrow());
+  if (!arrowFollowsBoost(deal)) {
+    if (showsPriceArrow(deal, false)) badge.appendChild(priceArrow());
+  } else if (boosted) {
+    createRenderEffect(() => showPriceArrow(badge, showsPriceArrow(deal, boosted())));
+  }
   return badge;
+}
+
+/** Whether the deal's "▼" comes and goes with the boost: an order-forced deal whose price did not go down. */
+export function arrowFollowsBoost(deal: Readonly<Deal>): boolean {
+  return deal.orderForced === true && deal.priceChange !== 1;
+}
+
+/** Puts the "▼" after a price badge's cents, or takes it out. */
+export function showPriceArrow(badge: HTMLSpanElement, shown: boolean): void {
+  // The dollars and the cents, then the arrow when it is there.
+  const drawn = badge.childElementCount > 2;
+  if (shown && !drawn) badge.appendChild(priceArrow());
+  else if (!shown && drawn) badge.lastElementChild!.remove();
 }
 
 function priceArrow(): HTMLSpanElement {

@@ -152,6 +152,29 @@ describe('deal card', () => {
     });
   });
 
+  it('cards drawn after all the earlier ones went still follow the boost and the language', async () => {
+    const env = makeTestEnv({ visibility: createFakeVisibility(), maps: createFakeMaps() });
+    const [cards, setCards] = createSignal([makeDeal({ id: 1, orderForced: true })]);
+    const view = render(() => (
+      <WithApp env={env}>
+        <For each={cards()}>{(deal) => <DealCard deal={deal} />}</For>
+      </WithApp>
+    ));
+    setCards([]);
+    setCards([makeDeal({ id: 2, orderForced: true }), makeDeal({ id: 3 })]);
+    env.stores.appState.set('boostAmount', 10);
+    env.stores.watched.set('lang', 'fr');
+    await tick();
+    const drawn = [...view.container.querySelectorAll('.deal')].map((card) => ({
+      boosted: card.classList.contains('deal--boosted'),
+      distance: card.querySelector('.deal__distance')!.textContent,
+    }));
+    expect(drawn).toEqual([
+      { boosted: true, distance: '250 m  ' },
+      { boosted: false, distance: '250 m  ' },
+    ]);
+  });
+
   it.each([[''], [undefined]])(
     'a discount of %j shows no discount badge; no price shows no price badge',
     (discount) => {

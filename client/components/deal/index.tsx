@@ -1,5 +1,6 @@
 import {
   createRenderEffect,
+  createRoot,
   createUniqueId,
   getOwner,
   lazy,
@@ -19,10 +20,18 @@ import type { DealId } from '~/services/timers/timers';
 import type { Deal } from '~/models';
 import type { AppState } from '~/state';
 import { sectorPosition } from '~settings/types';
-import { averageRating, cardLabel, distanceText, feedPosition, isUpcoming, reviewCount } from './format';
+import {
+  averageRating,
+  cardLabel,
+  distanceText,
+  feedPosition,
+  isUpcoming,
+  reviewCount,
+  showsPriceArrow,
+} from './format';
 import { reviewsLine, usesLine } from './icons';
 import { whenIdle } from '~/helpers/idle';
-import { discountBadge, isBoosted, priceBadge } from './badges';
+import { arrowFollowsBoost, discountBadge, isBoosted, priceBadge, showPriceArrow } from './badges';
 import './deal.css';
 
 /**
@@ -83,10 +92,10 @@ export interface DealCardProps {
 }
 
 /**
- * What a card's handlers need: one object per card, read by handlers that all cards share (a feed
- * draws hundreds of cards, most of them never tapped).
+ * A card on screen: what its handlers and its redraws need, one object per card, read by functions
+ * that all cards share (a feed draws hundreds of cards, most of them never tapped).
  */
-interface CardState {
+interface CardView {
   env: AppEnv;
   deal: Readonly<Deal>;
   upcoming: boolean;
@@ -95,17 +104,33 @@ interface CardState {
   /** The sheet's name, once it is drawn (at its first opening). */
   sheet?: string;
   seen: boolean;
+  root: HTMLDivElement;
+  tap: HTMLButtonElement;
+  /** The distance's text node, and the distance itself (" away" follows it in the language). */
+  away: Text;
+  distance: string;
+  /** The "Used N times" text node, for a card without enough reviews. */
+  uses: Text | undefined;
+  /** The price badge, when its arrow comes and goes with the boost. */
+  arrow: HTMLSpanElement | null;
+  /** Only an order-forced deal takes the boosted look: the others follow nothing. */
+  boostable: boolean;
+  // What is drawn, so that a text drawn unchanged is not written again.
+  label: string;
+  awayText: string;
+  usesText: string;
+  boosted: boolean;
 }
 
 /** A tap: opens the sheet (not for an upcoming event), and the rows stop scrolling smoothly meanwhile. */
-function tapCard(card: CardState): void {
+function tapCard(card: CardView): void {
   if (card.upcoming) return;
   setRowsSmoothScroll(false);
   openSheet(card);
 }
 
 /** Draws the card's sheet at its first opening, then sends it "open-modal"; `opened` runs after. */
-function openSheet(card: CardState, opened?: () => void): void {
+function openSheet(card: CardView, opened?: () => void): void {
   RedeemModal.preload().then(
     () => {
       if (card.sheet === undefined) {
@@ -128,7 +153,7 @@ function openSheet(card: CardState, opened?: () => void): void {
 }
 
 /** The first time the card's picture comes into view: one paging step and one impression. */
-function cardSeen(card: CardState): void {
+function cardSeen(card: CardView): void {
   if (card.seen) return;
   card.seen = true;
   const { deal, env } = card;
@@ -148,41 +173,9 @@ function gpsCoords({ stores, services, settings }: AppEnv): string {
   return `${point.lat},${point.lng}`;
 }
 
-/** What a card redraws when the display language or the boost changes, and what it last drew. */
-interface CardTexts {
-  deal: Readonly<Deal>;
-  appState: AppState;
-  root: HTMLDivElement;
-  tap: HTMLButtonElement;
-  /** The distance's text node, and the distance itself (" away" follows it in the language). */
-  away: Text;
-  distance: string;
-  /** The "Used N times" text node, for a card without enough reviews. */
-  uses: Text | undefined;
-  /** Only an order-forced deal takes the boosted look: the others follow nothing. */
-  boostable: boolean;
-  label: string;
-  awayText: string;
-  usesText: string;
-  boosted: boolean;
-}
-
-/**
- * Redraws what follows the language and the boost, as one computation per card: the language is
- * looked up once for all the card's texts, and a text drawn unchanged is not written again.
- */
-function redrawTexts(card: CardTexts): CardTexts {
-  if (card.boostable) {
-    const boosted = isBoosted(card.deal, card.appState);
-    if (boosted !== card.boosted) card.root.classList.toggle('deal--boosted', (card.boosted = boosted));
-  }
-  trackLanguage();
-  return untrack(() => redrawLanguage(card));
-}
-
-function redrawLanguage(card: CardTexts): CardTexts {
+/** Draws the card's texts that follow the display language, `language`. */
+function drawTexts(card: CardView, language: string): void {
   const { deal } = card;
-  const language = lang();
   const text = (key: StringKey) => textIn(language, key);
   const label = cardLabel(deal, text, formatPrice);
   if (label !== card.label) card.tap.setAttribute('aria-label', (card.label = label));
@@ -192,7 +185,65 @@ function redrawLanguage(card: CardTexts): CardTexts {
     const usesText = `${text('brandCoupon_used')} ${or(deal.conversions, '0')} ${text('brandCoupon_times')}`;
     if (usesText !== card.usesText) card.uses.data = card.usesText = usesText;
   }
-  return card;
+}
+
+/** Draws the boosted look, and the price's arrow where it follows the boost. */
+function drawBoost(card: CardView): void {
+  if (!card.boostable) return;
+  const boosted = isBoosted(card.deal, card.env.stores.appState);
+  if (boosted !== card.boosted) card.root.classList.toggle('deal--boosted', (card.boosted = boosted));
+  if (card.arrow) showPriceArrow(card.arrow, showsPriceArrow(card.deal, boosted));
+}
+
+/**
+ * The cards on screen, by app state. One computation per group redraws all its cards when the display
+ * language changes, and one when the boost does, rather than one per card; each card draws itself
+ * when it is made. A group goes with its last card.
+ */
+interface CardGroup {
+  cards: Set<CardView>;
+  stop(): void;
+}
+const onScreen = new Map<AppState, CardGroup>();
+
+function showCard(card: CardView): void {
+  const appState = card.env.stores.appState;
+  let group = onScreen.get(appState);
+  if (!group) onScreen.set(appState, (group = followChanges(appState)));
+  group.cards.add(card);
+}
+
+function dropCard(card: CardView): void {
+  const appState = card.env.stores.appState;
+  const group = onScreen.get(appState);
+  if (!group?.cards.delete(card) || group.cards.size) return;
+  onScreen.delete(appState);
+  group.stop();
+}
+
+function followChanges(appState: AppState): CardGroup {
+  const cards = new Set<CardView>();
+  // Owned by no card: it lives as long as the group has cards.
+  const stop = createRoot((dispose) => {
+    // The first runs only subscribe: the cards are drawn as they are made.
+    createRenderEffect((first: boolean) => {
+      trackLanguage();
+      if (!first) {
+        untrack(() => {
+          const language = lang();
+          for (const card of cards) drawTexts(card, language);
+        });
+      }
+      return false;
+    }, true);
+    createRenderEffect((first: boolean) => {
+      appState.view('boostAmount');
+      if (!first) untrack(() => cards.forEach(drawBoost));
+      return false;
+    }, true);
+    return dispose;
+  }, null);
+  return { cards, stop };
 }
 
 /**
@@ -211,7 +262,6 @@ export function DealCard(props: DealCardProps) {
   // eslint-disable-next-line solid/reactivity
   const vertical = props.vertical;
   const upcoming = isUpcoming(deal);
-  const card: CardState = { env, deal, upcoming, owner: getOwner(), seen: false };
   // The card's sheet is drawn at its first opening, but the maps script it needs starts loading with
   // the card, so that the walking time can answer as soon as the sheet opens.
   if (platform.maps && !platform.maps.loaded()) platform.maps.load();
@@ -232,7 +282,7 @@ export function DealCard(props: DealCardProps) {
       ) as HTMLImageElement)
     : null;
   const discount = discountBadge(deal);
-  const priceTag = priceBadge(deal, boostable ? () => isBoosted(deal, appState) : undefined);
+  const priceTag = priceBadge(deal);
   const eventOverlay = upcoming
     ? ((
         <span class="deal__event" role="timer">
@@ -248,14 +298,31 @@ export function DealCard(props: DealCardProps) {
   const uses = reviews === undefined ? usesLine() : undefined;
   const usesOrReviews = uses ? uses.line : reviewsLine(averageRating(deal), `(${reviews})`);
 
-  let root!: HTMLDivElement;
-  let tap!: HTMLButtonElement;
+  const card: CardView = {
+    env,
+    deal,
+    upcoming,
+    owner: getOwner(),
+    seen: false,
+    // Its elements, once drawn below.
+    root: null!,
+    tap: null!,
+    away: null!,
+    distance: distanceText(restaurant?.distance),
+    uses: undefined,
+    arrow: null,
+    boostable,
+    label: '',
+    awayText: '',
+    usesText: '',
+    boosted: false,
+  };
   let picture!: HTMLSpanElement;
   let distanceLine!: HTMLSpanElement;
   const view = (
-    <div ref={root} class={vertical ? 'deal deal--vertical' : 'deal'}>
+    <div ref={card.root} class={vertical ? 'deal deal--vertical' : 'deal'}>
       <button
-        ref={tap}
+        ref={card.tap}
         type="button"
         class="deal__tap"
         aria-disabled={upcoming ? 'true' : undefined}
@@ -276,32 +343,29 @@ export function DealCard(props: DealCardProps) {
     </div>
   );
   // Drawn once, so put in as they are (no insertion to track), and nothing for the parts a deal has not.
-  for (const part of [image, eventOverlay, discount, priceTag]) if (part) picture.appendChild(part);
+  if (image) picture.appendChild(image);
+  if (eventOverlay) picture.appendChild(eventOverlay);
+  if (discount) picture.appendChild(discount);
+  if (priceTag) picture.appendChild(priceTag);
   distanceLine.before(usesOrReviews);
-  // The computation's value is the card's texts themselves: no closure per card.
-  createRenderEffect(redrawTexts, {
-    deal,
-    appState,
-    root,
-    tap,
-    away: distanceLine.firstChild as Text,
-    distance: distanceText(restaurant?.distance),
-    uses: uses?.text,
-    boostable,
-    label: '',
-    awayText: '',
-    usesText: '',
-    boosted: false,
+
+  card.away = distanceLine.firstChild as Text;
+  card.uses = uses?.text;
+  card.arrow = priceTag && arrowFollowsBoost(deal) ? priceTag : null;
+  drawTexts(card, lang());
+  drawBoost(card);
+  showCard(card);
+  const stopObserving = platform.visibility?.observe(picture, () => cardSeen(card));
+  onCleanup(() => {
+    dropCard(card);
+    stopObserving?.();
   });
 
   if (!redeemAsked) {
     redeemAsked = true;
     onMount(() => whenIdle(platform.timers, () => void RedeemModal.preload().catch(() => {})));
   }
-  if (platform.visibility) {
-    onCleanup(platform.visibility.observe(picture, () => cardSeen(card)));
-    if (appState.view('lazyInit') !== true) appState.set('lazyInit', true);
-  }
+  if (platform.visibility && appState.view('lazyInit') !== true) appState.set('lazyInit', true);
   const start = deal.schedule?.activationDate;
   if (upcoming && start !== undefined) {
     onMount(() => services.Timers.updateClock(true, start, clock, false, deal.id));

@@ -1,4 +1,4 @@
-import { createMemo, createRoot, createSignal, type Accessor } from 'solid-js';
+import { createSignal } from 'solid-js';
 import type { Stores } from '~/state';
 import type { UserAccount } from '~/models';
 import type { Label } from './fixed';
@@ -50,22 +50,14 @@ export function lang(): string {
   return storedLang(s);
 }
 
-let languageChanges: Accessor<string> | undefined;
-
 /**
  * Makes the running computation depend on the display language and on the language prices are
- * written in, as reading `lang` and `formatPrice` would, but through one subscription shared by every
- * caller: for a component drawn hundreds of times, which then reads its texts untracked (as they are
- * now, never from a copy that could lag behind a write). The shared computation re-runs, and tells its
- * readers, at every change of what the languages are read from.
+ * written in, as reading `lang` and `formatPrice` would: for one computation that redraws the texts
+ * of many parts, which it reads untracked.
  */
 export function trackLanguage(): void {
-  // Owned by nobody: it lives as long as the page, whoever called first.
-  languageChanges ??= createRoot(() => {
-    const changes = createMemo(() => `${lang()} ${storedLang()}`, undefined, { equals: false });
-    return changes;
-  }, null);
-  languageChanges();
+  lang();
+  storedLang();
 }
 
 /** Whether `text` is a key of the string table. */
