@@ -1,4 +1,4 @@
-import { splitProps, type JSX, type ParentProps } from 'solid-js';
+import type { JSX, ParentProps } from 'solid-js';
 import { textOf, type Label } from '~/helpers/strings';
 import './buttons.css';
 
@@ -31,30 +31,32 @@ function ripple(event: PointerEvent & { currentTarget: HTMLButtonElement }) {
   button.appendChild(wave);
 }
 
-function BaseButton(props: ParentProps<ButtonProps & { kind: 'flat' | 'raised' }>) {
-  const [local, rest] = splitProps(props, ['text', 'kind', 'classList', 'outerStyle', 'type', 'children']);
-  return (
-    <span class="button-wrap" style={local.outerStyle}>
+/**
+ * The button of one kind. Its props are written out one by one: splitting them and spreading the rest
+ * made every button route each prop through a merged copy.
+ */
+function buttonOf(kind: 'flat' | 'raised') {
+  return (props: ParentProps<ButtonProps>) => (
+    <span class="button-wrap" style={props.outerStyle}>
       <button
-        {...rest}
-        type={local.type ?? 'button'}
-        class={`button button--${local.kind}`}
-        classList={local.classList}
+        id={props.id}
+        type={props.type ?? 'button'}
+        class={`button button--${kind}`}
+        classList={props.classList}
+        style={props.style}
+        disabled={props.disabled}
+        onClick={(e) => props.onClick?.(e)}
         onPointerDown={ripple}
       >
-        {local.children}
-        <span class="button__text">{textOf(local.text)}</span>
+        {props.children}
+        <span class="button__text">{textOf(props.text)}</span>
       </button>
     </span>
   );
 }
 
 /** A text-only button; the screen that places it handles its taps. */
-export function FlatButton(props: ParentProps<ButtonProps>) {
-  return <BaseButton {...props} kind="flat" />;
-}
+export const FlatButton = buttonOf('flat');
 
 /** A filled button with a shadow. */
-export function RaisedButton(props: ParentProps<ButtonProps>) {
-  return <BaseButton {...props} kind="raised" />;
-}
+export const RaisedButton = buttonOf('raised');

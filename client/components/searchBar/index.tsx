@@ -125,13 +125,16 @@ export function SearchBar() {
         >
           <Search class="search-bar__icon" size={20} aria-hidden="true" />
           <input
-            ref={field}
+            ref={(el) => {
+              field = el;
+              // Set here rather than spread: a spread would route every prop of the field through one.
+              el.setAttribute(SEARCH_FIELD_ATTRIBUTE, '');
+            }}
             class="search-bar__field"
             type="search"
             enterkeyhint="search"
             autocomplete="off"
             spellcheck={false}
-            {...{ [SEARCH_FIELD_ATTRIBUTE]: '' }}
             placeholder={_('search_placeholder')}
             aria-label={_('search_placeholder')}
             value={bar.text()}

@@ -12,9 +12,10 @@ import './layout.css';
 
 /**
  * The layout every route shows, in this order: the top bar, the route's page, the navigation drawer,
- * the boost, boost-won, promo and referral sheets (always present, closed until opened), the rating
- * sheet while app state `needsRating` holds a reminder, the confirmation and the alert, then the promo
- * bubble and the referral bubble when they are due on the deals page.
+ * the boost, boost-won, promo and referral sheets (closed until opened; all but the promo sheet drawn
+ * once the page is idle or at their first opening), the rating sheet while app state `needsRating`
+ * holds a reminder, the confirmation and the alert, then the promo bubble and the referral bubble when
+ * they are due on the deals page.
  */
 export function Layout(props: ParentProps<{ navInfo: NavInfo }>) {
   const { stores, services } = useApp();

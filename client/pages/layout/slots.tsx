@@ -3,7 +3,7 @@ import type { PageName, PageProps } from '~/navigation/types';
 import type { RatingReminder } from '~/models';
 import { PromoBubblePanel } from '~/components/promoBubble';
 import { ReferralBubble } from '~/components/referralBubble';
-import { BoostWonModal } from '~/modals/boostWon';
+import { BOOST_WON_SHEET } from '~/modals/boostWon';
 import { PromoModal } from '~/modals/promo';
 import { DealsPage } from '~/pages/dealsPage';
 import { BOOST_SHEET } from '~/components/boostIcon';
@@ -45,7 +45,10 @@ export const slots: {
   boostSheet: deferredSheet(BOOST_SHEET, () =>
     import('~/modals/boost').then((m) => ({ default: m.BoostModal })),
   ),
-  boostWonSheet: BoostWonModal,
+  // Opened only by its request (the order page sends it): drawn when idle or at that request.
+  boostWonSheet: deferredSheet(BOOST_WON_SHEET, () =>
+    import('~/modals/boostWon').then((m) => ({ default: m.BoostWonModal })),
+  ),
   promoSheet: PromoModal,
   referralSheet: deferredSheet(REFERRAL_SHEET, () =>
     import('~/modals/referral').then((m) => ({ default: m.ReferralModal })),
