@@ -1,6 +1,7 @@
 // The card's reviews-or-uses line with its icon (path data from Lucide, ISC licence). A card is drawn
 // hundreds of times, so each line is one static template, called as a plain function, its texts
-// written straight into the cloned markup. That is why the two icons spell out the same 14 px stroked
+// written straight into the cloned markup (the uses text by the card, with its other texts that follow
+// the language). That is why the two icons spell out the same 14 px stroked
 // frame: a shared frame component would cost each card a component call and an insert.
 
 /** The average rating, the star, and the number of reviews in brackets. */

@@ -1,4 +1,4 @@
-import { createRoot, createEffect } from 'solid-js';
+import { createRoot, createEffect, untrack } from 'solid-js';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
 import {
   _,
@@ -17,6 +17,7 @@ import {
   or,
   storeStartLanguage,
   toggleLanguage,
+  trackLanguage,
 } from '.';
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
@@ -74,6 +75,25 @@ describe('string lookup', () => {
     toggleLanguage(stores);
     await tick();
     expect(seen).toEqual(['Orders $1.00 2:05 PM', 'Commandes 1.00$ 14h05']);
+    dispose();
+  });
+
+  it.each([
+    ['the stored language', (stores: ReturnType<typeof setup>) => stores.watched.set('lang', 'fr')],
+    ['app state lang', (stores: ReturnType<typeof setup>) => stores.appState.set('lang', 'fr')],
+  ])('trackLanguage re-runs its reader when %s changes, for texts read untracked', async (_what, change) => {
+    const stores = setup('en');
+    const seen: string[] = [];
+    const dispose = createRoot((d) => {
+      createEffect(() => {
+        trackLanguage();
+        seen.push(untrack(() => `${_('orders')} ${lang()}`));
+      });
+      return d;
+    });
+    change(stores);
+    await tick();
+    expect(seen).toEqual(['Orders en', 'Commandes fr']);
     dispose();
   });
 
