@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EARLY_ANSWER_MAX_AGE_MS, startEarlyRequest } from './earlyAnswer';
+import { takeEarly } from './earlyHandoff';
 import { http } from './http';
 
 const ADDRESS = '/v3/deals?gps=45.5%2C-73.5&version=2.7.0_20700';
@@ -11,7 +12,7 @@ function fetchAnswering(body: string, status = 200) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  delete (globalThis as { __earlyRequest?: unknown }).__earlyRequest;
+  takeEarly('request');
 });
 
 describe('an early request of the page', () => {

@@ -1,3 +1,5 @@
+import { leaveEarly, peekEarly, takeEarly } from './earlyHandoff';
+
 /**
  * A request the page starts before the app's code has arrived (the first deals, whose address the
  * browser targets know at once): the transport hands its answer to the app's first request for the
@@ -18,13 +20,11 @@ interface EarlyRequest {
   answer: Promise<EarlyAnswer>;
 }
 
-/** The page's global the early request is left in (read once, then cleared). */
-const GLOBAL = '__earlyRequest';
+/** The name the early request is left under. */
+const NAME = 'request';
 
 /** How long an early answer may stand for a request of the app (older, it is asked again). */
 export const EARLY_ANSWER_MAX_AGE_MS = 20_000;
-
-type Holder = { [GLOBAL]?: EarlyRequest };
 
 /** Sends a GET for `url` now and leaves it for the app's transport; gives its answer. */
 export function startEarlyRequest(
@@ -39,7 +39,7 @@ export function startEarlyRequest(
   }));
   // Unused, it fails quietly; used, the transport reads the failure and asks again.
   answer.catch(() => {});
-  (globalThis as Holder)[GLOBAL] = { url, sentAt: now, answer };
+  leaveEarly(NAME, { url, sentAt: now, answer } satisfies EarlyRequest);
   return answer;
 }
 
@@ -49,10 +49,9 @@ export function startEarlyRequest(
  * query: the guess was wrong), so it never answers a later request.
  */
 export function takeEarlyAnswer(url: string, now = performance.now()): Promise<EarlyAnswer> | undefined {
-  const holder = globalThis as Holder;
-  const early = holder[GLOBAL];
+  const early = peekEarly<EarlyRequest>(NAME);
   if (!early || pathPart(early.url) !== pathPart(url)) return undefined;
-  delete holder[GLOBAL];
+  takeEarly(NAME);
   return early.url === url && now - early.sentAt <= EARLY_ANSWER_MAX_AGE_MS ? early.answer : undefined;
 }
 

@@ -11,7 +11,9 @@ import {
   createMemoryMirror,
 } from '~/state';
 import type { MirrorStore } from './types';
-import { createBrowserMirror } from './browser';
+import { leaveEarly } from '~/helpers/earlyHandoff';
+import { createSimulatorDevice } from '../device/simulator';
+import { createBrowserMirror, readMirrorEarly } from './browser';
 import { createPhoneMirror } from './phone';
 
 /** The phone's preferences as the plugin behaves: texts only. */
@@ -100,5 +102,33 @@ describe('browser mirror store', () => {
     await written.write('promoCode', 'SAVE5');
     await written.remove('lang');
     expect(await all(written)).toEqual({ promoCode: 'SAVE5' });
+  });
+
+  it('copies back what the page’s head started reading, and reads again after a write', async () => {
+    leaveEarly('mirror', Promise.resolve([['lang', 'fr']]));
+    const name = `mirror-test-${db++}`;
+    expect(await all(createBrowserMirror(createStore(name, 'entries')))).toEqual({ lang: 'fr' });
+
+    leaveEarly('mirror', Promise.resolve([['lang', 'fr']]));
+    const written = createBrowserMirror(createStore(name, 'entries'));
+    await written.write('promoCode', 'SAVE5');
+    expect(await all(written)).toEqual({ promoCode: 'SAVE5' });
+  });
+
+  it('the head’s read is the real one of the mirror database', async () => {
+    await createBrowserMirror().write('lang', 'fr');
+    readMirrorEarly();
+    expect(await all(createBrowserMirror())).toEqual({ lang: 'fr' });
+  });
+});
+
+describe('the simulated device id', () => {
+  it('is made once and kept, whether the page’s head or the device reads it', async () => {
+    const store = createStore(`simulator-test-${db++}`, 'phone');
+    const made = await createSimulatorDevice(store).getId();
+    expect(made).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await createSimulatorDevice(store).getId()).toBe(made);
+    leaveEarly('simulatorDeviceId', Promise.resolve('read-early'));
+    expect(await createSimulatorDevice(store).getId()).toBe('read-early');
   });
 });
