@@ -10,10 +10,13 @@ import { sendEarlyDeals } from './startup/early';
 // phone's id), and the first deals request, whose address is known at once; on a phone the mirror is
 // the phone's and the position comes from its GPS, so nothing starts.
 const target = detectTarget(buildSettings);
+// The deals are fetched at once only when the page opens on the deals page itself.
+const onDeals = location.pathname === '/';
 if (target !== 'phone') readMirrorEarly();
 if (target === 'simulator') {
   readDeviceIdEarly();
-  sendEarlyDeals({ version: simulatorVersion(buildSettings), picturePlatform: SIMULATED_PLATFORM });
-} else if (target === 'browser') {
+  if (onDeals)
+    sendEarlyDeals({ version: simulatorVersion(buildSettings), picturePlatform: SIMULATED_PLATFORM });
+} else if (target === 'browser' && onDeals) {
   sendEarlyDeals({ version: BROWSER_RUN_VERSION });
 }

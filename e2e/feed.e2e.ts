@@ -80,6 +80,19 @@ test.describe('the deals feed', () => {
     expect(asked.filter((a) => a !== 'deals')[0]).toBe(src);
   });
 
+  test('a page opened on another screen asks for no deals until the deals page shows', async ({ page }) => {
+    let asked = 0;
+    page.on('request', (r) => void (isDealsFetch(r) && asked++));
+    await page.goto('/sign-in');
+    await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(asked).toBe(0);
+    const feed = new FeedPage(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(feed.allCards().first()).toBeVisible();
+    expect(asked).toBe(1);
+  });
+
   test('pull to refresh fetches the deals again', async ({ page }) => {
     const feed = new FeedPage(page);
     await feed.open();
