@@ -42,7 +42,7 @@ export function priceBadge(deal: Readonly<Deal>, boosted?: () => boolean): HTMLS
   return badge;
 }
 
-/** Whether the deal's "▼" comes and goes with the boost: an order-forced deal whose price did not go down. */
+/** Whether the deal's "▼" comes and goes with the boost: order-forced, and its price did not go down. */
 export function arrowFollowsBoost(deal: Readonly<Deal>): boolean {
   return deal.orderForced === true && deal.priceChange !== 1;
 }
