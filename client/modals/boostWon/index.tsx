@@ -2,30 +2,20 @@ import { __iconData as zap } from 'lucide-solid/icons/zap';
 import { lucideIcon } from '~/components/icon';
 import { createSignal, onCleanup } from 'solid-js';
 import { useApp } from '~/startup/context';
-import type { Requests } from '~/state/requests';
 import { _ } from '~/helpers/strings';
 import { Modal, SheetClose } from '~/modals/general';
-import type { AppState } from '~/state';
+import { BOOST_WON_SHEET } from './open';
 import { ownedTimers } from '~/helpers/ownedTimers';
 import type { TimerId } from '~/platform/timers/types';
 import './boostWon.css';
 
 const Zap = lucideIcon(zap);
 
-export const BOOST_WON_SHEET = 'boostWon';
+export { BOOST_WON_SHEET, openBoostWon } from './open';
 
 /** How long after opening the bar starts to fill, and how long it takes. */
 export const FILL_DELAY_MS = 300;
 export const FILL_MS = 1200;
-
-/**
- * Shows the boost-won sheet (the order page does this when it is drawn with `boostWon` set): the sheet
- * opens and `boostWon` is emptied right after, so it shows once per won boost.
- */
-export function openBoostWon(requests: Pick<Requests, 'send'>, appState: Pick<AppState, 'set'>): void {
-  requests.send('open-modal', { name: BOOST_WON_SHEET });
-  appState.set('boostWon', null);
-}
 
 /** "You won a BOOST!" with a progress bar that fills up; it closes only by the user. */
 export function BoostWonModal() {

@@ -3,7 +3,7 @@ import type { PageName, PageProps } from '~/navigation/types';
 import type { RatingReminder } from '~/models';
 import { PromoBubblePanel } from '~/components/promoBubble';
 import { ReferralBubble } from '~/components/referralBubble';
-import { BOOST_WON_SHEET } from '~/modals/boostWon';
+import { BOOST_WON_SHEET } from '~/modals/boostWon/open';
 import { PromoModal } from '~/modals/promo';
 import { DealsPage } from '~/pages/dealsPage';
 import { BOOST_SHEET } from '~/components/boostIcon';

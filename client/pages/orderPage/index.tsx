@@ -14,7 +14,7 @@ import {
 } from '~/helpers/orders';
 import { _, displayTime, formatPrice } from '~/helpers/strings';
 import type { Transaction } from '~/models';
-import { openBoostWon } from '~/modals/boostWon';
+import { openBoostWon } from '~/modals/boostWon/open';
 import './orderPage.css';
 
 /**

@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { startApp } from './pages/app';
+
+/*
+ * The drawer, the promo sheet and the distance panel slide in and out. While shut, their content is
+ * left out of style and layout; these tests hold each slide half way (its transitions paused) and read
+ * what a user sees then: the content is shown while sliding in and while sliding out, and gone once shut.
+ */
+
+/**
+ * Clicks `trigger`, holds every transition that starts half way, reads whether `content` shows, then
+ * lets the transitions end and reads it again.
+ */
+function halfWay(page: Page, trigger: string, content: string) {
+  return page.evaluate(
+    ({ trigger, content }) => {
+      const seen = () =>
+        document
+          .querySelector(content)!
+          .checkVisibility({ visibilityProperty: true, opacityProperty: false });
+      document.querySelector<HTMLElement>(trigger)!.click();
+      // Reading the animations brings the styles up to date, which starts the transitions.
+      const slides = document.getAnimations().filter((a) => a instanceof CSSTransition);
+      for (const slide of slides) {
+        slide.pause();
+        slide.currentTime = 150;
+      }
+      const during = seen();
+      for (const slide of slides) slide.finish();
+      return { sliding: slides.length > 0, during, after: seen() };
+    },
+    { trigger, content },
+  );
+}
+
+test('the drawer, the promo sheet and the distance panel show their content while they slide in and out', async ({
+  page,
+}) => {
+  await startApp(page);
+  await expect(page.locator('.deal__tap').first()).toBeVisible();
+  const cases = [
+    ['drawer', '.topbar__nav', '.drawer__dim', '.drawer__entry'],
+    ['promo sheet', '.promo-bubble', '[data-modal="promo"] .modal__overlay', '.promo-sheet__title'],
+    ['distance panel', '.search-bar__action', '.search-bar__action', '.search-bar__distance'],
+  ];
+  for (const [name, open, close, content] of cases) {
+    expect(await page.locator(content).first().isVisible(), `${name} shut`).toBe(false);
+    expect(await halfWay(page, open, content), `${name} opening`).toEqual({
+      sliding: true,
+      during: true,
+      after: true,
+    });
+    expect(await halfWay(page, close, content), `${name} closing`).toEqual({
+      sliding: true,
+      during: true,
+      after: false,
+    });
+  }
+});
