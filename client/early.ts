@@ -1,5 +1,6 @@
 import { BROWSER_RUN_VERSION, SIMULATED_PLATFORM, simulatorVersion } from './platform/appInfo/web';
 import { readDeviceIdEarly } from './platform/device/simulator';
+import { browserSecret } from './platform/secureStorage/browser';
 import { readMirrorEarly } from './platform/storage/browser';
 import { detectTarget } from './platform/target';
 import { buildSettings } from './startup/settings';
@@ -12,11 +13,17 @@ import { sendEarlyDeals } from './startup/early';
 const target = detectTarget(buildSettings);
 // The deals are fetched at once only when the page opens on the deals page itself.
 const onDeals = location.pathname === '/';
+// Both browser targets keep the account's token in the tab's session storage.
+const accountToken = () => browserSecret('account_token');
 if (target !== 'phone') readMirrorEarly();
 if (target === 'simulator') {
   readDeviceIdEarly();
   if (onDeals)
-    sendEarlyDeals({ version: simulatorVersion(buildSettings), picturePlatform: SIMULATED_PLATFORM });
+    sendEarlyDeals({
+      version: simulatorVersion(buildSettings),
+      picturePlatform: SIMULATED_PLATFORM,
+      accountToken: accountToken(),
+    });
 } else if (target === 'browser' && onDeals) {
-  sendEarlyDeals({ version: BROWSER_RUN_VERSION });
+  sendEarlyDeals({ version: BROWSER_RUN_VERSION, accountToken: accountToken() });
 }

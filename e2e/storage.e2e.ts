@@ -39,3 +39,37 @@ test('after the web view lost its storage, the restored language shows at once',
   await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', 'Mets, Restaurant ou Catégorie');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
 });
+
+test('a sign-in that ended with its tab stays ended in the next one, whose feed asks for the deals once without it', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('main').getByRole('listitem').first()).toBeVisible();
+  // An account was signed in from this tab (its token only in the tab's session storage), then paused.
+  await page.evaluate(() => {
+    localStorage.setItem('user_account', JSON.stringify({ accountId: 17, name: 'Ann' }));
+    localStorage.setItem('lang', JSON.stringify('en'));
+  });
+  await page.evaluate(() => window.__simulator!.pause());
+  await expect.poll(() => mirrored(page, 'user_account')).toContain('17');
+  await page.close();
+
+  // A new tab has no token: the app signs the account out, and the copy-back does not bring it back.
+  const tab = await context.newPage();
+  const asked: URL[] = [];
+  tab.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.method() === 'GET' && url.pathname === '/v3/deals') asked.push(url);
+  });
+  await tab.goto('/');
+  await expect(tab.locator('main').getByRole('listitem').first()).toBeVisible();
+  await expect.poll(() => mirrored(tab, 'user_account')).toBe('""');
+  await tab.waitForLoadState('networkidle');
+  expect(await tab.evaluate(() => localStorage.getItem('user_account'))).toBe('""');
+  await tab.getByRole('button', { name: 'Menu' }).click();
+  await expect(
+    tab.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Sign Up' }),
+  ).toBeVisible();
+  expect(asked.map((url) => url.searchParams.get('accountId'))).toEqual(['']);
+});

@@ -1,62 +1,81 @@
 import { describe, expect, it } from 'vitest';
 import { withQuery } from '~/helpers/http';
-import { createVersionQuery } from '~/helpers/version';
 import { simulatorVersion } from '~/platform/appInfo/web';
-import { createDeals } from '~/services/deals/deals';
+import { createFakePlatform } from '~/platform/fake';
+import { browserSecret, createBrowserSecureStorage } from '~/platform/secureStorage/browser';
+import { createServices } from '~/services';
 import { firstCardPicture } from '~/services/deals/firstPicture';
 import type { ReceivedDeal } from '~/services/deals/types';
-import { createUserSession } from '~/services/earlyLoad';
-import {
-  createAppState,
-  createDeviceStorage,
-  createWatchedStorage,
-  memoryTextStore,
-  signedInAccount,
-} from '~/state';
+import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
+import { createRequests } from '~/state/requests';
 import { createFakeHttp } from '~/testing/fakeHttp';
 import { sectorPosition } from '~settings/types';
 import { firstDealsAddress } from './early';
 import { buildSettings } from './settings';
 
-describe('the early deals request', () => {
-  it.each([
-    ['a first start', {}],
-    [
-      'a known install with a signed-in account',
-      { user_session: '{"id":"381"}', user_account: '{"accountId":17}' },
-    ],
-  ])('on %s has the very address of the app’s first deals request', async (_case, stored) => {
-    const text = memoryTextStore();
-    for (const [key, value] of Object.entries(stored)) text.setItem(key, value);
-    const device = createDeviceStorage(text);
-    const watched = createWatchedStorage(device);
-    const session = createUserSession({
-      settings: buildSettings,
-      device,
-      watched,
-      phone: { getId: async () => 'id', getPlatform: () => 'android' },
-      http: createFakeHttp(() => ({ data: {} })).http,
-    });
-    const version = simulatorVersion(buildSettings);
-    const { http, sent } = createFakeHttp(() => ({ data: [] }));
-    const deals = createDeals({
-      settings: buildSettings,
-      appState: createAppState(),
-      http,
-      getVersion: createVersionQuery({
-        getVersionNumber: async () => version.number,
-        getVersionCode: async () => version.code,
-      }),
-      getUserId: session.getUserId,
-      getAccountId: () => signedInAccount({ watched })?.accountId as number | undefined,
-      imagePlatform: () => 'android',
-    });
-    const { lat, lng } = sectorPosition(buildSettings);
-    await deals.getDeals({ gps: `${lat},${lng}` });
+/** A tab's session storage. */
+function sessionStore(entries: Record<string, string>): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  const map = new Map(Object.entries(entries));
+  return {
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
+  };
+}
 
-    expect(buildSettings.simulator).toBe(true);
-    expect(firstDealsAddress(text, { version })).toBe(withQuery(sent[0].url, sent[0].query));
-  });
+describe('the early deals request', () => {
+  const account = '{"accountId":17,"name":"Ann"}';
+  it.each([
+    ['a first start', {}, {}, ''],
+    ['a known install', { user_session: '{"id":"381"}' }, {}, ''],
+    [
+      'an account signed in from this tab',
+      { user_session: '{"id":"381"}', user_account: account },
+      { 'secret.account_token': 't-17' },
+      '17',
+    ],
+    [
+      'an account whose record still carries its token',
+      { user_account: '{"accountId":17,"token":"t-17"}' },
+      {},
+      '17',
+    ],
+    // Its tab was closed: the app signs it out at start, and asks for the deals without it.
+    ['an account whose token is gone', { user_session: '{"id":"381"}', user_account: account }, {}, ''],
+    ['a signed-out account', { user_account: '""' }, {}, ''],
+  ])(
+    'on %s has the very address of the app’s first deals request',
+    async (_case, stored, session, accountId) => {
+      const text = memoryTextStore();
+      for (const [key, value] of Object.entries(stored)) text.setItem(key, value);
+      const tab = sessionStore(session);
+      const platform = createFakePlatform();
+      const version = simulatorVersion(buildSettings);
+      platform.device.fake.script('getPlatform', () => 'android');
+      platform.appInfo.fake.script('getVersionNumber', async () => version.number);
+      platform.appInfo.fake.script('getVersionCode', async () => version.code);
+      const { http, sent } = createFakeHttp(() => ({ data: [] }));
+      const stores = createStores(text, createMemoryMirror());
+      const { Deals } = createServices({
+        settings: buildSettings,
+        stores,
+        platform: { ...platform, secureStorage: createBrowserSecureStorage(tab) },
+        ui: { alert: () => {}, currentPath: () => '/', goTo: () => {} },
+        requests: createRequests(),
+        http,
+      });
+      // The early address is taken as the page's head finds the storage, before the app has run.
+      const early = firstDealsAddress(text, { version, accountToken: browserSecret('account_token', tab) });
+      // The app's own start (its check of the account's token) is over before its first deals request.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const { lat, lng } = sectorPosition(buildSettings);
+      await Deals.getDeals({ gps: `${lat},${lng}` });
+
+      expect(buildSettings.simulator).toBe(true);
+      expect(new URL(early, 'http://app').searchParams.get('accountId')).toBe(accountId);
+      expect(early).toBe(withQuery(sent[0].url, sent[0].query));
+    },
+  );
 });
 
 describe('the first card’s picture', () => {

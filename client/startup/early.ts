@@ -2,7 +2,9 @@ import { startEarlyRequest, type EarlyAnswer } from '~/helpers/earlyAnswer';
 import { formatVersion } from '~/helpers/version';
 import { firstCardPicture } from '~/services/deals/firstPicture';
 import { dealsAddress, feedQuery } from '~/services/deals/query';
+import { isToken } from '~/services/accounts/token';
 import { parseUserSession, USER_SESSION_KEY, userIdOf } from '~/services/earlyLoad/userSession';
+import { accountIn, readWatchedText } from '~/state';
 import { sectorPosition } from '~settings/types';
 import { buildSettings } from './settings';
 
@@ -12,14 +14,16 @@ import { buildSettings } from './settings';
 // answer when its own first deals request has the same address (see helpers/earlyAnswer), and asks
 // again when it has not.
 
-function storedAccountId(text: string | null): number | string | undefined {
-  if (!text) return undefined;
-  try {
-    const account = JSON.parse(text) as { accountId?: number | string } | null;
-    return account && typeof account === 'object' ? account.accountId : undefined;
-  } catch {
-    return undefined;
-  }
+/**
+ * The account id the app's first deals request carries: the stored account's, unless the app is about
+ * to sign it out because its token is gone (neither in its record nor in `token`, the tab's secure
+ * storage: the tab it was signed in from has been closed).
+ */
+function startingAccountId(text: string | null, token: string | null): number | string | undefined {
+  const account = accountIn(readWatchedText(text)) as
+    { accountId?: number | string; token?: unknown } | undefined;
+  if (!account || !(isToken(account.token) || isToken(token))) return undefined;
+  return account.accountId;
 }
 
 /** What the page's target reports, as its adapters do: its version and its platform name for pictures. */
@@ -27,6 +31,8 @@ export interface EarlyTarget {
   version: { number: string; code: string };
   /** The platform name the deals' pictures are chosen by (lower case), nothing in the browser-run mode. */
   picturePlatform?: string;
+  /** The account's token as the target's secure storage keeps it now, or null. */
+  accountToken: string | null;
 }
 
 /** The address of the deals request the app will send first here. */
@@ -38,7 +44,7 @@ export function firstDealsAddress(storage: Pick<Storage, 'getItem'>, target: Ear
     { gps: `${lat},${lng}` },
     settings.sector,
     userIdOf(parseUserSession(storage.getItem(USER_SESSION_KEY))),
-    storedAccountId(storage.getItem('user_account')),
+    startingAccountId(storage.getItem('user_account'), target.accountToken),
   );
   return dealsAddress(settings.api, { ...query, version: formatVersion(version.number, version.code) });
 }

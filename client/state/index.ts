@@ -1,6 +1,6 @@
 export { createAppState, type AppState } from './appState';
 export { createDeviceStorage, memoryTextStore, type DeviceStorage, type TextStore } from './deviceStorage';
-export { createWatchedStorage, type WatchedStorage } from './watchedStorage';
+export { createWatchedStorage, readWatchedText, type WatchedStorage } from './watchedStorage';
 export { createMemoryMirror, type MirrorStore } from './mirrorStore';
 export { copyFromMirror, copyToMirror } from './mirrorCopy';
 export type { AppStateKeys, DeviceKey, WatchedKeys } from './keys';
@@ -20,6 +20,10 @@ export type Stores = ReturnType<typeof createStores>;
 
 /** The signed-in account in the watched storage, or nothing. */
 export function signedInAccount(stores: Pick<Stores, 'watched'>) {
-  const account = stores.watched.get('user_account');
-  return account && typeof account === 'object' ? account : undefined;
+  return accountIn(stores.watched.get('user_account'));
+}
+
+/** The account a watched `user_account` value holds (a record), or nothing (signed out). */
+export function accountIn<T>(value: T): (T & object) | undefined {
+  return value && typeof value === 'object' ? value : undefined;
 }

@@ -3,6 +3,16 @@ import type { DeviceStorage } from './deviceStorage';
 import type { WatchedKeys } from './keys';
 import { createNotifier } from './notifier';
 
+/** A stored text as the watched storage reads it: JSON with dates kept, else the text; null when absent. */
+export function readWatchedText(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return parseWithDates(text);
+  } catch {
+    return text;
+  }
+}
+
 /**
  * Watched storage over device storage: values stored as JSON with dates kept; a stored text that is
  * not JSON reads back as the text; a missing key reads as null. Reading makes the reader depend on the
@@ -14,13 +24,7 @@ export function createWatchedStorage(device: DeviceStorage) {
   return {
     get<K extends keyof WatchedKeys>(key: K): WatchedKeys[K] | null {
       notifier.track(key);
-      const text = device.get(key);
-      if (text === null) return null;
-      try {
-        return parseWithDates(text) as WatchedKeys[K];
-      } catch {
-        return text as WatchedKeys[K];
-      }
+      return readWatchedText(device.get(key)) as WatchedKeys[K] | null;
     },
     /** Tells the key's readers that its text in device storage changed by another way (the copy-back). */
     announce(key: keyof WatchedKeys): void {

@@ -115,6 +115,20 @@ describe('browser mirror store', () => {
     expect(await all(written)).toEqual({ promoCode: 'SAVE5' });
   });
 
+  it('a sign-out written while the copy-back reads is what the copy-back brings back', async () => {
+    const name = `mirror-test-${db++}`;
+    await createBrowserMirror(createStore(name, 'entries')).write('user_account', '{"accountId":17}');
+    let answer!: (entries: [string, unknown][]) => void;
+    leaveEarly('mirror', new Promise((resolve) => (answer = resolve)));
+    const mirror = createBrowserMirror(createStore(name, 'entries'));
+    const copied = all(mirror);
+    // The read the head began still shows the account; the sign-out lands before it answers.
+    const signedOut = mirror.write('user_account', '""');
+    answer([['user_account', '{"accountId":17}']]);
+    await signedOut;
+    expect(await copied).toEqual({ user_account: '""' });
+  });
+
   it('the head’s read is the real one of the mirror database', async () => {
     await createBrowserMirror().write('lang', 'fr');
     readMirrorEarly();

@@ -2,6 +2,7 @@ import type { UserAccount } from '~/models';
 import type { SecretKey, SecureStorage } from '~/platform/secureStorage/types';
 import type { AppState, DeviceStorage, MirrorStore, WatchedStorage } from '~/state';
 import { LogCode } from '~/services/log/codes';
+import { isToken } from './token';
 
 /** The error-log code of a stored account that cannot be used (unreadable, or its token lost). */
 export const STORED_ACCOUNT_CODE = LogCode.StoredAccountUnusable;
@@ -111,7 +112,7 @@ export function createStoredAccount(deps: StoredAccountDeps) {
       return undefined;
     }
     const account = record as UserAccount;
-    if (typeof account.token === 'string' && account.token !== '') {
+    if (isToken(account.token)) {
       const text = deps.device.get(KEY);
       if (text !== null) moveToken(account, text);
       return withoutToken(account);
@@ -122,7 +123,7 @@ export function createStoredAccount(deps: StoredAccountDeps) {
   /** Stores an account (a sign-in answer, a refresh, a screen's changed copy): token apart, record whole. */
   function store(account: UserAccount): void {
     const found = account.token;
-    if (typeof found === 'string' && found !== '') {
+    if (isToken(found)) {
       remember(found);
       deps.secureStorage.set(TOKEN, found).catch((error: unknown) =>
         deps.log.push({
@@ -159,7 +160,7 @@ export function createStoredAccount(deps: StoredAccountDeps) {
     if (!read()) return undefined;
     if (!token) {
       const asked = deps.secureStorage.get(TOKEN).then(
-        (value) => (typeof value === 'string' && value !== '' ? value : null),
+        (value) => (isToken(value) ? value : null),
         () => undefined,
       );
       const pending = asked.then((value) => value ?? undefined);
