@@ -8,7 +8,7 @@ import { createFakeTimers } from '~/platform/timers/fake';
 import { createFakeVisibility } from '~/platform/visibility/fake';
 import { createFakeChat } from '~/platform/chat/fake';
 import { searchBarFor } from '~/components/searchBar/state';
-import { DealsPage } from '.';
+import { DealsPage, FIRST_SCREEN_ROWS } from '.';
 
 const NAV = {
   name: 'explore_title',
@@ -130,6 +130,25 @@ describe('deals page', () => {
     expect(screen.queryByRole('heading', { name: 'Popular' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Chat With Us' }));
     expect(s.chat.fake.callsTo('displayMessenger')).toHaveLength(1);
+  });
+
+  it('draws the first screen’s rows in the frame that uncovers the list, and the rows below in the next', async () => {
+    const s = setup({ enabled: true });
+    s.paging.afterFetch([
+      { ...deal(1, 0, 0), categories: ['Pizza'] },
+      { ...deal(2, 0, 0), categories: ['Sushi'] },
+      { ...deal(3, 0, 0), categories: ['Tacos'] },
+      deal(4, 0, 0),
+    ]);
+    s.locate();
+    await Promise.resolve();
+    const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(headings()).toEqual(['Pizza', 'Sushi'].slice(0, FIRST_SCREEN_ROWS));
+    const pizza = screen.getByRole('region', { name: 'Pizza' });
+    s.timers.frame();
+    s.timers.advance(0);
+    expect(headings()).toEqual(['Pizza', 'Sushi', 'Tacos', 'Deals Near You']);
+    expect(screen.getByRole('region', { name: 'Pizza' })).toBe(pizza);
   });
 
   it('grows a row without drawing its shown cards anew', async () => {

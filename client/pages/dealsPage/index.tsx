@@ -1,5 +1,16 @@
 import { makeEventListener } from '@solid-primitives/event-listener';
-import { createEffect, createMemo, For, on, onCleanup, onMount, Show, untrack } from 'solid-js';
+import {
+  createComputed,
+  createEffect,
+  createMemo,
+  createSignal,
+  For,
+  on,
+  onCleanup,
+  onMount,
+  Show,
+  untrack,
+} from 'solid-js';
 import { __iconData as rotateCw } from 'lucide-solid/icons/rotate-cw';
 import { __iconData as mapPinOff } from 'lucide-solid/icons/map-pin-off';
 import { __iconData as searchX } from 'lucide-solid/icons/search-x';
@@ -8,6 +19,7 @@ import { RaisedButton } from '~/components/buttons';
 import { ChatButton } from '~/components/chatButton';
 import { DealCard } from '~/components/deal';
 import { searchBarFor } from '~/components/searchBar/state';
+import { ownedTimers } from '~/helpers/ownedTimers';
 import { Spinner } from '~/components/spinner';
 import { useApp } from '~/startup/context';
 import { alert } from '~/dialogs';
@@ -74,6 +86,12 @@ function createRowCache(categorisation: () => unknown) {
     return rows;
   };
 }
+
+/**
+ * How many rows the list holds in the frame that uncovers it: about a screenful. The rows below come
+ * in the next frame, so the first screen is painted without waiting for the layout of the whole feed.
+ */
+export const FIRST_SCREEN_ROWS = 2;
 
 /** The deals page: the feed of the deals around the user, grouped in categories. */
 export function DealsPage(_props: PageProps) {
@@ -144,6 +162,19 @@ export function DealsPage(_props: PageProps) {
     equals: (a, b) => a.length === b.length && a.every((k, i) => k === b[i]),
   });
   const rowFor = (key: string) => rows().find((r) => r.key === key);
+  // Each time the list is uncovered (after a fetch), its first frame holds the first screen's rows;
+  // set before the list is drawn (a computation, not an effect), so the rows below are never drawn
+  // and taken away again.
+  const [firstScreen, setFirstScreen] = createSignal(false);
+  const frames = ownedTimers(timers);
+  createComputed(
+    on(showsList, (shows) => {
+      if (!shows) return;
+      setFirstScreen(true);
+      frames.requestAnimationFrame(() => frames.setTimeout(() => setFirstScreen(false), 0));
+    }),
+  );
+  const drawnKeys = createMemo(() => (firstScreen() ? rowKeys().slice(0, FIRST_SCREEN_ROWS) : rowKeys()));
   const noResults = () => !feed.refreshing() && !hasDeal();
   const withOrder = createMemo(() => !!shownCurrentOrder(appState.view('transactions')));
 
@@ -218,7 +249,7 @@ export function DealsPage(_props: PageProps) {
               <p>{_('explore_noDealsAvailable1')}</p>
             </div>
           </Show>
-          <For each={rowKeys()}>
+          <For each={drawnKeys()}>
             {(key) => {
               const row = createMemo(() => rowFor(key));
               const first = untrack(row)!;
