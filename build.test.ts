@@ -48,6 +48,21 @@ async function built(mode: string) {
   }
 }
 
+/** The page's script-src directive, its quotes decoded. */
+function scriptSrc(html: string): string | undefined {
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+  return policy
+    .replaceAll('&#39;', "'")
+    .split('; ')
+    .find((d) => d.startsWith('script-src'));
+}
+
+/** Where the page's character set ends, in bytes: a browser reads it only within the first 1024. */
+const charsetEnd = (html: string) => {
+  const m = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+  return m ? Buffer.byteLength(html.slice(0, m.index + m[0].length), 'utf8') : Infinity;
+};
+
 const othersIn = (modules: string[]) => modules.filter((id) => OTHER_TARGETS.some((p) => p.test(id)));
 
 describe('build targets', () => {
@@ -65,8 +80,13 @@ describe('build targets', () => {
       ...Object.values(native.intercom),
     ];
     expect(kept.filter((value) => phone.texts.some((text) => text.includes(value)))).toEqual([]);
-    // No early deals request from the page: the phone's position comes from its GPS.
-    expect(phone.html).not.toContain('<script>');
+    // No early deals request from the page: the phone's position comes from its GPS. Every script is a
+    // file of the app's, and the policy allows no inline one.
+    const scripts = [...phone.html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter(([, attrs, code]) => !/\bsrc=/.test(attrs) || code.trim() !== '')).toEqual([]);
+    expect(scriptSrc(phone.html)).not.toMatch(/sha256-|unsafe-inline/);
+    expect(charsetEnd(phone.html)).toBeLessThanOrEqual(1024);
     // The page fetches the adapters and the mirror store alongside the entry, not after it has run.
     expect(phone.preloaded).toEqual(
       expect.arrayContaining(['client/platform/targets/phone.ts', 'client/platform/storage/phone.ts']),
@@ -89,13 +109,12 @@ describe('build targets', () => {
     const inline = [...simulator.html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     expect(inline).toHaveLength(1);
     expect(inline[0]).toContain('/v3/deals');
-    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(simulator.html)![1];
-    const scriptSrc = policy
-      .replaceAll('&#39;', "'")
-      .split('; ')
-      .find((d) => d.startsWith('script-src'));
     const hash = createHash('sha256').update(inline[0], 'utf8').digest('base64');
-    expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}'`);
+    expect(scriptSrc(simulator.html)).toBe(`script-src 'self' 'sha256-${hash}'`);
+    // The script follows the policy and the character set, which stays in the page's first 1024 bytes.
+    expect(charsetEnd(simulator.html)).toBeLessThanOrEqual(1024);
+    expect(simulator.html.indexOf('<script>')).toBeGreaterThan(simulator.html.indexOf('<meta charset'));
+    expect(simulator.html.indexOf('<script>')).toBeGreaterThan(simulator.html.indexOf('Content-Security'));
     // The toolbar comes once the start-up has settled: nothing of it is fetched on the way.
     expect(simulator.preloaded).not.toContain('client/platform/simulator/index.ts');
     expect(simulator.preloaded).not.toContain('client/platform/targets/phone.ts');

@@ -78,6 +78,11 @@ test.describe('the deals feed', () => {
     expect(asked.filter((a) => a === src)).toHaveLength(1);
     // Asked for before any other card's picture: it comes with the deals, ahead of the drawn cards.
     expect(asked.filter((a) => a !== 'deals')[0]).toBe(src);
+    // By the page's head, once the deals it asked for had answered.
+    const preloaded = await page
+      .locator('head link[rel="preload"][as="image"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    expect(preloaded).toEqual([src]);
   });
 
   test('a page opened on another screen asks for no deals until the deals page shows', async ({ page }) => {

@@ -67,9 +67,10 @@ function afterStartUp(go: () => void): () => void {
 }
 
 /**
- * Runs `fn` once the page is idle after the start-up has settled (within a few seconds; after a second
- * where the browser cannot tell idle time); gives the way to cancel it. For work wanted soon but never on
- * the way to the first cards.
+ * Runs `fn` once the page is idle after the start-up has settled (within a few seconds); gives the way
+ * to cancel it. For work wanted soon but never on the way to the first cards. Where the browser cannot
+ * tell idle time (no `requestIdleCallback`: Safari's web view, jsdom) it runs a second later, start-up
+ * or not.
  */
 export function whenIdle(timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>, fn: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {

@@ -26,7 +26,10 @@ function startingAccountId(text: string | null, token: string | null): number | 
   return account.accountId;
 }
 
-/** What the page's target reports, as its adapters do: its version and its platform name for pictures. */
+/**
+ * What the page's target reports, as its adapters do: its version, its platform name for pictures and
+ * the account's token its secure storage keeps.
+ */
 export interface EarlyTarget {
   version: { number: string; code: string };
   /** The platform name the deals' pictures are chosen by (lower case), nothing in the browser-run mode. */
