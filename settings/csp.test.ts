@@ -14,6 +14,17 @@ describe('content security policy', () => {
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
   });
 
+  it('allows the page’s own inline scripts by their hashes in script-src, and loosens nothing else', () => {
+    const settings = loadSettings('development');
+    const hash = "'sha256-GKX3SwjoM9F1JkOV+LD0PuDSg8YnIUWAbxC0iaDDZMQ='";
+    const plain = contentSecurityPolicy(settings, 'web').split('; ');
+    const allowing = contentSecurityPolicy(settings, 'web', [hash]).split('; ');
+    expect(directive(allowing.join('; '), 'script-src')).toEqual(["'self'", hash]);
+    expect(allowing.filter((d) => !d.startsWith('script-src'))).toEqual(
+      plain.filter((d) => !d.startsWith('script-src')),
+    );
+  });
+
   it('allows the configured backend, the live-status socket and the maps host on the phone', () => {
     const s = loadSettings('production');
     const policy = contentSecurityPolicy(s, 'phone');
