@@ -52,13 +52,16 @@ describe('whenIdle in a browser that tells idle time', () => {
     expect(asked).toHaveLength(2);
   });
 
-  it('lets the work go after a few seconds when no deals ever come, or their pictures never arrive', async () => {
+  it.each([
+    ['no deals ever come', false],
+    ['their pictures never arrive', true],
+  ])('lets the work go after a few seconds when %s', async (_case, answered) => {
     vi.useFakeTimers();
     const asked = stubIdle();
     const { whenIdle, startUpSettled, SETTLE_CAP_MS } = await freshIdle();
     whenIdle(timers, () => {});
     pictureOnScreen();
-    startUpSettled();
+    if (answered) startUpSettled();
     vi.advanceTimersByTime(SETTLE_CAP_MS - 1);
     expect(asked).toHaveLength(0);
     vi.advanceTimersByTime(1);
