@@ -9,7 +9,7 @@ import { alert, leaveDialog } from './dialogs';
 import { createShell } from './startup/startup';
 import { activateBoostIcon } from './components/boostIcon';
 import { setPromoAmountSource } from './helpers/strings';
-import { whenIdle } from './helpers/idle';
+import { startUpSettled, whenIdle } from './helpers/idle';
 import { anySheetOpen } from './modals/general';
 import { detectTarget, loadPlatform, type PlatformTarget } from './platform';
 import type { MirrorStore } from './platform/storage/types';
@@ -114,6 +114,8 @@ async function main(): Promise<void> {
     );
   }
   shell.applicationStart();
+  // Opened on another page, the app draws no deals at start: nothing holds the idle-time work back.
+  if (currentPath() !== '/') startUpSettled();
   if (!__PHONE_BUILD__ && target === 'simulator') {
     // The dev toolbar is no part of the start-up: it comes once the first deals are drawn.
     whenIdle(platform.timers, () => {
