@@ -1,5 +1,5 @@
 import { makeEventListener } from '@solid-primitives/event-listener';
-import { createEffect, For, onCleanup, onMount, Show } from 'solid-js';
+import { createEffect, For, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { __iconData as search } from 'lucide-solid/icons/search';
 import { __iconData as slidersHorizontal } from 'lucide-solid/icons/sliders-horizontal';
 import { __iconData as x } from 'lucide-solid/icons/x';
@@ -25,16 +25,26 @@ const reducedMotion = () =>
 
 /**
  * Keeps the height the top bar folds by (`--search-fold` on the top bar: the height of the bar's slot)
- * up to date; gives the way to stop.
+ * written while the bar is hidden, the only time the top bar reads it (written as soon as the bar was
+ * drawn, it made the first frame work out the top bar's styles twice); gives the way to stop.
  */
-function measureFold(bar: HTMLElement): () => void {
+function measureFold(bar: HTMLElement, hidden: () => boolean): () => void {
   const slot = bar.parentElement;
   const topBar = slot?.closest<HTMLElement>('.topbar');
   if (!slot || !topBar || typeof ResizeObserver !== 'function') return () => {};
-  const observer = new ResizeObserver(() =>
-    topBar.style.setProperty('--search-fold', `${slot.offsetHeight}px`),
-  );
+  let height: number | undefined;
+  const write = () => {
+    if (height !== undefined) topBar.style.setProperty('--search-fold', `${height}px`);
+  };
+  const observer = new ResizeObserver(() => {
+    height = slot.offsetHeight;
+    if (hidden()) write();
+  });
   observer.observe(slot);
+  // Written in the same update as the class that hides the bar, so the fold starts from the right place.
+  createEffect(() => {
+    if (hidden()) untrack(write);
+  });
   return () => {
     observer.disconnect();
     topBar.style.removeProperty('--search-fold');
@@ -94,7 +104,7 @@ export function SearchBar() {
       const frame = timers.requestAnimationFrame(() => bar.placeHighlight(chosen));
       onCleanup(() => timers.cancelAnimationFrame(frame));
     }
-    onCleanup(measureFold(root));
+    onCleanup(measureFold(root, () => !bar.shown()));
     makeEventListener(window, 'scroll', () => rules.scrolled(), { passive: true });
   });
   onCleanup(() => rules.dispose());
