@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
 import { loadSettings } from './settings/load';
+import { EAGER_COMPILE_HINT } from './scripts/build/compileHints';
 
 /** What only the simulator and the browser run may hold: their adapters, stand-ins, fakes and toolbar. */
 const OTHER_TARGETS = [
@@ -42,7 +43,14 @@ async function built(mode: string) {
         ? relative(process.cwd(), chunk.facadeModuleId)
         : m[1];
     });
-    return { modules, texts, preloaded, html };
+    // The chunks written with the eager-compile hint, each by the module it was built for.
+    const eager = result.output
+      .filter((item) => item.type === 'chunk')
+      .filter((chunk) => readFileSync(join(outDir, chunk.fileName), 'utf8').startsWith(EAGER_COMPILE_HINT))
+      .map((chunk) =>
+        chunk.facadeModuleId ? relative(process.cwd(), chunk.facadeModuleId) : chunk.fileName,
+      );
+    return { modules, texts, preloaded, html, eager };
   } finally {
     process.env.NODE_ENV = env;
   }
@@ -80,6 +88,7 @@ describe('build targets', () => {
       ...Object.values(native.intercom),
     ];
     expect(kept.filter((value) => phone.texts.some((text) => text.includes(value)))).toEqual([]);
+    expect(phone.eager).toEqual(expect.arrayContaining(['index.html', 'client/platform/targets/phone.ts']));
     // No early deals request from the page: the phone's position comes from its GPS. Every script is a
     // file of the app's, and the policy allows no inline one.
     const scripts = [...phone.html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
@@ -115,6 +124,18 @@ describe('build targets', () => {
     expect(charsetEnd(simulator.html)).toBeLessThanOrEqual(1024);
     expect(simulator.html.indexOf('<script>')).toBeGreaterThan(simulator.html.indexOf('<meta charset'));
     expect(simulator.html.indexOf('<script>')).toBeGreaterThan(simulator.html.indexOf('Content-Security'));
+    // What runs on the way to the first cards is compiled off the main thread as it arrives; what comes
+    // later keeps compiling when first called.
+    expect(simulator.eager).toEqual(
+      expect.arrayContaining([
+        'index.html',
+        'client/platform/targets/simulator.ts',
+        'client/platform/storage/browser.ts',
+      ]),
+    );
+    expect(simulator.eager.filter((id) => /pages\/|services\/search\/|simulator\/index/.test(id))).toEqual(
+      [],
+    );
     // The toolbar comes once the start-up has settled: nothing of it is fetched on the way.
     expect(simulator.preloaded).not.toContain('client/platform/simulator/index.ts');
     expect(simulator.preloaded).not.toContain('client/platform/targets/phone.ts');

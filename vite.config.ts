@@ -6,6 +6,7 @@ import { contentSecurityPolicy } from './settings/csp.ts';
 import { settingsName } from './settings/read.ts';
 import { preloadStartModules, startModules } from './scripts/build/preload.ts';
 import { inlineEarlyScript, inlineScriptHashes } from './scripts/build/early.ts';
+import { compileStartChunksEagerly } from './scripts/build/compileHints.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       solid(),
       preloadStartModules(startModules(mode, Boolean(settings.simulator))),
+      compileStartChunksEagerly(startModules(mode, Boolean(settings.simulator))),
       // The browser builds send their first deals request from the page's head (the phone's waits for its GPS).
       ...(mode === 'phone' ? [] : [inlineEarlyScript('client/early.ts')]),
       {
