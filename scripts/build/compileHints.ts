@@ -1,5 +1,5 @@
-import { relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { chunksToPreload } from './preload';
 
 /**
  * The compile hint V8 reads at the top of a script: every function in it is called while the page
@@ -9,9 +9,10 @@ import type { Plugin } from 'vite';
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks the chunks the app runs on its way to the first cards — the entry and the modules
- * `client/main.tsx` imports at start (`startModules`) — with `EAGER_COMPILE_HINT`. Chunks fetched
- * later (pages, sheets, the search engine) keep lazy compiling.
+ * Marks the chunks the app runs on its way to the first cards — the entry, and the modules
+ * `client/main.tsx` imports at start (`startModules`) with what they import, the chunks the page
+ * preloads — with `EAGER_COMPILE_HINT`. Chunks fetched later (pages, sheets, the search engine) keep
+ * lazy compiling.
  */
 export function compileStartChunksEagerly(wanted: RegExp[]): Plugin {
   let root = process.cwd();
@@ -26,10 +27,9 @@ export function compileStartChunksEagerly(wanted: RegExp[]): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const atStart = new Set(chunksToPreload(bundle, wanted, root));
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue;
-          const id = chunk.facadeModuleId && relative(root, chunk.facadeModuleId).split('\\').join('/');
-          if (chunk.isEntry || (!!id && wanted.some((pattern) => pattern.test(id)))) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || atStart.has(chunk.fileName))) {
             chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
           }
         }

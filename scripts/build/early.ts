@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { EAGER_COMPILE_HINT } from './compileHints';
 
 /**
  * Puts `entry` (a small script of the app's, with its imports) into the built page's head as an inline
@@ -40,7 +41,9 @@ export function inlineEarlyScript(entry: string): Plugin {
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
         if (!charset) throw new Error('index.html declares no character set');
         const at = charset.index + charset[0].length;
-        return `${html.slice(0, at)}\n    <script>${chunk.code.trim()}</script>${html.slice(at)}`;
+        // Everything in it runs as the page loads: compiled at once, off the main thread.
+        const script = `${EAGER_COMPILE_HINT}\n${chunk.code.trim()}`;
+        return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`;
       },
     },
   };
