@@ -3,8 +3,9 @@ import type { Transaction } from '~/models';
 
 // The route and page types: a leaf that pages, components and the route table all import.
 
-export const MENU_ICON = '/icons/ic_menu_white_24px.svg';
-export const BACK_ICON = '/icons/ic_arrow_back_white_24px.svg';
+/** The top bar's control icons (drawn inline by the top bar). */
+export const MENU_ICON = 'menu';
+export const BACK_ICON = 'back';
 
 export type NavAction = 'navigation-drawer' | 'back-to-deals';
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { chunksToPreload } from './preload';
+import { chunksToPreload } from './preload.ts';
 
 /**
  * The compile hint V8 reads at the top of a script: every function in it is called while the page

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { EAGER_COMPILE_HINT } from './compileHints';
+import { EAGER_COMPILE_HINT } from './compileHints.ts';
 
 /**
  * Puts `entry` (a small script of the app's, with its imports) into the built page's head as an inline

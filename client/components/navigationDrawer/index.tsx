@@ -5,6 +5,7 @@ import { _ } from '~/helpers/strings';
 import { DrawerContent } from './entries';
 import { createTouchScroll } from './touchScroll';
 import './navigationDrawer.css';
+import logoMark from '../../../public/icons/logo-mark.svg?raw';
 
 /**
  * The navigation drawer's place in the layout: a panel over a dim area, shown while the drawer is open
@@ -44,9 +45,9 @@ export function NavigationDrawer() {
         onTouchStart={touch.start}
         onTouchMove={touch.move}
       >
-        <div class="drawer__brand" aria-hidden="true">
-          <img src="/icons/logo-mark.svg" alt="" width="40" height="40" />
-        </div>
+        {/* The logo drawn inline, from the same file the phone icons are made of: a picture file would
+            cost the first frame its own document, although the drawer is closed. */}
+        <div class="drawer__brand" aria-hidden="true" innerHTML={logoMark} />
         <DrawerContent />
       </nav>
     </div>

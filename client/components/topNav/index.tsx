@@ -2,7 +2,7 @@ import { createMemo, onMount, Show } from 'solid-js';
 import { useApp } from '~/startup/context';
 import { alert } from '~/dialogs';
 import { currentPath, runNavAction } from '~/navigation';
-import type { NavInfo } from '~/navigation/types';
+import { MENU_ICON, type NavInfo } from '~/navigation/types';
 import { firstOngoing, shownCurrentOrder } from '~/helpers/orders';
 import { _, boostAmount, currentAccount, textOf } from '~/helpers/strings';
 import type { Transaction } from '~/models';
@@ -11,6 +11,37 @@ import { CurrentTransactionWidget } from '~/components/currentTransactionWidget'
 import { SearchBar } from '~/components/searchBar';
 import { boostTimerDisplay } from './boostTimer';
 import './topNav.css';
+
+// The control's icons, drawn inline: a picture file would cost the first frame its own document.
+const menuIcon = () => (
+  <svg
+    width="24"
+    height="24"
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="#ffffff"
+    stroke-width="2.2"
+    stroke-linecap="round"
+    aria-hidden="true"
+  >
+    <path d="M4 6.5h16M4 12h16M4 17.5h16" />
+  </svg>
+);
+const backIcon = () => (
+  <svg
+    width="24"
+    height="24"
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="#ffffff"
+    stroke-width="2.2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+  >
+    <path d="M20 12H5M11 5.5 4.5 12l6.5 6.5" />
+  </svg>
+);
 
 export { boostTimerDisplay };
 
@@ -72,7 +103,7 @@ export function TopNav(props: { navInfo: NavInfo }) {
           aria-label={navLabel()}
           onClick={(e) => runNavAction(props.navInfo.action, e)}
         >
-          <img src={props.navInfo.icon} alt="" width="24" height="24" />
+          {props.navInfo.icon === MENU_ICON ? menuIcon() : backIcon()}
         </button>
         <h1 class="topbar__title">{textOf(props.navInfo.name)}</h1>
         <Show when={showsBoost()}>

@@ -12,7 +12,7 @@ import { DealsPage, FIRST_SCREEN_ROWS } from '.';
 
 const NAV = {
   name: 'explore_title',
-  icon: '/icons/ic_menu_white_24px.svg',
+  icon: 'menu',
   action: 'navigation-drawer',
   search: true,
 } as const;

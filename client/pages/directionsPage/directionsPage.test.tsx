@@ -8,7 +8,7 @@ import { DirectionsPage } from '.';
 
 const NAV = {
   name: 'Directions',
-  icon: '/icons/ic_arrow_back_white_24px.svg',
+  icon: 'back',
   action: 'back-to-deals',
   search: false,
 } as const;
