@@ -46,7 +46,9 @@ export function NavigationDrawer() {
         onTouchMove={touch.move}
       >
         {/* The logo drawn inline, from the same file the phone icons are made of: a picture file would
-            cost the first frame its own document, although the drawer is closed. */}
+            cost the first frame its own document, although the drawer is closed. The markup is the
+            app's own file, read at build time, never outside input. */}
+        {/* eslint-disable-next-line solid/no-innerhtml */}
         <div class="drawer__brand" aria-hidden="true" innerHTML={logoMark} />
         <DrawerContent />
       </nav>
