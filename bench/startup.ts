@@ -24,9 +24,10 @@ import { launchChromium, median, NAME_HELPER } from './renderKit';
 //    the first card; for both builds, the entry and the modules index.html preloads (the chunks
 //    main.tsx imports at start). Budget 80 KB.
 
-const RUNS = 5;
+// The start-up figures move by a tenth or more from load to load on a shared machine: medians of several.
+const RUNS = 9;
 const LCP_RUNS = 3;
-const SCROLL_RUNS = 3;
+const SCROLL_RUNS = 5;
 const FIRST_LOAD_BUDGET_KB = 80;
 const FRAME_MS = 1000 / 60;
 const STATIC_COPY = 'static-copy.html';
