@@ -42,7 +42,6 @@ export function createSearchBarRules(deps: SearchBarRulesDeps) {
   let scrollFrame: TimerId | undefined;
 
   // Scroll rule state.
-  let offset = 0;
   let lastChecked = 0;
   let checkPending = false;
   let tappedAt = -Infinity;
@@ -133,11 +132,14 @@ export function createSearchBarRules(deps: SearchBarRulesDeps) {
 
     /** Every scroll event of the page. */
     scrolled(): void {
-      offset = deps.scrollOffset();
       if (checkPending || timers.now() - tappedAt < TAP_IGNORE_MS) return;
       checkPending = true;
+      // The offset is read at the frame, where the page is laid out anyway: read at every scroll event,
+      // it made the browser lay the page out again each time something on it had changed (a clock
+      // ticking, a row growing).
       timers.requestAnimationFrame(() => {
         checkPending = false;
+        const offset = deps.scrollOffset();
         deps.blurField();
         if (offset < lastChecked - SCROLL_THRESHOLD) {
           bar.setShown(true);
