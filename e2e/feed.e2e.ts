@@ -76,6 +76,29 @@ test.describe('the deals feed', () => {
     const src = await firstPicture.evaluate((img: HTMLImageElement) => img.src);
     expect(asked.filter((a) => a === 'deals')).toHaveLength(1);
     expect(asked.filter((a) => a === src)).toHaveLength(1);
+  });
+
+  test('on a slow network the page’s head asks for the first card’s picture as soon as the deals answer', async ({
+    page,
+  }) => {
+    // Each deals answer takes a while, as over a phone network.
+    await page.route('**/v3/deals**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (isDealsFetch(r)) asked.push('deals');
+      else if (r.resourceType() === 'image' && r.url().includes('/images/deal/')) asked.push(r.url());
+    });
+    const feed = new FeedPage(page);
+    await feed.open();
+    const firstPicture = feed.allCards().first().locator('img.deal__image');
+    await expect(firstPicture).toHaveJSProperty('complete', true);
+    await page.waitForLoadState('networkidle');
+    const src = await firstPicture.evaluate((img: HTMLImageElement) => img.src);
+    expect(asked.filter((a) => a === 'deals')).toHaveLength(1);
+    expect(asked.filter((a) => a === src)).toHaveLength(1);
     // Asked for before any other card's picture: it comes with the deals, ahead of the drawn cards.
     expect(asked.filter((a) => a !== 'deals')[0]).toBe(src);
     // By the page's head, once the deals it asked for had answered.
