@@ -1,8 +1,28 @@
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { FeedPage } from './pages/feedPage';
 
 const isDealsFetch = (r: Request) => r.method() === 'GET' && new URL(r.url()).pathname === '/v3/deals';
+
+/**
+ * Opens the feed and waits until the first card's picture is in and the network is quiet; gives the
+ * requests made on the way, in order ("deals" for each deals request, the address of each deal
+ * picture), and the first card's picture address.
+ */
+async function firstLoadRequests(page: Page) {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (isDealsFetch(r)) asked.push('deals');
+    else if (r.resourceType() === 'image' && r.url().includes('/images/deal/')) asked.push(r.url());
+  });
+  const feed = new FeedPage(page);
+  await feed.open();
+  const firstPicture = feed.allCards().first().locator('img.deal__image');
+  await expect(firstPicture).toHaveJSProperty('complete', true);
+  await page.waitForLoadState('networkidle');
+  const src = await firstPicture.evaluate((img: HTMLImageElement) => img.src);
+  return { asked, src };
+}
 
 test.describe('the deals feed', () => {
   test('shows grouped categories with badges, prices and event clocks', async ({ page }) => {
@@ -63,17 +83,7 @@ test.describe('the deals feed', () => {
   test('the first load asks for the deals once, from the page itself, and the first card’s picture once', async ({
     page,
   }) => {
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (isDealsFetch(r)) asked.push('deals');
-      else if (r.resourceType() === 'image' && r.url().includes('/images/deal/')) asked.push(r.url());
-    });
-    const feed = new FeedPage(page);
-    await feed.open();
-    const firstPicture = feed.allCards().first().locator('img.deal__image');
-    await expect(firstPicture).toHaveJSProperty('complete', true);
-    await page.waitForLoadState('networkidle');
-    const src = await firstPicture.evaluate((img: HTMLImageElement) => img.src);
+    const { asked, src } = await firstLoadRequests(page);
     expect(asked.filter((a) => a === 'deals')).toHaveLength(1);
     expect(asked.filter((a) => a === src)).toHaveLength(1);
   });
@@ -86,17 +96,7 @@ test.describe('the deals feed', () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
       await route.continue();
     });
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (isDealsFetch(r)) asked.push('deals');
-      else if (r.resourceType() === 'image' && r.url().includes('/images/deal/')) asked.push(r.url());
-    });
-    const feed = new FeedPage(page);
-    await feed.open();
-    const firstPicture = feed.allCards().first().locator('img.deal__image');
-    await expect(firstPicture).toHaveJSProperty('complete', true);
-    await page.waitForLoadState('networkidle');
-    const src = await firstPicture.evaluate((img: HTMLImageElement) => img.src);
+    const { asked, src } = await firstLoadRequests(page);
     expect(asked.filter((a) => a === 'deals')).toHaveLength(1);
     expect(asked.filter((a) => a === src)).toHaveLength(1);
     // Asked for before any other card's picture: it comes with the deals, ahead of the drawn cards.

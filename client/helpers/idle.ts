@@ -8,6 +8,9 @@ let settling = false;
 let capTimer: ReturnType<typeof setTimeout> | undefined;
 const held = new Set<() => void>();
 
+/** The start-up counts as settled `SETTLE_CAP_MS` after its first wait, whatever else happens. */
+const startCap = () => void (capTimer ??= setTimeout(settle, SETTLE_CAP_MS));
+
 function settle(): void {
   if (settled) return;
   settled = true;
@@ -51,7 +54,7 @@ function afterScreenPictures(done: () => void): void {
 export function startUpSettled(): void {
   if (settled || settling) return;
   settling = true;
-  capTimer ??= setTimeout(settle, SETTLE_CAP_MS);
+  startCap();
   afterScreenPictures(settle);
 }
 
@@ -61,7 +64,7 @@ function afterStartUp(go: () => void): () => void {
     go();
     return () => {};
   }
-  capTimer ??= setTimeout(settle, SETTLE_CAP_MS);
+  startCap();
   held.add(go);
   return () => void held.delete(go);
 }

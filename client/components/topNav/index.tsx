@@ -2,7 +2,7 @@ import { createMemo, onMount, Show } from 'solid-js';
 import { useApp } from '~/startup/context';
 import { alert } from '~/dialogs';
 import { currentPath, runNavAction } from '~/navigation';
-import { MENU_ICON, type NavInfo } from '~/navigation/types';
+import { BACK_ICON, MENU_ICON, type NavInfo } from '~/navigation/types';
 import { firstOngoing, shownCurrentOrder } from '~/helpers/orders';
 import { _, boostAmount, currentAccount, textOf } from '~/helpers/strings';
 import type { Transaction } from '~/models';
@@ -13,21 +13,11 @@ import { boostTimerDisplay } from './boostTimer';
 import './topNav.css';
 
 // The control's icons, drawn inline: a picture file would cost the first frame its own document.
-const menuIcon = () => (
-  <svg
-    width="24"
-    height="24"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="#ffffff"
-    stroke-width="2.2"
-    stroke-linecap="round"
-    aria-hidden="true"
-  >
-    <path d="M4 6.5h16M4 12h16M4 17.5h16" />
-  </svg>
-);
-const backIcon = () => (
+const NAV_ICON_PATHS = {
+  [MENU_ICON]: 'M4 6.5h16M4 12h16M4 17.5h16',
+  [BACK_ICON]: 'M20 12H5M11 5.5 4.5 12l6.5 6.5',
+};
+const navIcon = (icon: NavInfo['icon']) => (
   <svg
     width="24"
     height="24"
@@ -39,7 +29,7 @@ const backIcon = () => (
     stroke-linejoin="round"
     aria-hidden="true"
   >
-    <path d="M20 12H5M11 5.5 4.5 12l6.5 6.5" />
+    <path d={NAV_ICON_PATHS[icon]} />
   </svg>
 );
 
@@ -103,7 +93,7 @@ export function TopNav(props: { navInfo: NavInfo }) {
           aria-label={navLabel()}
           onClick={(e) => runNavAction(props.navInfo.action, e)}
         >
-          {props.navInfo.icon === MENU_ICON ? menuIcon() : backIcon()}
+          {navIcon(props.navInfo.icon)}
         </button>
         <h1 class="topbar__title">{textOf(props.navInfo.name)}</h1>
         <Show when={showsBoost()}>
