@@ -6,8 +6,8 @@ import type { LocationPermission } from './types';
  * permission is held in every setting but "denied", where a request answers "denied_always".
  */
 export function createSimulatorLocationPermission(phone: SimulatedPhone): LocationPermission {
-  /** Answers in a later task, as the phone's plugin does. */
-  const later = <T>(answer: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(answer()), 0));
+  /** Answers after the caller's turn, as the phone's plugin does; from memory, so without waiting for a task. */
+  const later = <T>(answer: () => T) => Promise.resolve().then(answer);
   const granted = () => phone.position().kind !== 'denied';
   return {
     isLocationEnabled: () => later(() => phone.position().kind !== 'servicesOff'),

@@ -15,11 +15,12 @@ export function createSimulatorPosition(phone: SimulatedPhone): PositionWatcher 
           });
         } else onError(positionError(mode.kind));
       };
-      const timer = setTimeout(report, 0);
+      let cleared = false;
+      queueMicrotask(() => !cleared && report());
       const stop = phone.onPositionChange(report);
       return {
         clear() {
-          clearTimeout(timer);
+          cleared = true;
           stop();
         },
       };

@@ -80,6 +80,30 @@ describe('simulator position and permission', () => {
     phone.setPosition({ kind: 'point', point: { lat: 9, lng: 9 } });
     expect(seen).toEqual([45.5, 3]);
   });
+
+  it("answers after the caller's turn without waiting for a task, and never to a watch cleared in that turn", async () => {
+    const phone = createSimulatedPhone(home);
+    const seen: string[] = [];
+    // Taken at the first task after the calls: what a page drawn at that point would know.
+    const atNextTask = new Promise<string[]>((resolve) => setTimeout(() => resolve([...seen]), 0));
+    createSimulatorPosition(phone).watch(
+      () => seen.push('position'),
+      () => seen.push('error'),
+      options,
+    );
+    void createSimulatorLocationPermission(phone)
+      .isLocationAuthorized()
+      .then(() => seen.push('authorized'));
+    createSimulatorPosition(phone)
+      .watch(
+        () => seen.push('cleared watch'),
+        () => seen.push('cleared watch'),
+        options,
+      )
+      .clear();
+    expect(seen).toEqual([]);
+    expect(await atNextTask).toEqual(['position', 'authorized']);
+  });
 });
 
 describe('simulator lifecycle', () => {
