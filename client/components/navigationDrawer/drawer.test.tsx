@@ -55,17 +55,28 @@ describe('navigation drawer: entries', () => {
     ],
   ])('%s: the account entries and where "Sign Up" leads', async (_, account, accountEntries, signUpTo) => {
     const { entries, path, drawer } = renderDrawer(account as UserAccount | undefined);
+    toggleDrawer();
     await waitFor(() => expect(entries()).toEqual([...ALWAYS_BEFORE, ...accountEntries, 'Chat With Us']));
     const headings = within(drawer())
       .getAllByRole('heading', { level: 2, hidden: true })
       .map((h) => h.textContent);
     expect(headings).toEqual(['Language', 'Deals', 'Boosts', 'Account', 'Support']);
     if (!signUpTo) return;
-    toggleDrawer();
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     await waitFor(() => expect(path()).toBe(signUpTo));
     expect(drawerOpen()).toBe(false);
     expect(scrollLocked()).toBe(false);
+  });
+
+  it('draws its entries at the first opening and keeps them once closed', async () => {
+    const { entries } = renderDrawer();
+    await waitFor(() => expect(document.querySelector('.drawer__panel')).not.toBeNull());
+    expect(entries()).toEqual([]);
+    toggleDrawer();
+    await waitFor(() => expect(entries()).toContain('Feed'));
+    const drawn = entries();
+    closeDrawer();
+    expect(entries()).toEqual(drawn);
   });
 
   it.each([

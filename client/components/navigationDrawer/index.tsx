@@ -1,4 +1,4 @@
-import { createEffect, on, onCleanup } from 'solid-js';
+import { createEffect, createMemo, on, onCleanup, Show } from 'solid-js';
 import { drawerOpen, closeDrawer } from '~/navigation';
 import { holdFocus, tabbables } from '~/helpers/focusLayer';
 import { _ } from '~/helpers/strings';
@@ -13,13 +13,15 @@ import logoMark from '../../../public/icons/logo-mark.svg?raw';
  * releases the scroll lock; taps inside the panel stay there. While open it holds the focus: focus
  * moves to its first control, Tab stays inside, the rest of the page is inert, and closing gives the
  * focus back to where it was. The panel scrolls itself under a finger and never lets the page beneath
- * scroll. Its entries are `DrawerContent`.
+ * scroll. Its entries are `DrawerContent`, drawn at the first opening (the start-up draws none of
+ * them) and kept from then on.
  */
 export function NavigationDrawer() {
   let root!: HTMLDivElement;
   let panel!: HTMLElement;
   let release: (() => void) | undefined;
   const touch = createTouchScroll(() => panel);
+  const opened = createMemo((was: boolean) => was || drawerOpen(), false);
 
   createEffect(
     on(drawerOpen, (open) => {
@@ -50,7 +52,9 @@ export function NavigationDrawer() {
             app's own file, read at build time, never outside input. */}
         {/* eslint-disable-next-line solid/no-innerhtml */}
         <div class="drawer__brand" aria-hidden="true" innerHTML={logoMark} />
-        <DrawerContent />
+        <Show when={opened()}>
+          <DrawerContent />
+        </Show>
       </nav>
     </div>
   );
