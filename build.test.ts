@@ -66,6 +66,12 @@ function scriptSrc(html: string): string | undefined {
 }
 
 /** Where the page's character set ends, in bytes: a browser reads it only within the first 1024. */
+/** The blocking attribute of each module script in the page. */
+const entryScripts = (html: string) =>
+  [...html.matchAll(/<script type="module"([^>]*)>/g)].map(
+    (m) => /blocking="[^"]*"/.exec(m[1])?.[0] ?? 'none',
+  );
+
 const charsetEnd = (html: string) => {
   const m = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
   return m ? Buffer.byteLength(html.slice(0, m.index + m[0].length), 'utf8') : Infinity;
@@ -96,6 +102,8 @@ describe('build targets', () => {
     expect(scripts.filter(([, attrs, code]) => !/\bsrc=/.test(attrs) || code.trim() !== '')).toEqual([]);
     expect(scriptSrc(phone.html)).not.toMatch(/sha256-|unsafe-inline/);
     expect(charsetEnd(phone.html)).toBeLessThanOrEqual(1024);
+    // Nothing is drawn before the app's code has run (there is nothing to draw).
+    expect(entryScripts(phone.html)).toEqual(['blocking="render"']);
     // The page fetches the adapters and the mirror store alongside the entry, not after it has run.
     expect(phone.preloaded).toEqual(
       expect.arrayContaining(['client/platform/targets/phone.ts', 'client/platform/storage/phone.ts']),
@@ -124,6 +132,7 @@ describe('build targets', () => {
     expect(charsetEnd(simulator.html)).toBeLessThanOrEqual(1024);
     expect(simulator.html.indexOf('<script>')).toBeGreaterThan(simulator.html.indexOf('<meta charset'));
     expect(simulator.html.indexOf('<script>')).toBeGreaterThan(simulator.html.indexOf('Content-Security'));
+    expect(entryScripts(simulator.html)).toEqual(['blocking="render"']);
     // What runs on the way to the first cards is compiled off the main thread as it arrives; what comes
     // later keeps compiling when first called.
     expect(simulator.eager).toEqual(
