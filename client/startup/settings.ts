@@ -7,8 +7,11 @@ export function onServedOrigin(address: string, origin: string): string {
   return address.startsWith('/') ? `${origin}${address}` : address;
 }
 
+// Named once: the build writes the whole record wherever the name stands.
+const built = __APP_SETTINGS__;
+
 /** The settings record this build was made with (chosen by the build mode, see vite.config.ts). */
 export const buildSettings: Settings = {
-  ...__APP_SETTINGS__,
-  deepLinkDomain: onServedOrigin(__APP_SETTINGS__.deepLinkDomain, globalThis.location?.origin ?? ''),
+  ...built,
+  deepLinkDomain: onServedOrigin(built.deepLinkDomain, globalThis.location?.origin ?? ''),
 };
