@@ -304,6 +304,17 @@ describe('top bar', () => {
     fireEvent.click(document.querySelector('.drawer__dim')!);
     expect([drawerOpen(), scrollLocked()]).toEqual([false, false]);
   });
+
+  it('a page reached while the drawer is open (a history step, a link) shows with its drawer closed', async () => {
+    const { history } = renderAt('/');
+    fireEvent.click(await screen.findByRole('button', { name: 'Menu' }));
+    expect(drawerOpen()).toBe(true);
+    history.set({ value: '/orders' });
+    await waitFor(() => expect(title()).toBe('Orders'));
+    expect([drawerOpen(), scrollLocked()]).toEqual([false, false]);
+    expect(document.querySelector('.drawer--open')).toBeNull();
+    expect(document.body.classList.contains('scroll-locked')).toBe(false);
+  });
 });
 
 describe('a notification or link naming a page', () => {

@@ -1,4 +1,4 @@
-import { createEffect, createMemo, on, onCleanup, Show } from 'solid-js';
+import { createEffect, createMemo, on, onCleanup, Show, untrack } from 'solid-js';
 import { drawerOpen, closeDrawer } from '~/navigation';
 import { holdFocus, tabbables } from '~/helpers/focusLayer';
 import { _ } from '~/helpers/strings';
@@ -15,8 +15,13 @@ import logoMark from '../../../public/icons/logo-mark.svg?raw';
  * focus back to where it was. The panel scrolls itself under a finger and never lets the page beneath
  * scroll. Its entries are `DrawerContent`, drawn at the first opening (the start-up draws none of
  * them) and kept from then on.
+ *
+ * Every page's layout has a drawer of its own, which starts closed: a page reached while the previous
+ * page's drawer was open (a step through the history, a link) shows with its drawer closed and the
+ * page free to scroll, instead of under the dim area.
  */
 export function NavigationDrawer() {
+  if (untrack(drawerOpen)) closeDrawer();
   let root!: HTMLDivElement;
   let panel!: HTMLElement;
   let release: (() => void) | undefined;
