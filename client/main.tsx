@@ -1,7 +1,15 @@
 import { render } from 'solid-js/web';
 import { searchBarFor } from './components/searchBar/state';
 import { AppContext, type AppEnv } from './startup/context';
-import { backAction, closeDrawer, currentPath, dealsPageHooks, drawerOpen, goTo } from './navigation';
+import {
+  backAction,
+  closeDrawer,
+  currentPath,
+  dealsPageHooks,
+  drawerOpen,
+  goTo,
+  goToThen,
+} from './navigation';
 import { createRequests } from './state/requests';
 import { App, isRouteName } from './navigation/routes';
 import { buildSettings } from './startup/settings';
@@ -87,6 +95,7 @@ async function main(): Promise<void> {
     searchBar: searchBarFor(appState),
     nav: {
       goTo,
+      goToThen,
       currentPath,
       closeDrawer,
       drawerOpen,

@@ -78,3 +78,21 @@ test('opening a push notification that names a page goes to that page', async ({
   await page.getByRole('button', { name: 'Notification: Your order' }).click();
   await expect(page).toHaveURL(/\/orders$/);
 });
+
+test('a push bringing a new boost, opened on another page, shows the boost sheet on the page it leads to', async ({
+  page,
+}) => {
+  await startApp(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Earn Boosts' }).click();
+  await expect(page).toHaveURL(/\/earn-boosts$/);
+  await expect(page.getByRole('heading', { name: /Boost Progress/ })).toBeVisible();
+  // Long enough on that page for its boost sheet to be drawn (closed), as after any real stay.
+  await expect(page.locator('[data-modal="boost"]')).toBeAttached();
+  await page.evaluate(() =>
+    window.__simulator!.push({ title: 'New boost', body: 'You won a boost', data: { newBoost: true } }),
+  );
+  await page.getByRole('button', { name: 'Notification: New boost' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('dialog', { name: 'Boost' })).toBeVisible();
+});

@@ -59,6 +59,37 @@ export function goTo(pathOrName: string, options?: { replace?: boolean }): void 
   bound().navigate(toPath(pathOrName), options);
 }
 
+// --- Work waiting for a page ---------------------------------------------------------------------
+
+/** What waits for the layout of a page being gone to (`goToThen`). */
+let waiting: { path: string; action: () => void } | undefined;
+
+/**
+ * Goes to a path or a route name, then runs `action` once that page's layout shows, at once when it
+ * shows already. For what opens a sheet: every page's layout has sheets of its own, so a sheet opened
+ * before the route changes would go with the layout it was opened in.
+ */
+export function goToThen(pathOrName: string, action: () => void): void {
+  const path = toPath(pathOrName);
+  if (currentPath() === path) {
+    goTo(path);
+    action();
+    return;
+  }
+  waiting = { path, action };
+  goTo(path);
+}
+
+/**
+ * Called by every layout once it is drawn: runs what waits for its page. A page other than the one
+ * waited for (the user went elsewhere first) drops what was waiting.
+ */
+export function layoutShown(): void {
+  const next = waiting;
+  waiting = undefined;
+  if (next && next.path === currentPath()) next.action();
+}
+
 /** The current route's path without any part from "?" on. */
 export function currentPath(): string {
   const location = binding?.location() ?? '/';

@@ -10,6 +10,7 @@ import {
   currentPath,
   drawerOpen,
   goTo,
+  goToThen,
   registerDealsPage,
   reloadDeals,
   resetDealsPage,
@@ -314,6 +315,32 @@ describe('top bar', () => {
     expect([drawerOpen(), scrollLocked()]).toEqual([false, false]);
     expect(document.querySelector('.drawer--open')).toBeNull();
     expect(document.body.classList.contains('scroll-locked')).toBe(false);
+  });
+});
+
+describe('going to a page, then acting on it', () => {
+  it('runs the action once the page gone to shows, with its own layout', async () => {
+    renderAt('/');
+    await screen.findByRole('button', { name: 'Menu' });
+    const seen: string[] = [];
+    goToThen('earn-boosts', () => seen.push(`${currentPath()} ${title()}`));
+    await waitFor(() => expect(seen).toEqual(['/earn-boosts Earn Boosts']));
+  });
+
+  it('runs it at once on the page shown now, and drops it when another page shows first', async () => {
+    const { history } = renderAt('/orders');
+    await waitFor(() => expect(title()).toBe('Orders'));
+    const action = vi.fn();
+    goToThen('/orders', action);
+    expect(action).toHaveBeenCalledTimes(1);
+
+    const late = vi.fn();
+    goToThen('/billing', late);
+    history.set({ value: '/earn-boosts' });
+    await waitFor(() => expect(title()).toBe('Earn Boosts'));
+    goTo('/billing');
+    await waitFor(() => expect(title()).toBe('Billing'));
+    expect(late).toHaveBeenCalledTimes(0);
   });
 });
 

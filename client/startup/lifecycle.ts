@@ -32,6 +32,8 @@ export interface BackButtonSearchBar {
 /** Navigation as the shell uses it (the router's, bound by the app's root component). */
 export interface ShellNavigation {
   goTo(pathOrName: string): void;
+  /** Goes to a path or a route name, then runs `action` once that page shows (its sheets are new). */
+  goToThen(pathOrName: string, action: () => void): void;
   /** The current route's path, without any query. */
   currentPath(): string;
   closeDrawer(): void;
@@ -152,8 +154,11 @@ export function createLifecycleHandlers(deps: ShellDeps) {
       if (onDeals) nav.activateDealCard(dealId);
       return;
     }
-    if (payload.newBoost) deps.seams.activateBoostIcon();
-    nav.goTo(nav.isRouteName(payload.page) ? `/${payload.page as string}` : '/');
+    const target = nav.isRouteName(payload.page) ? `/${payload.page as string}` : '/';
+    // The boost sheet opens on the page the notification leads to: one opened before going there
+    // would go with the page left.
+    if (payload.newBoost) nav.goToThen(target, () => deps.seams.activateBoostIcon());
+    else nav.goTo(target);
   }
 
   function onResume(): void {

@@ -73,8 +73,14 @@ function setup(opts: Options = {}) {
     panelOpen: vi.fn(() => false),
     setPanelOpen: vi.fn(),
   };
+  const goTo = vi.fn((p: string) => void (path = p.startsWith('/') ? p : `/${p}`));
   const nav = {
-    goTo: vi.fn((p: string) => void (path = p.startsWith('/') ? p : `/${p}`)),
+    goTo,
+    // Runs its action once the page shows, which the router does right after going there.
+    goToThen: vi.fn((p: string, action: () => void) => {
+      goTo(p);
+      action();
+    }),
     currentPath: () => path,
     closeDrawer: vi.fn(),
     drawerOpen: vi.fn(() => false),
@@ -589,6 +595,17 @@ describe('notification opened', () => {
     expect(s.nav.goTo).toHaveBeenLastCalledWith(target);
     expect(s.stores.appState.get('currentDeal')).toBeUndefined();
     expect(s.seams.activateBoostIcon).toHaveBeenCalledTimes(boost ? 1 : 0);
+  });
+
+  it('opens the boost sheet of a new boost on the page it leads to, not on the page left', async () => {
+    const s = setup();
+    await s.boot();
+    s.setPath('/orders');
+    s.platform.push.open({ newBoost: true, page: 'earn-boosts' });
+    expect(s.nav.goToThen).toHaveBeenCalledWith('/earn-boosts', expect.any(Function));
+    const [went] = s.nav.goTo.mock.invocationCallOrder;
+    const [opened] = vi.mocked(s.seams.activateBoostIcon).mock.invocationCallOrder;
+    expect(opened).toBeGreaterThan(went);
   });
 
   it('handles a payload that is no record as an empty one', async () => {

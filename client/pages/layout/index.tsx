@@ -1,10 +1,10 @@
-import { Show, type ParentProps } from 'solid-js';
+import { onMount, Show, type ParentProps } from 'solid-js';
 import { Alert } from '~/components/alert';
 import { Confirm } from '~/components/confirm';
 import { NavigationDrawer } from '~/components/navigationDrawer';
 import { TopNav } from '~/components/topNav';
 import { useApp } from '~/startup/context';
-import { currentPath } from '~/navigation';
+import { currentPath, layoutShown } from '~/navigation';
 import type { NavInfo } from '~/navigation/types';
 import { promoAmount } from '~/helpers/strings';
 import { slots } from './slots';
@@ -15,7 +15,7 @@ import './layout.css';
  * the boost, boost-won, promo and referral sheets (closed until opened; all but the promo sheet drawn
  * once the page is idle or at their first opening), the rating sheet while app state `needsRating`
  * holds a reminder, the confirmation and the alert, then the promo bubble and the referral bubble when
- * they are due on the deals page.
+ * they are due on the deals page. Once drawn, it runs what waited for its page (`goToThen`).
  */
 export function Layout(props: ParentProps<{ navInfo: NavInfo }>) {
   const { stores, services } = useApp();
@@ -24,6 +24,7 @@ export function Layout(props: ParentProps<{ navInfo: NavInfo }>) {
   const hasCredit = () => promoAmount() !== 0;
   const displayPromo = () => onDeals() && (hasCredit() || services.Promo.showBubble());
   const displayReferral = () => onDeals() && services.Referral.showBubble() && !hasCredit();
+  onMount(layoutShown);
 
   return (
     <div class="layout">
