@@ -208,6 +208,27 @@ test.describe('the deals feed', () => {
     });
   }
 
+  test('a deal whose wording is not text leaves the feed shown, the others with their words', async ({
+    page,
+  }) => {
+    const feed = new FeedPage(page);
+    const near = (name: unknown) => ({ name, address: 'Rue A', distance: 10 });
+    await page.route('**/v3/deals?**', (route) =>
+      route.fulfill({
+        json: [
+          { id: 1, description: 'Falafel 20% off', categories: ['Pizza'], restaurant: near('Chez Sam') },
+          { id: 2, description: 42, categories: ['Pizza'], restaurant: near(7) },
+          { id: 3, description: { en: 'Soup' }, categories: ['Pizza'], restaurant: near({ en: 'Bar' }) },
+        ],
+      }),
+    );
+    await feed.open();
+    const row = feed.category('Pizza');
+    await expect(feed.cards(row)).toHaveCount(3);
+    await expect(feed.cards(row).first()).toContainText('Falafel');
+    await expect(feed.cards(row).nth(1)).toContainText('42');
+  });
+
   test('markup in backend texts is shown as text', async ({ page }) => {
     const feed = new FeedPage(page);
     await page.route('**/v3/deals?**', (route) =>

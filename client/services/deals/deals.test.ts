@@ -132,6 +132,23 @@ describe('Deals.transformDeals', () => {
   });
 
   it.each([
+    // sent, shown
+    [5, '5'],
+    [null, ''],
+    [{ en: 'Burger' }, ''],
+    [['Burger'], ''],
+  ])('a wording sent as %j instead of text reads as %j on the deal and its restaurant', (sent, shown) => {
+    const restaurant = { id: 5, name: sent, address: sent, distance: 100, position: '45.5,-73.6' };
+    const deal = one(received({ description: sent, restaurant } as unknown as Partial<ReceivedDeal>));
+    expect([deal.description, deal.restaurant?.name, deal.restaurant?.address]).toEqual([
+      shown,
+      shown,
+      shown,
+    ]);
+    expect(deal).not.toHaveProperty('discount');
+  });
+
+  it.each([
     // amount, expected basePrice, remainderPrice
     [8, 8, '00'],
     [7.5, 7, '50'],

@@ -100,6 +100,17 @@ export function createDeals(deps: DealsDeps) {
       const m = PERCENT.exec(text);
       if (m) deal.discount = m[1];
       deal.description = cleanDescription(text);
+    } else if (text !== undefined) {
+      deal.description = asText(text);
+    }
+    const restaurant = deal.restaurant;
+    if (restaurant && typeof restaurant === 'object') {
+      if (restaurant.name !== undefined && typeof restaurant.name !== 'string') {
+        restaurant.name = asText(restaurant.name);
+      }
+      if (restaurant.address !== undefined && typeof restaurant.address !== 'string') {
+        restaurant.address = asText(restaurant.address);
+      }
     }
     if (boost !== null && boost !== undefined && deal.orderForced) applyBoost(deal, boost);
     const price = deal.price;
@@ -147,6 +158,14 @@ export function createDeals(deps: DealsDeps) {
   }
 
   return { get, getDeals, transformDeals, filter };
+}
+
+/**
+ * A wording the backend sent as something else than text, as the screens show it: a number as its
+ * digits, anything else (nothing, a record, a list) as no text. Every screen reads these as texts.
+ */
+function asText(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** The distance the feed keeps deals within (metres) until the user chooses one. */
