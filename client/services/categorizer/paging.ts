@@ -45,6 +45,11 @@ export function createPaging(appState: Pick<AppState, 'get' | 'view' | 'set'>) {
 
     setLengths,
 
+    /** Whether the full list is a search's results (until the next fetch, distance or failure). */
+    searchShown(): boolean {
+      return all.length === 1 && all[0].name === SEARCH_RESULTS && all[0].showVertical === true;
+    },
+
     /** After a successful fetch: group the filtered deals and show 3 of each category. */
     afterFetch(filtered: readonly Deal[]): void {
       all = categorize(filtered);

@@ -208,6 +208,29 @@ describe('getDeals', () => {
     },
   );
 
+  it.each([
+    ['emptied', '', ['Popular']],
+    ['holding a new search', 'burg', ['Search Results']],
+  ])(
+    'a failed fetch after a search, with the field %s, shows the categories of the last deals or keeps the new results',
+    async (_state, text, shownNames) => {
+      const s = setup({ point: { lat: 45.5, lng: -73.6 } });
+      s.feed.getDeals();
+      await flush();
+      await s.reply(null, { statusCode: 200, data: [DEAL] });
+      s.paging.showSearchResults(s.paging.allCategories()[2].deals);
+      s.timers.advance(1000);
+      // Clearing the search fetches again, and the connection is gone.
+      s.feed.getDeals();
+      s.bar.text = text;
+      await flush();
+      await s.reply({ message: 'network' });
+      const shown = s.appState.get('categories')!.filter((c) => c.deals.length > 0);
+      expect(shown.map((c) => c.name)).toEqual(shownNames);
+      expect(shown[0].deals.map((d) => d.id)).toEqual([1]);
+    },
+  );
+
   it('a refused answer (a 500 with an HTML page) is logged but not told as a lost connection', async () => {
     const s = setup({ point: { lat: 45.5, lng: -73.6 } });
     s.feed.getDeals();

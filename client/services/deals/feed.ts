@@ -44,7 +44,11 @@ export interface FeedDeps {
   settings: Settings;
   timers: Timers;
   deals: Pick<DealsService, 'getDeals' | 'transformDeals' | 'filter'>;
-  paging?: { afterFetch(filtered: readonly Deal[]): void };
+  paging?: {
+    afterFetch(filtered: readonly Deal[]): void;
+    /** Whether the shown list is a search's results. */
+    searchShown(): boolean;
+  };
   search?: { init(deals: readonly Deal[]): void };
   log?: { push(entry: FeedLogEntry): void };
   geo?: PositionSource;
@@ -155,6 +159,11 @@ export function createFeed(deps: FeedDeps, saved?: { latLng?: LatLng }) {
         // The fetch emptied `deals`; a failure puts the last list back, so that a feed re-grouped from
         // `deals` (a chosen distance) keeps showing what it showed.
         if (previous && previous.length > 0) deps.appState.set('deals', previous);
+        // The fetch emptied the search field: the results of that search no longer answer anything
+        // the user asked, so the last deals are shown grouped again (unless a new search is typed).
+        if (deps.paging?.searchShown() && deps.searchBar.text() === '') {
+          deps.paging.afterFetch(deps.deals.filter(previous ?? []));
+        }
         done?.();
         return;
       }
