@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { StoredLog } from '../contract';
 import { test, expect, type Backend } from './fixtures';
 import { startApp } from './pages/app';
+import { FeedPage } from './pages/feedPage';
 
 /*
  * The app shell in the simulator against the reference backend: the user session registration at
@@ -95,4 +96,28 @@ test('a push bringing a new boost, opened on another page, shows the boost sheet
   await page.getByRole('button', { name: 'Notification: New boost' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('dialog', { name: 'Boost' })).toBeVisible();
+});
+
+test('back on the deals page first clears a search and reloads the deals, and only then leaves the app', async ({
+  page,
+}) => {
+  await startApp(page);
+  const feed = new FeedPage(page);
+  await expect(feed.allCards().first()).toBeVisible();
+  const field = page.getByRole('searchbox', { name: 'Meal, Restaurant, or Category' });
+  await field.fill('creperie chez emile');
+  await expect(feed.category('Search Results')).toBeVisible();
+
+  const refetch = page.waitForRequest(
+    (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/v3/deals',
+  );
+  await simulator(page).back();
+  await refetch;
+  await expect(field).toHaveValue('');
+  await expect(feed.category('Search Results')).toHaveCount(0);
+  await expect(feed.allCards().first()).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'The app has exited.' })).toHaveCount(0);
+
+  await simulator(page).back();
+  await expect(page.getByRole('alert').filter({ hasText: 'The app has exited.' })).toBeVisible();
 });
