@@ -121,3 +121,30 @@ test('back on the deals page first clears a search and reloads the deals, and on
   await simulator(page).back();
   await expect(page.getByRole('alert').filter({ hasText: 'The app has exited.' })).toBeVisible();
 });
+
+test('a permission taken away in the background shows the enable-location message at resume, and given back shows the deals', async ({
+  page,
+}) => {
+  await startApp(page);
+  const feed = new FeedPage(page);
+  await expect(feed.allCards().first()).toBeVisible();
+  const message = page.getByText('You will need to enable your location to find the deals near you!');
+
+  // Where the phone is: the point the app last received.
+  const home = await page.evaluate(() => JSON.parse(localStorage.getItem('lastLocation')!) as object);
+  await simulator(page).pause();
+  await simulator(page).denyPosition();
+  await simulator(page).resume();
+  await expect(message).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enable' })).toBeVisible();
+
+  await simulator(page).pause();
+  await page.evaluate(
+    (point) =>
+      window.__simulator!.setPosition({ kind: 'point', point: point as { lat: number; lng: number } }),
+    home,
+  );
+  await simulator(page).resume();
+  await expect(message).toHaveCount(0);
+  await expect(feed.allCards().first()).toBeVisible();
+});
