@@ -148,3 +148,34 @@ test('a permission taken away in the background shows the enable-location messag
   await expect(message).toHaveCount(0);
   await expect(feed.allCards().first()).toBeVisible();
 });
+
+for (const from of ['the deals page', 'another page']) {
+  test(`a push naming a deal, opened on ${from}, opens that deal's sheet on the deals page`, async ({
+    page,
+    backend,
+  }) => {
+    await startApp(page);
+    const feed = new FeedPage(page);
+    await expect(feed.allCards().first()).toBeVisible();
+    const dealId = Number(await page.locator('.deal__tap[data-deal-id]').last().getAttribute('data-deal-id'));
+    const { name } = backend.server.backend.db
+      .prepare('SELECT r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?')
+      .get(dealId) as { name: string };
+    if (from === 'another page') {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page
+        .getByRole('navigation', { name: 'Menu' })
+        .getByRole('button', { name: 'Earn Boosts' })
+        .click();
+      await expect(page).toHaveURL(/\/earn-boosts$/);
+    }
+    await page.evaluate(
+      (id) =>
+        window.__simulator!.push({ title: 'A deal for you', body: 'Near you', data: { dealId: String(id) } }),
+      dealId,
+    );
+    await page.getByRole('button', { name: 'Notification: A deal for you' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('dialog', { name })).toBeVisible();
+  });
+}
