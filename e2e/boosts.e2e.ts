@@ -164,3 +164,24 @@ test('the toolbar lets a tester win a boost, apply it and see it end', async ({ 
   await expect(clock).toHaveText(/^0:(0\d|10)$/);
   await expect(clock).toBeHidden({ timeout: 20_000 });
 });
+
+test('a boost that ended while the app was closed leaves the feed to show its deals at start', async ({
+  page,
+  backend,
+}) => {
+  await signedInWithBoosts(page, backend, 0);
+  // The account as stored when the app was last closed: its boost was running then.
+  await page.addInitScript(() => {
+    const account = JSON.parse(localStorage.getItem('user_account')!) as { boosts?: object };
+    account.boosts = {
+      ...account.boosts,
+      activeBoost: { id: 1, discount: 10, expiresAt: new Date(Date.now() - 60_000).toISOString() },
+    };
+    localStorage.setItem('user_account', JSON.stringify(account));
+  });
+  const feed = new FeedPage(page);
+  await page.goto('/');
+  await expect(feed.allCards().first()).toBeVisible();
+  await expect(page.getByText('No deals found')).toHaveCount(0);
+  await expect(page.getByRole('banner').getByRole('timer')).toHaveCount(0);
+});

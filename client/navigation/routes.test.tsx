@@ -297,6 +297,24 @@ describe('top bar', () => {
     await waitFor(() => expect(env.stores.appState.get('boostAmount')).toBe(15));
   });
 
+  it('leaves a boost that ended while the app was closed alone: no boost shown, no reload of the deals', async () => {
+    const getDeals = vi.fn();
+    const { env } = renderAt('/earn-boosts', ({ stores }) => {
+      registerDealsPage({ getDeals, resetRefreshIndicator: () => {} });
+      vi.spyOn(stores.appState, 'set');
+      stores.watched.set('user_account', {
+        boosts: { activeBoost: { discount: '15', expiresAt: Date.now() - 60_000 } },
+      });
+    });
+    await waitFor(() => expect(title()).toBe('Earn Boosts'));
+    expect(vi.mocked(env.stores.appState.set).mock.calls.filter(([key]) => key === 'boostAmount')).toEqual(
+      [],
+    );
+    expect(getDeals).not.toHaveBeenCalled();
+    expect(currentPath()).toBe('/earn-boosts');
+    resetDealsPage();
+  });
+
   it('the menu icon flips the drawer and sets the scroll lock; the dim area closes it', async () => {
     renderAt('/');
     fireEvent.click(await screen.findByRole('button', { name: 'Menu' }));

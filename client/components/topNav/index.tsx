@@ -71,10 +71,16 @@ export function TopNav(props: { navInfo: NavInfo }) {
     }
   });
 
+  // The running boost starts its clock here. One whose end has passed already (it ended while the app
+  // was closed, the stored account not yet refreshed) runs no more: starting it would end it at once,
+  // and its end reloads the deals (before the first position that reload takes the fetch's re-entry
+  // guard, and the feed shows "no deals") or, on checkout, leaves the page just opened.
   onMount(() => {
     const active = boostsOf(currentAccount())?.activeBoost;
     const discount = Number.parseInt(String(active?.discount ?? 0), 10);
     if (!active || !discount || firstOngoing(stores.appState.view('transactions'))) return;
+    if (active.expiresAt !== undefined && services.Timers.getTimeRemaining(active.expiresAt).total <= 0)
+      return;
     stores.appState.set('boostAmount', discount);
     if (active.expiresAt !== undefined) {
       services.Timers.stopGeneralClocks();
