@@ -19,7 +19,10 @@ import { launchChromium, median, NAME_HELPER } from './renderKit';
 //    mobile audit applies): LCP is the last largest-contentful-paint entry; TBT the sum over long
 //    tasks after the first contentful paint of their time beyond 50 ms, until 5 s pass without one.
 // 3. Scrolling for 6 s at 4× CPU (CDP Input.synthesizeScrollGesture, down then up): display frames
-//    missed, counted from the gaps between animation frames, and long tasks.
+//    missed, counted from the gaps between animation frames, and long tasks. Both sides miss a few
+//    frames per scroll (where rows come into view), 3 to 7 from one scroll to the next: the figure is
+//    the mean over many scrolls, since a median of a few such counts moves by a whole frame (a
+//    quarter of the figure) between runs of the same build.
 // 4. First-load JavaScript, gzipped: for the simulator build, what Chromium fetched as script before
 //    the first card; for both builds, the entry and the modules index.html preloads (the chunks
 //    main.tsx imports at start). Budget 80 KB.
@@ -27,7 +30,7 @@ import { launchChromium, median, NAME_HELPER } from './renderKit';
 // The start-up figures move by a tenth or more from load to load on a shared machine: medians of several.
 const RUNS = 9;
 const LCP_RUNS = 3;
-const SCROLL_RUNS = 5;
+const SCROLL_RUNS = 15;
 const FIRST_LOAD_BUDGET_KB = 80;
 const FRAME_MS = 1000 / 60;
 const STATIC_COPY = 'static-copy.html';
@@ -387,15 +390,13 @@ export async function run(): Promise<void> {
           ` long tasks ${scrolled[v].map((r) => `${r.longTasks} (${r.longTaskMs.toFixed(0)} ms)`).join(', ')}`,
       );
     }
+    const meanMissed = (v: Variant) => scrolled[v].reduce((sum, r) => sum + r.missed, 0) / scrolled[v].length;
     record({
-      name: 'scrolling 6 s, 4× CPU: frames missed',
-      value: med(scrolled.app.map((r) => r.missed)),
+      name: 'scrolling 6 s, 4× CPU: frames missed (mean)',
+      value: meanMissed('app'),
       unit: '',
       // No missed frame at all in the copy counts as one, so that the ratio stays defined.
-      baseline: {
-        name: 'static copy',
-        value: Math.max(1, med(scrolled['static copy'].map((r) => r.missed))),
-      },
+      baseline: { name: 'static copy', value: Math.max(1, meanMissed('static copy')) },
       budget: { max: 1.2, of: 'ratio' },
     });
   } finally {
