@@ -81,7 +81,7 @@ export function sendEarlyDeals(target: EarlyTarget, doc: Document = document): v
   try {
     const address = firstDealsAddress(window.localStorage, target);
     const sentAt = performance.now();
-    startEarlyRequest(address)
+    startEarlyRequest(address, fetch, sentAt)
       .then((answer) => {
         if (performance.now() - sentAt >= EARLY_PICTURE_AFTER_MS) {
           preloadFirstPicture(answer, target.picturePlatform, doc);

@@ -7,31 +7,19 @@ import { firstOngoing, shownCurrentOrder } from '~/helpers/orders';
 import { _, boostAmount, currentAccount, textOf } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import { BoostIcon } from '~/components/boostIcon';
+import { lucideIcon } from '~/components/icon';
 import { CurrentTransactionWidget } from '~/components/currentTransactionWidget';
 import { SearchBar } from '~/components/searchBar';
 import { boostTimerDisplay } from './boostTimer';
 import './topNav.css';
 
-// The control's icons, drawn inline: a picture file would cost the first frame its own document.
-const NAV_ICON_PATHS = {
-  [MENU_ICON]: 'M4 6.5h16M4 12h16M4 17.5h16',
-  [BACK_ICON]: 'M20 12H5M11 5.5 4.5 12l6.5 6.5',
+// The control's icons, drawn inline (a picture file would cost the first frame its own document), in
+// the app's icon frame.
+const NAV_ICONS = {
+  [MENU_ICON]: lucideIcon({ name: 'menu', node: [['path', { d: 'M4 6.5h16M4 12h16M4 17.5h16' }]] }),
+  [BACK_ICON]: lucideIcon({ name: 'back', node: [['path', { d: 'M20 12H5M11 5.5 4.5 12l6.5 6.5' }]] }),
 };
-const navIcon = (icon: NavInfo['icon']) => (
-  <svg
-    width="24"
-    height="24"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="#ffffff"
-    stroke-width="2.2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-  >
-    <path d={NAV_ICON_PATHS[icon]} />
-  </svg>
-);
+const navIcon = (icon: NavInfo['icon']) => NAV_ICONS[icon]({ 'stroke-width': 2.2, 'aria-hidden': 'true' });
 
 export { boostTimerDisplay };
 

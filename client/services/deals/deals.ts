@@ -105,11 +105,9 @@ export function createDeals(deps: DealsDeps) {
     }
     const restaurant = deal.restaurant;
     if (restaurant && typeof restaurant === 'object') {
-      if (restaurant.name !== undefined && typeof restaurant.name !== 'string') {
-        restaurant.name = asText(restaurant.name);
-      }
-      if (restaurant.address !== undefined && typeof restaurant.address !== 'string') {
-        restaurant.address = asText(restaurant.address);
+      for (const field of ['name', 'address'] as const) {
+        const value: unknown = restaurant[field];
+        if (value !== undefined && typeof value !== 'string') restaurant[field] = asText(value);
       }
     }
     if (boost !== null && boost !== undefined && deal.orderForced) applyBoost(deal, boost);
