@@ -29,6 +29,7 @@ import type {
   RatingResponse,
   ReferralRequest,
   ReferralResponse,
+  RewardsBalanceResponse,
   ResetPasswordRequest,
   SendVerificationRequest,
   TransactionsQuery,
@@ -77,6 +78,8 @@ export const requests = {
   verifyPromo: request<never, PromoRequest, PromoResponse>()('PUT', '/v3/users/:userId/promo/:code'),
   /** Referral events of a user session ("view", "share", "validate"). */
   referralEvent: request<never, ReferralRequest, ReferralResponse>()('PUT', '/v3/users/:userId/referral/'),
+  /** The rewards balance of a user session's install, in cents, where the deep-link SDK offers none. */
+  getRewards: request<never, never, RewardsBalanceResponse>()('GET', '/v3/users/:userId/rewards'),
   /** Password sign-in, with the "Basic " header. */
   signIn: request<PasswordSignInQuery, never, AccountResponse>()('GET', '/v3/accounts'),
   /** Account creation (password), or Facebook sign-up or sign-in. */
@@ -196,6 +199,8 @@ export const paths = {
   promo: (userId: PathId, code: string) => pathOf(r.verifyPromo, { userId, code }),
   /** PUT: referral events for user session `userId` (with the trailing slash). */
   referral: (userId: PathId) => pathOf(r.referralEvent, { userId }),
+  /** GET: the rewards balance of user session `userId`. */
+  rewards: (userId: PathId) => pathOf(r.getRewards, { userId }),
   /** GET (Basic): password sign-in; POST: account creation, password or Facebook. */
   accounts: r.signIn.route,
   /** PUT: password-reset e-mail. */

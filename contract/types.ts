@@ -457,6 +457,12 @@ export interface ReferralRequest {
   branchLink?: string;
 }
 
+/** An install's rewards balance (promo claims and referral prizes, less what its orders spent). */
+export interface RewardsBalanceResponse {
+  /** Whole cents, 0 or more. */
+  balance: number;
+}
+
 /** "validate" answers `true` when the link may credit this install, `false` otherwise. */
 export type ReferralValidateResponse = boolean;
 export type ReferralResponse = OkBody | ReferralValidateResponse;

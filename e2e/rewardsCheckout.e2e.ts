@@ -59,7 +59,7 @@ test('an order paid partly by a promo code lists the total the checkout showed',
   await enterCard(page, '4242 4242 4242 4242');
   await expect(page).toHaveURL(/\/orders\/\d+$/);
 
-  // The backend reports the promo's part apart from any other credit: the list takes off both.
+  // The order's credit, the promo's included, is taken off the listed total once.
   await page.goto('/orders');
   await expect(page.locator('.transaction-card__total').first()).toHaveText(total);
 });

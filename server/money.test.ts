@@ -1,5 +1,5 @@
 import type { Account, Transaction, UserSessionResponse } from '../contract';
-import { paths, standIns } from '../contract';
+import { paths } from '../contract';
 import {
   basic,
   bearer,
@@ -18,9 +18,11 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const balance = async (session: UserSessionResponse) =>
-  (await call<{ balance: number }>(app, { method: 'GET', url: standIns.rewards(`${session.id}_new`) })).body
-    .balance;
+const balance = async (session: UserSessionResponse) => {
+  const r = await call<{ balance: number }>(app, { method: 'GET', url: paths.rewards(session.id) });
+  expect(r.status).toBe(200);
+  return r.body.balance;
+};
 
 const claim = (session: UserSessionResponse, code: string, accountId?: number) =>
   call(app, {
@@ -150,21 +152,68 @@ describe('a promo code’s credit', () => {
     expect(await balance(session)).toBe(500);
   });
 
-  it('takes the promotion off an order once when the order names the code and spends its credit', async () => {
-    const session = await newSession(app);
-    const account = await signUpOn(session, 'once@example.com');
+  /** An account that owns the install of `session`, with a verified phone and a card. */
+  async function orderingOwner(session: UserSessionResponse, email: string): Promise<Account> {
+    const account = await signUpOn(session, email);
     const ready = await customer(app);
     // The customer helper's card and phone, moved onto the account that owns the install.
     app.backend.db
       .prepare('UPDATE payment_methods SET account_id = ? WHERE account_id = ?')
       .run(account.accountId, ready.accountId);
     app.backend.db.prepare('UPDATE accounts SET verified = 1 WHERE id = ?').run(account.accountId);
+    return account;
+  }
+
+  it('counts the promotion in the credit an order used, once, and tells how much of it was the promo', async () => {
+    const session = await newSession(app);
+    const account = await orderingOwner(session, 'once@example.com');
     await claim(session, 'WELCOME5', account.accountId);
+    expect(await balance(session)).toBe(500);
 
     const placed = await order(account, session, { promoCode: 'WELCOME5', credit: 500 });
     expect(placed.promo).toEqual({ code: 'WELCOME5', amount: 5 });
-    expect(placed.creditUsed + placed.promo!.amount * 100).toBe(500);
+    expect(placed.creditUsed).toBe(500);
+    expect(await balance(session)).toBe(0);
+    expect((await claim(session, 'WELCOME5', account.accountId)).status).toBe(410);
   });
+
+  it('leaves a code of which the order spent nothing unused, for the next order', async () => {
+    const session = await newSession(app);
+    const account = await orderingOwner(session, 'later@example.com');
+    await claim(session, 'WELCOME5', account.accountId);
+
+    const nothingSpent = await order(account, session, { promoCode: 'WELCOME5', credit: 0 });
+    expect(nothingSpent.creditUsed).toBe(0);
+    expect(nothingSpent.promo).toBeUndefined();
+    const again = await claim(session, 'WELCOME5', account.accountId);
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({ code: 'WELCOME5', amount: 5 });
+    expect(await balance(session)).toBe(500);
+
+    const spent = await order(account, session, { promoCode: 'WELCOME5', credit: 500 });
+    expect(spent).toMatchObject({ creditUsed: 500, promo: { code: 'WELCOME5', amount: 5 } });
+  });
+});
+
+describe('the rewards balance request', () => {
+  it.each(['development', 'production'] as const)(
+    'answers an install’s balance in cents in %s, and 404 for an unknown session',
+    async (mode) => {
+      const server = mode === 'development' ? app : await freshServer({ mode });
+      try {
+        const session = await newSession(server);
+        const fresh = await call<{ balance: number }>(server, {
+          method: 'GET',
+          url: paths.rewards(session.id),
+        });
+        expect(fresh).toMatchObject({ status: 200, body: { balance: 0 } });
+        const unknown = await call(server, { method: 'GET', url: paths.rewards(Number(session.id) + 1) });
+        expect(unknown.status).toBe(404);
+      } finally {
+        if (server !== app) await server.close();
+      }
+    },
+  );
 });
 
 describe('production', () => {

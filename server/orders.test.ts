@@ -225,9 +225,9 @@ describe('orders', () => {
       status: 'pending',
       quantity: 2,
       boost: { id: boost.id, discount: 10 },
-      // The promo's credit is its amount; it is not counted again as other credit.
+      // All the credit the order used, of which the promo's amount came from the code.
       promo: { code: 'WELCOME5', amount: 5 },
-      creditUsed: 0,
+      creditUsed: 500,
       specialNotes: 'Sans oignons',
       rating: 0,
       boostProgressReached: false,

@@ -16,7 +16,7 @@ const unscripted: [string, (p: ReturnType<typeof createFakePlatform>) => unknown
   ['shell.share', (p) => p.shell.share({ message: 'm' })],
   ['facebook.login', (p) => p.facebook.login([])],
   ['deepLinks.init', (p) => p.deepLinks.init()],
-  ['deepLinks.loadRewards', (p) => p.deepLinks.loadRewards()],
+  ['deepLinks.loadRewards', (p) => p.deepLinks.loadRewards!()],
   ['cardEntry.exec', (p) => p.cardEntry.open(() => {})],
   ['maps.walkingDirections', (p) => p.maps.walkingDirections('1,2', '3,4')],
   ['chat.updateKnownUser', (p) => p.chat.updateKnownUser({})],

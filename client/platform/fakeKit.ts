@@ -1,9 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-/** Names of the function-valued members of T. */
-export type MethodOf<T> = { [K in keyof T]-?: T[K] extends (...args: any[]) => any ? K : never }[keyof T];
+/** Names of the function-valued members of T, optional ones included. */
+export type MethodOf<T> = {
+  [K in keyof T]-?: NonNullable<T[K]> extends (...args: any[]) => any ? K : never;
+}[keyof T];
 
-type Fn<T, K extends MethodOf<T>> = Extract<T[K], (...args: any[]) => any>;
+type Fn<T, K extends MethodOf<T>> = Extract<NonNullable<T[K]>, (...args: any[]) => any>;
 
 export interface FakeControls<T> {
   /** Every call, in order. */

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { paths } from '../../contract';
-import { basic, call, freshServer, signUp } from '../test/helpers';
+import type { Transaction } from '../../contract';
+import { basic, bearer, call, customer, freshServer, placeOrder, signUp } from '../test/helpers';
 
 describe('database', () => {
   it('is created and seeded once, and keeps its data across restarts', async () => {
@@ -35,5 +36,46 @@ describe('database', () => {
     expect(r.statusCode).toBe(500);
     expect(JSON.parse(r.body)).toEqual({ message: 'Internal server error' });
     await app.close();
+  });
+
+  it('moves orders that kept their promo apart from their credit to credit counting the promo', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'backend-db-'));
+    const dbPath = join(dir, 'app.sqlite');
+    try {
+      const first = await freshServer({ dbPath });
+      const account = await customer(first);
+      const withPromo = (await placeOrder(first, account)).body.id;
+      const promoUnspent = (await placeOrder(first, account)).body.id;
+      const db = first.backend.db;
+      // As the previous schema stored them: $2 of promo beside 300 cents of other credit, and a code
+      // used by an order that spent none of it.
+      const store = db.prepare('UPDATE transactions SET promo = ?, credit_used = ? WHERE id = ?');
+      store.run('{"code":"LUNCH_3","amount":2}', 300, withPromo);
+      store.run('{"code":"WELCOME5","amount":0}', 0, promoUnspent);
+      db.prepare('INSERT INTO promo_uses (code, account_id, transaction_id) VALUES (?, ?, ?)').run(
+        'WELCOME5',
+        account.accountId,
+        promoUnspent,
+      );
+      const version = db.pragma('user_version', { simple: true }) as number;
+      db.pragma(`user_version = ${version - 1}`);
+      await first.close();
+
+      const second = await freshServer({ dbPath });
+      const list = await call<Transaction[]>(second, {
+        method: 'GET',
+        url: paths.transactions(account.accountId),
+        headers: bearer(account.token),
+      });
+      const byId = new Map(list.body.map((order) => [order.id, order]));
+      expect(byId.get(withPromo)).toMatchObject({ creditUsed: 500, promo: { code: 'LUNCH_3', amount: 2 } });
+      expect(byId.get(promoUnspent)?.creditUsed).toBe(0);
+      expect(byId.get(promoUnspent)?.promo).toBeUndefined();
+      const uses = second.backend.db.prepare('SELECT COUNT(*) AS n FROM promo_uses').get();
+      expect(uses).toEqual({ n: 0 });
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -92,6 +92,22 @@ const migrations: string[] = [
   CREATE INDEX logs_install ON logs(install, created_at);
   CREATE INDEX logs_created ON logs(created_at);
   `,
+  // `credit_used` counts all the credit an order took, its promo's included (it was kept apart before),
+  // also in the answers kept for retries; a promo of which an order spent nothing was never used.
+  `
+  UPDATE transactions
+    SET credit_used = credit_used + CAST(ROUND(json_extract(promo, '$.amount') * 100) AS INTEGER)
+    WHERE promo IS NOT NULL AND json_extract(promo, '$.amount') > 0;
+  UPDATE placements
+    SET answer = json_set(answer, '$.creditUsed', json_extract(answer, '$.creditUsed')
+      + CAST(ROUND(json_extract(answer, '$.promo.amount') * 100) AS INTEGER))
+    WHERE json_extract(answer, '$.promo.amount') > 0;
+  DELETE FROM promo_uses WHERE transaction_id IN
+    (SELECT id FROM transactions WHERE promo IS NOT NULL AND NOT json_extract(promo, '$.amount') > 0);
+  UPDATE transactions SET promo = NULL WHERE promo IS NOT NULL AND NOT json_extract(promo, '$.amount') > 0;
+  UPDATE placements SET answer = json_remove(answer, '$.promo')
+    WHERE json_type(answer, '$.promo') = 'object' AND NOT json_extract(answer, '$.promo.amount') > 0;
+  `,
 ];
 
 /**

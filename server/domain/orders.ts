@@ -100,19 +100,20 @@ export function placeOrder(
     }
 
     // Credit comes from the rewards balance of an install the account owns, and never takes an order
-    // below one dollar. A promo code's value reaches the order once: through the credit its claim put in
-    // that balance, shown as the promo's amount and not counted again in `creditUsed`.
+    // below one dollar. `creditUsed` is all the credit the order took; a promo code's value reaches the
+    // order once, through the credit its claim put in that balance, and the promo's amount tells how much
+    // of `creditUsed` came from it. A code of which the order spent nothing stays unused, for the next order.
     const subtotalCents = Math.round(deal.amount * body.quantity * 100);
     const wanted = Math.min(Math.round(body.credit ?? 0), Math.max(0, subtotalCents - 100));
     const userId = installIdOf(body.userId);
     const install = userId !== null && ownInstall(ctx, userId, accountId) ? userId : null;
-    const taken = install !== null && wanted > 0 ? spendRewards(ctx, installIdentity(install), wanted) : 0;
+    const creditUsed =
+      install !== null && wanted > 0 ? spendRewards(ctx, installIdentity(install), wanted) : 0;
     const promoCents =
       promoCode && install !== null && data.promos.claimOf(promoCode.code, install)
-        ? Math.min(taken, promoCode.cents)
+        ? Math.min(creditUsed, promoCode.cents)
         : 0;
-    const promo = promoCode && { code: promoCode.code, amount: promoCents / 100 };
-    const creditUsed = taken - promoCents;
+    const promo = promoCode && promoCents > 0 ? { code: promoCode.code, amount: promoCents / 100 } : null;
 
     const item: TransactionItem = {
       id: deal.id,

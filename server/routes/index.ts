@@ -8,6 +8,7 @@ import { logRoutes } from './logs';
 import { paymentMethodRoutes } from './paymentMethods';
 import { promoRoutes } from './promo';
 import { referralRoutes } from './referral';
+import { rewardsRoutes } from './rewards';
 import { transactionRoutes } from './transactions';
 import { userRoutes } from './users';
 import { verificationRoutes } from './verification';
@@ -24,5 +25,6 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   transactionRoutes(app, ctx);
   promoRoutes(app, ctx);
   referralRoutes(app, ctx);
+  rewardsRoutes(app, ctx);
   logRoutes(app, ctx);
 }

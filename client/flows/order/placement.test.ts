@@ -99,6 +99,15 @@ describe('order placement', () => {
     expect(t.deps.Transactions.create.mock.calls[2][0].idempotencyKey).toBe('key-2');
   });
 
+  it('keeps the key after a success that carried no order, so the retry cannot place a second one', async () => {
+    const answers = [{ data: null }, { data: placed }];
+    const t = kit(async () => answers.shift() as never);
+    expect(await placeOrder(t.deps, 'checkoutSavedCard', t.page, 1)).toBe(false);
+    expect(t.page.setReasons).toHaveBeenCalledWith(['error_create_transaction']);
+    expect(await placeOrder(t.deps, 'checkoutSavedCard', t.page, 1)).toBe(true);
+    expect(t.deps.Transactions.create.mock.calls.map(([o]) => o.idempotencyKey)).toEqual(['key-1', 'key-1']);
+  });
+
   it('takes a new key after an answered refusal', async () => {
     const t = kit(async () => {
       throw { message: 'Bad', response: { statusCode: 402, data: 'Card declined' } };

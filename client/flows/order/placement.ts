@@ -132,7 +132,8 @@ export function bodyText(data: unknown): string {
 /**
  * The idempotency key of the attempt in progress. A placement whose answer was lost (nothing
  * answered) keeps its key, so the same order tried again is the same attempt: the backend answers it
- * with the order it may already have placed. Any answer ends the attempt.
+ * with the order it may already have placed. So does a success without the order in it. Any other
+ * answer ends the attempt.
  */
 let attempt: { fingerprint: string; key: string } | undefined;
 /** A placement is running: a second tap places nothing. */
@@ -190,13 +191,15 @@ export async function placeOrder(
     return false;
   }
   running = false;
-  attempt = undefined;
   page.setLoading(false);
   page.setBusy(false);
   if (!placed || typeof placed !== 'object') {
+    // A success without the order in it may still have placed the order: the key is kept, so that the
+    // next tap is a retry the backend answers with that order instead of placing a second one.
     page.setReasons(['error_create_transaction']);
     return false;
   }
+  attempt = undefined;
   const list = appState.get('transactions');
   appState.set('transactions', [placed, ...(Array.isArray(list) ? list : [])]);
   if (placed.boostProgressReached === true) appState.set('boostWon', true);

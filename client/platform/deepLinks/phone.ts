@@ -15,6 +15,5 @@ export const createPhoneDeepLinks = (): DeepLinks => ({
   },
   userCompletedAction: (name, metadata) =>
     BranchDeepLinks.sendBranchEvent({ eventName: name, metaData: metadata }),
-  // Seam: the phone SDK offers no rewards balance; the failure is logged by the caller and the amount stays.
-  loadRewards: () => Promise.reject(new Error('The deep-link SDK offers no rewards balance')),
+  // The phone SDK offers no rewards balance: `loadRewards` is left out, and the backend's ledger answers it.
 });

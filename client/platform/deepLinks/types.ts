@@ -27,6 +27,9 @@ export interface DeepLinks {
   createShortLink(object: LinkObject, properties: LinkProperties): Promise<{ url: string }>;
   /** Reports a user-completed action with its metadata. */
   userCompletedAction(name: string, metadata: Record<string, unknown>): Promise<void>;
-  /** The rewards balance in whole cents. */
-  loadRewards(): Promise<number>;
+  /**
+   * The rewards balance in whole cents. Absent where the service offers none: the backend's ledger
+   * answers the balance there.
+   */
+  loadRewards?(): Promise<number>;
 }

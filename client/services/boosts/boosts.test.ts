@@ -93,18 +93,21 @@ describe('Boosts', () => {
   it.each([
     ['boostSeen', 'refused', (): [number, unknown] => [409, { message: 'This boost was already used.' }]],
     ['activateBoost', 'refused', (): [number, unknown] => [409, { message: 'A boost is already active.' }]],
-  ] as const)('a %s %s carries method, the boost path, {boostId} and the answer', async (op, _n, answer) => {
-    const s = setup();
-    s.net.reply(...answer());
-    const error = await s.boosts[op](12).catch((e: unknown) => e);
-    expect(error).toMatchObject({
-      method: 'PUT',
-      url: '/v3/accounts/7/boosts/12',
-      payload: { boostId: 12 },
-      response: { statusCode: 409, data: answer()[1] },
-    });
-    expect(JSON.stringify(error)).not.toContain('secret-token');
-  });
+  ] as const)(
+    'a %s %s carries method, the boost address, {boostId} and the answer',
+    async (op, _n, answer) => {
+      const s = setup();
+      s.net.reply(...answer());
+      const error = await s.boosts[op](12).catch((e: unknown) => e);
+      expect(error).toMatchObject({
+        method: 'PUT',
+        url: 'https://api.test/v3/accounts/7/boosts/12',
+        payload: { boostId: 12 },
+        response: { statusCode: 409, data: answer()[1] },
+      });
+      expect(JSON.stringify(error)).not.toContain('secret-token');
+    },
+  );
 
   it('a boost activation that got no answer rejects with "network"', async () => {
     const s = setup();
@@ -112,7 +115,7 @@ describe('Boosts', () => {
     await expect(s.boosts.activateBoost(12)).rejects.toMatchObject({
       message: 'network',
       method: 'PUT',
-      url: '/v3/accounts/7/boosts/12',
+      url: 'https://api.test/v3/accounts/7/boosts/12',
       payload: { boostId: 12 },
     });
   });
@@ -128,7 +131,7 @@ describe('Boosts', () => {
     s.net.reply(200, data);
     await expect(s.boosts.activateBoost(12)).rejects.toMatchObject({
       method: 'PUT',
-      url: '/v3/accounts/7/boosts/12',
+      url: 'https://api.test/v3/accounts/7/boosts/12',
       payload: { boostId: 12 },
       response: { statusCode: 200, data },
     });

@@ -54,28 +54,28 @@ export function createBoosts(deps: BoostsDeps) {
 
   /**
    * PUT ".../boosts/<id>?action=..." with the bearer header and no body. A failure is completed with
-   * `method` "PUT", the boost's path as `url` and {`boostId`} as `payload`.
+   * `method` "PUT", the boost's address (settings `api` + its path) as `url` and {`boostId`} as `payload`.
    */
   async function act<T>(boostId: number, action: 'track' | 'activate'): Promise<HttpResponse<T>> {
     const { accountId, token } = credentials();
-    const path = pathOf(requests.boostAction, { accountId, boostId });
+    const address = deps.settings.api + pathOf(requests.boostAction, { accountId, boostId });
     const call = callRequest(deps.http, requests.boostAction, {
       api: deps.settings.api,
       params: { accountId, boostId },
       query: { action },
       headers: { Authorization: bearerAuthorization(token) },
     });
-    // The boost's path without the action is the error's url, and {boostId} its payload.
+    // The boost's address without the action is the error's url, and {boostId} its payload.
     let response: HttpResponse<unknown>;
     try {
       response = await call;
     } catch (failure) {
-      throw requestError(failure, 'PUT', path, { boostId });
+      throw requestError(failure, 'PUT', address, { boostId });
     }
     if (action === 'activate' && !isActivation(response.data)) {
       // A success without a running boost in it would pass for an activation: the boost stays unused.
       const failure = { message: 'The activation answer holds no running boost', response };
-      throw requestError(failure, 'PUT', path, { boostId });
+      throw requestError(failure, 'PUT', address, { boostId });
     }
     return response as HttpResponse<T>;
   }

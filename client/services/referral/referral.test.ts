@@ -292,6 +292,39 @@ describe('rewards and events', () => {
     expect(s.log.map((e) => e.code)).toEqual([78]);
   });
 
+  describe('where the link service keeps no balance', () => {
+    /** The phone's link service: no `loadRewards`, the backend's ledger answers for the session. */
+    function withLedger(reply: FakeReply) {
+      const s = setup({ reply: () => reply });
+      delete (s.deepLinks as { loadRewards?: unknown }).loadRewards;
+      s.promo.setAmount(2);
+      return s;
+    }
+
+    it('reads the install’s balance from the backend, with no credentials, and raises the credit', async () => {
+      const s = withLedger({ data: { balance: 500 } });
+      await s.referral.loadRewards();
+      expect(s.net.sent).toMatchObject([{ method: 'GET', url: 'https://api.test/v3/users/41/rewards' }]);
+      expect(JSON.stringify(s.net.sent[0].headers ?? {})).not.toMatch(/Authorization/i);
+      expect(s.promo.getAmount()).toBe('5.00');
+      expect(s.toasts).toEqual([CREDIT_APPLIED]);
+      expect(s.log).toEqual([]);
+    });
+
+    it.each([
+      ['a refusal', { data: { message: 'Unknown user session.' }, statusCode: 404 }],
+      ['no answer', 'network' as const],
+      ['cents that are not whole', { data: { balance: 12.5 } }],
+      ['a negative balance', { data: { balance: -1 } }],
+      ['an answer without a balance', { data: '<html>' }],
+    ])('leaves the credit and logs 78 on %s', async (_n, reply) => {
+      const s = withLedger(reply as FakeReply);
+      await s.referral.loadRewards();
+      expect(s.promo.getAmount()).toBe('2.00');
+      expect(s.log.map((e) => e.code)).toEqual([78]);
+    });
+  });
+
   it.each([
     ['buy', 2400, false],
     ['referral', 800, false],

@@ -223,6 +223,21 @@ export function createReferral(deps: ReferralDeps) {
   const wait = (ms: number) => new Promise<void>((resolve) => deps.timers.setTimeout(resolve, ms));
 
   /**
+   * The install's rewards balance in cents: the link service's where it keeps one, otherwise the
+   * backend's ledger for the user session (GET, no `Authorization`).
+   */
+  async function rewardsBalance(): Promise<unknown> {
+    if (deps.deepLinks.loadRewards) return deps.deepLinks.loadRewards();
+    const userId = deps.getUserId();
+    if (userId === undefined) throw checkError('no_session', 'No user session');
+    const response = await callRequest(deps.http, backend.getRewards, {
+      api: deps.settings.api,
+      params: { userId },
+    });
+    return isRecord(response.data) ? response.data.balance : response.data;
+  }
+
+  /**
    * Loads the rewards balance (cents) into the credit amount (dollars). A failure, or a balance that is
    * not a whole non-negative number, is logged with code 78 and the amount stays. A load that answers
    * after a later one has been applied is stale and dropped. "Referral Credit Applied!" shows on the
@@ -233,7 +248,7 @@ export function createReferral(deps: ReferralDeps) {
     const noted = Number(promo.getAmount());
     let balance: unknown;
     try {
-      balance = await deps.deepLinks.loadRewards();
+      balance = await rewardsBalance();
     } catch (error) {
       deps.log.push({ error: ErrorHelper(error), code: LogCode.ReferralCreditFailed, timestamp: now() });
       return;

@@ -98,29 +98,31 @@ describe('adjustCredit', () => {
     expect(price.total).toBeCloseTo(total, 5);
   });
 
-  // The backend reports what a promo code took off as `promo.amount` (dollars), apart from the other
-  // credit in `creditUsed` (cents): the total after credit takes off both.
+  // `creditUsed` counts all the credit, a promo's included: the promo's amount is never taken off again.
   it.each([
-    ['a promo alone', 0, { code: 'WELCOME5', amount: 1 }, 0.3, 2.3],
-    ['a promo and other credit', 100, { code: 'WELCOME5', amount: 1 }, 0.15, 1.15],
-    ['a promo past the floor', 0, { code: 'WELCOME5', amount: 5 }, 0.15, 1.15],
-    ['a promo that took nothing', 100, { code: 'WELCOME5', amount: 0 }, 0.3, 2.3],
-    ['a promo amount that is no number', 100, { code: 'WELCOME5', amount: 'x' }, 0.3, 2.3],
-  ])('%s: both taken off the total, the amount kept', (_name, creditUsed, promo, tax, total) => {
-    const price = priceOf(
-      adjustCredit(
-        order({
-          quantity: 1,
-          creditUsed,
-          promo,
-          item: { description: 'Soup', price: { amount: 3, tax: 0.45, total: 3.45 } },
-        }),
-      ),
-    );
-    expect(price.amount).toBe(3);
-    expect(price.tax).toBeCloseTo(tax, 5);
-    expect(price.total).toBeCloseTo(total, 5);
-  });
+    ['a promo that was all the credit', 500, { code: 'WELCOME5', amount: 5 }, 10, 1.5, 0.75, 5.75],
+    ['a promo beside other credit', 500, { code: 'WELCOME5', amount: 2 }, 10, 1.5, 0.75, 5.75],
+    ['a promo past the floor', 500, { code: 'WELCOME5', amount: 5 }, 3, 0.45, 0.15, 1.15],
+    ['a promo that took nothing', 100, { code: 'WELCOME5', amount: 0 }, 3, 0.45, 0.3, 2.3],
+    ['a promo amount that is no number', 100, { code: 'WELCOME5', amount: 'x' }, 3, 0.45, 0.3, 2.3],
+  ])(
+    '%s: only creditUsed taken off the total, the amount kept',
+    (_name, creditUsed, promo, amount, t, tax, total) => {
+      const price = priceOf(
+        adjustCredit(
+          order({
+            quantity: 1,
+            creditUsed,
+            promo,
+            item: { description: 'Soup', price: { amount, tax: t, total: amount + t } },
+          }),
+        ),
+      );
+      expect(price.amount).toBe(amount);
+      expect(price.tax).toBeCloseTo(tax, 5);
+      expect(price.total).toBeCloseTo(total, 5);
+    },
+  );
 
   it('applies to the whole quantity in lists', () => {
     const price = priceOf(adjustListed(order({ creditUsed: 500 })));

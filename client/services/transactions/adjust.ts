@@ -78,15 +78,6 @@ const finite = (value: unknown): number => {
 };
 
 /**
- * The cents of credit taken off an order: `creditUsed` and, apart from it, what the order's promo code
- * took off (`promo.amount`, dollars), which the backend does not count again in `creditUsed`.
- */
-export function creditTakenCents(order: Transaction): number {
-  const promo = isRecord(order.promo) ? finite(order.promo.amount) : 0;
-  return finite(order.creditUsed) + Math.round(promo * 100);
-}
-
-/**
  * The order as a list shows it: the credit taken off the amount with its tax, the net amount at least
  * one dollar; `amount` keeps the price before credit, `tax` and `total` are after it.
  */
@@ -96,7 +87,8 @@ export function adjustCredit<T extends Transaction>(order: T): T {
   if (!price) return order;
   const amount = Number(price.amount);
   const ratio = amount !== 0 ? Number(price.tax) / amount : 0;
-  const credit = creditTakenCents(order);
+  // `creditUsed` is all the credit the order used, a promo's included (`promo.amount` tells its share).
+  const credit = Math.round(finite(order.creditUsed));
   if (credit === 0) return order;
   let net = amount - credit / 100;
   let tax: number;
