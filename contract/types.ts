@@ -567,6 +567,8 @@ export const standIns = {
   boostWin: '/stand-ins/boosts/win',
   /** POST {@link BoostStandInRequest}: the account's running boost ends in 10 seconds. */
   boostExpire: '/stand-ins/boosts/expire',
+  /** GET: the card service's script as the card page's tests use it: a card element over plain fields. */
+  stripeScript: '/stand-ins/stripe.js',
 } as const;
 
 /** The account a boost stand-in acts on. */
