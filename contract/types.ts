@@ -551,8 +551,6 @@ export const standIns = {
   staticMap: '/stand-ins/staticmap',
   /** GET ?origin=lat,lng&destination=lat,lng: {@link DirectionsResponse}. */
   directions: '/stand-ins/directions',
-  /** GET: the rewards balance of an install identity (session id + "_new"). */
-  rewards: (identity: string) => `/stand-ins/rewards/${encodeURIComponent(identity)}`,
   /** POST {@link RewardsEventRequest}: a completed action ("buy", "referral", ...). */
   rewardsEvents: (identity: string) => `/stand-ins/rewards/${encodeURIComponent(identity)}/events`,
   /** POST {@link ReferralLinkRequest}: makes a referral link; answers {@link ReferralLinkResponse}. */

@@ -110,14 +110,6 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Params: { identity: string } }>(
-    '/stand-ins/rewards/:identity',
-    { schema: { params: identityParams } },
-    async (request) => ({
-      balance: rewardsBalance(ctx, request.params.identity),
-    }),
-  );
-
   app.post<{ Params: { identity: string }; Body: RewardsEventRequest }>(
     '/stand-ins/rewards/:identity/events',
     {
