@@ -92,6 +92,18 @@ const migrations: string[] = [
   CREATE INDEX logs_install ON logs(install, created_at);
   CREATE INDEX logs_created ON logs(created_at);
   `,
+  // Favourite restaurants, the alerts of their new deals, and the time zone each install reports.
+  `
+  CREATE TABLE favourites (
+    account_id INTEGER NOT NULL REFERENCES accounts(id), restaurant_id INTEGER NOT NULL, created_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, restaurant_id));
+  CREATE INDEX favourites_restaurant ON favourites(restaurant_id);
+  CREATE TABLE deal_alerts (
+    account_id INTEGER NOT NULL REFERENCES accounts(id), restaurant_id INTEGER NOT NULL, sent_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, restaurant_id));
+  ALTER TABLE accounts ADD COLUMN deal_alerts INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE user_sessions ADD COLUMN time_zone TEXT;
+  `,
 ];
 
 /**
