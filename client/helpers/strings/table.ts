@@ -144,6 +144,19 @@ export const en = {
   sign_up_error_verification_code: 'Please enter a valid verification code',
   error_reset_password: 'An error occured. Please contact us for help!',
   reset_password_error_text: "Sorry, we can't find an account with that email.",
+  favourites: 'Favourites',
+  favourite_add: 'Add to favourites',
+  favourite_remove: 'Remove from favourites',
+  favourites_empty: 'No favourite restaurants yet. Tap the heart of a deal to keep its restaurant here.',
+  favourites_no_deal: 'No deal right now',
+  favourites_alerts: 'Tell me about their new deals',
+  favourites_error: 'Your favourites could not be changed. Please try again.',
+  favourites_load_error: 'Your favourites could not be loaded. Please try again.',
+  deals_view: 'Show the deals as',
+  deals_list: 'List',
+  deals_map: 'Map',
+  map_you: 'You are here',
+  map_deals: 'deals',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -292,6 +305,20 @@ export const fr: Record<StringKey, string> = {
   sign_up_error_verification_code: 'Un code de vérification valide doit être entré',
   error_reset_password: "Une erreur s'est produite. Contacte-nous pour de l'assistance!",
   reset_password_error_text: "Désolé, il n'y a personne ayant cet courriel.",
+  favourites: 'Favoris',
+  favourite_add: 'Ajouter aux favoris',
+  favourite_remove: 'Retirer des favoris',
+  favourites_empty:
+    "Aucun restaurant favori pour l'instant. Touche le cœur d'une offre pour garder son restaurant ici.",
+  favourites_no_deal: 'Aucune offre en ce moment',
+  favourites_alerts: "M'avertir de leurs nouvelles offres",
+  favourites_error: "Tes favoris n'ont pas pu être modifiés. Réessaie.",
+  favourites_load_error: "Tes favoris n'ont pas pu être chargés. Réessaie.",
+  deals_view: 'Voir les offres en',
+  deals_list: 'Liste',
+  deals_map: 'Carte',
+  map_you: 'Tu es ici',
+  map_deals: 'offres',
 };
 
 export const table: Record<'en' | 'fr', Record<StringKey, string>> = { en, fr };

@@ -48,6 +48,7 @@ interface Row {
   key: string;
   name: string;
   vertical: boolean;
+  favourites: boolean;
   deals: readonly Deal[];
 }
 
@@ -79,6 +80,7 @@ function createRowCache(categorisation: () => unknown) {
         key: `${i}|${category.name}`,
         name: category.name,
         vertical: !!category.showVertical,
+        favourites: !!category.favourites,
         deals,
       });
     });
@@ -179,6 +181,14 @@ export function DealsPage(_props: PageProps) {
   const withOrder = createMemo(() => !!shownCurrentOrder(appState.view('transactions')));
 
   createEffect(() => feed.firstLoad());
+  // A favourite added or removed shows in the categories at once (the first one holds the favourites).
+  createEffect(
+    on(
+      () => appState.view('favourites'),
+      () => services.Paging.regroup(),
+      { defer: true },
+    ),
+  );
   // Back from another page: this page, the one the user sees, reloads the deals with its spinner.
   onMount(() => {
     if (takeDealsReload()) getDeals();
@@ -253,16 +263,17 @@ export function DealsPage(_props: PageProps) {
             {(key) => {
               const row = createMemo(() => rowFor(key));
               const first = untrack(row)!;
-              const heading =
+              const fixedHeading =
                 first.vertical && first.name === REMAINING_DEALS ? FixedText.dealsNearYou : first.name;
+              const heading = () => (first.favourites ? _('favourites') : fixedHeading);
               const deals = () => row()?.deals ?? [];
               return (
                 <section
                   class="category"
                   classList={{ 'category--vertical': first.vertical }}
-                  aria-label={heading}
+                  aria-label={heading()}
                 >
-                  <h2 class="category__title">{heading}</h2>
+                  <h2 class="category__title">{heading()}</h2>
                   <div
                     class={first.vertical ? 'category__list' : 'category__row'}
                     classList={{ 'category__row--smooth': !first.vertical && rowsSmoothScroll() }}
