@@ -157,6 +157,8 @@ export const en = {
   deals_map: 'Map',
   map_you: 'You are here',
   map_deals: 'deals',
+  map_zoom_in: 'Zoom in',
+  map_zoom_out: 'Zoom out',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -319,6 +321,8 @@ export const fr: Record<StringKey, string> = {
   deals_map: 'Carte',
   map_you: 'Tu es ici',
   map_deals: 'offres',
+  map_zoom_in: 'Zoom avant',
+  map_zoom_out: 'Zoom arrière',
 };
 
 export const table: Record<'en' | 'fr', Record<StringKey, string>> = { en, fr };

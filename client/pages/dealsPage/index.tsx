@@ -5,6 +5,7 @@ import {
   createMemo,
   createSignal,
   For,
+  lazy,
   on,
   onCleanup,
   onMount,
@@ -37,6 +38,10 @@ import type { CategoryEntry, Deal, LatLng } from '~/models';
 import { REMAINING_DEALS } from '~/services/categorizer/categorizer';
 import { createFeed, holdsDeal } from '~/services/deals/feed';
 import { createPullToRefresh } from './pull';
+import { isUpcoming } from '~/components/deal/format';
+
+/** The map of the deals: its code and the map's own load when it is first shown. */
+const DealsMapView = lazy(() => import('~/components/dealsMap'));
 import './dealsPage.css';
 
 const RotateCw = lucideIcon(rotateCw);
@@ -178,6 +183,13 @@ export function DealsPage(_props: PageProps) {
   );
   const drawnKeys = createMemo(() => (firstScreen() ? rowKeys().slice(0, FIRST_SCREEN_ROWS) : rowKeys()));
   const noResults = () => !feed.refreshing() && !hasDeal();
+  /** The feed shown as its list (the accessible way through the deals) or as a map. */
+  const [view, setView] = createSignal<'list' | 'map'>('list');
+  /** Every deal of the shown categories (all of them, not only the rows' first), for the map. */
+  const mapDeals = createMemo(() => {
+    shown();
+    return services.Paging.allCategories().flatMap((c) => c.deals.filter((d) => !isUpcoming(d)));
+  });
   const withOrder = createMemo(() => !!shownCurrentOrder(appState.view('transactions')));
 
   createEffect(() => feed.firstLoad());
@@ -253,13 +265,34 @@ export function DealsPage(_props: PageProps) {
         }
       >
         <Show when={showsList()} fallback={<Spinner label={_('explore_title')} />}>
+          <div class="deals-view" role="group" aria-label={_('deals_view')}>
+            <button
+              type="button"
+              class="deals-view__option"
+              aria-pressed={view() === 'list' ? 'true' : 'false'}
+              onClick={() => setView('list')}
+            >
+              {_('deals_list')}
+            </button>
+            <button
+              type="button"
+              class="deals-view__option"
+              aria-pressed={view() === 'map' ? 'true' : 'false'}
+              onClick={() => setView('map')}
+            >
+              {_('deals_map')}
+            </button>
+          </div>
+          <Show when={view() === 'map'}>
+            <DealsMapView deals={mapDeals()} />
+          </Show>
           <Show when={noResults()}>
             <div class="deals-page__empty" role="status">
               <SearchX class="deals-page__empty-icon" size={40} aria-hidden="true" />
               <p>{_('explore_noDealsAvailable1')}</p>
             </div>
           </Show>
-          <For each={drawnKeys()}>
+          <For each={view() === 'list' ? drawnKeys() : []}>
             {(key) => {
               const row = createMemo(() => rowFor(key));
               const first = untrack(row)!;
