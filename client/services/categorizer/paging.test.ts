@@ -114,6 +114,17 @@ describe('paging with favourite restaurants', () => {
     expect(shown(appState)).toEqual([0, 0, 6, 0, 2]);
   });
 
+  it('changes nothing shown when the favourites changed none of the shown deals', () => {
+    const appState = createAppState();
+    let favourites = new Set<number>();
+    const paging = createPaging(appState, () => favourites);
+    paging.afterFetch(atRestaurant(deals('Popular', 4), 1));
+    const before = appState.view('categories');
+    favourites = new Set([99]);
+    paging.regroup();
+    expect(appState.view('categories')).toBe(before);
+  });
+
   it('leaves a shown search as it is', () => {
     const appState = createAppState();
     let favourites = new Set<number>();

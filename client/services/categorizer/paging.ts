@@ -109,10 +109,15 @@ export function createPaging(
      */
     regroup(): void {
       if (all.length === 1 && all[0].name === SEARCH_RESULTS && all[0].showVertical === true) return;
+      const regrouped = categorize(grouped, favourites());
+      // Nothing shown changes (the favourites' deals are the same): the cards on screen stay.
+      const favouredIds = (entries: readonly CategoryEntry[]) =>
+        entries[0]?.favourites ? entries[0].deals.map((d) => d.id).join(',') : '';
+      if (favouredIds(regrouped) === favouredIds(all)) return;
       const before = new Map(
         all.map((entry, i) => [entry.name, appState.view('paginationLengths')?.[i] ?? FIRST_LENGTH]),
       );
-      all = categorize(grouped, favourites());
+      all = regrouped;
       if (showsAll) {
         appState.set(
           'paginationLengths',
