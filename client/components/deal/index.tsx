@@ -31,10 +31,14 @@ import {
 } from './format';
 import { reviewsLine, usesLine } from './icons';
 import { whenIdle } from '~/helpers/idle';
-import { HeartIcon, toggleFavourite } from '~/components/favouriteButton';
+import { __iconData as heartIcon } from 'lucide-solid/icons/heart';
+import { lucideIcon } from '~/components/icon';
 import { isFavourite } from '~/services/favourites/favourites';
+
+const HeartIcon = lucideIcon(heartIcon);
 import { arrowFollowsBoost, discountBadge, isBoosted, priceBadge, showPriceArrow } from './badges';
 import './deal.css';
+import '~/components/favouriteButton/favouriteButton.css';
 
 /**
  * The redeem sheet is a chunk of its own, never on the way to the first cards: fetched once the page is
@@ -212,7 +216,12 @@ function drawFavourite(card: CardView): void {
 function tapHeart(card: CardView, event: MouseEvent): void {
   event.stopPropagation();
   const id = card.deal.restaurant?.id;
-  if (typeof id === 'number') void toggleFavourite(card.env, id);
+  // The favourites' controls are a chunk of their own, fetched at the first tap on a heart.
+  if (typeof id === 'number')
+    void import('~/components/favouriteButton').then(
+      (m) => m.toggleFavourite(card.env, id),
+      () => {},
+    );
 }
 
 /**
