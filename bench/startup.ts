@@ -45,7 +45,7 @@ const MOBILE_NETWORK = {
 
 type Variant = 'app' | 'static copy';
 
-async function buildApp(mode: string): Promise<string> {
+export async function buildApp(mode: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), `bench-${mode}-`));
   const saved = process.env.APP_SETTINGS;
   if (mode === 'simulator') process.env.APP_SETTINGS = 'test';
@@ -65,7 +65,7 @@ async function buildApp(mode: string): Promise<string> {
 }
 
 /** The entry script and the preloaded modules named by index.html, gzipped, in KB. */
-function declaredFirstLoadKB(dir: string): { kb: number; files: number } {
+export function declaredFirstLoadKB(dir: string): { kb: number; files: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const names = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) names.add(m[1]);

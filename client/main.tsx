@@ -23,7 +23,9 @@ import { detectTarget, loadPlatform, type PlatformTarget, type PlatformTexts } f
 import type { MirrorStore } from './platform/storage/types';
 import { createServices } from './services';
 import { shellSeams, type ShellSeams } from './services/seams';
-import { createMemoryMirror, createStores, memoryTextStore, type TextStore } from './state';
+import { createMemoryMirror, createStores, memoryTextStore, signedInAccount, type TextStore } from './state';
+import { failureEntry } from './services/log/entry';
+import { LogCode } from './services/log/codes';
 
 /** The web view's storage, or a memory stand-in where the page may not use it. */
 function webViewStorage(): TextStore {
@@ -87,6 +89,11 @@ async function main(): Promise<void> {
     deletePromoCode: () => services.Promo.deleteCode(),
   };
   const { UserSession, Log, Geolocation, TransactionObserver, getVersion } = services;
+  // The favourite restaurants follow the signed-in account for the app's life.
+  services.Favourites.follow(
+    () => signedInAccount(stores)?.accountId,
+    (failure) => Log.push(failureEntry(LogCode.FavouritesLoadFailed, failure)),
+  );
   // The credit amount every screen reads and the end of a boost clock.
   setPromoAmountSource(services.Promo.getAmount);
   services.Timers.connect({ refreshBoosts: () => void services.Boosts.refresh().catch(() => {}) });

@@ -15,7 +15,9 @@ import type {
   CreateTransactionRequest,
   CreateTransactionResponse,
   DealsQuery,
+  DealAlertsRequest,
   DealsResponse,
+  FavouritesResponse,
   DeletePaymentMethodResponse,
   EditPaymentMethodRequest,
   LogsRequest,
@@ -150,6 +152,23 @@ export const requests = {
   ),
   /** Error-log and search-log uploads. */
   uploadLogs: request<never, LogsRequest, LogsResponse>()('POST', '/v3/system/logs'),
+  /** The account's favourite restaurants and its alerts switch (Bearer). */
+  getFavourites: request<never, never, FavouritesResponse>()('GET', '/v3/accounts/:accountId/favourites'),
+  /** Makes a restaurant a favourite (once however often it is asked); answers the favourites. */
+  addFavourite: request<never, never, FavouritesResponse>()(
+    'PUT',
+    '/v3/accounts/:accountId/favourites/:restaurantId',
+  ),
+  /** Removes a favourite (nothing when it is none); answers the favourites. */
+  removeFavourite: request<never, never, FavouritesResponse>()(
+    'DELETE',
+    '/v3/accounts/:accountId/favourites/:restaurantId',
+  ),
+  /** Turns the alerts of the favourites' new deals on or off; answers the favourites. */
+  setDealAlerts: request<never, DealAlertsRequest, FavouritesResponse>()(
+    'PUT',
+    '/v3/accounts/:accountId/favourite_alerts',
+  ),
 } as const;
 
 export type Requests = typeof requests;
@@ -229,4 +248,10 @@ export const paths = {
   transaction: (accountId: PathId, orderId: PathId) => pathOf(r.rateTransaction, { accountId, orderId }),
   /** POST: error-log and search-log uploads. */
   logs: r.uploadLogs.route,
+  /** GET (Bearer): the favourite restaurants and the alerts switch. */
+  favourites: (accountId: PathId) => pathOf(r.getFavourites, { accountId }),
+  /** PUT: add; DELETE: remove (Bearer). */
+  favourite: (accountId: PathId, restaurantId: PathId) => pathOf(r.addFavourite, { accountId, restaurantId }),
+  /** PUT `{alerts}` (Bearer). */
+  favouriteAlerts: (accountId: PathId) => pathOf(r.setDealAlerts, { accountId }),
 } as const;

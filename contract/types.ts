@@ -59,6 +59,8 @@ export interface UserSessionRequest {
   sessionType: string;
   /** 1 or 0, at start-up only. */
   isOld?: number;
+  /** The phone's time zone (an IANA name such as "America/Toronto"), for the quiet hours of alerts. */
+  timeZone?: string;
 }
 
 export interface ReferralPrizes {
@@ -266,6 +268,28 @@ export interface Deal {
 }
 
 export type DealsResponse = Deal[];
+
+/* ------------------------------------------------------------------------------------------------ */
+/* Favourite restaurants — /v3/accounts/:accountId/favourites                                       */
+/* ------------------------------------------------------------------------------------------------ */
+
+/** A restaurant the account keeps as a favourite. */
+export interface FavouriteRestaurant {
+  id: number;
+  name: string;
+  address: string;
+}
+
+/** The account's favourite restaurants, oldest first, and whether their new deals are alerted. */
+export interface FavouritesResponse {
+  restaurants: FavouriteRestaurant[];
+  alerts: boolean;
+}
+
+/** Turns the alerts of the favourites' new deals on or off. */
+export interface DealAlertsRequest {
+  alerts: boolean;
+}
 
 /* ------------------------------------------------------------------------------------------------ */
 /* Coupons — POST /v3/coupons                                                                       */
@@ -628,11 +652,12 @@ export interface PushMessage {
 
 export interface OutboxMessage {
   id: number;
-  kind: 'sms' | 'email';
+  /** A push names its install identity in `to`, its title in `subject` and its deal id in `code`. */
+  kind: 'sms' | 'email' | 'push';
   to: string;
   subject: string;
   body: string;
-  /** The SMS code, or the reset link, for tests. */
+  /** The SMS code, the reset link or a push's deal id, for tests. */
   code?: string;
   link?: string;
   createdAt: string;

@@ -9,6 +9,7 @@ test('the drawer switches every label to French at once and leads to the sign-up
   const drawer = page.getByRole('navigation', { name: 'Menu' });
   await expect(drawer.getByRole('button')).toHaveText([
     'Feed',
+    'Favourites',
     'Earn Boosts',
     'Sign Up',
     'Redeem Promo',
@@ -24,6 +25,7 @@ test('the drawer switches every label to French at once and leads to the sign-up
   await drawer.getByText('FR', { exact: true }).click();
   await expect(drawer.getByRole('button')).toHaveText([
     'Promotions',
+    'Favoris',
     'Gagne des Boosts',
     "S'inscrire",
     'Applique la Promo',

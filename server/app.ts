@@ -21,6 +21,9 @@ import { passwordResetRoutes } from './routes/passwordReset';
 import { sweepExpired, SWEEP_EVERY_MS } from './domain/retention';
 import { createHashGate } from './security';
 import { createSender } from './senders';
+import { createAlerts } from './domain/alerts';
+import { createPushSender, type PushSender } from './pushSender';
+import { createPushHub } from './standIns/pushHub';
 import { standInRoutes } from './standIns/routes';
 import { cardEntryRoutes } from './cardEntry/routes';
 import { serverSettings, type ServerSettingsOverrides } from './settings';
@@ -49,6 +52,10 @@ export interface ServerOptions {
   settings?: ServerSettingsOverrides;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
+  /** The push sender instead of the settings' one, for tests. */
+  pushSender?: PushSender;
+  /** Where the server tells what an operator should know (a missing push key); stderr by default. */
+  warn?: (message: string) => void;
 }
 
 /** Where `npm run server` listens unless told otherwise. */
@@ -87,7 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db: Db = openDatabase(options.dbPath ?? ':memory:', now(), { demoData: settings.demoData });
   const orders = new EventEmitter();
   orders.setMaxListeners(0);
-  const core: Omit<Context, 'dealsAnswers' | 'sender'> = {
+  const core: Omit<Context, 'dealsAnswers' | 'sender' | 'alerts'> = {
     db,
     data: createData(db),
     mode,
@@ -97,9 +104,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     orders,
     publicUrl: publicAddress(options.publicUrl ?? DEFAULT_PUBLIC_URL),
     hashing: createHashGate(settings.passwordHashing),
+    pushHub: createPushHub(),
   };
   const base = Object.assign(core, { sender: createSender(core) });
-  const ctx: Context = Object.assign(base, { dealsAnswers: createDealsAnswers(base) });
+  const warn = options.warn ?? ((message: string) => console.warn(message));
+  const withAlerts = Object.assign(base, {
+    alerts: createAlerts(base, options.pushSender ?? createPushSender(base, warn), warn),
+  });
+  const ctx: Context = Object.assign(withAlerts, { dealsAnswers: createDealsAnswers(withAlerts) });
 
   const logger = options.logger
     ? loggerOptions(typeof options.logger === 'object' ? options.logger : undefined)
@@ -111,6 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    ctx.alerts.close();
     db.close();
   });
   installErrorHandling(app);

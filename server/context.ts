@@ -6,6 +6,8 @@ import type { HashGate } from './security';
 import type { Sender } from './senders';
 import type { Db } from './db';
 import type { DealsAnswers } from './domain/dealsAnswer';
+import type { Alerts } from './domain/alerts';
+import type { PushHub } from './standIns/pushHub';
 
 /** Deployment modes: development and test accept the simulator's development tokens; production none. */
 export type ServerMode = 'development' | 'test' | 'production';
@@ -36,6 +38,10 @@ export interface Context {
   hashing: HashGate;
   /** Sends SMS codes and e-mails (settings `sender`). */
   sender: Sender;
+  /** The simulators listening to the push stand-in. */
+  pushHub: PushHub;
+  /** The alerts of favourite restaurants' new deals (push notifications). */
+  alerts: Alerts;
   /** The server's public origin ("https://host:port"): every link it hands out starts with it. */
   publicUrl: string;
 }

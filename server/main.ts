@@ -32,6 +32,14 @@ const app = await buildServer({
   // Secrets of the deployment come from the environment, over settings/server/<mode>.json.
   settings: {
     ...(process.env.CODE_SECRET ? { codeSecret: process.env.CODE_SECRET } : {}),
+    ...(process.env.PUSH_KEY || process.env.PUSH_APP_ID
+      ? {
+          push: {
+            ...(process.env.PUSH_KEY ? { key: process.env.PUSH_KEY } : {}),
+            ...(process.env.PUSH_APP_ID ? { appId: process.env.PUSH_APP_ID } : {}),
+          },
+        }
+      : {}),
     ...(reset ? { demoData: true } : {}),
   },
 }).catch((error: unknown) => {

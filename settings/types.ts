@@ -142,6 +142,24 @@ export interface ServerSettings {
     /** Serve the card service's stand-in script to the page instead of the service's own (never in production). */
     stripeStandIn: boolean;
   };
+  /**
+   * Push notifications (the alerts of favourite restaurants' new deals). "outbox" keeps each push in the
+   * development outbox and hands it to the simulators listening to the push stand-in (development and
+   * test); "rest" posts it to the push service's REST API at `apiUrl` for the app `appId` with `key`
+   * (production takes the key from PUSH_KEY; an empty key sends no alerts, said once in the log);
+   * "none" sends nothing.
+   */
+  push: {
+    sender: 'outbox' | 'rest' | 'none';
+    apiUrl: string;
+    appId: string;
+    key: string;
+    /** Tries of one push before it is given up, and the wait before the second try (doubling after). */
+    attempts: number;
+    retryMs: number;
+    /** The time zone of an install that reported none, for the alerts' quiet hours. */
+    defaultTimeZone: string;
+  };
   rateLimits: {
     /** Per address: password sign-in, sign-up, SMS send and check, reset request, log upload. */
     signInPerIp: RateLimit;

@@ -73,6 +73,8 @@ export interface CategoryEntry {
   deals: Deal[];
   /** Shown as a full-width vertical list ("remainingDeals" and "Search Results"). */
   showVertical?: boolean;
+  /** The live deals of the user's favourite restaurants, shown first under the "Favourites" heading. */
+  favourites?: true;
 }
 
 /** An order; refined by the orders service. */

@@ -56,6 +56,7 @@ describe('route table', () => {
         'confirm-order',
         'directions',
         'earn-boosts',
+        'favourites',
         'forgot-password',
         'orders',
         'phone',

@@ -12,7 +12,9 @@ import { createCoupons } from './coupons';
 import { createDdpClient, socketAddress, type WebSocketLike } from './ddp';
 import { createDeals } from './deals/deals';
 import { createFeedFlags } from './deals/feed';
+import { createFavourites, favouriteIds } from './favourites/favourites';
 import { createUserSession } from './earlyLoad';
+import { runtimeTimeZone } from './earlyLoad/userSession';
 import { createGeolocationService } from './geolocation';
 import { createLog } from './log';
 import { createPromo } from './promo';
@@ -68,7 +70,14 @@ export function createServices(env: ServicesEnv) {
   const getPlatform = () => platform.device.getPlatform();
   const account = () => signedInAccount(stores);
 
-  const UserSession = createUserSession({ settings, device, watched, phone: platform.device, http });
+  const UserSession = createUserSession({
+    settings,
+    device,
+    watched,
+    phone: platform.device,
+    http,
+    timeZone: runtimeTimeZone,
+  });
   const Log = createLog({ settings, http, getVersion, getPlatform, session: UserSession, account });
   const Geolocation = createGeolocationService({
     watcher: platform.position,
@@ -176,6 +185,18 @@ export function createServices(env: ServicesEnv) {
     onPhone,
     promo: Promo,
   });
+  const Favourites = createFavourites({
+    settings,
+    http,
+    appState,
+    // The token is read from secure storage when the record does not carry it yet (at start).
+    account: async () => {
+      const found = signedIn();
+      if (!found || found.token) return found;
+      const token = await Accounts._getToken();
+      return token ? { ...found, token } : found;
+    },
+  });
   const Ratings = createRatings({ settings, http, account: signedIn, chat: platform.chat });
   const Transactions = createTransactions({
     settings,
@@ -210,7 +231,7 @@ export function createServices(env: ServicesEnv) {
     Transactions,
     PaymentMethods,
     Categorizer,
-    Paging: createPaging(appState),
+    Paging: createPaging(appState, () => favouriteIds(appState.get('favourites'))),
     Search: createLazySearch({ log: Log }),
     Timers: createTimers({ appState, timers: platform.timers }),
     DdpClient,
@@ -219,6 +240,7 @@ export function createServices(env: ServicesEnv) {
     Promo,
     Referral,
     Ratings,
+    Favourites,
   };
 }
 

@@ -53,6 +53,14 @@ export interface ShellNavigation {
   scrollToTop(): void;
 }
 
+/** Whether the fetched deals hold the deal (an empty feed, not fetched yet, holds none). */
+function feedHolds(deals: readonly unknown[] | undefined, dealId: number): boolean {
+  return (
+    Array.isArray(deals) &&
+    deals.some((d) => !!d && typeof d === 'object' && (d as { id?: unknown }).id === dealId)
+  );
+}
+
 export interface ShellDeps {
   settings: Settings;
   stores: Stores;
@@ -150,6 +158,12 @@ export function createLifecycleHandlers(deps: ShellDeps) {
     if (!Number.isNaN(dealId)) {
       stores.appState.set('currentDeal', { id: dealId, from: 'push' });
       const onDeals = nav.currentPath() === '/';
+      if (!feedHolds(stores.appState.get('deals'), dealId)) {
+        // A deal the feed does not hold yet (a new one, as alerts announce): the deals are fetched
+        // again, and its card opens its sheet as it is drawn.
+        nav.goToThen('/', () => deps.requests.send('refresh-deals', {}));
+        return;
+      }
       nav.goTo('/');
       if (onDeals) nav.activateDealCard(dealId);
       return;

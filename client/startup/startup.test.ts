@@ -575,11 +575,25 @@ describe('notification opened', () => {
     expect(s.nav.activateDealCard).not.toHaveBeenCalled(); // the card opens itself once drawn
   });
 
-  it('activates the card at once when the deals page shows', async () => {
+  it('activates the card at once when the deals page shows it', async () => {
     const s = setup();
     await s.boot();
+    s.stores.appState.set('deals', [{ id: 42, description: 'd', orderForced: false }]);
     s.platform.push.open({ dealId: 42 });
     expect(s.nav.activateDealCard).toHaveBeenCalledWith(42);
+  });
+
+  it('fetches the deals again for a deal the feed does not hold yet, whose card then opens itself', async () => {
+    const s = setup();
+    await s.boot();
+    s.stores.appState.set('deals', [{ id: 41, description: 'd', orderForced: false }]);
+    const refresh = vi.fn();
+    s.requests.on('refresh-deals', refresh);
+    s.platform.push.open({ dealId: 42 });
+    expect(s.nav.goToThen).toHaveBeenCalledWith('/', expect.any(Function));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(s.nav.activateDealCard).not.toHaveBeenCalled();
+    expect(s.stores.appState.get('currentDeal')).toEqual({ id: 42, from: 'push' });
   });
 
   it.each([

@@ -8,6 +8,7 @@ import type {
   Transaction,
   UserAccount,
 } from '../models';
+import type { FavouritesResponse } from '~contract';
 
 /** Every app state key with the type of its value. */
 export interface AppStateKeys {
@@ -20,6 +21,8 @@ export interface AppStateKeys {
   deals: (Deal | EmptyDeal)[];
   deals_page_state: { oldDeal: unknown; latLng: LatLng };
   distanceFilter: 200 | 500 | 1000 | 25000;
+  /** The signed-in account's favourite restaurants and alerts switch, as last answered; null signed out. */
+  favourites: FavouritesResponse | null;
   lang: string;
   lastPage: string[];
   lazyInit: boolean;
@@ -27,6 +30,8 @@ export interface AppStateKeys {
   location_enabled: boolean;
   needsRating: RatingReminder | false;
   paginationLengths: number[];
+  /** A restaurant a signed-out user chose as a favourite: added once an account is signed in. */
+  pendingFavourite: number | null;
   phone: string;
   promoAmount: number;
   quantity: number;

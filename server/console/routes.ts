@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BOOST_RULES, type Context } from '../context';
+import { createDeal, type ConsoleDealRequest } from '../domain/newDeal';
 import { changeOrderStatus, ORDER_ACTIONS, transactionOf, type OrderAction } from '../domain/orders';
 import { refuse } from '../http/errors';
 import { page } from '../standIns/html';
@@ -134,6 +135,44 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
     },
   );
 
+  // Deals: a new deal at a restaurant, live at once or an upcoming event starting in some minutes.
+  app.get('/console/api/restaurants', async (request) => {
+    guard(request);
+    return ctx.data.deals
+      .restaurants()
+      .map((r) => ({ id: r.id, sector: r.sector_id, name: r.name, address: r.address }));
+  });
+  app.post<{ Body: ConsoleDealRequest }>(
+    '/console/api/deals',
+    {
+      preValidation: jsonOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['restaurantId', 'description'],
+          additionalProperties: false,
+          properties: {
+            restaurantId: { type: 'integer', minimum: 1 },
+            description: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+            categories: {
+              type: 'array',
+              maxItems: 5,
+              items: { type: 'string', minLength: 1, maxLength: 40 },
+            },
+            amount: { type: 'number', exclusiveMinimum: 0, maximum: 1000 },
+            orderForced: { type: 'boolean' },
+            startsInMinutes: { type: 'integer', minimum: 1, maximum: 10_080 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = createDeal(ctx, request.body);
+      reply.code(201);
+      return { id, alerts: ctx.alerts.dealAdded(id) };
+    },
+  );
+
   app.get('/console', async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
     return page(
@@ -150,7 +189,15 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
          <label>Credit $ <input id="promo-amount" type="number" min="0.01" max="100" step="0.01" value="5" style="width:5em"></label>
          <label>Valid for <input id="promo-days" type="number" min="1" max="365" value="7" style="width:4em"> days</label>
          <button>Create the code</button></form>
-       <p id="rewards" role="status"></p><script src="/console/console.js"></script>`,
+       <p id="rewards" role="status"></p>
+       <h2>New deal</h2>
+       <form id="deal"><label>Restaurant <select id="deal-restaurant" required></select></label>
+         <label>Wording <input id="deal-description" required maxlength="200" placeholder="20% off Poutine"></label>
+         <label>Price $ <input id="deal-amount" type="number" min="0.01" max="1000" step="0.01" style="width:5em"></label>
+         <label><input id="deal-forced" type="checkbox" checked> Ordered ahead</label>
+         <label>Starts in <input id="deal-starts" type="number" min="1" max="10080" style="width:5em"> min (empty: now)</label>
+         <button>Create the deal</button></form>
+       <p id="deal-status" role="status"></p><script src="/console/console.js"></script>`,
     );
   });
 
@@ -208,5 +255,29 @@ document.getElementById('promo').onsubmit = (e) => {
     days: Number(document.getElementById('promo-days').value),
   });
 };
+async function loadRestaurants() {
+  const r = await fetch('/console/api/restaurants', { headers });
+  if (!r.ok) return;
+  document.getElementById('deal-restaurant').replaceChildren(...(await r.json()).map((x) => {
+    const option = document.createElement('option');
+    option.value = x.id; option.textContent = x.name + ' (' + x.sector + ')';
+    return option;
+  }));
+}
+document.getElementById('deal').onsubmit = async (e) => {
+  e.preventDefault();
+  const amount = document.getElementById('deal-amount').value;
+  const starts = document.getElementById('deal-starts').value;
+  const res = await fetch('/console/api/deals', { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify({
+    restaurantId: Number(document.getElementById('deal-restaurant').value),
+    description: document.getElementById('deal-description').value,
+    orderForced: document.getElementById('deal-forced').checked,
+    ...(amount ? { amount: Number(amount) } : {}),
+    ...(starts ? { startsInMinutes: Number(starts) } : {}),
+  }) });
+  const answer = await res.json();
+  document.getElementById('deal-status').textContent = res.ok ? 'Deal ' + answer.id + ' created.' : answer.message;
+};
 load();
+loadRestaurants();
 setInterval(load, 3000);`;

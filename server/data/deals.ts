@@ -41,6 +41,19 @@ export interface DealRow {
   rank: number;
 }
 
+/** What a new deal is made of; the rest takes the columns' defaults. */
+export type NewDeal = Pick<
+  DealRow,
+  | 'restaurant_id'
+  | 'description'
+  | 'categories'
+  | 'amount'
+  | 'tax'
+  | 'total'
+  | 'order_forced'
+  | 'activation_offset_s'
+>;
+
 /** A deal and its restaurant. */
 export interface DealListing {
   deal: DealRow;
@@ -70,6 +83,15 @@ export function dealsTable(db: Db) {
   const one = db.prepare(`${JOINED} WHERE d.id = ?`);
   const exists = db.prepare('SELECT 1 FROM deals WHERE id = ?');
   const countConversion = db.prepare('UPDATE deals SET conversions = conversions + 1 WHERE id = ?');
+  const allRestaurants = db.prepare('SELECT * FROM restaurants ORDER BY sector_id, name, id');
+  const upcoming = db.prepare(
+    'SELECT id, activation_offset_s FROM deals WHERE activation_offset_s IS NOT NULL',
+  );
+  const insert = db.prepare(
+    `INSERT INTO deals (restaurant_id, description, categories, amount, tax, total, order_forced, activation_offset_s, rank)
+     VALUES (@restaurant_id, @description, @categories, @amount, @tax, @total, @order_forced, @activation_offset_s,
+     (SELECT COALESCE(MIN(rank), 0) - 1 FROM deals))`,
+  );
   return {
     sector: (id: string) => sector.get(id) as SectorRow | undefined,
     restaurant: (id: number) => restaurant.get(id) as RestaurantRow | undefined,
@@ -82,5 +104,11 @@ export function dealsTable(db: Db) {
     },
     exists: (id: number) => exists.get(id) !== undefined,
     countConversion: (id: number) => void countConversion.run(id),
+    /** Every restaurant, by sector and name. */
+    restaurants: () => allRestaurants.all() as RestaurantRow[],
+    /** The deals that have a start (upcoming events, started or not). */
+    scheduled: () => upcoming.all() as Pick<DealRow, 'id' | 'activation_offset_s'>[],
+    /** A new deal, first in its sector's feed order; answers its id. */
+    insert: (deal: NewDeal): number => Number(insert.run(deal).lastInsertRowid),
   };
 }

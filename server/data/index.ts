@@ -4,6 +4,7 @@ import { boostsTable } from './boosts';
 import { cardsTable } from './cards';
 import { couponsTable } from './coupons';
 import { dealsTable } from './deals';
+import { favouritesTable } from './favourites';
 import { logsTable } from './logs';
 import { ordersTable } from './orders';
 import { outboxTable } from './outbox';
@@ -32,6 +33,7 @@ export function createData(db: Db) {
     verifications: verificationsTable(db),
     outbox: outboxTable(db),
     logs: logsTable(db),
+    favourites: favouritesTable(db),
   };
 }
 

@@ -3,7 +3,7 @@ import type { Db } from '../db';
 /** A row of `outbox`: an SMS or e-mail the development backend "sent". */
 export interface OutboxRow {
   id: number;
-  kind: 'sms' | 'email';
+  kind: 'sms' | 'email' | 'push';
   recipient: string;
   subject: string;
   body: string;

@@ -18,12 +18,14 @@ export interface SessionRow {
   updated_at: number;
   /** The account the install belongs to: the first that named it; its rewards are that account's. */
   account_id: number | null;
+  /** The install's time zone as its phone reports it (an IANA name), or null when unknown. */
+  time_zone: string | null;
 }
 
 /** What a registration writes: the install's own fields. */
 export type SessionFields = Pick<
   SessionRow,
-  'uuid' | 'app_id' | 'device' | 'version' | 'language' | 'session_type' | 'is_old'
+  'uuid' | 'app_id' | 'device' | 'version' | 'language' | 'session_type' | 'is_old' | 'time_zone'
 >;
 
 export function sessionsTable(db: Db) {
@@ -31,15 +33,17 @@ export function sessionsTable(db: Db) {
   const byIdAndUuid = db.prepare('SELECT * FROM user_sessions WHERE id = ? AND uuid = ?');
   const update = db.prepare(
     `UPDATE user_sessions SET app_id = @app_id, device = @device, version = @version, language = @language,
-     session_type = @session_type, is_old = COALESCE(@is_old, is_old), updated_at = @now WHERE id = @id`,
+     session_type = @session_type, is_old = COALESCE(@is_old, is_old), time_zone = COALESCE(@time_zone, time_zone),
+     updated_at = @now WHERE id = @id`,
   );
   const insert = db.prepare(
     `INSERT OR IGNORE INTO user_sessions (id, uuid, app_id, device, version, language, session_type, is_old, username,
-     cohorte, source, created_at, updated_at)
+     cohorte, source, created_at, updated_at, time_zone)
      VALUES (@id, @uuid, @app_id, @device, @version, @language, @session_type, @is_old, '', @cohorte, 'organic', @now,
-     @now)`,
+     @now, @time_zone)`,
   );
   const setUsername = db.prepare('UPDATE user_sessions SET username = ? WHERE id = ?');
+  const ofAccount = db.prepare('SELECT * FROM user_sessions WHERE account_id = ? ORDER BY id');
   const claimOwner = db.prepare(
     'UPDATE user_sessions SET account_id = ? WHERE id = ? AND account_id IS NULL',
   );
@@ -55,6 +59,8 @@ export function sessionsTable(db: Db) {
         if (insert.run({ ...fields, id, cohorte, now }).changes > 0) return id;
       }
     },
+    /** The installs the account owns. */
+    ofAccount: (accountId: number) => ofAccount.all(accountId) as SessionRow[],
     setUsername: (id: number, username: string) => void setUsername.run(username, id),
     /** Makes the account the install's owner unless it has one; false when another account owns it. */
     claimOwner(id: number, accountId: number): boolean {

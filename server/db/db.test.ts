@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { paths } from '../../contract';
 import type { Transaction } from '../../contract';
+import { migrations } from './index';
 import { basic, bearer, call, customer, freshServer, placeOrder, signUp } from '../test/helpers';
 
 describe('database', () => {
@@ -57,8 +58,10 @@ describe('database', () => {
         account.accountId,
         promoUnspent,
       );
-      const version = db.pragma('user_version', { simple: true }) as number;
-      db.pragma(`user_version = ${version - 1}`);
+      // Back to the version before the move, with every later migration run again on reopening.
+      const before = migrations.findIndex((sql) => sql.includes('credit_used = credit_used +'));
+      db.pragma(`user_version = ${before}`);
+      for (const table of ['favourites', 'deal_alerts']) db.exec(`DROP TABLE IF EXISTS ${table}`);
       await first.close();
 
       const second = await freshServer({ dbPath });

@@ -6,7 +6,7 @@ import { seed } from './seed';
 export type Db = Database.Database;
 
 /** Schema migrations, applied in order; `user_version` holds how many have run. */
-const migrations: string[] = [
+export const migrations: readonly string[] = [
   `
   CREATE TABLE sectors (id TEXT PRIMARY KEY, name TEXT NOT NULL, language TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL);
   CREATE TABLE restaurants (
@@ -107,6 +107,18 @@ const migrations: string[] = [
   UPDATE transactions SET promo = NULL WHERE promo IS NOT NULL AND NOT json_extract(promo, '$.amount') > 0;
   UPDATE placements SET answer = json_remove(answer, '$.promo')
     WHERE json_type(answer, '$.promo') = 'object' AND NOT json_extract(answer, '$.promo.amount') > 0;
+  `,
+  // Favourite restaurants, the alerts of their new deals, and the time zone each install reports.
+  `
+  CREATE TABLE favourites (
+    account_id INTEGER NOT NULL REFERENCES accounts(id), restaurant_id INTEGER NOT NULL, created_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, restaurant_id));
+  CREATE INDEX favourites_restaurant ON favourites(restaurant_id);
+  CREATE TABLE deal_alerts (
+    account_id INTEGER NOT NULL REFERENCES accounts(id), restaurant_id INTEGER NOT NULL, sent_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, restaurant_id));
+  ALTER TABLE accounts ADD COLUMN deal_alerts INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE user_sessions ADD COLUMN time_zone TEXT;
   `,
 ];
 

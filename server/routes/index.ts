@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts';
 import { boostRoutes } from './boosts';
 import { couponRoutes } from './coupons';
 import { dealRoutes } from './deals';
+import { favouriteRoutes } from './favourites';
 import { logRoutes } from './logs';
 import { paymentMethodRoutes } from './paymentMethods';
 import { promoRoutes } from './promo';
@@ -27,4 +28,5 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   referralRoutes(app, ctx);
   rewardsRoutes(app, ctx);
   logRoutes(app, ctx);
+  favouriteRoutes(app, ctx);
 }

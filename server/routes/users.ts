@@ -3,6 +3,7 @@ import { requests } from '../../contract';
 import type { UserSessionResponse } from '../../contract';
 import { REFERRAL_PRIZES, type Context } from '../context';
 import type { SessionFields, SessionRow } from '../data/sessions';
+import { isTimeZone } from '../domain/alerts';
 import { route } from './route';
 import { text } from './schemas';
 
@@ -35,6 +36,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
             language: text(10),
             sessionType: text(20),
             isOld: { type: 'integer' },
+            timeZone: text(64),
           },
         },
       },
@@ -50,6 +52,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         language: b.language ?? null,
         session_type: b.sessionType ?? null,
         is_old: b.isOld ?? null,
+        // A name this server cannot read keeps the one known before, if any.
+        time_zone: b.timeZone && isTimeZone(b.timeZone) ? b.timeZone : null,
       };
       const id = db.transaction(() => {
         // A known session keeps its id, as long as it is the same install's.

@@ -1,8 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import type {
   BoostStandInRequest,
-  PushMessage,
   PushRequest,
   RewardsEventRequest,
   ReferralLinkRequest,
@@ -36,7 +34,6 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     sendBrowserScript(reply, new URL('./stripe.ts', import.meta.url)),
   );
 
-  const pushClients = new Set<{ identity?: string; reply: FastifyReply }>();
 
   app.get<{ Querystring: { center?: string; markers?: string | string[]; size?: string } }>(
     standIns.staticMap,
@@ -189,12 +186,11 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
       connection: 'keep-alive',
     });
     reply.raw.write(': connected\n\n');
-    const client = { identity: request.query.identity || undefined, reply };
-    pushClients.add(client);
+    const stop = ctx.pushHub.listen({ identity: request.query.identity || undefined, reply });
     const keepAlive = setInterval(() => reply.raw.write(': keep-alive\n\n'), 25_000);
     request.raw.on('close', () => {
       clearInterval(keepAlive);
-      pushClients.delete(client);
+      stop();
     });
   });
 
@@ -222,22 +218,10 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
     },
-    async (request) => {
-      const { title, body, data, identity } = request.body;
-      const message: PushMessage = { id: randomUUID(), title, body, data: data ?? {} };
-      let delivered = 0;
-      for (const client of pushClients) {
-        if (identity && client.identity !== identity) continue;
-        client.reply.raw.write(`event: push\nid: ${message.id}\ndata: ${JSON.stringify(message)}\n\n`);
-        delivered++;
-      }
-      return { delivered };
-    },
+    async (request) => ({ delivered: ctx.pushHub.deliver(request.body) }),
   );
   // Open event streams would hold the server's closing.
-  app.addHook('preClose', async () => {
-    for (const client of pushClients) client.reply.raw.end();
-  });
+  app.addHook('preClose', async () => ctx.pushHub.close());
 
   app.get<{ Querystring: { to?: string } }>(
     standIns.outboxJson,

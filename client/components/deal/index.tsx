@@ -31,8 +31,14 @@ import {
 } from './format';
 import { reviewsLine, usesLine } from './icons';
 import { whenIdle } from '~/helpers/idle';
+import { __iconData as heartIcon } from 'lucide-solid/icons/heart';
+import { lucideIcon } from '~/components/icon';
+import { isFavourite } from '~/services/favourites/favourites';
+
+const HeartIcon = lucideIcon(heartIcon);
 import { arrowFollowsBoost, discountBadge, isBoosted, priceBadge, showPriceArrow } from './badges';
 import './deal.css';
+import '~/components/favouriteButton/favouriteButton.css';
 
 /**
  * The redeem sheet is a chunk of its own, never on the way to the first cards: fetched once the page is
@@ -115,6 +121,9 @@ interface CardView {
   arrow: HTMLSpanElement | null;
   /** Only an order-forced deal takes the boosted look: the others follow nothing. */
   boostable: boolean;
+  /** The restaurant's heart, when the deal names its restaurant's id. */
+  heart: HTMLButtonElement | null;
+  favoured: boolean;
   // What is drawn, so that a text drawn unchanged is not written again.
   label: string;
   awayText: string;
@@ -181,6 +190,7 @@ function drawTexts(card: CardView, language: string): void {
   if (label !== card.label) card.tap.setAttribute('aria-label', (card.label = label));
   const awayText = `${card.distance} ${text('away')}`;
   if (awayText !== card.awayText) card.away.data = card.awayText = awayText;
+  if (card.heart) card.heart.setAttribute('aria-label', text('favourite_add'));
   if (card.uses) {
     const usesText = `${text('brandCoupon_used')} ${or(deal.conversions, '0')} ${text('brandCoupon_times')}`;
     if (usesText !== card.usesText) card.uses.data = card.usesText = usesText;
@@ -193,6 +203,25 @@ function drawBoost(card: CardView): void {
   const boosted = isBoosted(card.deal, card.env.stores.appState);
   if (boosted !== card.boosted) card.root.classList.toggle('deal--boosted', (card.boosted = boosted));
   if (card.arrow) showPriceArrow(card.arrow, showsPriceArrow(card.deal, boosted));
+}
+
+/** Draws the heart's pressed state: whether the deal's restaurant is a favourite. */
+function drawFavourite(card: CardView): void {
+  if (!card.heart) return;
+  const favoured = isFavourite(card.env.stores.appState.view('favourites'), card.deal.restaurant?.id);
+  if (favoured !== card.favoured) card.heart.setAttribute('aria-pressed', String((card.favoured = favoured)));
+}
+
+/** A tap on the heart: the restaurant becomes a favourite or stops being one. */
+function tapHeart(card: CardView, event: MouseEvent): void {
+  event.stopPropagation();
+  const id = card.deal.restaurant?.id;
+  // The favourites' controls are a chunk of their own, fetched at the first tap on a heart.
+  if (typeof id === 'number')
+    void import('~/components/favouriteButton').then(
+      (m) => m.toggleFavourite(card.env, id),
+      () => {},
+    );
 }
 
 /**
@@ -239,6 +268,11 @@ function followChanges(appState: AppState): CardGroup {
     createRenderEffect((first: boolean) => {
       appState.view('boostAmount');
       if (!first) untrack(() => cards.forEach(drawBoost));
+      return false;
+    }, true);
+    createRenderEffect((first: boolean) => {
+      appState.view('favourites');
+      if (!first) untrack(() => cards.forEach(drawFavourite));
       return false;
     }, true);
     return dispose;
@@ -312,6 +346,8 @@ export function DealCard(props: DealCardProps) {
     uses: undefined,
     arrow: null,
     boostable,
+    heart: null,
+    favoured: false,
     label: '',
     awayText: '',
     usesText: '',
@@ -341,7 +377,21 @@ export function DealCard(props: DealCardProps) {
         </span>
       </button>
     </div>
-  );
+  ) as HTMLDivElement;
+  // The heart is a button of its own beside the card's, drawn for a deal that names its restaurant.
+  if (typeof restaurant?.id === 'number') {
+    card.heart = (
+      <button
+        type="button"
+        class="favourite-toggle deal__favourite"
+        aria-pressed="false"
+        onClick={[tapHeart, card]}
+      >
+        <HeartIcon size={22} aria-hidden="true" />
+      </button>
+    ) as HTMLButtonElement;
+    view.appendChild(card.heart);
+  }
   // Drawn once, so put in as they are (no insertion to track), and nothing for the parts a deal has not.
   if (image) picture.appendChild(image);
   if (eventOverlay) picture.appendChild(eventOverlay);
@@ -354,6 +404,7 @@ export function DealCard(props: DealCardProps) {
   card.arrow = priceTag && arrowFollowsBoost(deal) ? priceTag : null;
   drawTexts(card, lang());
   drawBoost(card);
+  drawFavourite(card);
   showCard(card);
   const stopObserving = platform.visibility?.observe(picture, () => cardSeen(card));
   onCleanup(() => {

@@ -29,7 +29,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const ALWAYS_BEFORE = ['Feed', 'Earn Boosts'];
+const ALWAYS_BEFORE = ['Feed', 'Favourites', 'Earn Boosts'];
 
 describe('navigation drawer: entries', () => {
   it.each([
@@ -81,6 +81,7 @@ describe('navigation drawer: entries', () => {
 
   it.each([
     ['Feed', '/'],
+    ['Favourites', '/favourites'],
     ['Earn Boosts', '/earn-boosts'],
     ['Billing', '/billing'],
     ['Orders', '/orders'],
@@ -142,6 +143,7 @@ describe('navigation drawer: language', () => {
       await waitFor(() =>
         expect(entries()).toEqual([
           'Promotions',
+          'Favoris',
           'Gagne des Boosts',
           'Facturation',
           'Commandes',

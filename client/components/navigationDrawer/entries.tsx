@@ -10,6 +10,7 @@ import {
   ChatIcon,
   GiftIcon,
   GlobeIcon,
+  HeartIcon,
   ListIcon,
   PersonIcon,
   PiggyBankIcon,
@@ -95,6 +96,7 @@ export function DrawerContent() {
       </section>
       <Group heading={_('explore_title')}>
         <Entry icon={ListIcon} text={_('deal_feed')} onClick={() => go('/')} />
+        <Entry icon={HeartIcon} text={_('favourites')} onClick={() => go('/favourites')} />
       </Group>
       <Group heading={_('sidebar_boosts')}>
         <Entry icon={BoltIcon} text={_('sidebar_earn_boosts')} onClick={() => go('/earn-boosts')} />

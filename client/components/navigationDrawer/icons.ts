@@ -9,6 +9,7 @@ import { __iconData as piggyBank } from 'lucide-solid/icons/piggy-bank';
 import { __iconData as user } from 'lucide-solid/icons/user';
 import { __iconData as gift } from 'lucide-solid/icons/gift';
 import { __iconData as messageCircle } from 'lucide-solid/icons/message-circle';
+import { __iconData as heart } from 'lucide-solid/icons/heart';
 import { lucideIcon } from '~/components/icon';
 
 export const GlobeIcon = lucideIcon(globe);
@@ -20,3 +21,5 @@ export const PiggyBankIcon = lucideIcon(piggyBank);
 export const PersonIcon = lucideIcon(user);
 export const GiftIcon = lucideIcon(gift);
 export const ChatIcon = lucideIcon(messageCircle);
+/** The favourite restaurants' entry, under the feed's. */
+export const HeartIcon = lucideIcon(heart);

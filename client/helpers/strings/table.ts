@@ -146,6 +146,21 @@ export const en = {
   reset_password_error_text: "Sorry, we can't find an account with that email.",
   card_entry_cancel: 'Cancel',
   card_entry_save: 'Save Card',
+  favourites: 'Favourites',
+  favourite_add: 'Add to favourites',
+  favourite_remove: 'Remove from favourites',
+  favourites_empty: 'No favourite restaurants yet. Tap the heart of a deal to keep its restaurant here.',
+  favourites_no_deal: 'No deal right now',
+  favourites_alerts: 'Tell me about their new deals',
+  favourites_error: 'Your favourites could not be changed. Please try again.',
+  favourites_load_error: 'Your favourites could not be loaded. Please try again.',
+  deals_view: 'Show the deals as',
+  deals_list: 'List',
+  deals_map: 'Map',
+  map_you: 'You are here',
+  map_deals: 'deals',
+  map_zoom_in: 'Zoom in',
+  map_zoom_out: 'Zoom out',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -296,6 +311,22 @@ export const fr: Record<StringKey, string> = {
   reset_password_error_text: "Désolé, il n'y a personne ayant cet courriel.",
   card_entry_cancel: 'Annuler',
   card_entry_save: 'Enregistrer la Carte',
+  favourites: 'Favoris',
+  favourite_add: 'Ajouter aux favoris',
+  favourite_remove: 'Retirer des favoris',
+  favourites_empty:
+    "Aucun restaurant favori pour l'instant. Touche le cœur d'une offre pour garder son restaurant ici.",
+  favourites_no_deal: 'Aucune offre en ce moment',
+  favourites_alerts: "M'avertir de leurs nouvelles offres",
+  favourites_error: "Tes favoris n'ont pas pu être modifiés. Réessaie.",
+  favourites_load_error: "Tes favoris n'ont pas pu être chargés. Réessaie.",
+  deals_view: 'Voir les offres en',
+  deals_list: 'Liste',
+  deals_map: 'Carte',
+  map_you: 'Tu es ici',
+  map_deals: 'offres',
+  map_zoom_in: 'Zoom avant',
+  map_zoom_out: 'Zoom arrière',
 };
 
 export const table: Record<'en' | 'fr', Record<StringKey, string>> = { en, fr };

@@ -6,6 +6,7 @@ import { lucideIcon } from '~/components/icon';
 import { RaisedButton } from '~/components/buttons';
 import { discountBadge, isBoosted, priceBadge } from '~/components/deal/badges';
 import { PromoBubble } from '~/components/promoBubble';
+import { FavouriteButton } from '~/components/favouriteButton';
 import { useApp } from '~/startup/context';
 import { confirm } from '~/dialogs';
 import { currentPath, goTo } from '~/navigation';
@@ -208,7 +209,12 @@ export function RedeemModal(props: RedeemSheetProps) {
         </div>
 
         <div class="redeem__body">
-          <h2 class="redeem__restaurant">{restaurant.name ?? ''}</h2>
+          <div class="redeem__heading">
+            <h2 class="redeem__restaurant">{restaurant.name ?? ''}</h2>
+            <Show when={restaurant.id}>
+              {(id) => <FavouriteButton restaurantId={id()} class="redeem__favourite" />}
+            </Show>
+          </div>
           <Show when={restaurant.address}>
             <p class="redeem__address">
               <MapPin size={16} aria-hidden="true" />

@@ -5,6 +5,7 @@ import {
   createMemo,
   createSignal,
   For,
+  lazy,
   on,
   onCleanup,
   onMount,
@@ -37,6 +38,10 @@ import type { CategoryEntry, Deal, LatLng } from '~/models';
 import { REMAINING_DEALS } from '~/services/categorizer/categorizer';
 import { createFeed, holdsDeal } from '~/services/deals/feed';
 import { createPullToRefresh } from './pull';
+import { isUpcoming } from '~/components/deal/format';
+
+/** The map of the deals: its code and the map's own load when it is first shown. */
+const DealsMapView = lazy(() => import('~/components/dealsMap'));
 import './dealsPage.css';
 
 const RotateCw = lucideIcon(rotateCw);
@@ -48,6 +53,7 @@ interface Row {
   key: string;
   name: string;
   vertical: boolean;
+  favourites: boolean;
   deals: readonly Deal[];
 }
 
@@ -79,6 +85,7 @@ function createRowCache(categorisation: () => unknown) {
         key: `${i}|${category.name}`,
         name: category.name,
         vertical: !!category.showVertical,
+        favourites: !!category.favourites,
         deals,
       });
     });
@@ -176,9 +183,24 @@ export function DealsPage(_props: PageProps) {
   );
   const drawnKeys = createMemo(() => (firstScreen() ? rowKeys().slice(0, FIRST_SCREEN_ROWS) : rowKeys()));
   const noResults = () => !feed.refreshing() && !hasDeal();
+  /** The feed shown as its list (the accessible way through the deals) or as a map. */
+  const [view, setView] = createSignal<'list' | 'map'>('list');
+  /** Every deal of the shown categories (all of them, not only the rows' first), for the map. */
+  const mapDeals = createMemo(() => {
+    shown();
+    return services.Paging.allCategories().flatMap((c) => c.deals.filter((d) => !isUpcoming(d)));
+  });
   const withOrder = createMemo(() => !!shownCurrentOrder(appState.view('transactions')));
 
   createEffect(() => feed.firstLoad());
+  // A favourite added or removed shows in the categories at once (the first one holds the favourites).
+  createEffect(
+    on(
+      () => appState.view('favourites'),
+      () => services.Paging.regroup(),
+      { defer: true },
+    ),
+  );
   // Back from another page: this page, the one the user sees, reloads the deals with its spinner.
   onMount(() => {
     if (takeDealsReload()) getDeals();
@@ -243,26 +265,48 @@ export function DealsPage(_props: PageProps) {
         }
       >
         <Show when={showsList()} fallback={<Spinner label={_('explore_title')} />}>
+          <div class="deals-view" role="group" aria-label={_('deals_view')}>
+            <button
+              type="button"
+              class="deals-view__option"
+              aria-pressed={view() === 'list' ? 'true' : 'false'}
+              onClick={() => setView('list')}
+            >
+              {_('deals_list')}
+            </button>
+            <button
+              type="button"
+              class="deals-view__option"
+              aria-pressed={view() === 'map' ? 'true' : 'false'}
+              onClick={() => setView('map')}
+            >
+              {_('deals_map')}
+            </button>
+          </div>
+          <Show when={view() === 'map'}>
+            <DealsMapView deals={mapDeals()} />
+          </Show>
           <Show when={noResults()}>
             <div class="deals-page__empty" role="status">
               <SearchX class="deals-page__empty-icon" size={40} aria-hidden="true" />
               <p>{_('explore_noDealsAvailable1')}</p>
             </div>
           </Show>
-          <For each={drawnKeys()}>
+          <For each={view() === 'list' ? drawnKeys() : []}>
             {(key) => {
               const row = createMemo(() => rowFor(key));
               const first = untrack(row)!;
-              const heading =
+              const fixedHeading =
                 first.vertical && first.name === REMAINING_DEALS ? FixedText.dealsNearYou : first.name;
+              const heading = () => (first.favourites ? _('favourites') : fixedHeading);
               const deals = () => row()?.deals ?? [];
               return (
                 <section
                   class="category"
                   classList={{ 'category--vertical': first.vertical }}
-                  aria-label={heading}
+                  aria-label={heading()}
                 >
-                  <h2 class="category__title">{heading}</h2>
+                  <h2 class="category__title">{heading()}</h2>
                   <div
                     class={first.vertical ? 'category__list' : 'category__row'}
                     classList={{ 'category__row--smooth': !first.vertical && rowsSmoothScroll() }}

@@ -12,7 +12,7 @@ export function createFakeMaps(): FakeMaps {
   const [loaded, setLoaded] = createSignal(false);
   const fake = createFake<Maps>(
     'maps',
-    ['load', 'loaded', 'walkingDirections', 'staticMapAddress', 'createMap'],
+    ['load', 'loaded', 'walkingDirections', 'staticMapAddress', 'createMap', 'createDealsMap'],
     {
       load: nothing,
       loaded,

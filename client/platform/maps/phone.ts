@@ -4,7 +4,8 @@ import { createSignal } from 'solid-js';
 import type { Settings } from '~settings/types';
 import { readDirections } from './directions';
 import { staticMapAddress } from './staticMap';
-import type { DirectionsResult, Maps } from './types';
+import { lateDealsMap } from './lateDealsMap';
+import type { DealsMap, DirectionsResult, Maps } from './types';
 
 /** Google Maps through its script loader (script version "3.exp", key from the settings). */
 export function createPhoneMaps(settings: Settings): Maps {
@@ -13,7 +14,7 @@ export function createPhoneMaps(settings: Settings): Maps {
   /** The maps' own answers, kept for drawing them. */
   const answers = new WeakMap<DirectionsResult, google.maps.DirectionsResult>();
 
-  return {
+  const api: Maps = {
     load() {
       if (loading) return;
       setOptions({ key: settings.google.maps, v: '3.exp' });
@@ -63,6 +64,59 @@ export function createPhoneMaps(settings: Settings): Maps {
           container.replaceChildren();
         },
       };
+    },
+    createDealsMap(container, options) {
+      if (!loading) api.load();
+      return lateDealsMap(async () => {
+        // The pins' grouping is a chunk of its own, fetched with the first deals map.
+        const [[maps], { MarkerClusterer }] = await Promise.all([
+          loading!,
+          import('@googlemaps/markerclusterer'),
+        ]);
+        return googleDealsMap(maps, MarkerClusterer, container, options);
+      });
+    },
+  };
+  return api;
+}
+
+/** The deals map on the real map: a marker per pin, grouped by the clusterer at low zoom. */
+function googleDealsMap(
+  maps: google.maps.MapsLibrary,
+  Clusterer: typeof import('@googlemaps/markerclusterer').MarkerClusterer,
+  container: HTMLElement,
+  options: Parameters<Maps['createDealsMap']>[1],
+): DealsMap {
+  const map = new maps.Map(container, { center: options.center, zoom: 15, clickableIcons: false });
+  const clusterer = new Clusterer({ map });
+  let you: google.maps.Marker | undefined;
+  return {
+    show(user, pins) {
+      clusterer.clearMarkers();
+      you?.setMap(null);
+      you = user ? new google.maps.Marker({ map, position: user, title: options.texts.you }) : undefined;
+      if (pins.length) {
+        const bounds = new google.maps.LatLngBounds();
+        for (const pin of pins) bounds.extend(pin.at);
+        if (user) bounds.extend(user);
+        map.fitBounds(bounds, 32);
+      }
+      clusterer.addMarkers(
+        pins.map((pin) => {
+          const marker = new google.maps.Marker({
+            position: pin.at,
+            title: pin.label,
+            label: { text: pin.text, fontWeight: '700' },
+          });
+          marker.addListener('click', () => options.onOpen(pin.dealId));
+          return marker;
+        }),
+      );
+    },
+    destroy() {
+      clusterer.clearMarkers();
+      you?.setMap(null);
+      container.replaceChildren();
     },
   };
 }

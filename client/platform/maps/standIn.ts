@@ -3,6 +3,7 @@ import type { DirectionsResponse } from '~contract';
 import type { LatLng, Settings } from '~settings/types';
 import { readDirections } from './directions';
 import { staticMapAddress } from './staticMap';
+import { lateDealsMap } from './lateDealsMap';
 import type { DirectionsResult, InteractiveMap, Maps } from './types';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -42,6 +43,8 @@ export function createStandInMaps(settings: Settings, fetchImpl: typeof fetch = 
     },
     staticMapAddress: (request) => staticMapAddress(settings, request),
     createMap: (container, options) => drawnMap(container, options.center, (r) => ends.get(r)),
+    createDealsMap: (container, options) =>
+      lateDealsMap(() => import('./standInDealsMap').then((m) => m.drawStandInDealsMap(container, options))),
   };
 
   async function askDirections(origin: string, destination: string): Promise<DirectionsResult> {

@@ -30,6 +30,35 @@ export interface InteractiveMap {
   destroy(): void;
 }
 
+/** One deal on the deals map: where its restaurant is, and what its pin reads (price and discount). */
+export interface MapPin {
+  dealId: number;
+  at: LatLng;
+  /** The pin's text, such as "$7.05 · 20% off". */
+  text: string;
+  /** The pin's accessible name: the text with the restaurant's name. */
+  label: string;
+}
+
+/** The deals map's texts in the display language. */
+export interface DealsMapTexts {
+  /** The user's dot. */
+  you: string;
+  /** Follows the number of deals a group of near pins holds ("4 deals"). */
+  deals: string;
+  /** The map's own name. */
+  map: string;
+  zoomIn: string;
+  zoomOut: string;
+}
+
+/** A map of the deals around the user: near pins group at low zoom; opening a pin calls `onOpen`. */
+export interface DealsMap {
+  /** Shows the user's position (when known) and these pins, in place of the previous ones. */
+  show(user: LatLng | undefined, pins: readonly MapPin[]): void;
+  destroy(): void;
+}
+
 export interface Maps {
   /** Loads the maps script once per run; later calls do nothing. */
   load(): void;
@@ -41,4 +70,12 @@ export interface Maps {
   staticMapAddress(request: StaticMapRequest): string;
   /** Creates a map in the container, once the script is loaded. */
   createMap(container: HTMLElement, options: { center: LatLng; zoom: number }): InteractiveMap;
+  /**
+   * Creates the deals map in the container around `center`; its code (and the pin grouping's) loads
+   * at the first call. A pin opened calls `onOpen` with its deal.
+   */
+  createDealsMap(
+    container: HTMLElement,
+    options: { center: LatLng; texts: DealsMapTexts; onOpen: (dealId: number) => void },
+  ): DealsMap;
 }

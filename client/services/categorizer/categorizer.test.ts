@@ -101,3 +101,51 @@ describe('Categorizer.getIndexBy', () => {
     expect(getIndexBy(list, field, value)).toBe(index);
   });
 });
+
+describe('Categorizer.categorize with favourite restaurants', () => {
+  const at = (id: number, restaurant: number, categories?: string[]): Deal => ({
+    ...deal(id, categories),
+    restaurant: { id: restaurant, name: `R${restaurant}`, distance: 10 },
+  });
+  const names = (deals: Deal[], favourites: number[]) =>
+    categorize(deals, new Set(favourites)).map((e) => [e.name, e.deals.map((d) => [d.id, d.x, d.y])]);
+
+  it('puts the live deals of favourite restaurants first, the other categories unchanged after it', () => {
+    const deals = [at(1, 7, ['Pizza']), at(2, 8), at(3, 7), at(4, 7, ['Upcoming Events'])];
+    const entries = categorize(deals, new Set([7]));
+    expect(entries[0]).toMatchObject({ name: 'favouriteRestaurants', favourites: true });
+    expect(names(deals, [7])).toEqual([
+      [
+        'favouriteRestaurants',
+        [
+          [1, 1, 1],
+          [3, 2, 1],
+        ],
+      ],
+      ['Events', []],
+      ['Upcoming Events', [[4, 1, 3]]],
+      ['Popular', []],
+      ['Under $5', []],
+      ['Pizza', [[1, 1, 6]]],
+      [
+        'remainingDeals',
+        [
+          [2, 1, 0],
+          [3, 2, 0],
+        ],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['no favourite', []],
+    ['a favourite with only an upcoming event', [9]],
+    ['a favourite without deals here', [42]],
+  ])('leaves the category out with %s', (_case, favourites) => {
+    const deals = [at(1, 8), at(2, 9, ['Upcoming Events'])];
+    expect(categorize(deals, new Set(favourites)).map((e) => e.name)).toEqual(
+      categorize(deals).map((e) => e.name),
+    );
+    expect(categorize(deals, new Set(favourites))[0].name).toBe('Events');
+  });
+});

@@ -6,6 +6,14 @@ const TOP_CATS = ['Events', 'Upcoming Events', 'Popular', 'Under $5'] as const;
 /** The name of the last entry, holding the deals without category. */
 export const REMAINING_DEALS = 'remainingDeals';
 
+/** The name of the first entry while a favourite restaurant has a live deal (its heading is translated). */
+export const FAVOURITES = 'favouriteRestaurants';
+
+const UPCOMING = TOP_CATS[1];
+
+/** A deal that can be opened now: not an upcoming event waiting for its start. */
+const isLive = (deal: Deal) => !(Array.isArray(deal.categories) && deal.categories.includes(UPCOMING));
+
 /** A deep copy of JSON-shaped data (what deals are), much faster than a structured clone. */
 function copy<T>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
@@ -24,14 +32,25 @@ export function topCats(): string[] {
 }
 
 /**
- * Groups filtered deals into category entries: the fixed four first, then new names in order of first
+ * Groups filtered deals into category entries: with `favourites` (restaurant ids), first the live deals
+ * of those restaurants when there are any; then the fixed four, then new names in order of first
  * appearance, then "remainingDeals" (vertical) with the deals without category. Every entry holds its
  * own copies; "Upcoming Events" is sorted by start, earliest first; `x` is the place in the entry
  * from 1, `y` the entry's index plus 1, modulo the number of entries.
  */
-export function categorize(deals: readonly Deal[]): CategoryEntry[] {
+export function categorize(deals: readonly Deal[], favourites?: ReadonlySet<number>): CategoryEntry[] {
   const entries: CategoryEntry[] = TOP_CATS.map((name) => ({ name, deals: [] }));
   const byName = new Map<string, CategoryEntry>(entries.map((e) => [e.name, e]));
+  const upcoming = entries[1];
+  // The favourite restaurants' live deals come first, in a category of their own, when there are any.
+  if (favourites && favourites.size > 0) {
+    const favoured = deals.filter((d) => {
+      const id = d.restaurant?.id;
+      return typeof id === 'number' && favourites.has(id) && isLive(d);
+    });
+    if (favoured.length > 0)
+      entries.unshift({ name: FAVOURITES, deals: favoured.map(copy), favourites: true });
+  }
   const remaining: Deal[] = [];
   for (const deal of deals) {
     const names = deal.categories;
@@ -51,7 +70,6 @@ export function categorize(deals: readonly Deal[]): CategoryEntry[] {
   }
   entries.push({ name: REMAINING_DEALS, deals: remaining, showVertical: true });
 
-  const upcoming = entries[1];
   if (upcoming.deals.length > 1) {
     const start = new Map(upcoming.deals.map((d) => [d, startOf(d)]));
     upcoming.deals.sort((a, b) => {

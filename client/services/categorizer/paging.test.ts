@@ -91,3 +91,48 @@ describe('paging', () => {
     expect(shown(appState)).toEqual([5]);
   });
 });
+
+describe('paging with favourite restaurants', () => {
+  const atRestaurant = (list: Deal[], restaurant: number) =>
+    list.map((d) => ({ ...d, restaurant: { id: restaurant, distance: 10 } }));
+
+  it('groups the favourites again when they change, each category keeping its length', () => {
+    const appState = createAppState();
+    let favourites = new Set<number>();
+    const paging = createPaging(appState, () => favourites);
+    paging.afterFetch([...atRestaurant(deals('Popular', 8), 1), ...atRestaurant(deals(undefined, 2, 20), 2)]);
+    paging.cardSeen({ x: 3, y: 3 });
+    expect(shown(appState)).toEqual([0, 0, 6, 0, 2]);
+
+    favourites = new Set([2]);
+    paging.regroup();
+    expect(appState.get('categories')!.map((e) => e.name)[0]).toBe('favouriteRestaurants');
+    expect(shown(appState)).toEqual([2, 0, 0, 6, 0, 2]);
+
+    favourites = new Set();
+    paging.regroup();
+    expect(shown(appState)).toEqual([0, 0, 6, 0, 2]);
+  });
+
+  it('changes nothing shown when the favourites changed none of the shown deals', () => {
+    const appState = createAppState();
+    let favourites = new Set<number>();
+    const paging = createPaging(appState, () => favourites);
+    paging.afterFetch(atRestaurant(deals('Popular', 4), 1));
+    const before = appState.view('categories');
+    favourites = new Set([99]);
+    paging.regroup();
+    expect(appState.view('categories')).toBe(before);
+  });
+
+  it('leaves a shown search as it is', () => {
+    const appState = createAppState();
+    let favourites = new Set<number>();
+    const paging = createPaging(appState, () => favourites);
+    paging.afterFetch(atRestaurant(deals('Popular', 4), 1));
+    paging.showSearchResults(atRestaurant(deals(undefined, 2), 1));
+    favourites = new Set([1]);
+    paging.regroup();
+    expect(appState.get('categories')!.map((e) => e.name)).toEqual(['Search Results']);
+  });
+});

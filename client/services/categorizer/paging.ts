@@ -14,8 +14,18 @@ export const SEARCH_RESULTS = 'Search Results';
  * bar, kept for the life of the app) and the app state `paginationLengths` and `categories`. Every
  * write of the lengths goes through here so the applying rule follows it.
  */
-export function createPaging(appState: Pick<AppState, 'get' | 'view' | 'set'>) {
+export function createPaging(
+  appState: Pick<AppState, 'get' | 'view' | 'set'>,
+  favourites: () => ReadonlySet<number> = () => new Set(),
+) {
   let all: CategoryEntry[] = [];
+  /** The deals last grouped, and whether every deal is shown (a distance chosen). */
+  let grouped: readonly Deal[] = [];
+  let showsAll = false;
+  const group = (filtered: readonly Deal[]) => {
+    grouped = filtered;
+    return categorize(filtered, favourites());
+  };
 
   /** The full list with entry i cut to its first `limit(i)` deals. */
   function cut(limit: (i: number) => number): CategoryEntry[] {
@@ -52,7 +62,8 @@ export function createPaging(appState: Pick<AppState, 'get' | 'view' | 'set'>) {
 
     /** After a successful fetch: group the filtered deals and show 3 of each category. */
     afterFetch(filtered: readonly Deal[]): void {
-      all = categorize(filtered);
+      showsAll = false;
+      all = group(filtered);
       setLengths(all.map(() => FIRST_LENGTH));
       appState.set(
         'categories',
@@ -78,7 +89,8 @@ export function createPaging(appState: Pick<AppState, 'get' | 'view' | 'set'>) {
 
     /** A distance chosen (and every later change of the deals): group the filtered deals, show all. */
     showAll(filtered: readonly Deal[]): void {
-      all = categorize(filtered);
+      showsAll = true;
+      all = group(filtered);
       // The applying rule would show exactly this; store it once.
       appState.set(
         'paginationLengths',
@@ -87,6 +99,41 @@ export function createPaging(appState: Pick<AppState, 'get' | 'view' | 'set'>) {
       appState.set(
         'categories',
         cut(() => Infinity),
+      );
+    },
+
+    /**
+     * The favourites changed: the last grouped deals are grouped again, each category keeping the
+     * length it had (by name; a new one shows 3), or every deal while a distance shows them all. A
+     * shown search stays as it is.
+     */
+    regroup(): void {
+      if (all.length === 1 && all[0].name === SEARCH_RESULTS && all[0].showVertical === true) return;
+      const regrouped = categorize(grouped, favourites());
+      // Nothing shown changes (the favourites' deals are the same): the cards on screen stay.
+      const favouredIds = (entries: readonly CategoryEntry[]) =>
+        entries[0]?.favourites ? entries[0].deals.map((d) => d.id).join(',') : '';
+      if (favouredIds(regrouped) === favouredIds(all)) return;
+      const before = new Map(
+        all.map((entry, i) => [entry.name, appState.view('paginationLengths')?.[i] ?? FIRST_LENGTH]),
+      );
+      all = regrouped;
+      if (showsAll) {
+        appState.set(
+          'paginationLengths',
+          all.map((entry) => entry.deals.length),
+        );
+        appState.set(
+          'categories',
+          cut(() => Infinity),
+        );
+        return;
+      }
+      const lengths = all.map((entry) => before.get(entry.name) ?? FIRST_LENGTH);
+      appState.set('paginationLengths', lengths);
+      appState.set(
+        'categories',
+        cut((i) => Math.max(FIRST_LENGTH, lengths[i])),
       );
     },
 

@@ -7,7 +7,11 @@ import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
 import { createUserSession } from './userSession';
 
 /** A user session over fresh stores, with a transport that answers `reply`. */
-function setup(reply: (request: HttpRequest) => FakeReply, stored?: string) {
+function setup(
+  reply: (request: HttpRequest) => FakeReply,
+  stored?: string,
+  timeZone?: () => string | undefined,
+) {
   const device = createDeviceStorage(memoryTextStore());
   if (stored !== undefined) device.set('user_session', stored);
   const watched = createWatchedStorage(device);
@@ -18,6 +22,7 @@ function setup(reply: (request: HttpRequest) => FakeReply, stored?: string) {
     watched,
     phone: { getId: async () => 'device-1', getPlatform: () => 'Android' },
     http,
+    timeZone,
   });
   const post = (fields = { version: '2.7.0_20700', language: 'en', sessionType: 'ready', isOld: 1 }) =>
     session.post(fields).then(
@@ -52,6 +57,20 @@ describe('UserSession', () => {
     expect(response?.data).toMatchObject({ id: '381' });
     expect(JSON.parse(s.device.get('user_session')!).id).toBe('381');
     expect(s.session.getUserId()).toBe(381);
+  });
+
+  it.each([
+    ['America/Toronto', { timeZone: 'America/Toronto' }],
+    [undefined, {}],
+  ])('reports the phone’s time zone %s with the registration', async (zone, expected) => {
+    const s = setup(
+      () => ok({ id: 381 }),
+      undefined,
+      () => zone,
+    );
+    await s.post();
+    expect(s.sent[0].body).toEqual(expect.objectContaining(expected));
+    expect('timeZone' in (s.sent[0].body as object)).toBe(zone !== undefined);
   });
 
   it('sends the stored id as an integer and its four fields over the caller’s', async () => {

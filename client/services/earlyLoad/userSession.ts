@@ -17,6 +17,17 @@ export interface UserSessionDeps {
   watched: WatchedStorage;
   phone: Pick<Device, 'getId' | 'getPlatform'>;
   http: Http;
+  /** The phone's time zone (an IANA name), sent with each registration for the quiet hours of alerts. */
+  timeZone?: () => string | undefined;
+}
+
+/** The time zone the runtime reports, or nothing when it reports none. */
+export function runtimeTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const KEY = 'user_session';
@@ -83,6 +94,8 @@ export function createUserSession(deps: UserSessionDeps) {
       if (userId !== undefined) body.userId = userId;
       body.appId = deps.settings.appId;
       body.device = deps.phone.getPlatform().toLowerCase();
+      const timeZone = deps.timeZone?.();
+      if (timeZone) body.timeZone = timeZone;
     } catch (failure) {
       throw requestError(failure, 'POST', url, { ...fields });
     }

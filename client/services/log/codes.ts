@@ -114,6 +114,14 @@ export const LogCode = {
   StoredAccountUnusable: 84,
   /** A live-status frame that is not DDP, ignored. */
   LiveStatusFrameIgnored: 85,
+  /** Loading the favourite restaurants (or adding the one chosen before signing in) failed. */
+  FavouritesLoadFailed: 90,
+  /** Adding or removing a favourite restaurant failed. */
+  FavouriteChangeFailed: 91,
+  /** Turning the alerts of the favourites' new deals on or off failed. */
+  DealAlertsChangeFailed: 92,
+  /** Deals left off the map because their restaurant has no readable position (`error`: their ids). */
+  MapDealsWithoutPosition: 93,
 } as const;
 
 export type LogCode = (typeof LogCode)[keyof typeof LogCode];
