@@ -58,10 +58,8 @@ describe('database', () => {
         account.accountId,
         promoUnspent,
       );
-      // Back to the version before the move, with every later migration run again on reopening.
-      const before = migrations.findIndex((sql) => sql.includes('credit_used = credit_used +'));
-      db.pragma(`user_version = ${before}`);
-      for (const table of ['favourites', 'deal_alerts']) db.exec(`DROP TABLE IF EXISTS ${table}`);
+      // The migration that moves them, as opening a database of the version before it runs it.
+      db.exec(migrations.find((sql) => sql.includes('credit_used = credit_used +'))!);
       await first.close();
 
       const second = await freshServer({ dbPath });
