@@ -28,4 +28,4 @@ export const test = base.extend<{ phone: ScriptedPhone; phoneOptions: PhoneOptio
   },
 });
 
-export { expect } from '../fixtures';
+export { expect, type Backend } from '../fixtures';

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { NativeDouble, type PluginCall } from './nativeDouble';
 
 /** The location as the phone's settings hold it. */
@@ -78,7 +79,8 @@ export class ScriptedPhone {
       .answer('Share', 'share', { activityType: '' })
       .answer('Clipboard', 'write', {})
       .answer('AppLauncher', 'openUrl', { completed: true })
-      .answer('Device', 'getId', { identifier: 'a1b2c3d4e5f60718' })
+      // Each scripted phone is a phone of its own: its Android id (16 hexadecimal digits) is new.
+      .answer('Device', 'getId', { identifier: randomBytes(8).toString('hex') })
       .answer('Device', 'getLanguageTag', { value: language });
 
     // Preferences: texts by key.
