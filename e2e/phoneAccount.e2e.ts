@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { Account } from '../contract';
 import { paths, standIns } from '../contract';
-import { bearer, call, customer, lastOutbox, signUp } from '../server/test/helpers';
-import { test, expect, type Backend } from './phone/fixtures';
-import type { ScriptedPhone } from './phone/scriptedPhone';
+import { bearer, call, customer } from '../server/test/helpers';
+import { test, expect } from './phone/fixtures';
+import { customerWithoutCard, sessionIdentity, storedSignedIn, TOKEN_ITEM } from './phone/app';
 import { goToCheckout, ordersOf } from './pages/orderFlow';
 
 /*
@@ -12,36 +11,9 @@ import { goToCheckout, ordersOf } from './pages/orderFlow';
  * opened the app, and an order whose card the native card form gave.
  */
 
-/** The secure storage plugin's key of the account's bearer token. */
-const TOKEN_ITEM = 'capacitor-storage_account_token';
-
-/** The identity of the registered user session, as the app tagged the push device with it. */
-async function identity(phone: ScriptedPhone): Promise<string> {
-  let found = '';
-  await expect
-    .poll(() => {
-      const tags = phone.double.called('OneSignalPush.addTags') as [Record<string, string>][];
-      found = tags.map(([t]) => t.userId).find(Boolean) ?? '';
-      return found;
-    })
-    .toMatch(/^\d+_new$/);
-  return found;
-}
-
 /** Everything the web view's own storage holds, as one text. */
 const webStorage = (page: Page) =>
   page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
-
-/** The app started signed in as `account`: its record in the web view, its token in secure storage. */
-async function storedSignedIn(page: Page, phone: ScriptedPhone, account: Account) {
-  const { token, ...record } = account;
-  phone.secrets.set(TOKEN_ITEM, JSON.stringify(token));
-  await page.addInitScript((stored) => {
-    if (localStorage.getItem('user_account')) return;
-    localStorage.setItem('user_account', stored);
-    localStorage.setItem('firstTimeShown', 'true');
-  }, JSON.stringify(record));
-}
 
 test('a sign-in keeps its token in the phone’s secure storage, never in the web view’s storage', async ({
   page,
@@ -77,7 +49,7 @@ test('a new install registers as new and takes a chat identity; started again, i
   backend,
 }) => {
   await page.goto('/');
-  const id = await identity(phone);
+  const id = await sessionIdentity(phone);
   const isOld = () =>
     (
       backend.server.backend.db
@@ -125,26 +97,6 @@ test('opened from a referral link, a newcomer’s install has the referral valid
     .poll(() => phone.double.called('BranchDeepLinks.sendBranchEvent'))
     .toContainEqual({ eventName: 'referral', metaData: { accountId: '' } });
 });
-
-/** A customer with a verified phone and no card yet. */
-async function customerWithoutCard(backend: Backend): Promise<Account> {
-  const account = await signUp(backend.server);
-  const number = `1438${String(Date.now()).slice(-7)}`;
-  await call(backend.server, {
-    method: 'PUT',
-    url: paths.verify(account.accountId),
-    headers: bearer(account.token),
-    payload: { phone: number },
-  });
-  const { code } = await lastOutbox(backend.server, number);
-  await call(backend.server, {
-    method: 'POST',
-    url: paths.verify(account.accountId),
-    headers: bearer(account.token),
-    payload: { verificationCode: code },
-  });
-  return account;
-}
 
 test('an order without a saved card takes the card from the native card form, then is placed', async ({
   page,

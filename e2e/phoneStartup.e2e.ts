@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import type { StoredLog } from '../contract';
 import { test, expect } from './phone/fixtures';
-import type { ScriptedPhone } from './phone/scriptedPhone';
+import { enableLocationMessage, sessionIdentity, startedOnDeals } from './phone/app';
 import { FeedPage } from './pages/feedPage';
 
 /*
@@ -9,26 +8,6 @@ import { FeedPage } from './pages/feedPage';
  * over the scripted native side: the start-up from the GPS to the deals, the location setting and
  * permission, the lifecycle events and a push opened by the user.
  */
-
-const ENABLE_GPS = 'You will need to enable your location to find the deals near you!';
-
-/** The phone's registered user session: the identity the app tagged the push device with. */
-async function identity(phone: ScriptedPhone): Promise<string> {
-  let found = '';
-  await expect
-    .poll(() => {
-      const tags = phone.double.called('OneSignalPush.addTags') as [Record<string, string>][];
-      found = tags.map(([t]) => t.userId).find(Boolean) ?? '';
-      return found;
-    })
-    .toMatch(/^\d+_new$/);
-  return found;
-}
-
-async function startedOnDeals(page: Page) {
-  await page.goto('/');
-  await expect(new FeedPage(page).allCards().first()).toBeVisible();
-}
 
 test('the phone build starts up to the deals from the GPS position, then runs its ready sequence', async ({
   page,
@@ -48,7 +27,7 @@ test('the phone build starts up to the deals from the GPS position, then runs it
   );
   // The ready sequence: the status bar darkened from the app colour, the splash screen hidden, the push
   // service started with the settings' id, the session registered and its identity tagged.
-  await identity(phone);
+  await sessionIdentity(phone);
   expect(phone.double.called('StatusBar.setBackgroundColor')).toEqual([{ color: '#0b0e53' }]);
   expect(phone.double.called('OneSignalPush.init')).toEqual([['00000000-0000-4000-8000-000000000001']]);
   await expect.poll(() => phone.double.called('SplashScreen.hide').length).toBe(1);
@@ -79,7 +58,7 @@ for (const [state, label] of [
   }) => {
     phone.location = state;
     await page.goto('/');
-    await expect(page.getByText(ENABLE_GPS)).toBeVisible();
+    await expect(enableLocationMessage(page)).toBeVisible();
     await expect(new FeedPage(page).allCards()).toHaveCount(0);
     expect(phone.double.called('Diagnostic_Location.requestLocationAuthorization')).toHaveLength(1);
 
@@ -96,7 +75,7 @@ for (const [state, label] of [
       await phone.double.resume();
     }
     await expect(new FeedPage(page).allCards().first()).toBeVisible();
-    await expect(page.getByText(ENABLE_GPS)).toBeHidden();
+    await expect(enableLocationMessage(page)).toBeHidden();
   });
 }
 
@@ -107,7 +86,7 @@ test('a pause copies the storage to the phone preferences and uploads the logs; 
   request,
 }) => {
   await startedOnDeals(page);
-  const id = await identity(phone);
+  const id = await sessionIdentity(phone);
   await phone.double.pause();
   await expect.poll(() => phone.preferences.get('lang')).toBe(JSON.stringify(JSON.stringify('en')));
   await expect

@@ -6,13 +6,16 @@ import { ScriptedPhone, type PhoneOptions } from './scriptedPhone';
  * global set-up), and `phone` is the Android phone around it — the shell's scripts at document start
  * and the scripted native side (`phoneOptions` sets its first state, `test.use({ phoneOptions })`).
  * The page reaches nothing but the test backend: any other address fails as on a phone without a
- * network. A call the test left unscripted fails the test, naming the plugin and method.
+ * network. A call the test left unscripted fails the test, naming the plugin and method, and so does an
+ * error the page's scripts left uncaught (a crash, on the phone).
  */
 export const test = base.extend<{ phone: ScriptedPhone; phoneOptions: PhoneOptions }>({
   backendOptions: [{ appDir: process.env.E2E_PHONE_DIST }, { scope: 'worker' }],
   phoneOptions: [{}, { option: true }],
   phone: async ({ page, backend, phoneOptions }, use) => {
     const phone = new ScriptedPhone(phoneOptions);
+    const crashes: string[] = [];
+    page.on('pageerror', (error) => crashes.push(String(error)));
     await page.route(
       (url) => url.origin !== backend.url,
       (route) => route.abort('internetdisconnected'),
@@ -25,6 +28,7 @@ export const test = base.extend<{ phone: ScriptedPhone; phoneOptions: PhoneOptio
         `The app called ${[...new Set(unscripted)].join(', ')} on the phone, which this test did not script`,
       );
     if (faults.length) throw new Error(`The phone's native side met faults: ${faults.join('; ')}`);
+    if (crashes.length) throw new Error(`The app's scripts threw, uncaught: ${crashes.join('; ')}`);
   },
 });
 
