@@ -16,11 +16,7 @@ export const test = base.extend<{ phone: ScriptedPhone; phoneOptions: PhoneOptio
     const phone = new ScriptedPhone(phoneOptions);
     const crashes: string[] = [];
     page.on('pageerror', (error) => crashes.push(String(error)));
-    await page.route(
-      (url) => url.origin !== backend.url,
-      (route) => route.abort('internetdisconnected'),
-    );
-    await phone.install(page);
+    await phone.install(page, backend.url);
     await use(phone);
     const { unscripted, faults } = phone.double;
     if (unscripted.length)

@@ -193,8 +193,17 @@ export class ScriptedPhone {
     };
   }
 
-  /** Installs the shell and this phone on a page (before it opens the app). */
-  async install(page: Page): Promise<void> {
+  /**
+   * Installs the shell and this phone on a page, before it opens the app. With `origin`, the page
+   * reaches nothing else: any other address fails as on a phone without a network (the maps script
+   * host, for one).
+   */
+  async install(page: Page, origin?: string): Promise<void> {
+    if (origin)
+      await page.route(
+        (url) => url.origin !== origin,
+        (route) => route.abort('internetdisconnected'),
+      );
     await this.double.install(page);
   }
 
