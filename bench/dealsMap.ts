@@ -49,7 +49,7 @@ function addDeals(db: import('better-sqlite3').Database): void {
 }
 
 export async function run(): Promise<void> {
-  const simulator = await buildApp('simulator');
+  const simulator = await buildApp('simulator', 'test');
   const dbDir = mkdtempSync(join(tmpdir(), 'bench-map-db-'));
   const server = await buildServer({ appDir: simulator, dbPath: join(dbDir, 'app.sqlite'), mode: 'test' });
   addDeals(server.backend.db);

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
+import { ScriptedPhone } from '../e2e/phone/scriptedPhone';
 import { record } from './budgets';
 import { launchChromium, median, NAME_HELPER } from './renderKit';
 
@@ -26,6 +27,12 @@ import { launchChromium, median, NAME_HELPER } from './renderKit';
 // 4. First-load JavaScript, gzipped: for the simulator build, what Chromium fetched as script before
 //    the first card; for both builds, the entry and the modules index.html preloads (the chunks
 //    main.tsx imports at start). Budget 80 KB.
+// 5. The phone build (its test settings: the backend on the page's own origin) under the native-bridge
+//    double of the browser tests (e2e/phone/): the Android shell's web-side scripts at document start,
+//    every plugin answered at once by the scripted phone, the GPS fix as soon as the watch starts. Its
+//    first card painted is measured in the same rounds as the simulator build and the static copy
+//    (the phone has no head script: it waits for its GPS before it asks for the deals), and the script
+//    it fetched before that card, as for the simulator build.
 
 // The start-up figures move by a tenth or more from load to load on a shared machine: medians of several.
 const RUNS = 9;
@@ -43,12 +50,13 @@ const MOBILE_NETWORK = {
   uploadThroughput: (675 * 1024) / 8,
 };
 
-type Variant = 'app' | 'static copy';
+type Variant = 'app' | 'static copy' | 'phone';
 
-export async function buildApp(mode: string): Promise<string> {
+/** A build of `mode` from the settings record `settings` (none: the mode's own record). */
+export async function buildApp(mode: string, settings?: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), `bench-${mode}-`));
   const saved = process.env.APP_SETTINGS;
-  if (mode === 'simulator') process.env.APP_SETTINGS = 'test';
+  if (settings) process.env.APP_SETTINGS = settings;
   else delete process.env.APP_SETTINGS;
   try {
     await build({
@@ -154,11 +162,15 @@ async function waitForCard(page: Page): Promise<number> {
   );
 }
 
-/** Two variants measured in turn, `runs` times each, starting with a different one each round. */
-async function alternated<T>(runs: number, measure: (variant: Variant) => Promise<T>) {
-  const out: Record<Variant, T[]> = { app: [], 'static copy': [] };
+/** Variants measured in turn, `runs` times each, each round starting with the next one. */
+async function alternated<T>(
+  runs: number,
+  measure: (variant: Variant) => Promise<T>,
+  variants: Variant[] = ['app', 'static copy'],
+) {
+  const out: Record<Variant, T[]> = { app: [], 'static copy': [], phone: [] };
   for (let i = 0; i < runs; i++) {
-    const order: Variant[] = i % 2 ? ['static copy', 'app'] : ['app', 'static copy'];
+    const order = [...variants.slice(i % variants.length), ...variants.slice(0, i % variants.length)];
     for (const variant of order) out[variant].push(await measure(variant));
   }
   return out;
@@ -183,7 +195,20 @@ async function writeStaticCopy(browser: Browser, url: string, dir: string): Prom
   }
 }
 
-const pathOf = (variant: Variant) => (variant === 'app' ? '/' : `/${STATIC_COPY}`);
+const pathOf = (variant: Variant) => (variant === 'static copy' ? `/${STATIC_COPY}` : '/');
+
+/** The two servers: the simulator build with its static copy, and the phone build. */
+interface Servers {
+  url: string;
+  phoneUrl: string;
+}
+
+/** Opens a variant's page: the phone's under the scripted phone, which reaches only its own server. */
+async function goToVariant(page: Page, servers: Servers, variant: Variant, timeout?: number) {
+  if (variant === 'phone') await new ScriptedPhone().install(page, servers.phoneUrl);
+  const base = variant === 'phone' ? servers.phoneUrl : servers.url;
+  await page.goto(base + pathOf(variant), timeout ? { timeout } : undefined);
+}
 
 /** Waits until `quietMs` pass without a long task (at most until `capMs` after navigation), in the page. */
 async function settle(page: Page, quietMs: number, capMs: number): Promise<Observed> {
@@ -198,23 +223,27 @@ async function settle(page: Page, quietMs: number, capMs: number): Promise<Obser
   return observed(page);
 }
 
-async function firstCardPainted(browser: Browser, url: string) {
-  return alternated(RUNS, async (variant) => {
-    const { context, page } = await openPage(browser, url, 4);
-    try {
-      await page.goto(url + pathOf(variant));
-      return await waitForCard(page);
-    } finally {
-      await context.close();
-    }
-  });
+async function firstCardPainted(browser: Browser, servers: Servers) {
+  return alternated(
+    RUNS,
+    async (variant) => {
+      const { context, page } = await openPage(browser, servers.url, 4);
+      try {
+        await goToVariant(page, servers, variant);
+        return await waitForCard(page);
+      } finally {
+        await context.close();
+      }
+    },
+    ['app', 'static copy', 'phone'],
+  );
 }
 
-async function lcpAndTbt(browser: Browser, url: string) {
+async function lcpAndTbt(browser: Browser, servers: Servers) {
   return alternated(LCP_RUNS, async (variant) => {
-    const { context, page } = await openPage(browser, url, 4, MOBILE_NETWORK);
+    const { context, page } = await openPage(browser, servers.url, 4, MOBILE_NETWORK);
     try {
-      await page.goto(url + pathOf(variant), { timeout: 60_000 });
+      await goToVariant(page, servers, variant, 60_000);
       await waitForCard(page);
       const o = await settle(page, 5000, 30_000);
       const fcp = o.fcp ?? 0;
@@ -228,11 +257,11 @@ async function lcpAndTbt(browser: Browser, url: string) {
   });
 }
 
-async function scrolling(browser: Browser, url: string) {
+async function scrolling(browser: Browser, servers: Servers) {
   return alternated(SCROLL_RUNS, async (variant) => {
-    const { context, page, cdp } = await openPage(browser, url, 4);
+    const { context, page, cdp } = await openPage(browser, servers.url, 4);
     try {
-      await page.goto(url + pathOf(variant));
+      await goToVariant(page, servers, variant);
       await waitForCard(page);
       await page.waitForLoadState('networkidle');
       await settle(page, 1500, 10_000);
@@ -286,11 +315,12 @@ async function scrollFor(page: Page, cdp: CDPSession) {
 }
 
 /** Script bytes (gzipped) Chromium fetched before the first card was in the page, in KB. */
-async function fetchedBeforeFirstCard(browser: Browser, url: string): Promise<number> {
+async function fetchedBeforeFirstCard(browser: Browser, servers: Servers, variant: Variant): Promise<number> {
   const context: BrowserContext = await browser.newContext({ viewport: { width: 360, height: 640 } });
   try {
     const page = await context.newPage();
     await page.addInitScript(OBSERVERS);
+    if (variant === 'phone') await new ScriptedPhone().install(page, servers.phoneUrl);
     const scripts: { at: number; body: Promise<Buffer | undefined> }[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
@@ -300,7 +330,7 @@ async function fetchedBeforeFirstCard(browser: Browser, url: string): Promise<nu
         body: response.body().catch(() => undefined),
       });
     });
-    await page.goto(url + '/');
+    await page.goto((variant === 'phone' ? servers.phoneUrl : servers.url) + '/');
     await waitForCard(page);
     const origin = await page.evaluate(() => performance.timeOrigin);
     const inserted = (await observed(page)).inserted!;
@@ -318,19 +348,29 @@ async function fetchedBeforeFirstCard(browser: Browser, url: string): Promise<nu
 const med = (values: number[]) => median(values.filter((v) => Number.isFinite(v)));
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
-export async function run(): Promise<void> {
-  const simulator = await buildApp('simulator');
-  const phone = await buildApp('phone');
-  const db = mkdtempSync(join(tmpdir(), 'bench-db-'));
-  const server = await buildServer({ appDir: simulator, dbPath: join(db, 'app.sqlite'), mode: 'test' });
+/** A fresh reference backend (its own seeded database) serving `appDir`; gives it and its address. */
+async function serve(appDir: string, db: string) {
+  const server = await buildServer({ appDir, dbPath: join(db, 'app.sqlite'), mode: 'test' });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  return { server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
+}
+
+export async function run(): Promise<void> {
+  const simulator = await buildApp('simulator', 'test');
+  const phone = await buildApp('phone');
+  const phoneUnderDouble = await buildApp('phone', 'phoneTest');
+  const db = mkdtempSync(join(tmpdir(), 'bench-db-'));
+  const phoneDb = mkdtempSync(join(tmpdir(), 'bench-phone-db-'));
+  const { server, url } = await serve(simulator, db);
+  const phoneServer = await serve(phoneUnderDouble, phoneDb);
+  const servers: Servers = { url, phoneUrl: phoneServer.url };
   const browser = await launchChromium();
   try {
     await writeStaticCopy(browser, url, simulator);
 
-    const fetched = await fetchedBeforeFirstCard(browser, url);
+    const fetched = await fetchedBeforeFirstCard(browser, servers, 'app');
+    const fetchedPhone = await fetchedBeforeFirstCard(browser, servers, 'phone');
     const declared = { simulator: declaredFirstLoadKB(simulator), phone: declaredFirstLoadKB(phone) };
     console.log(
       `first-load JS: simulator ${fetched.toFixed(1)} KB fetched before the first card ` +
@@ -349,10 +389,20 @@ export async function run(): Promise<void> {
       unit: 'KB',
       budget: { max: FIRST_LOAD_BUDGET_KB, of: 'value' },
     });
-
-    const painted = await firstCardPainted(browser, url);
     console.log(
-      `first card painted, CPU 4×: app ${list(painted.app)} ms; static copy ${list(painted['static copy'])} ms`,
+      `first-load JS: phone under the double ${fetchedPhone.toFixed(1)} KB fetched before the first card`,
+    );
+    record({
+      name: 'first-load JS, phone under the double (fetched)',
+      value: fetchedPhone,
+      unit: 'KB',
+      budget: { max: FIRST_LOAD_BUDGET_KB, of: 'value' },
+    });
+
+    const painted = await firstCardPainted(browser, servers);
+    console.log(
+      `first card painted, CPU 4×: app ${list(painted.app)} ms; static copy ${list(painted['static copy'])} ms;` +
+        ` phone under the double ${list(painted.phone)} ms`,
     );
     record({
       name: 'first card painted, 4× CPU',
@@ -361,8 +411,15 @@ export async function run(): Promise<void> {
       baseline: { name: 'static copy', value: med(painted['static copy']) },
       budget: { max: 1.3, of: 'ratio' },
     });
+    // Beside the simulator's: the phone build, GPS first, under the double (no budget of its own).
+    record({
+      name: 'first card painted, phone under the double, 4× CPU',
+      value: med(painted.phone),
+      unit: 'ms',
+      baseline: { name: 'static copy', value: med(painted['static copy']) },
+    });
 
-    const audit = await lcpAndTbt(browser, url);
+    const audit = await lcpAndTbt(browser, servers);
     const of = (v: Variant, k: 'lcp' | 'tbt') => med(audit[v].map((r) => r[k]));
     console.log(
       `mobile throttling: LCP app ${list(audit.app.map((r) => r.lcp))} ms, static copy ${list(audit['static copy'].map((r) => r.lcp))} ms;` +
@@ -383,7 +440,7 @@ export async function run(): Promise<void> {
       budget: { max: 100, of: 'value' },
     });
 
-    const scrolled = await scrolling(browser, url);
+    const scrolled = await scrolling(browser, servers);
     for (const v of ['app', 'static copy'] as const) {
       console.log(
         `scrolling ${scrolled[v][0]?.seconds.toFixed(1)} s at 4× CPU, ${v}: frames missed ${list(scrolled[v].map((r) => r.missed))};` +
@@ -402,6 +459,8 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    for (const dir of [simulator, phone, db]) rmSync(dir, { recursive: true, force: true });
+    await phoneServer.server.close();
+    for (const dir of [simulator, phone, phoneUnderDouble, db, phoneDb])
+      rmSync(dir, { recursive: true, force: true });
   }
 }

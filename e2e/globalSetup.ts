@@ -1,16 +1,32 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
 
 /**
- * Builds the simulator app once per run, with the test settings, into a folder of its own (so that
- * runs side by side do not overwrite each other's build). Workers read the folder from E2E_DIST.
+ * Builds the app once per run, with the test settings, into folders of their own (so that runs side by
+ * side do not overwrite each other's builds): the simulator build, and the phone build exactly as
+ * `npm run build:phone` writes it, from the phone test settings (its addresses on the page's own origin,
+ * the test backend that serves it). Workers read the folders from E2E_DIST and E2E_PHONE_DIST. The two
+ * builds run side by side.
  */
-export default function globalSetup(): () => void {
+export default async function globalSetup(): Promise<() => void> {
   const out = process.env.E2E_DIST ?? `dist-e2e-${process.pid}`;
+  const phoneOut = process.env.E2E_PHONE_DIST ?? `dist-e2e-phone-${process.pid}`;
   process.env.E2E_DIST = out;
-  execFileSync('npx', ['vite', 'build', '--mode', 'simulator', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, APP_SETTINGS: 'test', OUT_DIR: out },
-  });
-  return () => rmSync(out, { recursive: true, force: true });
+  process.env.E2E_PHONE_DIST = phoneOut;
+  const builds = await Promise.all([
+    run('npx', ['vite', 'build', '--mode', 'simulator', '--logLevel', 'warn'], {
+      env: { ...process.env, APP_SETTINGS: 'test', OUT_DIR: out },
+    }),
+    run('npm', ['run', '--silent', 'build:phone', '--', '--logLevel', 'warn'], {
+      env: { ...process.env, APP_SETTINGS: 'phoneTest', OUT_DIR: phoneOut },
+    }),
+  ]);
+  for (const { stdout, stderr } of builds) process.stderr.write(stdout + stderr);
+  return () => {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(phoneOut, { recursive: true, force: true });
+  };
 }

@@ -14,7 +14,7 @@ const keys = [
 ];
 
 describe('settings files', () => {
-  it.each(['development', 'browser', 'test', 'production'])(
+  it.each(['development', 'browser', 'test', 'phoneTest', 'production'])(
     '%s has every key and a sector position',
     (name) => {
       const s = loadSettings(name);

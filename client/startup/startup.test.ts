@@ -249,6 +249,9 @@ describe('ready sequence', () => {
     await s.boot();
     expect(s.posts).toHaveLength(1);
     expect(s.stores.watched.get('lang')).toBe('fr');
+    expect(
+      s.pushed.filter((e) => e.code === 86).map((e) => (e.error as { message: string }).message),
+    ).toEqual(['unreadable']);
   });
 
   it.each([

@@ -121,8 +121,12 @@ export function createShell(deps: ShellDeps, win: Pick<Window, 'addEventListener
       return;
     }
     // A mirror store that cannot be read leaves device storage as it is and the ready sequence runs
-    // all the same: the copy's only purpose is to restore a lost web-view storage.
-    copyFromMirror(stores.mirror, stores.device, stores.watched, () => readySequence());
+    // all the same (the failure logged): the copy's only purpose is to restore a lost web-view storage.
+    copyFromMirror(stores.mirror, stores.device, stores.watched, (error) => {
+      if (error)
+        deps.Log.push({ error: errorRecord(error), code: LogCode.MirrorCopyFailed, timestamp: new Date() });
+      readySequence();
+    });
   }
 
   function documentReady(): void {

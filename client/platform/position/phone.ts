@@ -19,6 +19,12 @@ export const toPosition = (p: PluginPosition): Position => ({
   timestamp: p.timestamp,
 });
 
+/** A fix with a finite latitude and longitude; anything else the plugin hands is no position. */
+export function isFix(p: unknown): p is PluginPosition {
+  const coords = (p as { coords?: { latitude?: unknown; longitude?: unknown } } | null)?.coords;
+  return Number.isFinite(coords?.latitude) && Number.isFinite(coords?.longitude);
+}
+
 export const createPhonePosition = (): PositionWatcher => ({
   available: true,
   watch(onPosition, onError, options) {
@@ -26,7 +32,9 @@ export const createPhonePosition = (): PositionWatcher => ({
     const id = Geolocation.watchPosition(options, (position, error) => {
       if (cleared) return;
       if (error) onError(toPositionError(error));
-      else if (position) onPosition(toPosition(position));
+      else if (isFix(position)) onPosition(toPosition(position));
+      // Unusable as a position: reported as the phone's "position unavailable".
+      else onError({ code: 2, message: `The phone gave no usable position: ${JSON.stringify(position)}` });
     });
     id.catch((error: unknown) => !cleared && onError(toPositionError(error)));
     return {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('onesignal-cordova-plugin', () => ({ default: {} }));
 
-import { createPhonePush } from './phone';
+import { createPhonePush, pushSdk } from './phone';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -62,5 +62,15 @@ describe('phone push: the token for the chat service', () => {
     change(undefined);
     change('token-next');
     expect(tokens).toEqual(['token-now', 'token-next']);
+  });
+});
+
+describe('phone push: the SDK in its module', () => {
+  const sdk = { initialize: () => {}, Notifications: {}, User: {} };
+  it.each([
+    ['the default import is the SDK', sdk],
+    ['the default import is the whole exports object (Node interop)', { default: sdk, LogLevel: {} }],
+  ])('%s: the SDK is found', (_case, moduleExport) => {
+    expect(pushSdk(moduleExport)).toBe(sdk);
   });
 });

@@ -1,4 +1,4 @@
-import OneSignal from 'onesignal-cordova-plugin';
+import OneSignalExport from 'onesignal-cordova-plugin';
 import type { Push, PushPayload } from './types';
 
 export interface PhonePush extends Push {
@@ -6,14 +6,24 @@ export interface PhonePush extends Push {
   onToken(listener: (token: string) => void): void;
 }
 
-type PushPlugin = Pick<typeof OneSignal, 'initialize' | 'Notifications' | 'User'>;
+type PushPlugin = Pick<typeof OneSignalExport, 'initialize' | 'Notifications' | 'User'>;
+
+/**
+ * The SDK object of the push plugin's module. The package is CommonJS inside a package marked as ES
+ * modules, so the bundler imports it as Node does: the default import is then the whole exports
+ * object, whose own `default` is the SDK.
+ */
+export function pushSdk(moduleExport: unknown): PushPlugin {
+  const inner = (moduleExport as { default?: unknown } | undefined)?.default;
+  return (inner && typeof inner === 'object' && 'initialize' in inner ? inner : moduleExport) as PushPlugin;
+}
 
 /**
  * Push through its phone SDK. Starting it does not ask for the permission to notify (iOS, Android 13
  * and later), so `init` asks, once: only while the phone has never been asked, never waited for, and a
  * refusal only means no notifications.
  */
-export function createPhonePush(plugin: PushPlugin = OneSignal): PhonePush {
+export function createPhonePush(plugin: PushPlugin = pushSdk(OneSignalExport)): PhonePush {
   let displayInForeground = true;
   let opened: ((payload: PushPayload) => void) | undefined;
   let asked = false;

@@ -37,6 +37,22 @@ describe('phone secure storage', () => {
   });
 });
 
+describe('phone secure storage that gives no answer', () => {
+  it.each(['get', 'set', 'remove'] as const)('fails a %s the plugin never answers', async (method) => {
+    vi.useFakeTimers();
+    try {
+      const plugin = { ...keychain(), [method]: vi.fn(() => new Promise(() => {})) as never };
+      const store = createPhoneSecureStorage(plugin, 500);
+      const call = method === 'set' ? store.set('account_token', 'tok') : store[method]('account_token');
+      const failed = expect(call).rejects.toThrow('The secure storage did not answer within 500 ms');
+      await vi.advanceTimersByTimeAsync(500);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('browser secure storage', () => {
   it('survives a reload of the tab through session storage, and a refused write', async () => {
     const session = memoryTextStore();

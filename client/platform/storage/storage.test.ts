@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { waitFor } from '@solidjs/testing-library';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'idb-keyval';
 import {
   copyFromMirror,
@@ -89,6 +89,32 @@ describe('phone mirror store', () => {
     const failure = new Error('unavailable');
     const broken = { ...prefs, keys: () => Promise.reject(failure) };
     await expect(all(createPhoneMirror(broken))).rejects.toBe(failure);
+  });
+
+  it('fails a read whose keys are not a list of texts, and skips a value that is not a text', async () => {
+    const prefs = preferences();
+    const malformed = { ...prefs, keys: async () => ({ keys: 'lang' as unknown as string[] }) };
+    await expect(all(createPhoneMirror(malformed))).rejects.toThrow('not a list of texts');
+    const odd = {
+      ...prefs,
+      keys: async () => ({ keys: ['lang', 'n'] }),
+      get: async ({ key }: { key: string }) => ({ value: (key === 'n' ? 42 : '"fr"') as unknown as string }),
+    };
+    expect(await all(createPhoneMirror(odd))).toEqual({ lang: 'fr' });
+  });
+
+  it('fails a read the preferences never answer, once its time has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = { ...preferences(), keys: () => new Promise<{ keys: string[] }>(() => {}) };
+      const failed = expect(all(createPhoneMirror(silent, 500))).rejects.toThrow(
+        'The preferences did not answer within 500 ms',
+      );
+      await vi.advanceTimersByTimeAsync(500);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

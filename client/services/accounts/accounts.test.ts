@@ -388,6 +388,20 @@ describe('the stored account', () => {
     expect(JSON.stringify(kit.log.push.mock.calls)).not.toContain(text);
   });
 
+  it('a secure storage that fails to give the token logs it, signs nobody out, and is asked again', async () => {
+    const kit = accountsKit();
+    kit.stores.watched.set('user_account', { accountId: 6, name: 'Cy' });
+    kit.secureStorage.map.set('account_token', 'tok-kept');
+    const get = kit.secureStorage.get;
+    kit.secureStorage.get = () =>
+      Promise.reject(new Error('The secure storage did not answer within 10000 ms'));
+    expect(await kit.accounts._getToken()).toBeUndefined();
+    expect(kit.log.push.mock.calls.map(([e]) => e.code)).toEqual([88]);
+    expect(kit.accounts._getUserAccount()).toEqual({ accountId: 6, name: 'Cy' });
+    kit.secureStorage.get = get;
+    expect(await kit.accounts._getToken()).toBe('tok-kept');
+  });
+
   it('moves the token of an account stored by an earlier version to secure storage on first read', async () => {
     const kit = accountsKit();
     kit.stores.device.set('user_account', JSON.stringify({ accountId: 5, token: 'old-secret', name: 'Bo' }));

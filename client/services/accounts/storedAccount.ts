@@ -161,7 +161,17 @@ export function createStoredAccount(deps: StoredAccountDeps) {
     if (!token) {
       const asked = deps.secureStorage.get(TOKEN).then(
         (value) => (isToken(value) ? value : null),
-        () => undefined,
+        (error: unknown) => {
+          deps.log.push({
+            code: LogCode.SecureStorageReadFailed,
+            error: {
+              message: 'Secure storage gave no token',
+              reason: String((error as Error)?.message ?? error),
+            },
+            timestamp: new Date(),
+          });
+          return undefined;
+        },
       );
       const pending = asked.then((value) => value ?? undefined);
       token = pending;

@@ -44,11 +44,12 @@ export function createLocationChecks(deps: LocationChecksDeps) {
     conclude(granted(status));
   }
 
-  /** Whether location services are on; nothing when the phone gave no answer to act on. */
+  /** Whether location services are on; nothing (the failure logged) when the phone gave no answer to act on. */
   async function servicesOn(): Promise<boolean | undefined> {
     try {
       return await deps.permission.isLocationEnabled();
-    } catch {
+    } catch (error) {
+      push(LogCode.LocationServicesQueryFailed, error);
       return undefined;
     }
   }

@@ -187,6 +187,7 @@ describe('ready location check', () => {
     s.script(fail);
     await s.geo.readyCheck();
     expect(s.state()).toEqual({ available: undefined, enabled: undefined, requesting: true });
+    expect(s.pushed.map((e) => e.code)).toEqual([87]);
   });
 });
 

@@ -114,6 +114,12 @@ export const LogCode = {
   StoredAccountUnusable: 84,
   /** A live-status frame that is not DDP, ignored. */
   LiveStatusFrameIgnored: 85,
+  /** Device ready: the mirror store could not be read; the ready sequence went on without its copy. */
+  MirrorCopyFailed: 86,
+  /** A location check: the phone did not tell whether location services are on; the check concluded nothing. */
+  LocationServicesQueryFailed: 87,
+  /** The account's token could not be read from secure storage (asked again at its next use). */
+  SecureStorageReadFailed: 88,
   /** Loading the favourite restaurants (or adding the one chosen before signing in) failed. */
   FavouritesLoadFailed: 90,
   /** Adding or removing a favourite restaurant failed. */
