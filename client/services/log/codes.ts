@@ -114,6 +114,8 @@ export const LogCode = {
   StoredAccountUnusable: 84,
   /** A live-status frame that is not DDP, ignored. */
   LiveStatusFrameIgnored: 85,
+  /** A stored value of the wrong shape, read as its key's default. */
+  StoredValueMalformed: 86,
 } as const;
 
 export type LogCode = (typeof LogCode)[keyof typeof LogCode];
