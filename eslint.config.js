@@ -90,6 +90,8 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
+          // Zones are read from the project's root whatever folder lint runs in.
+          basePath: import.meta.dirname,
           zones: [
             {
               target: ['./client/components', './client/modals'],
@@ -100,6 +102,16 @@ export default tseslint.config(
               target: ['./client/services', './client/helpers', './client/state', './client/platform'],
               from: ['./client/pages', './client/components', './client/modals'],
               message: 'Services, helpers, state and platform point down: no screens.',
+            },
+            {
+              target: ['./client/components'],
+              from: ['./client/modals'],
+              message: 'Widgets never import sheets: move what both need to helpers or services.',
+            },
+            {
+              target: ['./client/platform'],
+              from: ['./client/helpers'],
+              message: 'The platform is the lowest layer: move what it shares with helpers into platform.',
             },
           ],
         },

@@ -59,6 +59,50 @@ describe('lint', () => {
   );
 });
 
+describe('lint: layers', () => {
+  // Checked as if written in the project's own folders (the layers are named from its root), importing
+  // modules that are there; nothing is written to disk.
+  async function ruleIdsAt(file: string, text: string): Promise<string[]> {
+    const root = import.meta.dirname;
+    const eslint = new ESLint({ cwd: root, overrideConfigFile: join(root, 'eslint.config.js') });
+    const results = await eslint.lintText(text, { filePath: join(root, file) });
+    return results.flatMap((r) => r.messages.map((m) => m.ruleId ?? m.message));
+  }
+
+  it.each([
+    [
+      'a widget importing a sheet',
+      'client/components/layerProbe/index.ts',
+      "import { openModal } from '~/modals/general';\nexport const probe = openModal;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'a platform adapter importing a helper',
+      'client/platform/layerProbe/browser.ts',
+      "import { checkError } from '~/helpers/errors';\nexport const probe = checkError;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'a widget importing a helper',
+      'client/components/layerProbe/index.ts',
+      "import { SEARCH_FIELD_ATTRIBUTE } from '~/helpers/focusLayer';\nexport const probe = SEARCH_FIELD_ATTRIBUTE;\n",
+      [],
+    ],
+    [
+      'a helper importing from the platform',
+      'client/helpers/layerProbe.ts',
+      "import { takeEarly } from '~/platform/earlyHandoff';\nexport const probe = takeEarly;\n",
+      [],
+    ],
+  ])(
+    '%s',
+    async (_name, file, text, expected) => {
+      expect(await ruleIdsAt(file, text)).toEqual(expected);
+    },
+    60_000,
+  );
+});
+
 describe('the tree', () => {
   // A worktree's node_modules is a link to the one shared folder; committed, it would replace that
   // folder with a link to itself wherever the commit is checked out.

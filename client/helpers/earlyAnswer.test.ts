@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EARLY_ANSWER_MAX_AGE_MS, startEarlyRequest } from './earlyAnswer';
-import { takeEarly } from './earlyHandoff';
+import { takeEarly } from '~/platform/earlyHandoff';
 import { http } from './http';
 
 const ADDRESS = '/v3/deals?gps=45.5%2C-73.5&version=2.7.0_20700';

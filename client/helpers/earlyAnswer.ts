@@ -1,4 +1,4 @@
-import { leaveEarly, peekEarly, takeEarly } from './earlyHandoff';
+import { leaveEarly, peekEarly, takeEarly } from '~/platform/earlyHandoff';
 
 /**
  * A request the page starts before the app's code has arrived (the first deals, whose address the

@@ -5,6 +5,9 @@
  * control that had it before (the card that opened a sheet, the menu button).
  */
 
+/** Marks the deals page's search input; the modal frame hides the keyboard first when it has focus. */
+export const SEARCH_FIELD_ATTRIBUTE = 'data-search-field';
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';

@@ -79,6 +79,13 @@ export function createServices(env: ServicesEnv) {
     timeZone: runtimeTimeZone,
   });
   const Log = createLog({ settings, http, getVersion, getPlatform, session: UserSession, account });
+  watched.malformed.sendTo(({ key, problem }) =>
+    Log.push({
+      code: LogCode.StoredValueMalformed,
+      error: { message: 'A stored value was read as its default', key, reason: problem },
+      timestamp: new Date(),
+    }),
+  );
   const Geolocation = createGeolocationService({
     watcher: platform.position,
     device,

@@ -9,6 +9,8 @@ import type {
   UserAccount,
 } from '../models';
 import type { FavouritesResponse } from '~contract';
+import { isFiniteNumber, isRecord, isText } from '~/helpers/guards';
+import { storedSchema, type StoredSchema } from './storedSchema';
 
 /** Every app state key with the type of its value. */
 export interface AppStateKeys {
@@ -70,9 +72,29 @@ export interface WatchedKeys {
   lang: string;
   needsRating: RatingReminder | null;
   referralUrl: string;
-  referrerPrize: number;
-  refereePrize: number;
+  /** Dollars; a number, or a number as text (as some answers give it). */
+  referrerPrize: number | string;
+  refereePrize: number | string;
 }
+
+const isPrize = (v: unknown): v is number | string =>
+  isFiniteNumber(v) || (isText(v) && v.trim() !== '' && Number.isFinite(Number(v)));
+
+/**
+ * What each watched key may hold; anything else stored there reads as null, the key's fallback (as if
+ * nothing were stored), and is reported.
+ */
+export const WATCHED_SCHEMAS: { [K in keyof WatchedKeys]: StoredSchema<WatchedKeys[K] | null> } = {
+  // The account's own reader checks the record (an accountId, a token to move away) and logs what it
+  // cannot use with its own code; a record written as text by an earlier version is parsed there.
+  user_account: storedSchema('an account', (_v: unknown): _v is UserAccount | '' => true, null),
+  lang: storedSchema('a text', isText, null),
+  // The reminder's date is checked where it is read: one that does not parse is never promoted.
+  needsRating: storedSchema('a record', (v: unknown): v is RatingReminder => isRecord(v), null),
+  referralUrl: storedSchema('a text', isText, null),
+  referrerPrize: storedSchema('an amount', isPrize, null),
+  refereePrize: storedSchema('an amount', isPrize, null),
+};
 
 /** Every watched key, for code that must visit them all (the copy-back announces those it restores). */
 export const WATCHED_KEY_NAMES = [

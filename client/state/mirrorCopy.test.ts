@@ -50,6 +50,23 @@ describe('mirror copies', () => {
     });
   });
 
+  it('skips and reports what it cannot restore, and keeps what the device holds for it', async () => {
+    const p = phone();
+    const reports: unknown[] = [];
+    p.watched.malformed.sendTo((r) => reports.push(r));
+    p.watched.set('needsRating', { transactionId: 9 });
+    p.device.set('promoCode', 'SAVE5');
+    const mirror = createMemoryMirror({ needsRating: 'soon', promoCode: 10n, lang: 'fr' });
+    await expect(copyBack(mirror, p)).resolves.toBeUndefined();
+    expect(p.watched.get('needsRating')).toEqual({ transactionId: 9 });
+    expect(p.device.get('promoCode')).toBe('SAVE5');
+    expect(p.watched.get('lang')).toBe('fr');
+    expect(reports).toEqual([
+      { key: 'needsRating', problem: 'mirror copy not a record' },
+      { key: 'promoCode', problem: 'mirror copy not storable' },
+    ]);
+  });
+
   it('announces the watched keys it restores, so what reads them follows at once', async () => {
     const p = phone();
     p.device.set('lang', '"en"');

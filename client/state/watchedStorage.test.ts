@@ -57,4 +57,54 @@ describe('watched storage', () => {
     expect(device.set('promoCode', 'SAVE5')).toBe(false);
     expect(watched.get('lang')).toBe('en');
   });
+
+  it.each([
+    ['lang', '5', 'not a text'],
+    ['lang', '{"code":"fr"}', 'not a text'],
+    ['referralUrl', '["https://x.test"]', 'not a text'],
+    ['referrerPrize', '"five"', 'not an amount'],
+    ['refereePrize', 'true', 'not an amount'],
+    ['needsRating', '"tomorrow"', 'not a record'],
+    ['needsRating', '[1,2]', 'not a record'],
+  ] as const)('a stored %s of %s reads as nothing and is reported once', (key, text, problem) => {
+    const { device, watched } = stores();
+    const reports: unknown[] = [];
+    watched.malformed.sendTo((r) => reports.push(r));
+    device.set(key, text);
+    expect(watched.get(key)).toBeNull();
+    expect(watched.get(key)).toBeNull();
+    expect(reports).toEqual([{ key, problem }]);
+    expect(JSON.stringify(reports)).not.toContain(text);
+    expect(device.get(key)).toBe(text);
+  });
+
+  it.each([
+    ['lang', '"fr"', 'fr'],
+    ['referrerPrize', '5', 5],
+    ['refereePrize', '"10"', '10'],
+    ['needsRating', 'null', null],
+    ['user_account', '"{\\"accountId\\":1}"', '{"accountId":1}'],
+  ] as const)('a stored %s of %s reads as it is, unreported', (key, text, value) => {
+    const { device, watched } = stores();
+    const reports: unknown[] = [];
+    watched.malformed.sendTo((r) => reports.push(r));
+    device.set(key, text);
+    expect(watched.get(key)).toEqual(value);
+    expect(reports).toEqual([]);
+  });
+
+  it('reports a malformed value again once it is stored as another text, and holds reports until the log exists', () => {
+    const { device, watched } = stores();
+    device.set('lang', '5');
+    watched.get('lang');
+    device.set('lang', '6');
+    watched.get('lang');
+    watched.get('lang');
+    const reports: unknown[] = [];
+    watched.malformed.sendTo((r) => reports.push(r));
+    expect(reports).toEqual([
+      { key: 'lang', problem: 'not a text' },
+      { key: 'lang', problem: 'not a text' },
+    ]);
+  });
 });

@@ -1,7 +1,7 @@
 import { createSignal, Show } from 'solid-js';
 import { useApp } from '~/startup/context';
 import { _, lang, promoAmount } from '~/helpers/strings';
-import { expiryText } from '~/modals/promo/texts';
+import { expiryText } from '~/helpers/promoTexts';
 import { hoursUntil } from '~/services/promo';
 import { ownedTimers } from '~/helpers/ownedTimers';
 import './promoBubble.css';

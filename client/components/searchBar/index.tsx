@@ -8,7 +8,7 @@ import { whenIdle } from '~/helpers/idle';
 import { useApp } from '~/startup/context';
 import { dealsPageHooks } from '~/navigation';
 import { _ } from '~/helpers/strings';
-import { SEARCH_FIELD_ATTRIBUTE } from '~/modals/general';
+import { SEARCH_FIELD_ATTRIBUTE } from '~/helpers/focusLayer';
 import { watchDistanceFilter } from './refilter';
 import { createSearchBarRules } from './rules';
 import { DISTANCES, searchBarFor } from './state';

@@ -4,15 +4,12 @@ import { lucideIcon } from '~/components/icon';
 import { useApp } from '~/startup/context';
 import { _ } from '~/helpers/strings';
 import { setRowsSmoothScroll, setScrollLock } from '~/navigation';
-import { holdFocus, tabbables } from '~/helpers/focusLayer';
+import { holdFocus, SEARCH_FIELD_ATTRIBUTE, tabbables } from '~/helpers/focusLayer';
 import { ownedTimers } from '~/helpers/ownedTimers';
 import type { TimerId } from '~/platform/timers/types';
 import './modal.css';
 
 const X = lucideIcon(x);
-
-/** Marks the deals page's search input; the modal frame hides the keyboard first when it has focus. */
-export const SEARCH_FIELD_ATTRIBUTE = 'data-search-field';
 
 /** How long the frame waits for the keyboard to hide before it opens a sheet. */
 export const KEYBOARD_WAIT_MS = 300;

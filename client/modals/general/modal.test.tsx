@@ -3,7 +3,8 @@ import { Show } from 'solid-js';
 import { rowsSmoothScroll, scrollLocked, setRowsSmoothScroll, setScrollLock } from '~/navigation';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import type { RatingReminder } from '~/models';
-import { anySheetOpen, Modal, openModal, SEARCH_FIELD_ATTRIBUTE } from '.';
+import { SEARCH_FIELD_ATTRIBUTE } from '~/helpers/focusLayer';
+import { anySheetOpen, Modal, openModal } from '.';
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
 

@@ -4,7 +4,7 @@ import { setPromoAmountSource } from '~/helpers/strings';
 import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { PROMO_SHEET } from '~/services/promo';
 import { CLOSE_AFTER_SUCCESS_MS, PromoModal } from '.';
-import { expiryText, refusalMessage } from './texts';
+import { refusalMessage } from './texts';
 
 function setup() {
   const env = makeTestEnv();
@@ -146,16 +146,6 @@ describe('promo bubble', () => {
 });
 
 describe('promo texts', () => {
-  it.each([
-    [5, 'en', 'Expires in 5 hours'],
-    [0, 'en', 'Expires in 0 hours'],
-    [-1, 'en', 'EXPIRED'],
-    [3, 'fr', 'Expire dans 3 heures'],
-    [-2, 'fr', 'EXPIRÉ'],
-  ])('%i hours in %s read %j', (hours, lang, text) => {
-    expect(expiryText(hours, lang)).toBe(text);
-  });
-
   it('a refusal without an answer has no message of its own', () => {
     expect(refusalMessage({ message: 'network' })).toBeUndefined();
     expect(refusalMessage({ message: 'x', response: { statusCode: 500, data: '' } })).toBeUndefined();

@@ -1,26 +1,3 @@
-/** The promo sheet's and bubble's texts chosen by the stored language ("fr" gives French). */
-export function promoTexts(lang: string) {
-  return lang === 'fr'
-    ? {
-        invalid: "S'il te plait entre un code promo valide",
-        boostRunning: "S'il te plait attends que ton boost soit terminé avant d'appliqué une promo",
-        applied: 'Code Appliquéd!',
-        active: 'Promo Actif',
-        expiresIn: 'Expire dans',
-        hours: 'heures',
-        expired: 'EXPIRÉ',
-      }
-    : {
-        invalid: 'Please enter a valid promo code.',
-        boostRunning: 'Please wait until your boost is over to apply this code.',
-        applied: 'Code Applied!',
-        active: 'Promo Active',
-        expiresIn: 'Expires in',
-        hours: 'hours',
-        expired: 'EXPIRED',
-      };
-}
-
 /**
  * The backend's own message in a refusal: its body when that is a text, else the body's `message`
  * text; nothing when the refusal came without an answer or the answer says nothing readable.
@@ -32,10 +9,4 @@ export function refusalMessage(error: unknown): string | undefined {
   if (typeof data === 'string') return data.trim() !== '' && !/^\s*</.test(data) ? data : undefined;
   const message = (data as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
-
-/** The bubble's expiry line: "Expires in 5 hours", or "EXPIRED" once the rounded hours fall below 0. */
-export function expiryText(hours: number, lang: string): string {
-  const t = promoTexts(lang);
-  return hours >= 0 ? `${t.expiresIn} ${hours} ${t.hours}` : t.expired;
 }

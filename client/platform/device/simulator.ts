@@ -1,5 +1,5 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
-import { leaveEarly, takeEarly } from '~/helpers/earlyHandoff';
+import { leaveEarly, takeEarly } from '~/platform/earlyHandoff';
 import { SIMULATED_PLATFORM } from '../appInfo/web';
 import type { Device } from './types';
 

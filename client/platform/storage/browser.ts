@@ -1,5 +1,5 @@
 import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
-import { leaveEarly, takeEarly } from '~/helpers/earlyHandoff';
+import { leaveEarly, takeEarly } from '~/platform/earlyHandoff';
 import type { MirrorStore } from './types';
 
 type Entries = Promise<[string, unknown][]>;

@@ -11,7 +11,7 @@ import {
   createMemoryMirror,
 } from '~/state';
 import type { MirrorStore } from './types';
-import { leaveEarly } from '~/helpers/earlyHandoff';
+import { leaveEarly } from '~/platform/earlyHandoff';
 import { createSimulatorDevice } from '../device/simulator';
 import { createBrowserMirror, readMirrorEarly } from './browser';
 import { createPhoneMirror } from './phone';

@@ -11,6 +11,7 @@ import { checkError, type HttpResponse } from '~/helpers/errors';
 import { callRequest, type Http } from '~/helpers/http';
 import { guard, signedIn, statusOf } from './calls';
 import { createStoredAccount, type StoredAccountDeps } from './storedAccount';
+import { isRecord } from '~/helpers/guards';
 
 /** An account as a sign-in or sign-up answers it: the contract's fields, and any others passed on. */
 export type SignedInAccount = AccountResponse & UserAccount;
@@ -44,9 +45,6 @@ export interface AccountsDeps extends StoredAccountDeps {
   badge: { set(count: number): Promise<void> };
   goTo(path: string): void;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A Facebook failure as a request error: its own fields kept (`errorCode`), any token taken out. */
 function facebookFailure(failure: unknown): RequestError {

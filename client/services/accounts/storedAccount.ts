@@ -3,6 +3,7 @@ import type { SecretKey, SecureStorage } from '~/platform/secureStorage/types';
 import type { AppState, DeviceStorage, MirrorStore, WatchedStorage } from '~/state';
 import { LogCode } from '~/services/log/codes';
 import { isToken } from './token';
+import { isRecord } from '~/helpers/guards';
 
 /** The error-log code of a stored account that cannot be used (unreadable, or its token lost). */
 export const STORED_ACCOUNT_CODE = LogCode.StoredAccountUnusable;
@@ -19,9 +20,6 @@ export interface StoredAccountDeps {
   /** The error log (`Log.push`); never handed a token or the stored text. */
   log: { push(entry: { code: LogCode; error: unknown; timestamp: Date }): void };
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 const hasId = (v: unknown) =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');

@@ -9,6 +9,7 @@ import { accountCredentials, bearerAuthorization, type AccountCredentials } from
 import { checkError, requestError } from '~/helpers/errors';
 import { callRequest, type Http, type HttpResponse } from '~/helpers/http';
 import type { UserAccount } from '~/models';
+import { isRecord } from '~/helpers/guards';
 
 export type { Boosts as BoostsRecord } from '~contract';
 
@@ -23,9 +24,6 @@ export interface BoostsDeps {
   /** Sets the number on the app icon; outside the phone it does nothing. */
   setBadge(count: number): Promise<void>;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 const noAccount = () => checkError('no_account', 'No user account');
 

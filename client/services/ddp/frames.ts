@@ -1,4 +1,5 @@
 import type { DdpClientMessage, DdpError, DdpServerMessage } from '~contract';
+import { isRecord, isText, isTextList } from '~/helpers/guards';
 
 /** A server message this client acts on (the `server_id` greeting carries nothing it needs). */
 export type ServerMessage = Exclude<DdpServerMessage, { server_id: string }>;
@@ -12,9 +13,6 @@ export const MAX_FRAME_CHARS = 256 * 1024;
 
 type Fields = Record<string, unknown>;
 
-const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
 const optional = (v: unknown, check: (v: unknown) => boolean) => v === undefined || check(v);
 const isError = (v: unknown): v is DdpError =>
   isRecord(v) && (isText(v.error) || typeof v.error === 'number');

@@ -3,6 +3,7 @@ import { requestError, type HttpResponse } from '~/helpers/errors';
 import { callRequest, type Http } from '~/helpers/http';
 import type { Device } from '~/platform/device/types';
 import type { DeviceStorage, WatchedStorage } from '~/state';
+import { isRecord } from '~/helpers/guards';
 
 /** The stored user session record: the last registration answer, with `id` as text. */
 export type UserSessionRecord = Omit<UserSessionResponse, 'id'> & { id: string } & Record<string, unknown>;
@@ -31,10 +32,6 @@ export function runtimeTimeZone(): string | undefined {
 }
 
 const KEY = 'user_session';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The stored user session record read from its text, or nothing (none stored, or not a record). */
 export function parseUserSession(text: string | null): UserSessionRecord | undefined {

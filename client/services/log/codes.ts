@@ -120,6 +120,8 @@ export const LogCode = {
   LocationServicesQueryFailed: 87,
   /** The account's token could not be read from secure storage (asked again at its next use). */
   SecureStorageReadFailed: 88,
+  /** A stored value of the wrong shape, read as its key's default. */
+  StoredValueMalformed: 89,
   /** Loading the favourite restaurants (or adding the one chosen before signing in) failed. */
   FavouritesLoadFailed: 90,
   /** Adding or removing a favourite restaurant failed. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
+import { createMemoryMirror, createStores, memoryTextStore, readWatchedText } from '~/state';
 import { promoteDueReminder } from './reminder';
 
 const NOW = Date.parse('2026-05-01T12:30:00Z');
@@ -36,6 +36,7 @@ describe('rating reminder promotion', () => {
     const s = setup(stored);
     expect(promoteDueReminder(s.stores, NOW)).toBe(false);
     expect(s.stores.appState.get('needsRating')).toBeUndefined();
-    expect(s.stores.watched.get('needsRating')).toEqual(stored ?? null);
+    // What is stored stays as it was (a text that is no reminder reads as none through the watched storage).
+    expect(readWatchedText(s.stores.device.get('needsRating'))).toEqual(stored ?? null);
   });
 });

@@ -12,6 +12,7 @@ import type { ErrorEntry } from '~/services/log';
 import type { PromoService } from '~/services/promo';
 import type { DeviceStorage, WatchedStorage } from '~/state';
 import { LogCode } from '~/services/log/codes';
+import { isRecord } from '~/helpers/guards';
 
 /** The referral sheet's name: the "open-modal" request with it opens the sheet. */
 export const REFERRAL_SHEET = 'referral';
@@ -50,9 +51,6 @@ export interface ReferralDeps {
 }
 
 const ignore = () => {};
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** An account id that names an account (not absent, null or empty). */
 const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';

@@ -1,6 +1,7 @@
 import { cleanDescription } from '~/helpers/description';
 import { belowOneDollar } from '~/helpers/money';
 import type { Transaction } from '~/models';
+import { isRecord } from '~/helpers/guards';
 
 /*
  * How orders are shown: the boost re-applied to the price, the quantity put before the description and
@@ -13,9 +14,6 @@ interface Price {
   tax: number;
   total: number;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A whole number read from the start of a number or a text ("10 points" gives 10), or NaN. */
 export function wholeNumber(value: unknown): number {

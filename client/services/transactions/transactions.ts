@@ -11,6 +11,7 @@ import type { GetVersion } from '~/helpers/version';
 import { creditCents, type PromoValues } from '~/services/promo/values';
 import { adjustBoostAndQuantity, adjustListed } from './adjust';
 import { scheduleRatingReminder } from './reminder';
+import { isRecord } from '~/helpers/guards';
 
 const MISSING_DEAL = "Fields didn't pass tests. Missing dealId for create transaction.";
 const MISSING_COUPON = "Fields didn't pass tests. Missing couponId for create transaction.";
@@ -62,9 +63,6 @@ function idOf(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The running boost's id: `activeBoost` with a non-zero discount. */
 function activeBoostId(account: UserAccount | undefined): number | undefined {
