@@ -190,6 +190,15 @@ export interface ResetPasswordRequest {
   email: string;
 }
 
+/**
+ * DELETE /v3/accounts/:a (Bearer): erases the account's personal data and ends all its tokens; its
+ * orders stay, anonymised. A password account must send its password (403 when it is missing or wrong,
+ * nothing changed). Sent again with a token that the erasure ended, it answers success and does nothing.
+ */
+export interface DeleteAccountRequest {
+  password?: string;
+}
+
 /* ------------------------------------------------------------------------------------------------ */
 /* Boosts — PUT /v3/accounts/:a/boosts/:id?action=                                                  */
 /* ------------------------------------------------------------------------------------------------ */

@@ -31,7 +31,8 @@ export type PageName =
   | 'signUpPage'
   | 'phonePage'
   | 'verifyPage'
-  | 'forgotPasswordPage';
+  | 'forgotPasswordPage'
+  | 'accountPage';
 
 /** What every page receives from its route. */
 export interface PageProps {

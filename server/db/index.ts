@@ -92,6 +92,13 @@ const migrations: string[] = [
   CREATE INDEX logs_install ON logs(install, created_at);
   CREATE INDEX logs_created ON logs(created_at);
   `,
+  // An erased account keeps its row (its orders point at it) without any personal data; the hashes of
+  // the tokens its erasure ended answer a repeated erasure until they would have expired.
+  `
+  ALTER TABLE accounts ADD COLUMN erased_at INTEGER;
+  CREATE TABLE erased_tokens (
+    hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id), created_at INTEGER NOT NULL);
+  `,
 ];
 
 /**

@@ -34,23 +34,28 @@ const ALWAYS_BEFORE = ['Feed', 'Earn Boosts'];
 describe('navigation drawer: entries', () => {
   it.each([
     ['signed out', undefined, ['Sign Up', 'Redeem Promo'], '/sign-up'],
-    ['neither verified nor with a card', { accountId: 1 }, ['Sign Up', 'Redeem Promo'], '/phone'],
+    [
+      'neither verified nor with a card',
+      { accountId: 1 },
+      ['Sign Up', 'Redeem Promo', 'My Account'],
+      '/phone',
+    ],
     [
       'not verified, with a card',
       { accountId: 1, hasPaymentMethod: true },
-      ['Sign Up', 'Redeem Promo'],
+      ['Sign Up', 'Redeem Promo', 'My Account'],
       '/billing',
     ],
     [
       'verified without a card',
       { accountId: 1, verified: true },
-      ['Billing', 'Orders', 'Redeem Promo'],
+      ['Billing', 'Orders', 'Redeem Promo', 'My Account'],
       undefined,
     ],
     [
       'verified with a card',
       { accountId: 1, verified: true, hasPaymentMethod: true },
-      ['Billing', 'Orders', 'Earn Credit', 'Redeem Promo'],
+      ['Billing', 'Orders', 'Earn Credit', 'Redeem Promo', 'My Account'],
       undefined,
     ],
   ])('%s: the account entries and where "Sign Up" leads', async (_, account, accountEntries, signUpTo) => {
@@ -84,6 +89,7 @@ describe('navigation drawer: entries', () => {
     ['Earn Boosts', '/earn-boosts'],
     ['Billing', '/billing'],
     ['Orders', '/orders'],
+    ['My Account', '/account'],
   ])('"%s" goes to %s and closes the drawer', async (name, to) => {
     const { path } = renderDrawer({ accountId: 1, verified: true });
     toggleDrawer();
@@ -147,6 +153,7 @@ describe('navigation drawer: language', () => {
           'Commandes',
           'Gagne des Crédits',
           'Applique la Promo',
+          'Mon Compte',
           'Chat Avec Nous',
         ]),
       );

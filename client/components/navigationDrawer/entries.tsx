@@ -46,7 +46,8 @@ function Group(props: { heading: string; children: JSX.Element }) {
 /**
  * The drawer's entries under their headings: the language switch, the feed, the boosts page, the
  * account entries the stored account allows (billing and orders once verified, referral credit once
- * verified with a card, sign-up until verified), the promo sheet and the chat. An entry that goes to
+ * verified with a card, sign-up until verified), the promo sheet, the signed-in account's own page and
+ * the chat. An entry that goes to
  * a route also closes the drawer.
  */
 export function DrawerContent() {
@@ -111,6 +112,9 @@ export function DrawerContent() {
           <Entry icon={PersonIcon} text={_('sign_up')} onClick={signUp} />
         </Show>
         <Entry icon={GiftIcon} text={_('sidebar_promo')} onClick={redeemPromo} />
+        <Show when={account()}>
+          <Entry icon={PersonIcon} text={_('my_account')} onClick={() => go('/account')} />
+        </Show>
       </Group>
       <Group heading="Support">
         <Entry icon={ChatIcon} text={_('sidebar_chat')} onClick={() => platform.chat.displayMessenger()} />

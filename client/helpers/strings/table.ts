@@ -144,6 +144,19 @@ export const en = {
   sign_up_error_verification_code: 'Please enter a valid verification code',
   error_reset_password: 'An error occured. Please contact us for help!',
   reset_password_error_text: "Sorry, we can't find an account with that email.",
+  my_account: 'My Account',
+  sign_out: 'Sign Out',
+  delete_account: 'Delete Account',
+  delete_account_explainer:
+    'Deleting your account erases your name, e-mail, phone number and cards, and signs you out. Your past orders stay with the restaurants, without your name. This cannot be undone.',
+  delete_account_password: 'Enter your password to confirm.',
+  delete_account_confirm: 'Delete My Account',
+  cancel: 'Cancel',
+  delete_account_wrong_password: 'Wrong password. Your account was not deleted.',
+  delete_account_error:
+    'Something went wrong deleting your account. Please try again or contact us for help!',
+  account_deleted: 'Your account was deleted.',
+  account_signed_out: "You're not signed in.",
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -292,6 +305,19 @@ export const fr: Record<StringKey, string> = {
   sign_up_error_verification_code: 'Un code de vérification valide doit être entré',
   error_reset_password: "Une erreur s'est produite. Contacte-nous pour de l'assistance!",
   reset_password_error_text: "Désolé, il n'y a personne ayant cet courriel.",
+  my_account: 'Mon Compte',
+  sign_out: 'Se Déconnecter',
+  delete_account: 'Supprimer le Compte',
+  delete_account_explainer:
+    "Supprimer ton compte efface ton nom, ton courriel, ton numéro de téléphone et tes cartes, et te déconnecte. Tes commandes passées restent aux restaurants, sans ton nom. C'est irréversible.",
+  delete_account_password: 'Entre ton mot de passe pour confirmer.',
+  delete_account_confirm: 'Supprimer Mon Compte',
+  cancel: 'Annuler',
+  delete_account_wrong_password: "Mot de passe erroné. Ton compte n'a pas été supprimé.",
+  delete_account_error:
+    "Une erreur s'est produite lors de la suppression du compte. Essaye encore ou contacte-nous pour de l'assistance!",
+  account_deleted: 'Ton compte a été supprimé.',
+  account_signed_out: "Tu n'es pas connecté.",
 };
 
 export const table: Record<'en' | 'fr', Record<StringKey, string>> = { en, fr };

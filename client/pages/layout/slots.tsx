@@ -29,6 +29,7 @@ export const pages: Record<PageName, Component<PageProps>> = {
   phonePage: lazy(() => import('~/pages/phonePage')),
   verifyPage: lazy(() => import('~/pages/verifyPage')),
   forgotPasswordPage: lazy(() => import('~/pages/forgotPasswordPage')),
+  accountPage: lazy(() => import('~/pages/accountPage')),
 };
 
 /** The sheets and bubbles the layout places. */

@@ -114,6 +114,8 @@ export const LogCode = {
   StoredAccountUnusable: 84,
   /** A live-status frame that is not DDP, ignored. */
   LiveStatusFrameIgnored: 85,
+  /** Account page: deleting the account failed. */
+  AccountDeleteFailed: 86,
 } as const;
 
 export type LogCode = (typeof LogCode)[keyof typeof LogCode];
