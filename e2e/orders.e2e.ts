@@ -22,7 +22,7 @@ async function placed(backend: Backend): Promise<{ account: Account; order: Tran
 }
 
 /** What the restaurant console does with one click on an order's action. */
-async function act(backend: Backend, id: number, action: 'accept' | 'ready' | 'complete') {
+async function act(backend: Backend, id: number, action: 'accept' | 'ready' | 'complete' | 'cancel') {
   const r = await consoleAction(api(backend), id, action, 15);
   if (r.status >= 400) throw new Error(`console ${action} answered ${r.status}`);
 }
@@ -79,6 +79,30 @@ test('the current-order widget follows the order on the deals page', async ({ pa
   await act(backend, order.id, 'complete');
   await page.goto('/orders');
   await expect(page.locator('.transaction-card__status')).toHaveText('Status: Completed');
+});
+
+test('a cancellation at the console is told once and its receipt is marked cancelled', async ({
+  page,
+  backend,
+}) => {
+  const { account, order } = await placed(backend);
+  await signIn(page, account);
+  await page.goto(`/orders/${order.id}`);
+  await expect(pickup(page)).toHaveText('Pickup in ~10 mins');
+
+  await act(backend, order.id, 'cancel');
+  const told = page.getByRole('alertdialog', { name: 'Order Cancelled' });
+  await expect(told).toContainText('The restaurant cancelled your order.');
+  await told.getByRole('button', { name: 'Ok' }).click();
+  await expect(told).toHaveCount(0);
+
+  await page.goto('/orders');
+  await expect(page.locator('.transaction-card__status')).toHaveText('Status: Cancelled');
+  await page.locator('.transaction-card__tap').click();
+  const receipt = page.getByRole('region', { name: 'Receipt' });
+  await expect(receipt.locator(':scope > :first-child')).toHaveText('Cancelled');
+  // The orders page's refresh brought the same cancellation again: it is not told twice.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
 test('after the live-status socket is cut, the app reconnects and hears the next change', async ({

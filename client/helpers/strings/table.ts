@@ -157,6 +157,8 @@ export const en = {
     'Something went wrong deleting your account. Please try again or contact us for help!',
   account_deleted: 'Your account was deleted.',
   account_signed_out: "You're not signed in.",
+  order_cancelled_title: 'Order Cancelled',
+  order_cancelled_text: 'The restaurant cancelled your order.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -318,6 +320,8 @@ export const fr: Record<StringKey, string> = {
     "Une erreur s'est produite lors de la suppression du compte. Essaye encore ou contacte-nous pour de l'assistance!",
   account_deleted: 'Ton compte a été supprimé.',
   account_signed_out: "Tu n'es pas connecté.",
+  order_cancelled_title: 'Commande Annulée',
+  order_cancelled_text: 'Le restaurant a annulé votre commande.',
 };
 
 export const table: Record<'en' | 'fr', Record<StringKey, string>> = { en, fr };

@@ -74,6 +74,10 @@ export function OrderPage(props: PageProps) {
           when={ongoing()}
           fallback={
             <section class="order-page__receipt" aria-label={_('receipt')}>
+              {/* A cancelled order's receipt must never read as a paid one. */}
+              <Show when={order().status === 'cancelled'}>
+                <p class="order-page__cancelled">{_('cancelled')}</p>
+              </Show>
               <h2 class="order-page__receipt-header">
                 <span>{_('receipt')}</span> <span>{receiptDate(order().createdAt)}</span>
               </h2>

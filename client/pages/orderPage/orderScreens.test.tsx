@@ -131,6 +131,18 @@ describe('order page: the receipt', () => {
     expect(within(receipt).getByText('Chez Léa & Co')).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'cancelled', 'Cancelled'],
+    ['fr', 'cancelled', 'Annulée'],
+    ['en', 'completed', undefined],
+  ])('in %s a %s order marks its receipt at the top: %s', async (lang, status, mark) => {
+    renderAt('/orders/12', { lang, orders: [order({ status })] });
+    const receipt = within(await page()).getByRole('region', { name: lang === 'fr' ? 'Reçu' : 'Receipt' });
+    const top = receipt.firstElementChild!;
+    if (mark) expect(top.textContent).toBe(mark);
+    else expect(top.tagName).toBe('H2');
+  });
+
   it('a cancelled, unrated order offers "Leave Review", which asks the rating for this order', async () => {
     const { env } = renderAt('/orders/12', { orders: [order({ status: 'cancelled' })] });
     fireEvent.click(await screen.findByRole('button', { name: 'Leave Review' }));
