@@ -2,13 +2,13 @@ import { Show } from 'solid-js';
 import { Stars } from '~/components/stars';
 import { useApp } from '~/startup/context';
 import { goTo } from '~/navigation';
-import { orderView, ratingOf, statusText } from '~/helpers/orders';
+import { orderView, ratingOf, receiptDate, statusText } from '~/helpers/orders';
 import { _, formatPrice } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import './transactionCard.css';
 
 /**
- * One order in the orders list: item, total, stars when rated, restaurant and status. A tap opens the
+ * One order in the orders list: item, total, stars when rated, restaurant, the order's date and status. A tap opens the
  * order page, with the list as the place its back action returns to.
  */
 export function TransactionCard(props: { transaction: Transaction }) {
@@ -30,6 +30,9 @@ export function TransactionCard(props: { transaction: Transaction }) {
           <Stars rating={rating()} />
         </Show>
         <span class="transaction-card__restaurant">{view().restaurantName}</span>
+        <Show when={receiptDate(props.transaction.createdAt)}>
+          <span class="transaction-card__date">{receiptDate(props.transaction.createdAt)}</span>
+        </Show>
         <span class="transaction-card__status">
           {_('order_status')}: {statusText(props.transaction.status)}
         </span>

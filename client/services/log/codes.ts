@@ -116,6 +116,8 @@ export const LogCode = {
   LiveStatusFrameIgnored: 85,
   /** Account page: deleting the account failed. */
   AccountDeleteFailed: 86,
+  /** Order page opened without its order in the list: fetching the orders failed. */
+  OrderPageLoadFailed: 87,
 } as const;
 
 export type LogCode = (typeof LogCode)[keyof typeof LogCode];
