@@ -168,13 +168,24 @@ describe('navigation drawer: language', () => {
     },
   );
 
-  it('shows FR when French is stored, and any other stored language switches to English', async () => {
+  it('shows FR when French is stored, and switching it stores English', async () => {
     const { env } = renderDrawer(undefined, 'fr');
     toggleDrawer();
     const toggle = await screen.findByRole('switch', { name: 'Langue' });
     expect((toggle as HTMLInputElement).checked).toBe(true);
     fireEvent.click(toggle);
     expect(env.stores.watched.get('lang')).toBe('en');
+  });
+
+  it('shows EN for a phone language that is neither (shown in English), and switching it stores French', async () => {
+    const { env, entries } = renderDrawer(undefined, 'es');
+    toggleDrawer();
+    const toggle = await screen.findByRole('switch', { name: 'Language' });
+    expect((toggle as HTMLInputElement).checked).toBe(false);
+    expect(entries()).toContain('Feed');
+    fireEvent.click(toggle);
+    expect(env.stores.watched.get('lang')).toBe('fr');
+    await waitFor(() => expect(entries()).toContain('Promotions'));
   });
 });
 
