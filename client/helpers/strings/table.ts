@@ -159,6 +159,7 @@ export const en = {
   account_signed_out: "You're not signed in.",
   order_cancelled_title: 'Order Cancelled',
   order_cancelled_text: 'The restaurant cancelled your order.',
+  too_many_attempts: 'Too many attempts. Please try again in a few minutes.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -322,6 +323,7 @@ export const fr: Record<StringKey, string> = {
   account_signed_out: "Tu n'es pas connecté.",
   order_cancelled_title: 'Commande Annulée',
   order_cancelled_text: 'Le restaurant a annulé votre commande.',
+  too_many_attempts: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
 };
 
 export const table: Record<'en' | 'fr', Record<StringKey, string>> = { en, fr };

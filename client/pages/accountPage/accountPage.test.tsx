@@ -74,6 +74,7 @@ describe('account page', () => {
   it.each([
     [{ message: 'network' }, en.error_internet],
     [{ message: 'Server error', response: { statusCode: 500, data: {} } }, en.delete_account_error],
+    [{ message: 'Too Many Requests', response: { statusCode: 429, data: {} } }, en.too_many_attempts],
   ])('tells a failed deletion and logs it', async (failure, line) => {
     const t = openAt(ANN);
     vi.spyOn(t.env.services.Accounts, 'deleteAccount').mockRejectedValue(failure);

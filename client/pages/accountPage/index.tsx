@@ -1,5 +1,11 @@
 import { createSignal, Show } from 'solid-js';
-import { AccountForm, AccountLink, AccountPage, PasswordField } from '~/components/accountForm';
+import {
+  AccountForm,
+  AccountLink,
+  AccountPage,
+  failureReason,
+  PasswordField,
+} from '~/components/accountForm';
 import { FlatButton, RaisedButton } from '~/components/buttons';
 import { ErrorLines } from '~/components/errorLines';
 import { useApp } from '~/startup/context';
@@ -10,14 +16,6 @@ import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
 import '~/styles/accountPage.css';
 import './accountPage.css';
-
-/** The error line of a failed deletion: a wrong password, no connection, or anything else. */
-export function deleteFailureReason(failure: unknown): string {
-  const f = failure as { message?: unknown; response?: { statusCode?: number } } | null;
-  if (f?.response?.statusCode === 403) return 'delete_account_wrong_password';
-  if (f?.message === 'network') return 'error_internet';
-  return 'delete_account_error';
-}
 
 /**
  * The signed-in account's page: its name, e-mail and phone, sign-out, and the account's deletion,
@@ -61,7 +59,7 @@ export function MyAccountPage(_props: PageProps) {
     } catch (failure) {
       setBusy(false);
       Log.push(failureEntry(LogCode.AccountDeleteFailed, failure));
-      setReasons([deleteFailureReason(failure)]);
+      setReasons([failureReason(failure, 'delete_account_error', { 403: 'delete_account_wrong_password' })]);
       return;
     }
     setBusy(false);

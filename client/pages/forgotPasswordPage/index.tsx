@@ -1,5 +1,12 @@
 import { createSignal } from 'solid-js';
-import { AccountForm, AccountPage, AccountLink, EmailField, SubmitButton } from '~/components/accountForm';
+import {
+  AccountForm,
+  AccountPage,
+  AccountLink,
+  EmailField,
+  failureReason,
+  SubmitButton,
+} from '~/components/accountForm';
 import { ErrorLines } from '~/components/errorLines';
 import { useApp } from '~/startup/context';
 import { alert } from '~/dialogs';
@@ -47,11 +54,8 @@ export function ForgotPasswordPage(_props: PageProps) {
       await services.Accounts.sendResetPasswordEmail(typed);
     } catch (failure) {
       setBusy(false);
-      const f = failure as { message?: unknown; response?: { statusCode?: number } } | null;
       services.Log.push(failureEntry(LogCode.ResetMailFailed, failure));
-      if (f?.response?.statusCode === 404) setError('reset_password_error_text');
-      else if (f?.message === 'network') setError('error_internet');
-      else setError('error_reset_password');
+      setError(failureReason(failure, 'error_reset_password', { 404: 'reset_password_error_text' }));
       return;
     }
     setBusy(false);
