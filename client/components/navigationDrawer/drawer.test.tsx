@@ -142,7 +142,7 @@ describe('navigation drawer: language', () => {
         browserRun,
       );
       toggleDrawer();
-      const toggle = await screen.findByRole('switch', { name: 'Language' });
+      const toggle = await screen.findByRole('switch', { name: 'Language: English' });
       expect((toggle as HTMLInputElement).checked).toBe(false);
       fireEvent.click(toggle);
       await waitFor(() =>
@@ -162,6 +162,7 @@ describe('navigation drawer: language', () => {
         .map((h) => h.textContent);
       expect(headings).toEqual(['Langue', 'Offres', 'Boosts', 'Compte', 'Support']);
       expect(env.stores.watched.get('lang')).toBe('fr');
+      expect(toggle.getAttribute('aria-label')).toBe('Langue: Français');
       expect(env.stores.appState.has('lang') ? env.stores.appState.get('lang') : 'not set').toBe(
         browserRun ? 'fr' : 'not set',
       );
@@ -171,7 +172,7 @@ describe('navigation drawer: language', () => {
   it('shows FR when French is stored, and switching it stores English', async () => {
     const { env } = renderDrawer(undefined, 'fr');
     toggleDrawer();
-    const toggle = await screen.findByRole('switch', { name: 'Langue' });
+    const toggle = await screen.findByRole('switch', { name: 'Langue: Français' });
     expect((toggle as HTMLInputElement).checked).toBe(true);
     fireEvent.click(toggle);
     expect(env.stores.watched.get('lang')).toBe('en');
@@ -180,7 +181,7 @@ describe('navigation drawer: language', () => {
   it('shows EN for a phone language that is neither (shown in English), and switching it stores French', async () => {
     const { env, entries } = renderDrawer(undefined, 'es');
     toggleDrawer();
-    const toggle = await screen.findByRole('switch', { name: 'Language' });
+    const toggle = await screen.findByRole('switch', { name: 'Language: English' });
     expect((toggle as HTMLInputElement).checked).toBe(false);
     expect(entries()).toContain('Feed');
     fireEvent.click(toggle);

@@ -3,7 +3,7 @@ import type { IconComponent } from '~/components/icon';
 import { PaperToggleButton } from '~/components/paperToggleButton';
 import { useApp } from '~/startup/context';
 import { closeDrawer, goTo } from '~/navigation';
-import { _, currentAccount, promoAmount, toggleLanguage } from '~/helpers/strings';
+import { _, currentAccount, lang, promoAmount, toggleLanguage } from '~/helpers/strings';
 import {
   BoltIcon,
   CardIcon,
@@ -86,7 +86,7 @@ export function DrawerContent() {
           <PaperToggleButton
             id="language-toggle"
             checked={french}
-            aria-label={_('profile_formLanguage')}
+            aria-label={`${_('profile_formLanguage')}: ${_(lang() === 'fr' ? 'language_french' : 'language_english')}`}
             before={<span>EN</span>}
             onChange={() => toggleLanguage(stores)}
           >

@@ -15,13 +15,25 @@ export function TransactionCard(props: { transaction: Transaction }) {
   const { stores } = useApp();
   const view = () => orderView(props.transaction);
   const rating = () => ratingOf(props.transaction);
+  // Read as its parts, one after the other ("2x Burger, $16.10, 3 / 5, Chez Léa, 6/5/2026, Status: Ready").
+  const label = () =>
+    [
+      view().description,
+      formatPrice(view().total),
+      rating() > 0 ? `${rating()} / 5` : '',
+      view().restaurantName,
+      receiptDate(props.transaction.createdAt),
+      `${_('order_status')}: ${statusText(props.transaction.status)}`,
+    ]
+      .filter((part) => part !== '')
+      .join(', ');
   const open = () => {
     stores.appState.set('lastPage', ['/orders']);
     goTo(`/orders/${props.transaction.id}`);
   };
   return (
     <article class="transaction-card">
-      <button type="button" class="transaction-card__tap" onClick={open}>
+      <button type="button" class="transaction-card__tap" aria-label={label()} onClick={open}>
         <span class="transaction-card__row">
           <span class="transaction-card__description">{view().description}</span>
           <span class="transaction-card__total">{formatPrice(view().total)}</span>

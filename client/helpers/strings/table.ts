@@ -160,6 +160,10 @@ export const en = {
   order_cancelled_title: 'Order Cancelled',
   order_cancelled_text: 'The restaurant cancelled your order.',
   too_many_attempts: 'Too many attempts. Please try again in a few minutes.',
+  language_english: 'English',
+  language_french: 'French',
+  card_price_down: 'price dropped',
+  skip_to_deals: 'Skip to the deals',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -324,6 +328,10 @@ export const fr: Record<StringKey, string> = {
   order_cancelled_title: 'Commande Annulée',
   order_cancelled_text: 'Le restaurant a annulé votre commande.',
   too_many_attempts: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
+  language_english: 'Anglais',
+  language_french: 'Français',
+  card_price_down: 'prix en baisse',
+  skip_to_deals: 'Aller aux offres',
 };
 
 export const table: Record<'en' | 'fr', Record<StringKey, string>> = { en, fr };

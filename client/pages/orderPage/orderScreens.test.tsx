@@ -255,6 +255,16 @@ describe('orders page', () => {
     expect(env.stores.appState.get('transactions')).toEqual(list);
   });
 
+  it('names each card by its parts, one after the other', async () => {
+    renderAt('/orders', {
+      get: async () => ({ statusCode: 200, data: [order({ status: 'completed', rating: 3 })] }),
+    });
+    const [card] = await screen.findAllByRole('article');
+    expect(within(card).getByRole('button').getAttribute('aria-label')).toBe(
+      '2x Burger, $16.10, 3 / 5, Chez Léa & Co, 6/5/2026, Status: Completed',
+    );
+  });
+
   it("shows each order's date on its card", async () => {
     renderAt('/orders', { get: async () => ({ statusCode: 200, data: [order({ status: 'completed' })] }) });
     const [card] = await screen.findAllByRole('article');
