@@ -188,6 +188,8 @@ export interface CheckVerificationRequest {
 /** PUT /v3/accounts/reset_password: mails a reset link; 404 for an e-mail without an account. */
 export interface ResetPasswordRequest {
   email: string;
+  /** The app's display language, which the e-mail and the reset page it links to speak ("fr" or "en"). */
+  language?: string;
 }
 
 /**

@@ -12,7 +12,7 @@ import { useApp } from '~/startup/context';
 import { alert } from '~/dialogs';
 import { goTo } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
-import { _ } from '~/helpers/strings';
+import { _, lang } from '~/helpers/strings';
 import { Validator } from '~/services/validator';
 import { storedLanguage } from '~/services/transactions/reminder';
 import '~/styles/accountPage.css';
@@ -51,7 +51,7 @@ export function ForgotPasswordPage(_props: PageProps) {
       return;
     }
     try {
-      await services.Accounts.sendResetPasswordEmail(typed);
+      await services.Accounts.sendResetPasswordEmail(typed, lang() === 'fr' ? 'fr' : 'en');
     } catch (failure) {
       setBusy(false);
       services.Log.push(failureEntry(LogCode.ResetMailFailed, failure));

@@ -326,13 +326,14 @@ describe('forgot-password page: the reset e-mail sent', () => {
   ])('in %s: leads to the sign-in page with the alert', async (lang, button, title, message) => {
     const t = openAt('/forgot-password');
     t.env.stores.watched.set('lang', lang);
-    vi.spyOn(t.env.services.Accounts, 'sendResetPasswordEmail').mockResolvedValue({
+    const reset = vi.spyOn(t.env.services.Accounts, 'sendResetPasswordEmail').mockResolvedValue({
       statusCode: 200,
       data: {},
     });
     await fill('Email', 'ann@example.com');
     fireEvent.click(await screen.findByRole('button', { name: button }));
     await waitFor(() => expect(t.path()).toBe('/sign-in'));
+    expect(reset).toHaveBeenCalledWith('ann@example.com', lang);
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
   });

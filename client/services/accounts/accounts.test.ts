@@ -192,6 +192,12 @@ describe('Accounts requests', () => {
       payload: { email: 'ann@example.com' },
     });
   });
+
+  it('names the language the reset e-mail and its page should speak', async () => {
+    const kit = accountsKit({ reply: () => ({ data: { success: true } }) });
+    await kit.accounts.sendResetPasswordEmail('ann@example.com', 'fr');
+    expect(kit.fake.sent[0].body).toEqual({ email: 'ann@example.com', language: 'fr' });
+  });
 });
 
 describe('Accounts.signUpWithFacebook', () => {

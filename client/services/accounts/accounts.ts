@@ -235,14 +235,16 @@ export function createAccounts(deps: AccountsDeps) {
     });
   }
 
-  function sendResetPasswordEmail(email: string): Promise<HttpResponse<unknown>> {
+  /** The password-reset e-mail; `language`, when given, is the one the e-mail and its page speak. */
+  function sendResetPasswordEmail(email: string, language?: string): Promise<HttpResponse<unknown>> {
     const errorUrl = api + paths.resetPassword;
     return guard(
       'PUT',
       () => errorUrl,
       async () => {
         if (!email || !Validator.email(email)) throw checkError('match_failed', MISSING.reset);
-        return callRequest(deps.http, requests.resetPassword, { api, body: { email }, errorUrl });
+        const body = language === undefined ? { email } : { email, language };
+        return callRequest(deps.http, requests.resetPassword, { api, body, errorUrl });
       },
     );
   }
