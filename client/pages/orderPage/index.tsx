@@ -1,4 +1,4 @@
-import { createSignal, onMount, Show } from 'solid-js';
+import { createMemo, createSignal, onMount, Show } from 'solid-js';
 import { RaisedButton } from '~/components/buttons';
 import { Spinner } from '~/components/spinner';
 import { isCheckError } from '~/helpers/errors';
@@ -30,8 +30,10 @@ import './orderPage.css';
 export function OrderPage(props: PageProps) {
   const { stores, platform, settings, requests, services } = useApp();
   const [fetching, setFetching] = createSignal(false);
-  const order = (): Transaction => props.transaction ?? ({ id: NaN } as Transaction);
-  const view = () => orderView(order());
+  // Memos owned by the page: the taps' handlers read them without reading the route again (a read of
+  // the route's parameters outside the page would make computations that nothing disposes).
+  const order = createMemo((): Transaction => props.transaction ?? ({ id: NaN } as Transaction));
+  const view = createMemo(() => orderView(order()));
   const ongoing = () => props.transaction !== undefined && isOngoing(order());
   const rating = () => ratingOf(order());
 
