@@ -71,5 +71,5 @@ export function summary(): boolean {
   return missed.length === 0;
 }
 
-/** The recorded figures (for the README table). */
+/** The recorded figures (for the table in docs/performance.md). */
 export const recorded = (): readonly Figure[] => figures;

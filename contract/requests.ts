@@ -14,6 +14,7 @@ import type {
   CreateAccountRequest,
   CreateTransactionRequest,
   CreateTransactionResponse,
+  DeleteAccountRequest,
   DealsQuery,
   DealAlertsRequest,
   DealsResponse,
@@ -90,6 +91,8 @@ export const requests = {
   resetPassword: request<never, ResetPasswordRequest, OkBody>()('PUT', '/v3/accounts/reset_password'),
   /** Sign-out: ends the bearer token it carries (Bearer). */
   signOut: request<never, never, OkBody>()('DELETE', '/v3/accounts/:accountId/token'),
+  /** Erases the account (Bearer): its personal data, cards and tokens; its orders stay, anonymised. */
+  deleteAccount: request<never, DeleteAccountRequest, OkBody>()('DELETE', '/v3/accounts/:accountId'),
   /** The account (Bearer). */
   getAccount: request<AccountQuery, never, AccountResponse>()('GET', '/v3/accounts/:accountId'),
   /** Texts a verification code to the phone number. */

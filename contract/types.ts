@@ -190,6 +190,17 @@ export interface CheckVerificationRequest {
 /** PUT /v3/accounts/reset_password: mails a reset link; 404 for an e-mail without an account. */
 export interface ResetPasswordRequest {
   email: string;
+  /** The app's display language, which the e-mail and the reset page it links to speak ("fr" or "en"). */
+  language?: string;
+}
+
+/**
+ * DELETE /v3/accounts/:a (Bearer): erases the account's personal data and ends all its tokens; its
+ * orders stay, anonymised. A password account must send its password (403 when it is missing or wrong,
+ * nothing changed). Sent again with a token that the erasure ended, it answers success and does nothing.
+ */
+export interface DeleteAccountRequest {
+  password?: string;
 }
 
 /* ------------------------------------------------------------------------------------------------ */

@@ -82,6 +82,24 @@ test.describe('keyboard and screen reader', () => {
     });
   }
 
+  test("a route change puts the focus on the new page's title, and the skip link leads past the bars to the deals", async ({
+    page,
+  }) => {
+    await open(page);
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('link', { name: 'Skip to the deals' });
+    await expect(skip).toBeFocused();
+    await expect(skip).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('main')).toBeFocused();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Earn Boosts' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Earn Boosts' })).toBeFocused();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Deals' })).toBeFocused();
+  });
+
   for (const lang of ['en', 'fr'] as const) {
     test(`axe finds no serious fault on the feed, a sheet and the drawer in ${lang}`, async ({ page }) => {
       const feed = await open(page, lang);

@@ -76,7 +76,7 @@ test('a card typed on the card page comes back to the app as its token, and the 
   await expect(screen.getByRole('heading', { name: 'Add Card' })).toBeVisible();
   await typeCard(page, '4242 4242 4242 4242');
   await screen.getByRole('button', { name: 'Save Card' }).click();
-  expect(await outcome).toEqual({ token: 'tok_visa' });
+  expect(await outcome).toEqual({ token: 'tok_visa_exp_12_2034' });
   await expect(page.locator('iframe.card-screen')).toHaveCount(0);
 });
 
@@ -95,7 +95,7 @@ test('a card the form refuses shows the card service’s message on the card pag
 
   await screen.getByLabel('Card number').fill('5555 5555 5555 4444');
   await screen.getByRole('button', { name: 'Enregistrer la Carte' }).click();
-  expect(await outcome).toEqual({ token: 'tok_mastercard' });
+  expect(await outcome).toEqual({ token: 'tok_mastercard_exp_12_2034' });
 });
 
 test('cancel closes the card screen, is the entry’s failure, and gives the focus back', async ({
@@ -135,7 +135,7 @@ test('a message from any other window is ignored: only the card page’s token c
   }, `${OTHER}/forger`);
   await typeCard(page, '4242 4242 4242 4242');
   await screen.getByRole('button', { name: 'Save Card' }).click();
-  expect(await outcome).toEqual({ token: 'tok_visa' });
+  expect(await outcome).toEqual({ token: 'tok_visa_exp_12_2034' });
 });
 
 test('the card page shows no form to an app origin it does not know, and the entry fails in time', async ({

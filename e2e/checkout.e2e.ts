@@ -11,6 +11,8 @@ async function newUserWithCard(page: import('@playwright/test').Page): Promise<v
   await enterCard(page, '4242 4242 4242 4242');
   // The header reads as written, not upper-cased.
   await expect(page.getByRole('heading', { name: 'Primary' })).toHaveText('Primary', { useInnerText: true });
+  // The card keeps the expiry typed into the card form (12/34).
+  await expect(page.getByText(/12\/2034/)).toBeVisible();
 }
 
 test.describe('checkout and its detours', () => {

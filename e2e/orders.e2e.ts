@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { type Account, type StoredLog, type Transaction } from '../contract';
-import { consoleAction, customer, placeOrder } from '../server/test/helpers';
+import { paths } from '../contract';
+import {
+  bearer,
+  call,
+  click,
+  consoleAction,
+  customer,
+  orderableDealId,
+  orderBody,
+  placeOrder,
+} from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
 
 /*
@@ -22,7 +32,7 @@ async function placed(backend: Backend): Promise<{ account: Account; order: Tran
 }
 
 /** What the restaurant console does with one click on an order's action. */
-async function act(backend: Backend, id: number, action: 'accept' | 'ready' | 'complete') {
+async function act(backend: Backend, id: number, action: 'accept' | 'ready' | 'complete' | 'cancel') {
   const r = await consoleAction(api(backend), id, action, 15);
   if (r.status >= 400) throw new Error(`console ${action} answered ${r.status}`);
 }
@@ -79,6 +89,61 @@ test('the current-order widget follows the order on the deals page', async ({ pa
   await act(backend, order.id, 'complete');
   await page.goto('/orders');
   await expect(page.locator('.transaction-card__status')).toHaveText('Status: Completed');
+});
+
+test('a cancellation at the console is told once and its receipt is marked cancelled', async ({
+  page,
+  backend,
+}) => {
+  const { account, order } = await placed(backend);
+  await signIn(page, account);
+  await page.goto(`/orders/${order.id}`);
+  await expect(pickup(page)).toHaveText('Pickup in ~10 mins');
+
+  await act(backend, order.id, 'cancel');
+  const told = page.getByRole('alertdialog', { name: 'Order Cancelled' });
+  await expect(told).toContainText('The restaurant cancelled your order.');
+  await told.getByRole('button', { name: 'Ok' }).click();
+  await expect(told).toHaveCount(0);
+
+  await page.goto('/orders');
+  await expect(page.locator('.transaction-card__status')).toHaveText('Status: Cancelled');
+  await page.locator('.transaction-card__tap').click();
+  const receipt = page.getByRole('region', { name: 'Receipt' });
+  await expect(receipt.locator(':scope > :first-child')).toHaveText('Cancelled');
+  // The orders page's refresh brought the same cancellation again: it is not told twice.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('an order page opened by its address, then reloaded, shows the order with its notes and date', async ({
+  page,
+  backend,
+}) => {
+  const app = api(backend);
+  const account = await customer(app);
+  const dealId = orderableDealId(app);
+  const placedOrder = await call<Transaction>(app, {
+    method: 'POST',
+    url: paths.transactions(account.accountId),
+    headers: { ...bearer(account.token), 'idempotency-key': crypto.randomUUID() },
+    payload: orderBody(dealId, await click(app, dealId), { specialNotes: 'No onions, please' }),
+  });
+  const order = placedOrder.body;
+  await act(backend, order.id, 'accept');
+  await act(backend, order.id, 'complete');
+  await signIn(page, account);
+  const created = new Date(order.createdAt * 1000);
+  const date = `${created.getDate()}/${created.getMonth() + 1}/${created.getFullYear()}`;
+
+  await page.goto(`/orders/${order.id}`);
+  const receipt = page.getByRole('region', { name: 'Receipt' });
+  await expect(receipt.getByRole('heading', { level: 2 })).toHaveText(`Receipt ${date}`);
+  await expect(receipt.locator('.order-page__notes')).toHaveText('Notes: No onions, please');
+  await page.reload();
+  await expect(receipt.locator('.order-page__notes')).toHaveText('Notes: No onions, please');
+
+  await page.goto('/orders');
+  await expect(page.locator('.transaction-card__date')).toHaveText(date);
 });
 
 test('after the live-status socket is cut, the app reconnects and hears the next change', async ({

@@ -94,6 +94,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db: Db = openDatabase(options.dbPath ?? ':memory:', now(), { demoData: settings.demoData });
   const orders = new EventEmitter();
   orders.setMaxListeners(0);
+  const accounts = new EventEmitter();
+  accounts.setMaxListeners(0);
   const core: Omit<Context, 'dealsAnswers' | 'sender' | 'alerts'> = {
     db,
     data: createData(db),
@@ -102,6 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     startedAt: now(),
     orders,
+    accounts,
     publicUrl: publicAddress(options.publicUrl ?? DEFAULT_PUBLIC_URL),
     hashing: createHashGate(settings.passwordHashing),
     pushHub: createPushHub(),

@@ -32,6 +32,8 @@ export interface Context {
   startedAt: number;
   /** Emits "order" with an {@link OrderEvent}. */
   orders: EventEmitter;
+  /** Emits "erased" with the id of an account just erased. */
+  accounts: EventEmitter;
   /** The deals answers, kept per sector until an order event. */
   dealsAnswers: DealsAnswers;
   /** Password hashes run through it, a few at a time (settings `passwordHashing`). */

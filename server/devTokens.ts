@@ -25,8 +25,20 @@ export function isDevFacebookToken(mode: ServerMode, token: string): boolean {
   );
 }
 
-export function devCard(mode: ServerMode, token: string): (typeof DEV_CARD_TOKENS)[string] | undefined {
-  return acceptsDevCredentials(mode) && Object.hasOwn(DEV_CARD_TOKENS, token)
-    ? DEV_CARD_TOKENS[token]
-    : undefined;
+/** A development card: the card of its token, and the expiry typed into the card form when it came with one. */
+export type DevCard = (typeof DEV_CARD_TOKENS)[string] & { expMonth?: number; expYear?: number };
+
+/**
+ * The card of a development token: one of `DEV_CARD_TOKENS`, optionally followed by
+ * "_exp_<month>_<four-digit year>" (the simulator's card form adds the expiry typed into it).
+ */
+export function devCard(mode: ServerMode, token: string): DevCard | undefined {
+  if (!acceptsDevCredentials(mode)) return undefined;
+  const m = /^(\w+?)(?:_exp_(\d{1,2})_(\d{4}))?$/.exec(token);
+  if (!m || !Object.hasOwn(DEV_CARD_TOKENS, m[1])) return undefined;
+  const card = DEV_CARD_TOKENS[m[1]];
+  if (m[2] === undefined) return card;
+  const expMonth = Number(m[2]);
+  if (expMonth < 1 || expMonth > 12) return undefined;
+  return { ...card, expMonth, expYear: Number(m[3]) };
 }

@@ -153,6 +153,25 @@ describe('payment methods', () => {
     expect((await list()).body).toHaveLength(1);
   });
 
+  it.each([
+    ['tok_amex_exp_12_2034', 201, { last4: '8431', exp_month: 12, exp_year: 2034 }],
+    ['tok_visa_exp_3_2031', 201, { last4: '4242', exp_month: 3, exp_year: 2031 }],
+    ['tok_chargeDeclined_exp_1_2031', 402, { message: 'Your card was declined.' }],
+    ['tok_visa_exp_13_2031', 400, {}],
+    ['tok_visa_exp_12_34', 400, {}],
+    ['tok_made_up_exp_12_2034', 400, {}],
+  ])('keeps the expiry that the development token %s carries', async (cardToken, status, body) => {
+    const a = await signUp(app);
+    const added = await call<PaymentMethod>(app, {
+      method: 'POST',
+      url: paths.paymentMethods(a.accountId),
+      headers: bearer(a.token),
+      payload: { cardToken },
+    });
+    expect(added.status).toBe(status);
+    expect(added.body).toMatchObject(body);
+  });
+
   it('refuses another account’s card (404) and another account’s token (401)', async () => {
     const [a, b] = [await customer(app), await customer(app)];
     const card = (

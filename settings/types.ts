@@ -118,6 +118,8 @@ export interface ServerSettings {
   sender: 'outbox' | 'none';
   /** Start of the password-reset link ("?token=..." follows); "" for the backend's own page at PUBLIC_URL/reset-password. */
   resetLinkBase: string;
+  /** Where the reset page's last link leads back into the app; "" for this server's own origin (which serves the app in development and test). */
+  appLink: string;
   /** The outbox keeps messages this long. */
   outboxKeepMinutes: number;
   /** Seed the demo sector, deals, promo codes and demo account into an empty database. */

@@ -85,6 +85,8 @@ export function orderView(order: Transaction) {
     total: price.total as number | string | undefined,
     restaurantName: text(restaurant.name),
     restaurantAddress: text(restaurant.address),
+    /** The notes typed at checkout, trimmed; empty when there were none. */
+    notes: text(order.specialNotes).trim(),
     /** The promo's amount when one applied (non-zero), else nothing. */
     promoAmount: Number.isFinite(promoAmount) && promoAmount !== 0 ? promoAmount : undefined,
   };

@@ -52,6 +52,7 @@ describe('route table', () => {
   it('answers to the names of the routes without a parameter', () => {
     expect([...routeNames].sort()).toEqual(
       [
+        'account',
         'billing',
         'confirm-order',
         'directions',

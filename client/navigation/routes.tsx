@@ -45,6 +45,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/verify', page: 'verifyPage', navInfo: back('verify_phone') },
   { path: '/forgot-password', page: 'forgotPasswordPage', navInfo: back('forgot_password') },
   { path: '/favourites', page: 'favouritesPage', navInfo: back('favourites') },
+  { path: '/account', page: 'accountPage', navInfo: back('my_account') },
 ];
 
 /** The names routes answer to: every path without a parameter, without its leading "/". */

@@ -32,7 +32,8 @@ export type PageName =
   | 'phonePage'
   | 'verifyPage'
   | 'forgotPasswordPage'
-  | 'favouritesPage';
+  | 'favouritesPage'
+  | 'accountPage';
 
 /** What every page receives from its route. */
 export interface PageProps {

@@ -150,6 +150,7 @@ export function createServices(env: ServicesEnv) {
     ddp: DdpClient,
     appState,
     watched,
+    device,
     getTransactions: (query) => Transactions.get(query),
     getToken: () => Accounts._getToken(),
     log: Log,

@@ -64,7 +64,8 @@ export type DeviceKey =
   | 'promoExpiry'
   | 'promoViewCount'
   | 'referralViewCount'
-  | 'firstTimeShown';
+  | 'firstTimeShown'
+  | 'orders_followed';
 
 /** Device storage keys read and written through the watched storage, with their value types. */
 export interface WatchedKeys {

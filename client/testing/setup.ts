@@ -5,3 +5,8 @@ import { configure } from '@solidjs/testing-library';
 // this long, well inside a test's own time limit (`testTimeout` in vite.config.ts). Tests use this
 // one wait rather than their own shorter or longer copies.
 configure({ asyncUtilTimeout: 10_000 });
+
+// jsdom lays nothing out and scrolls nothing: its window.scrollTo only reports that it is not
+// implemented. Here it does what it does there, nothing, without the report (tests that follow the
+// scrolling spy on it or set scrollY themselves). Files that run without a page have no window.
+if (typeof window !== 'undefined') window.scrollTo = (() => {}) as typeof window.scrollTo;

@@ -15,9 +15,12 @@ describe('the simulator card form', () => {
   });
 
   it.each([
-    [{ number: '4242 4242 4242 4242', expiry: '12/30', cvc: '123' }, { token: 'tok_visa' }],
-    [{ number: '4000-0000-0000-0002', expiry: '01/2031', cvc: '999' }, { token: 'tok_chargeDeclined' }],
-    [{ number: '378282246310005', expiry: '12/26', cvc: '1234' }, { token: 'tok_amex' }],
+    [{ number: '4242 4242 4242 4242', expiry: '12/34', cvc: '123' }, { token: 'tok_visa_exp_12_2034' }],
+    [
+      { number: '4000-0000-0000-0002', expiry: '01/2031', cvc: '999' },
+      { token: 'tok_chargeDeclined_exp_1_2031' },
+    ],
+    [{ number: '378282246310005', expiry: '12/26', cvc: '1234' }, { token: 'tok_amex_exp_12_2026' }],
     [
       { number: '4242424242424241', expiry: '12/30', cvc: '123' },
       { problem: 'Your card number is invalid.' },

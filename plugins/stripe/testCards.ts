@@ -27,7 +27,10 @@ export function luhnValid(number: string): boolean {
   return sum % 10 === 0;
 }
 
-/** The card form's entries checked as a card form would: a message for the first problem, or the token. */
+/**
+ * The card form's entries checked as a card form would: a message for the first problem, or the token
+ * (the test card's development token with the expiry typed).
+ */
 export function checkCard(
   entries: { number: string; expiry: string; cvc: string },
   now: Date = new Date(),
@@ -47,5 +50,6 @@ export function checkCard(
   }
   const card = TEST_CARDS.find((c) => c.number === number);
   if (!card) return { problem: 'Use one of the test cards listed above.' };
-  return { token: card.token };
+  // The backend's development token, with the expiry typed, which the saved card then shows.
+  return { token: `${card.token}_exp_${month}_${year}` };
 }

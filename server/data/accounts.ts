@@ -16,6 +16,8 @@ export interface AccountRow {
   boost_progress: number;
   user_id: number | null;
   created_at: number;
+  /** When the account was erased (its personal data gone), or null. */
+  erased_at: number | null;
 }
 
 export function accountsTable(db: Db) {
@@ -37,7 +39,13 @@ export function accountsTable(db: Db) {
   const countOrder = db.prepare(
     'UPDATE accounts SET nb_orders = nb_orders + 1, boost_progress = ? WHERE id = ?',
   );
+  const erase = db.prepare(
+    `UPDATE accounts SET name = '', email = NULL, password_hash = NULL, fb_id = NULL, phone = NULL,
+       verified = 0, user_id = NULL, erased_at = ? WHERE id = ?`,
+  );
   return {
+    /** Forgets the account's personal data and sign-in means; the row stays for the orders it made. */
+    erase: (accountId: number, now: number) => void erase.run(now, accountId),
     byId: (id: number) => byId.get(id) as AccountRow | undefined,
     byPasswordEmail: (email: string) => byPasswordEmail.get(email) as AccountRow | undefined,
     byFacebookId: (fbId: string) => byFbId.get(fbId) as AccountRow | undefined,

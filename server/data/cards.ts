@@ -23,7 +23,9 @@ export function cardsTable(db: Db) {
   );
   const setRank = db.prepare('UPDATE payment_methods SET rank = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM payment_methods WHERE id = ? AND account_id = ?');
+  const removeAll = db.prepare('DELETE FROM payment_methods WHERE account_id = ?');
   return {
+    removeAll: (accountId: number) => void removeAll.run(accountId),
     list: (accountId: number) => list.all(accountId) as CardRow[],
     hasAny: (accountId: number) => any.get(accountId) !== undefined,
     ofAccount: (id: number, accountId: number) => ofAccount.get(id, accountId) as CardRow | undefined,

@@ -21,7 +21,10 @@ export function outboxTable(db: Db) {
     'SELECT * FROM outbox WHERE (? IS NULL OR recipient = ?) ORDER BY id DESC LIMIT 200',
   );
   const removeOlder = db.prepare('DELETE FROM outbox WHERE created_at < ?');
+  const removeFor = db.prepare('DELETE FROM outbox WHERE recipient = ?');
   return {
+    /** Removes every message sent to `recipient` (an e-mail address or a phone number). */
+    removeFor: (recipient: string) => void removeFor.run(recipient),
     insert: (m: Omit<OutboxRow, 'id'>) => void insert.run(m),
     removeOlderThan: (time: number) => void removeOlder.run(time),
     /** The newest messages, of one recipient or of all. */

@@ -47,8 +47,11 @@ export function sessionsTable(db: Db) {
   const claimOwner = db.prepare(
     'UPDATE user_sessions SET account_id = ? WHERE id = ? AND account_id IS NULL',
   );
+  const releaseOwner = db.prepare('UPDATE user_sessions SET account_id = NULL WHERE account_id = ?');
   return {
     byId: (id: number) => byId.get(id) as SessionRow | undefined,
+    /** Frees every install the account owns (its erasure): the next account to name one owns it. */
+    releaseOwner: (accountId: number) => void releaseOwner.run(accountId),
     /** The session `id` when it is the install `uuid`'s own. */
     ofInstall: (id: number, uuid: string) => byIdAndUuid.get(id, uuid) as SessionRow | undefined,
     update: (id: number, fields: SessionFields, now: number) => void update.run({ ...fields, id, now }),

@@ -120,6 +120,13 @@ export const migrations: readonly string[] = [
   ALTER TABLE accounts ADD COLUMN deal_alerts INTEGER NOT NULL DEFAULT 1;
   ALTER TABLE user_sessions ADD COLUMN time_zone TEXT;
   `,
+  // An erased account keeps its row (its orders point at it) without any personal data; the hashes of
+  // the tokens its erasure ended answer a repeated erasure until they would have expired.
+  `
+  ALTER TABLE accounts ADD COLUMN erased_at INTEGER;
+  CREATE TABLE erased_tokens (
+    hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id), created_at INTEGER NOT NULL);
+  `,
 ];
 
 /**

@@ -48,3 +48,28 @@ export const paymentMethodOf = (c: CardRow): PaymentMethod => ({
 /** The account's cards, primary first. */
 export const cardsOf = (ctx: Context, accountId: number): PaymentMethod[] =>
   ctx.data.cards.list(accountId).map(paymentMethodOf);
+
+/**
+ * Erases an account: its name, e-mail, phone, password hash and Facebook id, its cards, pending codes
+ * and reset links, the messages sent to it, its claim on installs and all its tokens (remembered as
+ * ended by the erasure, so that the same request sent again answers as it did). Its orders stay, for
+ * the restaurants' books, pointing at the now anonymous row. Then the account's live-status sockets
+ * are closed.
+ */
+export function eraseAccount(ctx: Context, accountId: number): void {
+  const { accounts, cards, tokens, verifications, sessions, outbox } = ctx.data;
+  ctx.db.transaction(() => {
+    const row = accounts.byId(accountId);
+    if (!row) return;
+    const recipients = [row.email, row.phone, verifications.pending(accountId)?.phone];
+    for (const recipient of recipients) if (recipient) outbox.removeFor(recipient);
+    for (const token of tokens.ofAccount(accountId)) tokens.noteErased(token);
+    tokens.removeForAccount(accountId);
+    cards.removeAll(accountId);
+    verifications.remove(accountId);
+    verifications.removeResets(accountId);
+    sessions.releaseOwner(accountId);
+    accounts.erase(accountId, ctx.now());
+  })();
+  ctx.accounts.emit('erased', accountId);
+}

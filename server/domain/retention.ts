@@ -6,7 +6,7 @@ const HOUR_MS = 3_600_000;
 export const SWEEP_EVERY_MS = HOUR_MS;
 
 /**
- * Removes what the server keeps for a bounded time only: expired bearer tokens and reset links, outbox
+ * Removes what the server keeps for a bounded time only: expired bearer tokens (and those an erasure ended) and reset links, outbox
  * messages past `outboxKeepMinutes`, log uploads past `logs.keepDays`. Each is also removed as it is met
  * (a token used, a log uploaded, the outbox read); the sweep catches the rest.
  */
@@ -15,6 +15,7 @@ export function sweepExpired(ctx: Pick<Context, 'data' | 'settings' | 'now' | 'd
   const { tokens, verifications, outbox, logs } = ctx.data;
   ctx.db.transaction(() => {
     tokens.removeIssuedBefore(now - ctx.settings.tokenLifetimeHours * HOUR_MS);
+    tokens.removeErasedIssuedBefore(now - ctx.settings.tokenLifetimeHours * HOUR_MS);
     verifications.removeResetsExpiredBefore(now);
     outbox.removeOlderThan(now - ctx.settings.outboxKeepMinutes * 60_000);
     logs.removeOlderThan(now - ctx.settings.logs.keepDays * 24 * HOUR_MS);

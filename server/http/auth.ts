@@ -36,7 +36,8 @@ export function parseBearer(header: string | undefined): string | undefined {
 }
 
 /** Tokens issued before this moment have expired. */
-const tokensIssuedSince = (ctx: Context): number => ctx.now() - ctx.settings.tokenLifetimeHours * 3_600_000;
+export const tokensIssuedSince = (ctx: Context): number =>
+  ctx.now() - ctx.settings.tokenLifetimeHours * 3_600_000;
 
 /**
  * Issues a new bearer token for the account; only its hash is stored. Expired tokens are removed, and

@@ -1,8 +1,18 @@
 import { WebSocket } from 'ws';
 import DDP from 'ddp.js';
-import { type Account, type DdpServerMessage, liveStatus } from '../../contract';
+import { type Account, type DdpServerMessage, liveStatus, paths } from '../../contract';
+import { ACCOUNT_ERASED } from './ddpServer';
 import type { ServerOptions } from '../app';
-import { type Api, call, consoleAction, customer, freshServer, placeOrder, WAIT_MS } from '../test/helpers';
+import {
+  type Api,
+  bearer,
+  call,
+  consoleAction,
+  customer,
+  freshServer,
+  placeOrder,
+  WAIT_MS,
+} from '../test/helpers';
 
 type Message = DdpServerMessage & Record<string, unknown>;
 
@@ -291,6 +301,30 @@ describe('live status over DDP', () => {
     await c.settle();
     expect(c.received.some((m) => m.msg === 'error' && m.reason === 'Internal server error')).toBe(false);
     c.close();
+  });
+
+  it('closes the sockets of an erased account, and only those', async () => {
+    const erased = await orderPlaced();
+    const kept = await orderPlaced();
+    const gone = await new Client(url).connect();
+    const stays = await new Client(url).connect();
+    await gone.login(erased.account);
+    await stays.login(kept.account);
+    expect((await gone.subscribe('s', [erased.account.accountId])).msg).toBe('ready');
+    expect((await stays.subscribe('s', [kept.account.accountId])).msg).toBe('ready');
+    const code = new Promise<number>((resolve) => gone.socket.once('close', (c: number) => resolve(c)));
+
+    const answer = await call(app, {
+      method: 'DELETE',
+      url: paths.account(erased.account.accountId),
+      headers: bearer(erased.account.token),
+      payload: { password: 'secret1' },
+    });
+    expect(answer.status).toBe(200);
+    expect(await code).toBe(ACCOUNT_ERASED);
+    await stays.settle();
+    expect(stays.socket.readyState).toBe(WebSocket.OPEN);
+    stays.close();
   });
 
   it('answers an unknown publication with nosub and an unsupported version with failed', async () => {

@@ -38,6 +38,8 @@ interface Subscription {
 
 const refusal = (error: number, reason: string): DdpError => ({ error, reason, errorType: 'Meteor.Error' });
 const NOT_SIGNED_IN = refusal(403, 'Not signed in');
+/** The close code of a socket whose account was erased (in the range kept for applications). */
+export const ACCOUNT_ERASED = 4403;
 
 /** The account and bearer token of a `login` call's parameters, when they have those types. */
 function credentialsOf(params: unknown[] | undefined): { accountId: number; token: string } | undefined {
@@ -64,6 +66,10 @@ class DdpSession {
   /** The connection's merged view: document id → how many subscriptions hold it, and its status. */
   private readonly docs = new Map<string, { count: number; status: TransactionStatus }>();
   private readonly onOrder = (event: OrderEvent) => this.orderChanged(event);
+  /** An erased account's sockets are closed: nothing of it may be followed any more. */
+  private readonly onErased = (accountId: number) => {
+    if (this.account?.id === accountId) this.socket.close(ACCOUNT_ERASED, 'Account deleted');
+  };
   /** Heartbeat: whether anything arrived since the last beat, and whether a ping is unanswered. */
   private heard = true;
   private pinged = false;
@@ -92,9 +98,11 @@ class DdpSession {
     socket.on('close', () => {
       clearInterval(this.beat);
       ctx.orders.off('order', this.onOrder);
+      ctx.accounts.off('erased', this.onErased);
     });
     socket.on('error', () => socket.terminate());
     ctx.orders.on('order', this.onOrder);
+    ctx.accounts.on('erased', this.onErased);
   }
 
   private send(message: DdpServerMessage): void {

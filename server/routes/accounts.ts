@@ -3,16 +3,24 @@ import { requests } from '../../contract';
 import type { FacebookSignUpRequest, PasswordSignUpRequest } from '../../contract';
 import type { Context } from '../context';
 import { isDevFacebookToken } from '../devTokens';
-import { accountOf } from '../domain/accounts';
+import { accountOf, eraseAccount } from '../domain/accounts';
 import { ownInstall } from '../domain/installs';
-import { endToken, issueToken, parseBasic, requireAccountToken } from '../http/auth';
+import {
+  accountOfToken,
+  endToken,
+  issueToken,
+  parseBasic,
+  parseBearer,
+  requireAccountToken,
+  tokensIssuedSince,
+} from '../http/auth';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
-import { hashPassword, verifyPassword } from '../security';
+import { hashPassword, sha256, verifyPassword } from '../security';
 import { accountParams, EMAIL } from './schemas';
 import { ok, route } from './route';
 
-/** Sign-in, sign-up (password or Facebook) and the account refresh. */
+/** Sign-in, sign-up (password or Facebook), the account refresh, sign-out and the account's erasure. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
   const limits = ctx.settings.rateLimits;
@@ -164,4 +172,48 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     endToken(ctx, token);
     return ok();
   });
+
+  // Erasure: a password account confirms with its password (counted as sign-in attempts on the
+  // account). The same request sent again after its answer was lost finds its token ended by the
+  // erasure and answers as the first did, erasing nothing more.
+  route(
+    app,
+    requests.deleteAccount,
+    {
+      preHandler: rateLimits(app, [
+        {
+          name: 'delete-account',
+          limit: limits.signInPerEmail,
+          key: (request) => String((request.params as { accountId?: unknown }).accountId),
+        },
+      ]),
+      schema: {
+        params: accountParams,
+        body: {
+          type: ['object', 'null'],
+          properties: { password: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const given = parseBearer(request.headers.authorization);
+      const { accountId: pathId } = request.params;
+      if (
+        given &&
+        accountOfToken(ctx, given) === undefined &&
+        data.tokens.wasErased(sha256(given), pathId, tokensIssuedSince(ctx))
+      ) {
+        return ok();
+      }
+      const { accountId } = requireAccountToken(ctx, request, pathId);
+      const row = data.accounts.byId(accountId);
+      if (row?.account_type === 'password') {
+        const password = request.body?.password ?? '';
+        const matches = await ctx.hashing.run(() => verifyPassword(password, row.password_hash));
+        if (!password || !matches) throw refuse(403, 'Wrong password: the account was not deleted.');
+      }
+      eraseAccount(ctx, accountId);
+      return ok();
+    },
+  );
 }

@@ -40,8 +40,8 @@ export function paymentMethodRoutes(app: FastifyInstance, ctx: Context): void {
           account_id: accountId,
           brand: card.brand,
           last4: card.last4,
-          exp_month: 12,
-          exp_year: new Date(ctx.now()).getUTCFullYear() + 3,
+          exp_month: card.expMonth ?? 12,
+          exp_year: card.expYear ?? new Date(ctx.now()).getUTCFullYear() + 3,
           rank: (high ?? -1) + 1,
         });
       })();

@@ -6,7 +6,7 @@ import { accountOfToken, parseBearer, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
 import { codeHash, randomCode, randomSecret, sameHash, sha256 } from '../security';
-import { resetLink } from './passwordReset';
+import { resetLanguage, resetLink, resetMail } from './passwordReset';
 import { accountParams } from './schemas';
 import { ok, route } from './route';
 
@@ -46,7 +46,10 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
         body: {
           type: 'object',
           required: ['email'],
-          properties: { email: { type: 'string', minLength: 3, maxLength: 254 } },
+          properties: {
+            email: { type: 'string', minLength: 3, maxLength: 254 },
+            language: { type: 'string', maxLength: 35 },
+          },
         },
       },
     },
@@ -56,7 +59,8 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
       if (!row) throw refuse(404, 'No account has this e-mail.');
       sender.ready();
       const secret = randomSecret();
-      const link = resetLink(ctx, secret);
+      const language = resetLanguage(request.body.language);
+      const link = resetLink(ctx, secret, language);
       data.verifications.insertReset({
         hash: sha256(secret),
         account_id: row.id,
@@ -65,8 +69,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
       await sender.send({
         kind: 'email',
         to: email,
-        subject: 'Reset your password',
-        body: `Open this link within an hour to choose a new password: ${link}`,
+        ...resetMail(language, link),
         link,
       });
       return ok();

@@ -34,7 +34,6 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     sendBrowserScript(reply, new URL('./stripe.ts', import.meta.url)),
   );
 
-
   app.get<{ Querystring: { center?: string; markers?: string | string[]; size?: string } }>(
     standIns.staticMap,
     {

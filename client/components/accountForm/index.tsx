@@ -10,6 +10,7 @@ import { _, type Label, type StringKey } from '~/helpers/strings';
 import { keepSubmitInView } from './keepSubmitInView';
 
 export { keepSubmitInView };
+export { failureReason, TOO_MANY_ATTEMPTS } from './failureReason';
 
 /**
  * An account page's frame: the page scrolls freely, tells while it is at work (`busy`, when it shows

@@ -55,6 +55,17 @@ describe('the card as a screen reader names it', () => {
       { ...latte, price: undefined, discount: '', restaurant: { name: 'Plain', distance: 1234 } },
       'Latte, Plain, Distance 1.2 km',
     ],
+    [
+      'en',
+      { ...latte, priceChange: 1 },
+      'Latte, Café Olimpico, Price $4.75, price dropped, 10% off, Distance 50 m',
+    ],
+    [
+      'fr',
+      { ...latte, priceChange: 1 },
+      'Latte, Café Olimpico, Prix 4.75$, prix en baisse, 10% de rabais, Distance 50 m',
+    ],
+    ['en', { ...latte, priceChange: -1 }, 'Latte, Café Olimpico, Price $4.75, 10% off, Distance 50 m'],
   ] as const)('in %s: %j', (lang, deal, expected) => {
     const words = lang === 'fr' ? fr : en;
     const price = (amount: string) => (lang === 'en' ? `$${amount}` : `${amount}$`);

@@ -57,12 +57,15 @@ export function feedPosition(deal: Pick<Deal, 'x' | 'y'>): string {
 
 /**
  * What a screen reader says for a card, in the display language: the dish, the restaurant, the price,
- * the discount and the distance, each left out when the deal has none ("Latte, Café Olimpico,
- * Price $4.75, 10% off, Distance 50 m").
+ * whether it dropped, the discount and the distance, each left out when the deal has none ("Latte,
+ * Café Olimpico, Price $4.75, price dropped, 10% off, Distance 50 m").
  */
 export function cardLabel(
-  deal: Pick<Deal, 'description' | 'restaurant' | 'price' | 'basePrice' | 'remainderPrice' | 'discount'>,
-  text: (key: 'card_price' | 'card_off' | 'card_distance') => string,
+  deal: Pick<
+    Deal,
+    'description' | 'restaurant' | 'price' | 'basePrice' | 'remainderPrice' | 'discount' | 'priceChange'
+  >,
+  text: (key: 'card_price' | 'card_price_down' | 'card_off' | 'card_distance') => string,
   price: (amount: string) => string,
 ): string {
   // Joined as it goes (a card is drawn hundreds of times: no list of parts to filter and join).
@@ -73,6 +76,8 @@ export function cardLabel(
       label,
       `${text('card_price')} ${price(`${deal.basePrice}.${deal.remainderPrice ?? '00'}`)}`,
     );
+    // The price-down look (and its "▼") said in words.
+    if (deal.priceChange === 1) label = joined(label, text('card_price_down'));
   }
   if (hasDiscount(deal)) label = joined(label, `${deal.discount}% ${text('card_off')}`);
   const distance = distanceText(deal.restaurant?.distance);

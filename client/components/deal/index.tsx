@@ -44,7 +44,7 @@ import '~/components/favouriteButton/favouriteButton.css';
  * The redeem sheet is a chunk of its own, never on the way to the first cards: fetched once the page is
  * idle after the first card is drawn, or at the first tap.
  */
-// The one widget that draws a sheet: the card loads its redeem sheet's code on its own, lazily, so the
+// A widget that draws a sheet (the map does too): the card loads its redeem sheet's code on its own, lazily, so the
 // deals page's first load keeps its size. Handing the sheet in from the page is left for later.
 // eslint-disable-next-line import-x/no-restricted-paths
 const RedeemModal = lazy(() => import('~/modals/redeem').then((m) => ({ default: m.RedeemModal })));

@@ -8,6 +8,9 @@ import { sectorPosition } from '~settings/types';
 import { mapPins } from './pins';
 import './dealsMap.css';
 
+// As the deal card, the map opens a pin's redeem sheet itself, its code loaded lazily; handing the sheet
+// in from the page is left for later.
+// eslint-disable-next-line import-x/no-restricted-paths
 const RedeemModal = lazy(() => import('~/modals/redeem').then((m) => ({ default: m.RedeemModal })));
 
 /**

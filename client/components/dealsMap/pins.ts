@@ -21,7 +21,7 @@ export function pinPoint(position: unknown): { lat: number; lng: number } | unde
  */
 export function mapPins(
   deals: readonly Deal[],
-  text: (key: 'card_price' | 'card_off' | 'card_distance') => string,
+  text: (key: 'card_price' | 'card_price_down' | 'card_off' | 'card_distance') => string,
   price: (amount: string) => string,
 ): { pins: MapPin[]; missing: number[] } {
   const seen = new Set<number>();

@@ -5,6 +5,7 @@ import { _ } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
+import { failureReason } from '~/components/accountForm/failureReason';
 
 /** The services the account pages use. */
 export interface AccountPageServices {
@@ -14,11 +15,6 @@ export interface AccountPageServices {
     signUpWithFacebook(): Promise<HttpResponse<UserAccount>>;
   };
   Log: { push(entry: { code: LogCode; error?: unknown; res?: unknown; timestamp?: Date }): void };
-}
-
-/** The error line of a failure: the connection message when nothing answered, else the page's own. */
-export function failureReasons(failure: unknown, otherwise: string): string[] {
-  return [(failure as { message?: unknown } | null)?.message === 'network' ? 'error_internet' : otherwise];
 }
 
 /** The Facebook button of both account pages: Facebook sign-in or sign-up, then account completion. */
@@ -45,7 +41,7 @@ export function FacebookButton(props: { which: 'signIn' | 'signUp'; page: PageCo
         ),
       );
       page.setLoading(false);
-      page.setReasons(failureReasons(failure, 'sign_up_facebook_error'));
+      page.setReasons([failureReason(failure, 'sign_up_facebook_error')]);
       return;
     }
     page.setBusy(false);

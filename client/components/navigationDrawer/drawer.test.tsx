@@ -34,23 +34,28 @@ const ALWAYS_BEFORE = ['Feed', 'Favourites', 'Earn Boosts'];
 describe('navigation drawer: entries', () => {
   it.each([
     ['signed out', undefined, ['Sign Up', 'Redeem Promo'], '/sign-up'],
-    ['neither verified nor with a card', { accountId: 1 }, ['Sign Up', 'Redeem Promo'], '/phone'],
+    [
+      'neither verified nor with a card',
+      { accountId: 1 },
+      ['Sign Up', 'Redeem Promo', 'My Account'],
+      '/phone',
+    ],
     [
       'not verified, with a card',
       { accountId: 1, hasPaymentMethod: true },
-      ['Sign Up', 'Redeem Promo'],
+      ['Sign Up', 'Redeem Promo', 'My Account'],
       '/billing',
     ],
     [
       'verified without a card',
       { accountId: 1, verified: true },
-      ['Billing', 'Orders', 'Redeem Promo'],
+      ['Billing', 'Orders', 'Redeem Promo', 'My Account'],
       undefined,
     ],
     [
       'verified with a card',
       { accountId: 1, verified: true, hasPaymentMethod: true },
-      ['Billing', 'Orders', 'Earn Credit', 'Redeem Promo'],
+      ['Billing', 'Orders', 'Earn Credit', 'Redeem Promo', 'My Account'],
       undefined,
     ],
   ])('%s: the account entries and where "Sign Up" leads', async (_, account, accountEntries, signUpTo) => {
@@ -85,6 +90,7 @@ describe('navigation drawer: entries', () => {
     ['Earn Boosts', '/earn-boosts'],
     ['Billing', '/billing'],
     ['Orders', '/orders'],
+    ['My Account', '/account'],
   ])('"%s" goes to %s and closes the drawer', async (name, to) => {
     const { path } = renderDrawer({ accountId: 1, verified: true });
     toggleDrawer();
@@ -137,7 +143,7 @@ describe('navigation drawer: language', () => {
         browserRun,
       );
       toggleDrawer();
-      const toggle = await screen.findByRole('switch', { name: 'Language' });
+      const toggle = await screen.findByRole('switch', { name: 'Language: English' });
       expect((toggle as HTMLInputElement).checked).toBe(false);
       fireEvent.click(toggle);
       await waitFor(() =>
@@ -149,6 +155,7 @@ describe('navigation drawer: language', () => {
           'Commandes',
           'Gagne des Crédits',
           'Applique la Promo',
+          'Mon Compte',
           'Chat Avec Nous',
         ]),
       );
@@ -157,19 +164,31 @@ describe('navigation drawer: language', () => {
         .map((h) => h.textContent);
       expect(headings).toEqual(['Langue', 'Offres', 'Boosts', 'Compte', 'Support']);
       expect(env.stores.watched.get('lang')).toBe('fr');
+      expect(toggle.getAttribute('aria-label')).toBe('Langue: Français');
       expect(env.stores.appState.has('lang') ? env.stores.appState.get('lang') : 'not set').toBe(
         browserRun ? 'fr' : 'not set',
       );
     },
   );
 
-  it('shows FR when French is stored, and any other stored language switches to English', async () => {
+  it('shows FR when French is stored, and switching it stores English', async () => {
     const { env } = renderDrawer(undefined, 'fr');
     toggleDrawer();
-    const toggle = await screen.findByRole('switch', { name: 'Langue' });
+    const toggle = await screen.findByRole('switch', { name: 'Langue: Français' });
     expect((toggle as HTMLInputElement).checked).toBe(true);
     fireEvent.click(toggle);
     expect(env.stores.watched.get('lang')).toBe('en');
+  });
+
+  it('shows EN for a phone language that is neither (shown in English), and switching it stores French', async () => {
+    const { env, entries } = renderDrawer(undefined, 'es');
+    toggleDrawer();
+    const toggle = await screen.findByRole('switch', { name: 'Language: English' });
+    expect((toggle as HTMLInputElement).checked).toBe(false);
+    expect(entries()).toContain('Feed');
+    fireEvent.click(toggle);
+    expect(env.stores.watched.get('lang')).toBe('fr');
+    await waitFor(() => expect(entries()).toContain('Promotions'));
   });
 });
 

@@ -3,7 +3,7 @@ import type { IconComponent } from '~/components/icon';
 import { PaperToggleButton } from '~/components/paperToggleButton';
 import { useApp } from '~/startup/context';
 import { closeDrawer, goTo } from '~/navigation';
-import { _, currentAccount, promoAmount, toggleLanguage } from '~/helpers/strings';
+import { _, currentAccount, lang, promoAmount, toggleLanguage } from '~/helpers/strings';
 import {
   BoltIcon,
   CardIcon,
@@ -47,7 +47,8 @@ function Group(props: { heading: string; children: JSX.Element }) {
 /**
  * The drawer's entries under their headings: the language switch, the feed, the boosts page, the
  * account entries the stored account allows (billing and orders once verified, referral credit once
- * verified with a card, sign-up until verified), the promo sheet and the chat. An entry that goes to
+ * verified with a card, sign-up until verified), the promo sheet, the signed-in account's own page and
+ * the chat. An entry that goes to
  * a route also closes the drawer.
  */
 export function DrawerContent() {
@@ -86,7 +87,7 @@ export function DrawerContent() {
           <PaperToggleButton
             id="language-toggle"
             checked={french}
-            aria-label={_('profile_formLanguage')}
+            aria-label={`${_('profile_formLanguage')}: ${_(lang() === 'fr' ? 'language_french' : 'language_english')}`}
             before={<span>EN</span>}
             onChange={() => toggleLanguage(stores)}
           >
@@ -113,6 +114,9 @@ export function DrawerContent() {
           <Entry icon={PersonIcon} text={_('sign_up')} onClick={signUp} />
         </Show>
         <Entry icon={GiftIcon} text={_('sidebar_promo')} onClick={redeemPromo} />
+        <Show when={account()}>
+          <Entry icon={PersonIcon} text={_('my_account')} onClick={() => go('/account')} />
+        </Show>
       </Group>
       <Group heading="Support">
         <Entry icon={ChatIcon} text={_('sidebar_chat')} onClick={() => platform.chat.displayMessenger()} />

@@ -32,6 +32,19 @@ function boostsOf(account: ReturnType<typeof currentAccount>): BoostsRecord | un
   return (account?.boosts ?? undefined) as BoostsRecord | undefined;
 }
 
+/** Whether a top bar was drawn already in this page load: the first one, at start, leaves the focus alone. */
+let barDrawnBefore = false;
+
+/** Gives the title the focus once it is in the page, unless the focus is on something else by then. */
+function focusTitle(title: HTMLElement, framesLeft = 10): void {
+  const free = () => document.activeElement === null || document.activeElement === document.body;
+  if (title.isConnected) {
+    if (free()) title.focus({ preventScroll: true });
+    return;
+  }
+  if (framesLeft > 0) requestAnimationFrame(() => focusTitle(title, framesLeft - 1));
+}
+
 /** The top bar: navigation icon, title, boost display and current order, and the search bar under it. */
 export function TopNav(props: { navInfo: NavInfo }) {
   const { stores, services } = useApp();
@@ -78,8 +91,31 @@ export function TopNav(props: { navInfo: NavInfo }) {
 
   const navLabel = () => _(props.navInfo.action === 'navigation-drawer' ? 'nav_menu' : 'nav_back');
 
+  // The new page is announced by its title: it takes the focus when the bar is drawn for a route
+  // change, unless something else took it first (a sheet opened with the page); the page may still be
+  // loading. The first bar, at start, leaves the focus where the browser put it.
+  let title!: HTMLHeadingElement;
+  onMount(() => {
+    if (barDrawnBefore) focusTitle(title);
+    barDrawnBefore = true;
+  });
+
+  /** The skip link: past the bar and the search, to the page itself (the deals). */
+  const skipToPage = (e: MouseEvent) => {
+    const page = document.querySelector<HTMLElement>('main');
+    if (!page) return;
+    e.preventDefault();
+    page.tabIndex = -1;
+    page.focus();
+  };
+
   return (
     <header class="topbar" classList={{ 'topbar--with-order': !!shownOrder() }}>
+      <Show when={props.navInfo.search}>
+        <a class="topbar__skip" href="#" onClick={skipToPage}>
+          {_('skip_to_deals')}
+        </a>
+      </Show>
       <div class="topbar__row">
         <button
           type="button"
@@ -89,7 +125,9 @@ export function TopNav(props: { navInfo: NavInfo }) {
         >
           {navIcon(props.navInfo.icon)}
         </button>
-        <h1 class="topbar__title">{textOf(props.navInfo.name)}</h1>
+        <h1 class="topbar__title" tabIndex={-1} ref={title}>
+          {textOf(props.navInfo.name)}
+        </h1>
         <Show when={showsBoost()}>
           <div class="topbar__boost" data-slot="boost-display">
             <Show when={boostAmount() !== null && boostTimerDisplay.visible()}>

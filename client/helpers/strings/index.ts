@@ -102,24 +102,25 @@ export function greaterThan(a: number | string, b: number | string): boolean {
   return a > b;
 }
 
-/** Time of day in local time: "2:05 PM" in English, "14h05" otherwise; midnight's hour shows as 12 AM
- * and 24h. Nothing for 0 or an absent value. */
+/** Time of day in local time: "14h05" in French, "2:05 PM" otherwise (English, as every text of a
+ * language other than French is); midnight's hour shows as 12 AM and 24h. Nothing for 0 or an absent
+ * value. */
 export function displayTime(seconds: number | null | undefined): string {
   if (!seconds) return '';
   const date = new Date(seconds * 1000);
   const h = date.getHours() || 24;
   const mm = String(date.getMinutes()).padStart(2, '0');
-  if (storedLang() === 'en') return `${h > 12 ? h - 12 : h}:${mm} ${h >= 12 && h <= 23 ? 'PM' : 'AM'}`;
-  return `${h}h${mm}`;
+  if (storedLang() === 'fr') return `${h}h${mm}`;
+  return `${h > 12 ? h - 12 : h}:${mm} ${h >= 12 && h <= 23 ? 'PM' : 'AM'}`;
 }
 
-/** The amount with two decimals and "$" before it in English, after it otherwise. A value that is not
- * a number gives the empty text rather than a price. */
+/** The amount with two decimals and "$" after it in French, before it otherwise (English). A value
+ * that is not a number gives the empty text rather than a price. */
 export function formatPrice(value: number | string | null | undefined): string {
   const n = typeof value === 'string' ? (value.trim() === '' ? NaN : Number(value)) : Number(value ?? NaN);
   if (!Number.isFinite(n)) return '';
   const amount = n.toFixed(2);
-  return storedLang() === 'en' ? `$${amount}` : `${amount}$`;
+  return storedLang() === 'fr' ? `${amount}$` : `$${amount}`;
 }
 
 /** The promo or referral credit with two decimals, or 0 when there is none. */
@@ -147,9 +148,12 @@ export function storeStartLanguage(stores: DisplayStores, preferred: string): vo
   stores.watched.set('lang', preferred.split('-')[0]);
 }
 
-/** The language toggle: "fr" when the stored language is "en", "en" in every other case. */
+/**
+ * The language toggle: the other of the two displayed languages. A stored code that is neither
+ * (from a phone in another language) shows English, so it switches to French.
+ */
 export function toggleLanguage(stores: DisplayStores): void {
-  const next = stores.watched.get('lang') === 'en' ? 'fr' : 'en';
+  const next = stores.watched.get('lang') === 'fr' ? 'en' : 'fr';
   stores.watched.set('lang', next);
   if (stores.appState.has('lang')) stores.appState.set('lang', next);
 }

@@ -136,9 +136,9 @@ describe('formatters', () => {
     expect(formatPrice(value)).toBe(text);
   });
 
-  it('reads "de" as English texts with French times and prices', () => {
-    setup('de');
-    expect([_('orders'), displayTime(at(14, 5)), formatPrice(12.5)]).toEqual(['Orders', '14h05', '12.50$']);
+  it.each(['de', 'es', 'C'])('reads %j as English throughout: texts, times and prices', (stored) => {
+    setup(stored);
+    expect([_('orders'), displayTime(at(14, 5)), formatPrice(12.5)]).toEqual(['Orders', '2:05 PM', '$12.50']);
   });
 });
 
@@ -182,7 +182,8 @@ describe('language choice', () => {
   it.each([
     ['en', 'fr'],
     ['fr', 'en'],
-    ['de', 'en'],
+    ['de', 'fr'],
+    ['C', 'fr'],
   ])('the toggle turns %s into %s', (stored, out) => {
     const stores = setup(stored);
     toggleLanguage(stores);

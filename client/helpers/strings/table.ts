@@ -161,6 +161,26 @@ export const en = {
   map_deals: 'deals',
   map_zoom_in: 'Zoom in',
   map_zoom_out: 'Zoom out',
+  my_account: 'My Account',
+  sign_out: 'Sign Out',
+  delete_account: 'Delete Account',
+  delete_account_explainer:
+    'Deleting your account erases your name, e-mail, phone number and cards, and signs you out. Your past orders stay with the restaurants, without your name. This cannot be undone.',
+  delete_account_password: 'Enter your password to confirm.',
+  delete_account_confirm: 'Delete My Account',
+  cancel: 'Cancel',
+  delete_account_wrong_password: 'Wrong password. Your account was not deleted.',
+  delete_account_error:
+    'Something went wrong deleting your account. Please try again or contact us for help!',
+  account_deleted: 'Your account was deleted.',
+  account_signed_out: "You're not signed in.",
+  order_cancelled_title: 'Order Cancelled',
+  order_cancelled_text: 'The restaurant cancelled your order.',
+  too_many_attempts: 'Too many attempts. Please try again in a few minutes.',
+  language_english: 'English',
+  language_french: 'French',
+  card_price_down: 'price dropped',
+  skip_to_deals: 'Skip to the deals',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -327,6 +347,26 @@ export const fr: Record<StringKey, string> = {
   map_deals: 'offres',
   map_zoom_in: 'Zoom avant',
   map_zoom_out: 'Zoom arrière',
+  my_account: 'Mon Compte',
+  sign_out: 'Se Déconnecter',
+  delete_account: 'Supprimer le Compte',
+  delete_account_explainer:
+    "Supprimer ton compte efface ton nom, ton courriel, ton numéro de téléphone et tes cartes, et te déconnecte. Tes commandes passées restent aux restaurants, sans ton nom. C'est irréversible.",
+  delete_account_password: 'Entre ton mot de passe pour confirmer.',
+  delete_account_confirm: 'Supprimer Mon Compte',
+  cancel: 'Annuler',
+  delete_account_wrong_password: "Mot de passe erroné. Ton compte n'a pas été supprimé.",
+  delete_account_error:
+    "Une erreur s'est produite lors de la suppression du compte. Essaye encore ou contacte-nous pour de l'assistance!",
+  account_deleted: 'Ton compte a été supprimé.',
+  account_signed_out: "Tu n'es pas connecté.",
+  order_cancelled_title: 'Commande Annulée',
+  order_cancelled_text: 'Le restaurant a annulé votre commande.',
+  too_many_attempts: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
+  language_english: 'Anglais',
+  language_french: 'Français',
+  card_price_down: 'prix en baisse',
+  skip_to_deals: 'Aller aux offres',
 };
 
 export const table: Record<'en' | 'fr', Record<StringKey, string>> = { en, fr };

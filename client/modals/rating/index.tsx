@@ -80,7 +80,12 @@ export function RatingModal(props: { reminder: RatingReminder }) {
   }
 
   return (
-    <Modal name={RATING_SHEET} open label={_('rating_prompt')} class="sheet-stack rating-sheet">
+    <Modal
+      name={RATING_SHEET}
+      open
+      label={`${_('rating_prompt')} ${String(props.reminder.restaurantName ?? '')}?`}
+      class="sheet-stack rating-sheet"
+    >
       <Show
         when={!submitted()}
         fallback={

@@ -141,3 +141,14 @@ describe('rating sheet', () => {
     expect(s.sheet()).toBeNull();
   });
 });
+
+describe('rating sheet: its name', () => {
+  it.each([
+    ['en', 'How was your experience at Chez Zoë?'],
+    ['fr', "Comment s'est passé ton ton expérience à Chez Zoë?"],
+  ])('in %s is the whole question', async (lang, name) => {
+    setup(lang);
+    await flush();
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
+});

@@ -1,11 +1,18 @@
 import { createSignal } from 'solid-js';
-import { AccountForm, AccountPage, AccountLink, EmailField, SubmitButton } from '~/components/accountForm';
+import {
+  AccountForm,
+  AccountPage,
+  AccountLink,
+  EmailField,
+  failureReason,
+  SubmitButton,
+} from '~/components/accountForm';
 import { ErrorLines } from '~/components/errorLines';
 import { useApp } from '~/startup/context';
 import { alert } from '~/dialogs';
 import { goTo } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
-import { _ } from '~/helpers/strings';
+import { _, lang } from '~/helpers/strings';
 import { Validator } from '~/services/validator';
 import { storedLanguage } from '~/services/transactions/reminder';
 import '~/styles/accountPage.css';
@@ -44,14 +51,11 @@ export function ForgotPasswordPage(_props: PageProps) {
       return;
     }
     try {
-      await services.Accounts.sendResetPasswordEmail(typed);
+      await services.Accounts.sendResetPasswordEmail(typed, lang() === 'fr' ? 'fr' : 'en');
     } catch (failure) {
       setBusy(false);
-      const f = failure as { message?: unknown; response?: { statusCode?: number } } | null;
       services.Log.push(failureEntry(LogCode.ResetMailFailed, failure));
-      if (f?.response?.statusCode === 404) setError('reset_password_error_text');
-      else if (f?.message === 'network') setError('error_internet');
-      else setError('error_reset_password');
+      setError(failureReason(failure, 'error_reset_password', { 404: 'reset_password_error_text' }));
       return;
     }
     setBusy(false);

@@ -30,6 +30,7 @@ export const pages: Record<PageName, Component<PageProps>> = {
   verifyPage: lazy(() => import('~/pages/verifyPage')),
   forgotPasswordPage: lazy(() => import('~/pages/forgotPasswordPage')),
   favouritesPage: lazy(() => import('~/pages/favouritesPage')),
+  accountPage: lazy(() => import('~/pages/accountPage')),
 };
 
 /** The sheets and bubbles the layout places. */

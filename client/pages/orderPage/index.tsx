@@ -1,5 +1,7 @@
-import { onMount, Show } from 'solid-js';
+import { createMemo, createSignal, onMount, Show } from 'solid-js';
 import { RaisedButton } from '~/components/buttons';
+import { Spinner } from '~/components/spinner';
+import { isCheckError } from '~/helpers/errors';
 import { Stars } from '~/components/stars';
 import { useApp } from '~/startup/context';
 import type { PageProps } from '~/navigation/types';
@@ -15,24 +17,47 @@ import {
 import { _, displayTime, formatPrice } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import { openBoostWon } from '~/modals/boostWon/open';
+import { LogCode } from '~/services/log/codes';
 import './orderPage.css';
 
 /**
  * The order page ("/orders/:order_id"): the route's order from the order list, followed live. While
  * the order is ongoing it is a pickup ticket (order number, item, pickup line, restaurant, directions);
  * once completed or cancelled a receipt (date, price rows, restaurant, stars or "Leave Review").
- * An unknown order id shows the page with every field empty.
+ * An order id the list does not hold (the page opened by its address, or reloaded) fetches the orders
+ * once; until they come, and when the id is not among them, the page shows only its frame.
  */
 export function OrderPage(props: PageProps) {
-  const { stores, platform, settings, requests } = useApp();
-  const order = (): Transaction => props.transaction ?? ({ id: NaN } as Transaction);
-  const view = () => orderView(order());
+  const { stores, platform, settings, requests, services } = useApp();
+  const [fetching, setFetching] = createSignal(false);
+  // Memos owned by the page: the taps' handlers read them without reading the route again (a read of
+  // the route's parameters outside the page would make computations that nothing disposes).
+  const order = createMemo((): Transaction => props.transaction ?? ({ id: NaN } as Transaction));
+  const view = createMemo(() => orderView(order()));
   const ongoing = () => props.transaction !== undefined && isOngoing(order());
   const rating = () => ratingOf(order());
 
   onMount(() => {
     if (stores.appState.get('boostWon') === true) openBoostWon(requests, stores.appState);
+    if (props.transaction === undefined) fetchOrders();
   });
+
+  function fetchOrders(): void {
+    setFetching(true);
+    services.Transactions.get({}).then(
+      (response) => {
+        setFetching(false);
+        if (Array.isArray(response.data)) stores.appState.set('transactions', response.data);
+      },
+      (error: unknown) => {
+        setFetching(false);
+        // Signed out, there are no orders to fetch: the page stays empty, as for an unknown id.
+        if (isCheckError(error)) return;
+        const res = error && typeof error === 'object' && 'response' in error ? error.response : undefined;
+        services.Log.push({ error, res, code: LogCode.OrderPageLoadFailed, timestamp: new Date() });
+      },
+    );
+  }
 
   const directions = () => {
     void platform.shell
@@ -48,6 +73,14 @@ export function OrderPage(props: PageProps) {
     });
   };
 
+  const notes = () => (
+    <Show when={view().notes}>
+      <p class="order-page__notes">
+        <span class="order-page__notes-label">{_('notes')}:</span> {view().notes}
+      </p>
+    </Show>
+  );
+
   const restaurant = () => (
     <div class="order-page__restaurant">
       <span class="order-page__restaurant-name">{view().restaurantName}</span>
@@ -56,7 +89,7 @@ export function OrderPage(props: PageProps) {
   );
 
   return (
-    <article class="order-page" aria-label={_('order')}>
+    <article class="order-page" aria-label={_('order')} aria-busy={fetching()}>
       <div class="order-page__image">
         <Show when={view().imagePath}>
           <img src={view().imagePath} alt="" />
@@ -68,12 +101,19 @@ export function OrderPage(props: PageProps) {
           </span>
         </Show>
       </div>
-      {/* An order id the list does not hold (yet: the live status may bring it) shows only the frame. */}
+      {/* An order id the list does not hold (yet: the fetch or the live status may bring it) shows only the frame. */}
+      <Show when={fetching() && props.transaction === undefined}>
+        <Spinner />
+      </Show>
       <Show when={props.transaction !== undefined}>
         <Show
           when={ongoing()}
           fallback={
             <section class="order-page__receipt" aria-label={_('receipt')}>
+              {/* A cancelled order's receipt must never read as a paid one. */}
+              <Show when={order().status === 'cancelled'}>
+                <p class="order-page__cancelled">{_('cancelled')}</p>
+              </Show>
               <h2 class="order-page__receipt-header">
                 <span>{_('receipt')}</span> <span>{receiptDate(order().createdAt)}</span>
               </h2>
@@ -97,6 +137,7 @@ export function OrderPage(props: PageProps) {
                   <dd>{formatPrice(view().total)}</dd>
                 </div>
               </dl>
+              {notes()}
               {restaurant()}
               <Show
                 when={rating() > 0}
@@ -118,6 +159,7 @@ export function OrderPage(props: PageProps) {
             <p class="order-page__ordered">
               {_('ordered_at')}: {displayTime(seconds(order().createdAt))}
             </p>
+            {notes()}
             <p class="order-page__pickup" aria-live="polite">
               <Show when={pickupLine(order()).label}>
                 <span class="order-page__pickup-label">{pickupLine(order()).label}</span>{' '}

@@ -109,6 +109,53 @@ describe('order page: the pickup ticket', () => {
     expect(textOf(ticket.querySelector('.order-page__pickup')!)).toBe('Pickup in ~10 mins');
   });
 
+  it.each([
+    ['ticket', 'accepted'],
+    ['receipt', 'completed'],
+  ])('the %s shows the notes typed at checkout as text', async (_part, status) => {
+    renderAt('/orders/12', { orders: [order({ status, specialNotes: '  No onions <b>please</b> ' })] });
+    const shown = await page();
+    expect(textOf(shown.querySelector('.order-page__notes')!)).toBe('Notes: No onions <b>please</b>');
+    expect(shown.querySelector('.order-page__notes b')).toBeNull();
+  });
+
+  it('shows no notes line for an order without notes', async () => {
+    renderAt('/orders/12', { orders: [order({ specialNotes: '' })] });
+    const shown = await page();
+    expect(shown.querySelector('.order-page__notes')).toBeNull();
+  });
+
+  it('opened by its address (the list does not hold it), fetches the orders once and shows its order', async () => {
+    let answer: (r: HttpResponse<Transaction[]>) => void = () => {};
+    const { queries, env } = renderAt('/orders/12', {
+      get: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const frame = await page();
+    expect(frame.getAttribute('aria-busy')).toBe('true');
+    expect(within(frame).getByRole('status')).toBeTruthy();
+    answer({ statusCode: 200, data: [order({ id: 11 }), order()] });
+    expect(await within(frame).findByText('Order #A12')).toBeTruthy();
+    expect(frame.getAttribute('aria-busy')).toBe('false');
+    expect(queries).toEqual([{}]);
+    expect(env.stores.appState.get('transactions')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a failed fetch is logged with code 87',
+      { message: 'network', method: 'GET', url: '/v3/x', payload: {} },
+      1,
+    ],
+    ['signed out, nothing is logged', { error: 'no_user', reason: 'No user is logged in.' }, 0],
+  ])('opened by its address: %s and the frame stays empty', async (_name, failure, logged) => {
+    const { log } = renderAt('/orders/12', { get: () => Promise.reject(failure) });
+    const frame = await page();
+    await waitFor(() => expect(frame.getAttribute('aria-busy')).toBe('false'));
+    expect(log).toHaveLength(logged);
+    if (logged) expect(log[0]).toMatchObject({ code: 95, error: failure });
+    expect(within(frame).queryAllByRole('button')).toEqual([]);
+  });
+
   it('an order id not in the list shows the page with every field empty', async () => {
     renderAt('/orders/99', { orders: [order()] });
     const empty = await page();
@@ -129,6 +176,18 @@ describe('order page: the receipt', () => {
     expect([...receipt.querySelectorAll('.order-page__line')].map(cells)).toEqual(rows);
     expect(within(receipt).queryByText(/Order #|Commande #/)).toBeNull();
     expect(within(receipt).getByText('Chez Léa & Co')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'cancelled', 'Cancelled'],
+    ['fr', 'cancelled', 'Annulée'],
+    ['en', 'completed', undefined],
+  ])('in %s a %s order marks its receipt at the top: %s', async (lang, status, mark) => {
+    renderAt('/orders/12', { lang, orders: [order({ status })] });
+    const receipt = within(await page()).getByRole('region', { name: lang === 'fr' ? 'Reçu' : 'Receipt' });
+    const top = receipt.firstElementChild!;
+    if (mark) expect(top.textContent).toBe(mark);
+    else expect(top.tagName).toBe('H2');
   });
 
   it('a cancelled, unrated order offers "Leave Review", which asks the rating for this order', async () => {
@@ -194,6 +253,22 @@ describe('orders page', () => {
     expect(cards[0].querySelector('.stars')).toBeNull();
     expect(within(cards[0]).getByText('16.10$')).toBeTruthy();
     expect(env.stores.appState.get('transactions')).toEqual(list);
+  });
+
+  it('names each card by its parts, one after the other', async () => {
+    renderAt('/orders', {
+      get: async () => ({ statusCode: 200, data: [order({ status: 'completed', rating: 3 })] }),
+    });
+    const [card] = await screen.findAllByRole('article');
+    expect(within(card).getByRole('button').getAttribute('aria-label')).toBe(
+      '2x Burger, $16.10, 3 / 5, Chez Léa & Co, 6/5/2026, Status: Completed',
+    );
+  });
+
+  it("shows each order's date on its card", async () => {
+    renderAt('/orders', { get: async () => ({ statusCode: 200, data: [order({ status: 'completed' })] }) });
+    const [card] = await screen.findAllByRole('article');
+    expect(textOf(card.querySelector('.transaction-card__date')!)).toBe('6/5/2026');
   });
 
   it('an order record without item, price or restaurant still gets its card', async () => {

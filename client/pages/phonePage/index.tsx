@@ -1,19 +1,19 @@
 import { createSignal, Show } from 'solid-js';
-import { AccountForm, AccountPage, createDraft, SubmitButton } from '~/components/accountForm';
+import { AccountForm, AccountPage, createDraft, failureReason, SubmitButton } from '~/components/accountForm';
 import { ErrorLines } from '~/components/errorLines';
 import { Spinner } from '~/components/spinner';
 import { TextField } from '~/components/textField';
 import { useApp } from '~/startup/context';
 import { goTo } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
-import { _ } from '~/helpers/strings';
+import { _, type StringKey } from '~/helpers/strings';
 import { Validator } from '~/services/validator';
 import { cleanPhone } from '~/services/validator/cleanUp';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
 
-const IN_USE = 'sign_up_error_phone_in_use';
+const IN_USE: StringKey = 'sign_up_error_phone_in_use';
 
 /** The phone page: takes the number and has the backend text a code to it. */
 export function PhonePage(_props: PageProps) {
@@ -39,11 +39,8 @@ export function PhonePage(_props: PageProps) {
       await services.Accounts.sendVerificationSMS(phone);
     } catch (failure) {
       setLoading(false);
-      const error = failure as { message?: unknown; response?: { statusCode?: number } } | null;
       services.Log.push(failureEntry(LogCode.PhoneSmsFailed, failure));
-      if (error?.response?.statusCode === 409) setReasons([IN_USE]);
-      else if (error?.message === 'network') setReasons(['error_internet']);
-      else setReasons(['sign_up_error_phone']);
+      setReasons([failureReason(failure, 'sign_up_error_phone', { 409: IN_USE })]);
       return;
     }
     setLoading(false);

@@ -6,6 +6,7 @@ import {
   createAccountWork,
   createDraft,
   EmailField,
+  failureReason,
   PasswordField,
   SubmitButton,
 } from '~/components/accountForm';
@@ -16,7 +17,7 @@ import type { PageProps } from '~/navigation/types';
 import { _ } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
 import { Validator } from '~/services/validator';
-import { FacebookButton, failureReasons } from '~/components/facebookButton';
+import { FacebookButton } from '~/components/facebookButton';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
@@ -45,7 +46,7 @@ export function SignInPage(_props: PageProps) {
     } catch (failure) {
       setBusy(false);
       services.Log.push(failureEntry(LogCode.SignInFailed, failure));
-      return stop(failureReasons(failure, 'sign_in_error_generic'));
+      return stop([failureReason(failure, 'sign_in_error_generic')]);
     }
     setBusy(false);
     await completeAccount(flow, 'signIn', account, page);

@@ -229,6 +229,54 @@ describe('phone and verify pages', () => {
   );
 });
 
+describe('too many attempts', () => {
+  const ACCOUNT = { accountId: 1, token: 't' };
+  it.each([
+    [
+      '/sign-in',
+      'loginWithPassword',
+      undefined,
+      [
+        ['Email', 'ann@example.com'],
+        ['Password', 'secret1'],
+      ],
+      en.sign_in,
+    ],
+    [
+      '/sign-up',
+      'createUser',
+      undefined,
+      [
+        ['Name', 'Ann Lee'],
+        ['Email', 'ann@example.com'],
+        ['Password', 'secret1'],
+      ],
+      en.sign_up,
+    ],
+    ['/sign-in', 'signUpWithFacebook', undefined, [], en.facebook_sign_in],
+    ['/phone', 'sendVerificationSMS', ACCOUNT, [['Phone', '5145551234']], en.send_verification_code],
+    ['/verify', 'verifyPhone', ACCOUNT, [['Verification Code', '1234']], en.verify_phone],
+    ['/verify', 'sendVerificationSMS', ACCOUNT, [], en.resend_code],
+    [
+      '/forgot-password',
+      'sendResetPasswordEmail',
+      undefined,
+      [['Email', 'ann@example.com']],
+      en.send_password_reset,
+    ],
+  ] as const)(
+    '%s: a 429 from %s says so instead of a wrong entry',
+    async (path, operation, account, fields, button) => {
+      const t = openAt(path, account);
+      if (path === '/verify') t.env.stores.appState.set('phone', '15145551234');
+      vi.spyOn(t.env.services.Accounts, operation).mockRejectedValue(refused(429));
+      for (const [label, value] of fields) await fill(label, value);
+      fireEvent.click(await screen.findByRole('button', { name: button }));
+      await waitFor(() => expect(lines()).toEqual([en.too_many_attempts]));
+    },
+  );
+});
+
 describe('the e-mail field keyboards', () => {
   // Sign-in and sign-up give the e-mail keyboard; the forgot-password page a plain text one.
   it.each([
@@ -278,13 +326,14 @@ describe('forgot-password page: the reset e-mail sent', () => {
   ])('in %s: leads to the sign-in page with the alert', async (lang, button, title, message) => {
     const t = openAt('/forgot-password');
     t.env.stores.watched.set('lang', lang);
-    vi.spyOn(t.env.services.Accounts, 'sendResetPasswordEmail').mockResolvedValue({
+    const reset = vi.spyOn(t.env.services.Accounts, 'sendResetPasswordEmail').mockResolvedValue({
       statusCode: 200,
       data: {},
     });
     await fill('Email', 'ann@example.com');
     fireEvent.click(await screen.findByRole('button', { name: button }));
     await waitFor(() => expect(t.path()).toBe('/sign-in'));
+    expect(reset).toHaveBeenCalledWith('ann@example.com', lang);
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
   });

@@ -6,6 +6,7 @@ import {
   createAccountWork,
   createDraft,
   EmailField,
+  failureReason,
   PasswordField,
   SubmitButton,
 } from '~/components/accountForm';
@@ -18,7 +19,7 @@ import type { PageProps } from '~/navigation/types';
 import { _ } from '~/helpers/strings';
 import type { UserAccount } from '~/models';
 import { Validator } from '~/services/validator';
-import { FacebookButton, failureReasons } from '~/components/facebookButton';
+import { FacebookButton } from '~/components/facebookButton';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
@@ -59,7 +60,7 @@ export function SignUpPage(_props: PageProps) {
     } catch (failure) {
       setBusy(false);
       services.Log.push(failureEntry(LogCode.SignUpFailed, failure));
-      return stop(failureReasons(failure, 'sign_up_error_user_exists'));
+      return stop([failureReason(failure, 'sign_up_error_user_exists')]);
     }
     setBusy(false);
     await completeAccount(flow, 'signUp', account, page);

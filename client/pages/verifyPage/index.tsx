@@ -1,5 +1,11 @@
 import { createSignal, Show } from 'solid-js';
-import { AccountForm, AccountPage, createAccountWork, SubmitButton } from '~/components/accountForm';
+import {
+  AccountForm,
+  AccountPage,
+  createAccountWork,
+  failureReason,
+  SubmitButton,
+} from '~/components/accountForm';
 import { FlatButton } from '~/components/buttons';
 import { ErrorLines } from '~/components/errorLines';
 import { Spinner } from '~/components/spinner';
@@ -13,9 +19,6 @@ import { cleanCode } from '~/services/validator/cleanUp';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
-
-const networkOr = (failure: unknown, otherwise: string) =>
-  (failure as { message?: unknown } | null)?.message === 'network' ? 'error_internet' : otherwise;
 
 /** The verify page: checks the texted code, then on the way to an order goes on to card entry. */
 export function VerifyPage(_props: PageProps) {
@@ -34,7 +37,7 @@ export function VerifyPage(_props: PageProps) {
       setBusy(false);
       services.Log.push(failureEntry(LogCode.VerifyPhoneFailed, failure));
       setLoading(false);
-      setReasons([networkOr(failure, 'sign_up_error_verification_code')]);
+      setReasons([failureReason(failure, 'sign_up_error_verification_code')]);
       return;
     }
     const account = services.Accounts._getUserAccount();
@@ -63,7 +66,7 @@ export function VerifyPage(_props: PageProps) {
       await services.Accounts.sendVerificationSMS(String(appState.get('phone') ?? ''));
     } catch (failure) {
       services.Log.push(failureEntry(LogCode.VerifySmsResendFailed, failure));
-      setReasons([networkOr(failure, 'sign_up_error_phone')]);
+      setReasons([failureReason(failure, 'sign_up_error_phone')]);
     } finally {
       setBusy(false);
       setLoading(false);

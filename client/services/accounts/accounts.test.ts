@@ -192,6 +192,12 @@ describe('Accounts requests', () => {
       payload: { email: 'ann@example.com' },
     });
   });
+
+  it('names the language the reset e-mail and its page should speak', async () => {
+    const kit = accountsKit({ reply: () => ({ data: { success: true } }) });
+    await kit.accounts.sendResetPasswordEmail('ann@example.com', 'fr');
+    expect(kit.fake.sent[0].body).toEqual({ email: 'ann@example.com', language: 'fr' });
+  });
 });
 
 describe('Accounts.signUpWithFacebook', () => {
@@ -320,6 +326,44 @@ describe('Accounts.logout', () => {
   });
 });
 
+describe('Accounts.deleteAccount', () => {
+  it('sends the password with the bearer header, then signs out without ending the token again', async () => {
+    const kit = accountsKit({ reply: () => ({ data: { success: true } }) });
+    kit.signIn();
+    await kit.accounts.deleteAccount('secret1');
+    expect(kit.fake.sent).toMatchObject([
+      {
+        method: 'DELETE',
+        url: `${API}/v3/accounts/12`,
+        body: { password: 'secret1' },
+        headers: { Authorization: 'Bearer tok-secret-12' },
+      },
+    ]);
+    await flush();
+    expect(kit.fake.sent).toHaveLength(1);
+    expect(kit.stores.watched.get('user_account')).toBe('');
+    expect(await kit.accounts._getToken()).toBeUndefined();
+  });
+
+  it.each([
+    ['a wrong password', { data: { message: 'Wrong password' }, statusCode: 403 } as const],
+    ['no answer', 'network' as const],
+  ])('keeps the account signed in on %s, with an error free of the password', async (_name, reply) => {
+    const kit = accountsKit({ reply: () => reply });
+    kit.signIn();
+    const failure = await rejection(kit.accounts.deleteAccount('secret1'));
+    expect(failure).toMatchObject({ method: 'DELETE', url: `${API}/v3/accounts/12`, payload: {} });
+    expect(JSON.stringify(failure)).not.toContain('secret1');
+    expect(kit.accounts._getUserAccount()).toMatchObject({ accountId: 12 });
+  });
+
+  it('sends nothing without an account', async () => {
+    const kit = accountsKit();
+    expect(await rejection(kit.accounts.deleteAccount())).toMatchObject({ error: 'no_user' });
+    expect(kit.fake.sent).toEqual([]);
+  });
+});
+
 describe('Accounts.refresh', () => {
   it('sends nothing without an account', async () => {
     const kit = accountsKit();
@@ -434,6 +478,7 @@ describe('no secret in any failure', () => {
       rejection(kit.accounts.verifyPhone('1234')),
       rejection(kit.accounts.sendResetPasswordEmail('ann@example.com')),
       rejection(kit.accounts.refresh()),
+      rejection(kit.accounts.deleteAccount('secret-pass')),
     ]);
     const text = JSON.stringify([failures, kit.log.push.mock.calls, kit.stores.device.get('user_account')]);
     for (const secret of SECRETS) expect(text).not.toContain(secret);

@@ -62,7 +62,7 @@ async function facebookCall<T>(start: () => Promise<T>): Promise<T> {
 
 /**
  * The accounts service: sign-in by password or Facebook, account creation, the SMS verification, the
- * password-reset e-mail, sign-out and the account refresh, and the accessors every account-scoped
+ * password-reset e-mail, sign-out, the account's erasure and the account refresh, and the accessors every account-scoped
  * service reads. Operations resolve with the backend's response or reject with a check error (before
  * any request) or a request error whose `payload` holds no credential.
  */
@@ -233,14 +233,16 @@ export function createAccounts(deps: AccountsDeps) {
     });
   }
 
-  function sendResetPasswordEmail(email: string): Promise<HttpResponse<unknown>> {
+  /** The password-reset e-mail; `language`, when given, is the one the e-mail and its page speak. */
+  function sendResetPasswordEmail(email: string, language?: string): Promise<HttpResponse<unknown>> {
     const errorUrl = api + paths.resetPassword;
     return guard(
       'PUT',
       () => errorUrl,
       async () => {
         if (!email || !Validator.email(email)) throw checkError('match_failed', MISSING.reset);
-        return callRequest(deps.http, requests.resetPassword, { api, body: { email }, errorUrl });
+        const body = language === undefined ? { email } : { email, language };
+        return callRequest(deps.http, requests.resetPassword, { api, body, errorUrl });
       },
     );
   }
@@ -261,6 +263,30 @@ export function createAccounts(deps: AccountsDeps) {
       params: { accountId },
       headers: { Authorization: bearerAuthorization(token) },
     }).catch(() => {});
+  }
+
+  /**
+   * Erases the signed-in account at the backend (a password account sends its password), then signs
+   * out here without ending the token (the erasure ended it). Rejects, changing nothing, on a failure:
+   * a 403 is a wrong password. The backend answers a deletion sent again after a lost answer as it
+   * answered the first.
+   */
+  function deleteAccount(password?: string): Promise<HttpResponse<unknown>> {
+    const accountId = _getAccountId();
+    const url = () => api + paths.account(accountId ?? '');
+    return guard('DELETE', url, async () => {
+      const { token } = await signedIn({ _getAccountId, _getToken });
+      const response = await callRequest(deps.http, requests.deleteAccount, {
+        api,
+        params: { accountId: accountId as PathId },
+        body: password === undefined ? {} : { password },
+        headers: { Authorization: bearerAuthorization(token) },
+        errorUrl: url(),
+        errorPayload: {},
+      });
+      if (_getAccountId() === accountId && stored.tokenIs(token)) stored.clear();
+      return response;
+    });
   }
 
   /**
@@ -335,6 +361,7 @@ export function createAccounts(deps: AccountsDeps) {
     verifyPhone: verifyPhone as (code: string) => Signed,
     sendResetPasswordEmail,
     logout,
+    deleteAccount,
     refresh,
   };
 }

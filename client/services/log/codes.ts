@@ -130,6 +130,10 @@ export const LogCode = {
   DealAlertsChangeFailed: 92,
   /** Deals left off the map because their restaurant has no readable position (`error`: their ids). */
   MapDealsWithoutPosition: 93,
+  /** Account page: deleting the account failed. */
+  AccountDeleteFailed: 94,
+  /** Order page opened without its order in the list: fetching the orders failed. */
+  OrderPageLoadFailed: 95,
 } as const;
 
 export type LogCode = (typeof LogCode)[keyof typeof LogCode];

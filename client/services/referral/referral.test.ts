@@ -205,6 +205,10 @@ describe('the referral link', () => {
       'Kelvaro lets you order the cheapest meals around you for pickup. Use my link to get $3 off your first Kelvaro order.',
     ],
     [
+      'es',
+      'Kelvaro lets you order the cheapest meals around you for pickup. Use my link to get $3 off your first Kelvaro order.',
+    ],
+    [
       'fr',
       'Kelvaro te permet de commander les mets les moins cher autour de toi. Utilise mon lien pour obtenir $3 sur ta première commande Kelvaro',
     ],

@@ -193,11 +193,11 @@ export function createReferral(deps: ReferralDeps) {
     return answer;
   }
 
-  /** The share message in the stored language (English without one, French for any other). */
+  /** The share message in the stored language: French for "fr", English for any other or none. */
   function shareMessage(): string {
     const lang: unknown = watched.get('lang');
     const y = getY();
-    return lang === null || lang === 'en'
+    return lang !== 'fr'
       ? `Kelvaro lets you order the cheapest meals around you for pickup. Use my link to get $${y} off your first Kelvaro order.`
       : `Kelvaro te permet de commander les mets les moins cher autour de toi. Utilise mon lien pour obtenir $${y} sur ta première commande Kelvaro`;
   }

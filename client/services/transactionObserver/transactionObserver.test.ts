@@ -8,6 +8,7 @@ import { createFakeLiveStatus } from '~/testing/fakeLiveStatus';
 import type { ErrorEntry } from '~/services/log';
 import { createMemoryMirror, createStores, memoryTextStore } from '~/state';
 import { CONNECTION_FAILED_MSG, createTransactionObserver, isOrderPage } from './transactionObserver';
+import { CANCEL_NOTICE_KEY } from './cancelNotice';
 
 const ACCOUNT = 7;
 const TOKEN = 'secret-7';
@@ -51,6 +52,7 @@ function setup(options: { path?: string; signedIn?: boolean } = {}) {
     ddp,
     appState,
     watched,
+    device: stores.device,
     getTransactions: (query) => new Promise((resolve, reject) => requests.push({ query, resolve, reject })),
     getToken: async () => {
       const account = watched.get('user_account');
@@ -378,5 +380,77 @@ describe('TransactionObserver: failed refreshes', () => {
     await settle();
     expect(t.alerts).toEqual([]);
     expect(t.log).toMatchObject([{ code: 67, res: response }]);
+  });
+});
+
+describe('TransactionObserver: cancelled orders', () => {
+  const EN: [string, string] = ['Order Cancelled', 'The restaurant cancelled your order.'];
+
+  it('tells a cancellation that arrives by the live status once, even when a list refresh brings it again', async () => {
+    const t = setup();
+    t.server.setStatus(ACCOUNT, 5, 'pending');
+    await t.start();
+    await t.answer([order(5, 'pending')]);
+    expect(t.alerts).toEqual([]);
+
+    t.server.setStatus(ACCOUNT, 5, 'cancelled');
+    await t.answer([order(5, 'cancelled')]);
+    expect(t.alerts).toEqual([EN]);
+
+    // The orders page lists the orders again: the same cancellation is not told twice.
+    t.appState.set('transactions', [order(6, 'completed'), order(5, 'cancelled')]);
+    await settle();
+    expect(t.alerts).toEqual([EN]);
+  });
+
+  it.each([
+    ['fr', ['Commande Annulée', 'Le restaurant a annulé votre commande.']],
+    ['es', EN],
+  ])('speaks the stored language %s', async (lang, expected) => {
+    const t = setup();
+    t.watched.set('lang', lang);
+    await t.start();
+    t.appState.set('transactions', [order(9, 'accepted')]);
+    await settle();
+    t.appState.set('transactions', [order(9, 'cancelled')]);
+    await settle();
+    expect(t.alerts).toEqual([expected]);
+  });
+
+  it('tells nothing of an order first seen cancelled, nor of one completed', async () => {
+    const t = setup();
+    await t.start();
+    t.appState.set('transactions', [order(3, 'cancelled'), order(4, 'ready')]);
+    await settle();
+    t.appState.set('transactions', [order(3, 'cancelled'), order(4, 'completed')]);
+    await settle();
+    expect(t.alerts).toEqual([]);
+  });
+
+  it('remembers the ongoing orders across runs: a cancellation found at the next start is told', async () => {
+    const first = setup();
+    await first.start();
+    first.appState.set('transactions', [order(12, 'pending')]);
+    await settle();
+    const kept = first.stores.device.get(CANCEL_NOTICE_KEY);
+    first.dispose();
+
+    const next = setup();
+    next.stores.device.set(CANCEL_NOTICE_KEY, kept ?? '');
+    await next.start();
+    next.appState.set('transactions', [order(12, 'cancelled')]);
+    await settle();
+    expect(next.alerts).toEqual([EN]);
+  });
+
+  it('reads a damaged record as nothing followed', async () => {
+    const t = setup();
+    t.stores.device.set(CANCEL_NOTICE_KEY, '{"open": "5"');
+    await t.start();
+    t.appState.set('transactions', [order(5, 'pending')]);
+    await settle();
+    t.appState.set('transactions', [order(5, 'cancelled')]);
+    await settle();
+    expect(t.alerts).toEqual([EN]);
   });
 });

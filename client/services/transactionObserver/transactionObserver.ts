@@ -7,16 +7,19 @@ import type { Unsubscribe } from '~/platform/shared';
 import { getIndexBy } from '~/services/categorizer/categorizer';
 import type { DdpClient, DdpStatus, DocumentEvent, Subscription } from '~/services/ddp';
 import type { ErrorEntry } from '~/services/log';
-import type { AppState, WatchedStorage } from '~/state';
+import type { AppState, DeviceStorage, WatchedStorage } from '~/state';
 import { LogCode } from '~/services/log/codes';
+import { watchCancellations } from './cancelNotice';
 
 /** The `msg` of the connection's log entries (codes 65 and 66). */
 export const CONNECTION_FAILED_MSG = 'remote connection to restaurants failed in transaction observer';
 
 export interface TransactionObserverDeps {
   ddp: Pick<DdpClient, 'connect' | 'reconnect' | 'subscribe' | 'setLogin' | 'onStatus' | 'onDocument'>;
-  appState: Pick<AppState, 'get' | 'set'>;
+  appState: Pick<AppState, 'get' | 'set' | 'view'>;
   watched: Pick<WatchedStorage, 'get'>;
+  /** Where the orders followed for the cancellation notice are kept across runs. */
+  device: Pick<DeviceStorage, 'get' | 'set'>;
   /** `get` of `Transactions`: the account's orders matching the query, adjusted for display. */
   getTransactions(query: { state: 'current' }): Promise<HttpResponse<unknown>>;
   /** The signed-in account's bearer token, or nothing (the connection then proves no account). */
@@ -164,6 +167,12 @@ export function createTransactionObserver(deps: TransactionObserverDeps) {
     appState.set('transactions', list);
   }
 
+  /** The alert of an order the restaurant cancelled, in the stored language. */
+  function tellCancelled(): void {
+    const texts = table[watched.get('lang') === 'fr' ? 'fr' : 'en'];
+    deps.alert(texts.order_cancelled_title, texts.order_cancelled_text);
+  }
+
   function refreshFailed(failure: unknown): void {
     const error = (failure !== null && typeof failure === 'object' ? failure : ErrorHelper(failure)) as
       RequestError | CheckError;
@@ -178,8 +187,9 @@ export function createTransactionObserver(deps: TransactionObserverDeps) {
   return {
     /**
      * At application start, once: opens the connection and starts the three watchers (account,
-     * connection, documents), for the rest of the app's life. Resuming the app or the network coming
-     * back reconnects at once instead of waiting for the next attempt.
+     * connection, documents), and the cancellation notice over the order list, for the rest of the
+     * app's life. Resuming the app or the network coming back reconnects at once instead of waiting for
+     * the next attempt.
      */
     start(): void {
       if (running) return;
@@ -188,6 +198,7 @@ export function createTransactionObserver(deps: TransactionObserverDeps) {
       ddp.onDocument(documentChanged);
       ddp.connect();
       watch(() => watched.get('user_account'), followAccount);
+      watchCancellations({ appState, device: deps.device, watch, tell: tellCancelled });
       deps.onResume(() => ddp.reconnect());
       deps.onOnline(() => ddp.reconnect());
     },
