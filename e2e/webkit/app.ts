@@ -24,7 +24,7 @@ export async function openFeed(webkit: Browser, path = '/'): Promise<void> {
   await webkit.$('main .deal__tap').waitForDisplayed();
 }
 
-/** Waits until the page's address ends as `pattern` says. */
+/** Waits until the page's path matches `pattern`. */
 export async function expectPath(webkit: Browser, pattern: RegExp): Promise<void> {
   await expect.poll(async () => new URL(await webkit.getUrl()).pathname).toMatch(pattern);
 }
