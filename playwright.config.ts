@@ -6,7 +6,7 @@ const executablePath = await chromiumExecutable();
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
+  testMatch: ['**/*.e2e.ts', '**/*.webkit.ts'],
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: false,
   workers: process.env.CI ? 4 : 4,

@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { onPath } from './onPath';
 
 /** The Chromium found on this machine: CHROMIUM_PATH, else the first of these names on PATH. */
 export function systemChromium(): string | undefined {
@@ -8,18 +8,7 @@ export function systemChromium(): string | undefined {
     if (existsSync(given)) return given;
     throw new Error(`CHROMIUM_PATH is set to ${given}, which does not exist`);
   }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }).trim();
-      if (found) return found;
-    } catch {
-      /* try the next name */
-    }
-  }
-  return undefined;
+  return onPath('chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable');
 }
 
 /**

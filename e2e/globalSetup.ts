@@ -1,8 +1,17 @@
 import { execFile } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { promisify } from 'node:util';
+import { webkitTools } from './webkit/driver';
 
 const run = promisify(execFile);
+
+/** Says plainly whether the WebKit tests run on this machine, and if not, why. */
+function webkitRunNote(): string {
+  const tools = webkitTools();
+  if ('missing' in tools) return `WebKit browser tests: SKIPPED — ${tools.missing}.`;
+  const display = tools.xvfb ? 'on an Xvfb display of their own' : `on DISPLAY ${process.env.DISPLAY}`;
+  return `WebKit browser tests: run with ${tools.driver} (WebKitGTK's MiniBrowser) ${display}.`;
+}
 
 /**
  * Builds the app once per run, with the test settings, into folders of their own (so that runs side by
@@ -12,6 +21,8 @@ const run = promisify(execFile);
  * builds run side by side.
  */
 export default async function globalSetup(): Promise<() => void> {
+  const note = webkitRunNote();
+  console.log(note);
   const out = process.env.E2E_DIST ?? `dist-e2e-${process.pid}`;
   const phoneOut = process.env.E2E_PHONE_DIST ?? `dist-e2e-phone-${process.pid}`;
   process.env.E2E_DIST = out;
@@ -28,5 +39,7 @@ export default async function globalSetup(): Promise<() => void> {
   return () => {
     rmSync(out, { recursive: true, force: true });
     rmSync(phoneOut, { recursive: true, force: true });
+    // Again after the results, where a skipped run is seen.
+    console.log(note);
   };
 }

@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import { type Account, type StoredLog, type Transaction } from '../contract';
 import { paths } from '../contract';
-import {
-  bearer,
-  call,
-  click,
-  consoleAction,
-  customer,
-  orderableDealId,
-  orderBody,
-  placeOrder,
-} from '../server/test/helpers';
+import { bearer, call, click, customer, orderableDealId, orderBody } from '../server/test/helpers';
 import { test, expect, type Backend } from './fixtures';
+import { consoleStep as act, placedOrder as placed } from './pages/orderFlow';
+import { signedInStorage } from './pages/signedIn';
 
 /*
  * Orders followed live in the simulator against the reference backend: the restaurant console changes
@@ -19,37 +12,12 @@ import { test, expect, type Backend } from './fixtures';
  * it is cut; another account's orders are refused to a connection.
  */
 
-type Api = Parameters<typeof customer>[0];
-const api = (backend: Backend) => backend.server as unknown as Api;
-
-/** A customer ready to order, with one order placed. */
-async function placed(backend: Backend): Promise<{ account: Account; order: Transaction }> {
-  const app = api(backend);
-  const account = await customer(app);
-  const r = await placeOrder(app, account);
-  if (r.status !== 201 && r.status !== 200) throw new Error(`placing the order answered ${r.status}`);
-  return { account, order: r.body };
-}
-
-/** What the restaurant console does with one click on an order's action. */
-async function act(backend: Backend, id: number, action: 'accept' | 'ready' | 'complete' | 'cancel') {
-  const r = await consoleAction(api(backend), id, action, 15);
-  if (r.status >= 400) throw new Error(`console ${action} answered ${r.status}`);
-}
-
 /** The app signed in as the account: its record in storage, its token in the tab's secure storage. */
 async function signIn(page: Page, account: Account) {
-  const { token, ...record } = account;
-  await page.addInitScript(
-    ([stored, secret]) => {
-      localStorage.setItem('user_account', stored);
-      sessionStorage.setItem('secret.account_token', secret);
-      localStorage.setItem('lang', JSON.stringify('en'));
-      // The referral sheet's first showing is past: it does not open over the deals page.
-      localStorage.setItem('firstTimeShown', 'true');
-    },
-    [JSON.stringify(record), token] as const,
-  );
+  await page.addInitScript(({ local, session }) => {
+    for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
+  }, signedInStorage(account));
 }
 
 const pickup = (page: Page) => page.locator('.order-page__pickup');
@@ -119,7 +87,7 @@ test('an order page opened by its address, then reloaded, shows the order with i
   page,
   backend,
 }) => {
-  const app = api(backend);
+  const app = backend.server;
   const account = await customer(app);
   const dealId = orderableDealId(app);
   const placedOrder = await call<Transaction>(app, {

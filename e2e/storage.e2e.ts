@@ -73,3 +73,15 @@ test('a sign-in that ended with its tab stays ended in the next one, whose feed 
   ).toBeVisible();
   expect(asked.map((url) => url.searchParams.get('accountId'))).toEqual(['']);
 });
+
+test('the deals page loaded by its address right after signing in shows the deals', async ({ page }) => {
+  await page.goto('/sign-in');
+  await page.getByLabel('Email').fill('demo@example.com');
+  await page.getByLabel('Password').fill('password1');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  // Signed in, the app leaves the sign-in page by itself; the page left is a full load away.
+  await expect(page).not.toHaveURL(/\/sign-in$/);
+  await page.goto('/');
+  await expect(page.locator('main').getByRole('listitem').first()).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'SHARE YOUR LINK' })).toBeVisible();
+});

@@ -1,12 +1,14 @@
 import { expect, type Page } from '@playwright/test';
+import type { Account, Transaction } from '../../contract';
 import { cleanDescription } from '../../client/helpers/description';
+import { consoleAction, customer, placeOrder } from '../../server/test/helpers';
 import type { Backend } from '../fixtures';
 import { FeedPage } from './feedPage';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Order-forced deals of the demo sector (those whose sheet offers "Checkout"), best ranked first. */
-function orderableDeals(backend: Backend): { id: number; description: string; name: string }[] {
+export function orderableDeals(backend: Backend): { id: number; description: string; name: string }[] {
   return backend.server.backend.db
     .prepare(
       `SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id
@@ -96,4 +98,22 @@ export async function verifyPhone(page: Page, phone = freshPhone()): Promise<voi
   await expect(page).toHaveURL(/\/verify$/);
   await page.getByLabel('Verification Code').fill(await smsCode(page, phone));
   await page.getByRole('button', { name: 'Verify' }).click();
+}
+
+/** A customer ready to order (verified phone, saved card), with one order placed. */
+export async function placedOrder(backend: Backend): Promise<{ account: Account; order: Transaction }> {
+  const account = await customer(backend.server);
+  const r = await placeOrder(backend.server, account);
+  if (r.status !== 201 && r.status !== 200) throw new Error(`placing the order answered ${r.status}`);
+  return { account, order: r.body };
+}
+
+/** What the restaurant console does with one click on an order's action. */
+export async function consoleStep(
+  backend: Backend,
+  id: number,
+  action: 'accept' | 'ready' | 'complete' | 'cancel',
+) {
+  const r = await consoleAction(backend.server, id, action, 15);
+  if (r.status >= 400) throw new Error(`console ${action} answered ${r.status}`);
 }

@@ -30,3 +30,24 @@ export async function storeSignedIn(
   );
   return stored.body;
 }
+
+/** What the app keeps for a signed-in account, by store. */
+export interface SignedInStorage {
+  /** Device storage (the page's local storage). */
+  local: Record<string, string>;
+  /** The tab's secure storage (its session storage, under `secret.` names). */
+  session: Record<string, string>;
+}
+
+/**
+ * The storage of an app signed in as the account, as the app itself leaves it: the record without its
+ * token in device storage, the token in the tab's secure storage, English, and the referral sheet's
+ * first showing past (so it does not open over the deals page).
+ */
+export function signedInStorage(account: Account): SignedInStorage {
+  const { token, ...record } = account;
+  return {
+    local: { user_account: JSON.stringify(record), lang: JSON.stringify('en'), firstTimeShown: 'true' },
+    session: { 'secret.account_token': token },
+  };
+}

@@ -1,10 +1,11 @@
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { get, set, type UseStore } from 'idb-keyval';
+import { committedStore } from '../storage/indexedDb';
 import { leaveEarly, takeEarly } from '~/platform/earlyHandoff';
 import { SIMULATED_PLATFORM } from '../appInfo/web';
 import type { Device } from './types';
 
 /** The simulator's own small store (kept apart from the app's device storage and mirror store). */
-export const simulatorStore = () => createStore('simulator', 'phone');
+export const simulatorStore = () => committedStore('simulator', 'phone');
 
 const EARLY = 'simulatorDeviceId';
 

@@ -1,10 +1,11 @@
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { del, entries, set, type UseStore } from 'idb-keyval';
 import { leaveEarly, takeEarly } from '~/platform/earlyHandoff';
+import { committedStore } from './indexedDb';
 import type { MirrorStore } from './types';
 
 type Entries = Promise<[string, unknown][]>;
 
-const mirrorDatabase = () => createStore('mirror', 'entries');
+const mirrorDatabase = () => committedStore('mirror', 'entries');
 
 /**
  * Starts reading the mirror store from the page's head, before the app's code has arrived: opening the

@@ -14,6 +14,7 @@ import type { MirrorStore } from './types';
 import { leaveEarly } from '~/platform/earlyHandoff';
 import { createSimulatorDevice } from '../device/simulator';
 import { createBrowserMirror, readMirrorEarly } from './browser';
+import { committedStore } from './indexedDb';
 import { createPhoneMirror } from './phone';
 
 /** The phone's preferences as the plugin behaves: texts only. */
@@ -159,6 +160,29 @@ describe('browser mirror store', () => {
     await createBrowserMirror().write('lang', 'fr');
     readMirrorEarly();
     expect(await all(createBrowserMirror())).toEqual({ lang: 'fr' });
+  });
+});
+
+describe('the app’s IndexedDB stores', () => {
+  it('commit each write and removal as soon as it is placed, and leave reads to end by themselves', async () => {
+    const commit = vi.spyOn(IDBTransaction.prototype, 'commit');
+    try {
+      const name = `mirror-test-${db++}`;
+      const mirror = createBrowserMirror(committedStore(name, 'entries'));
+      await mirror.write('lang', 'fr');
+      await mirror.write('promoCode', 'SAVE5');
+      await mirror.remove('promoCode');
+      expect(await all(mirror)).toEqual({ lang: 'fr' });
+      expect(commit.mock.contexts.map((transaction) => (transaction as IDBTransaction).mode)).toEqual([
+        'readwrite',
+        'readwrite',
+        'readwrite',
+      ]);
+      // What was committed early is what a later run reads.
+      expect(await all(createBrowserMirror(createStore(name, 'entries')))).toEqual({ lang: 'fr' });
+    } finally {
+      commit.mockRestore();
+    }
   });
 });
 
