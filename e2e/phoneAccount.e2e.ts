@@ -98,24 +98,33 @@ test('opened from a referral link, a newcomer’s install has the referral valid
     .toContainEqual({ eventName: 'referral', metaData: { accountId: '' } });
 });
 
-test('an order without a saved card takes the card from the native card form, then is placed', async ({
+test('an order without a saved card takes the card on the card page, then is placed', async ({
   page,
   phone,
   backend,
 }) => {
   const account = await customerWithoutCard(backend);
   await storedSignedIn(page, phone, account);
-  phone.cardEntry = { token: 'tok_mastercard' };
   const before = ordersOf(backend).length;
   await goToCheckout(page, backend);
   await page.getByRole('button', { name: 'Confirm Order' }).click();
+  // No native card form in this build: the backend's card page covers the app, themed and titled.
+  const form = page.frameLocator('iframe.card-screen');
+  await expect(form.getByRole('heading', { name: 'Add Card' })).toBeVisible();
+  await form.getByLabel('Card number').fill('5555 5555 5555 4444');
+  await form.getByLabel('MM / YY').fill('11 / 33');
+  await form.getByLabel('CVC').fill('123');
+  await form.getByRole('button', { name: 'Save Card' }).click();
   await expect(page).toHaveURL(/\/orders\/\d+$/);
-  const [args] = phone.double.called('StripePlugin.payments_activity') as unknown[][];
-  // The form is given the app's colours, its title and the settings' publishable key.
-  expect(args).toEqual(['#01e9b9', '#0e1268', '#F5F5F5', 'Add Card', 'pk_test_phone']);
+  await expect(page.locator('iframe.card-screen')).toHaveCount(0);
   const orders = ordersOf(backend);
   expect(orders).toHaveLength(before + 1);
   expect(orders[0].account_id).toBe(account.accountId);
+  const cards = backend.server.backend.db
+    .prepare('SELECT last4, exp_month, exp_year FROM payment_methods WHERE account_id = ?')
+    .all(account.accountId);
+  expect(cards).toEqual([{ last4: '4444', exp_month: 11, exp_year: 2033 }]);
+  expect(phone.double.called('StripePlugin.payments_activity')).toHaveLength(0);
 });
 
 test('an order with a card already saved is placed at once, without the card form', async ({

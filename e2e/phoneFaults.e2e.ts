@@ -224,40 +224,36 @@ test.describe('push plugin', () => {
   }
 });
 
-test.describe('card-entry plugin', () => {
-  for (const [fault, answer] of [
-    ['answers an error (the form closed)', (c: CordovaCall) => c.error('Card entry cancelled')],
-    ['answers a number for a token', (c: CordovaCall) => c.success(42)],
-    ['answers an empty token', (c: CordovaCall) => c.success('')],
-  ] as const) {
-    test(`a card form that ${fault}: no order, and the billing page says a card is needed`, async ({
-      page,
-      phone,
-      backend,
-    }) => {
-      await storedSignedIn(page, phone, await customerWithoutCard(backend));
-      phone.double.cordova('StripePlugin', 'payments_activity', answer);
-      const before = ordersOf(backend).length;
-      await goToCheckout(page, backend);
-      await page.getByRole('button', { name: 'Confirm Order' }).click();
-      await expect(page).toHaveURL(/\/billing$/);
-      await expect(page.getByText('A credit card is required to order ahead.')).toBeVisible();
-      expect(ordersOf(backend)).toHaveLength(before);
-    });
-  }
-
-  test('a card form that never answers keeps the checkout waiting, and the back button still leaves it', async ({
+test.describe('card page', () => {
+  test('a card page the user cancels: no order, and the billing page says a card is needed', async ({
     page,
     phone,
     backend,
   }) => {
     await storedSignedIn(page, phone, await customerWithoutCard(backend));
-    phone.cardEntry = 'never';
+    const before = ordersOf(backend).length;
     await goToCheckout(page, backend);
     await page.getByRole('button', { name: 'Confirm Order' }).click();
-    await expect.poll(() => phone.double.called('StripePlugin.payments_activity').length).toBe(1);
+    await page.frameLocator('iframe.card-screen').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/billing$/);
+    await expect(page.getByText('A credit card is required to order ahead.')).toBeVisible();
+    await expect(page.locator('iframe.card-screen')).toHaveCount(0);
+    expect(ordersOf(backend)).toHaveLength(before);
+  });
+
+  test('the back button closes the card page as a cancel, not the page beneath', async ({
+    page,
+    phone,
+    backend,
+  }) => {
+    await storedSignedIn(page, phone, await customerWithoutCard(backend));
+    await goToCheckout(page, backend);
+    await page.getByRole('button', { name: 'Confirm Order' }).click();
+    const form = page.frameLocator('iframe.card-screen');
+    await expect(form.getByRole('button', { name: 'Save Card' })).toBeEnabled();
     await phone.double.back();
-    await expect(page).toHaveURL(/\/$/);
-    await expect(cards(page).first()).toBeVisible();
+    await expect(page.locator('iframe.card-screen')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/billing$/);
+    await expect(page.getByText('A credit card is required to order ahead.')).toBeVisible();
   });
 });

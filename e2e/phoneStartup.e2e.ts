@@ -1,4 +1,3 @@
-import type { StoredLog } from '../contract';
 import { test, expect } from './phone/fixtures';
 import { enableLocationMessage, sessionIdentity, startedOnDeals } from './phone/app';
 import { FeedPage } from './pages/feedPage';
@@ -79,22 +78,25 @@ for (const [state, label] of [
   });
 }
 
-test('a pause copies the storage to the phone preferences and uploads the logs; a resume registers again', async ({
+test('a pause copies the storage to the phone preferences and uploads the coupon log; a resume registers again', async ({
   page,
   phone,
   backend,
-  request,
 }) => {
   await startedOnDeals(page);
   const id = await sessionIdentity(phone);
+  // The cards on screen are in the coupon log, which the pause uploads (the error log may be empty).
+  const impressions = page.waitForRequest(
+    (r) =>
+      r.method() === 'POST' &&
+      new URL(r.url()).pathname === '/v3/coupons' &&
+      Array.isArray((r.postDataJSON() as { coupons?: unknown }).coupons),
+  );
   await phone.double.pause();
   await expect.poll(() => phone.preferences.get('lang')).toBe(JSON.stringify(JSON.stringify('en')));
-  await expect
-    .poll(async () => {
-      const logs = (await (await request.get('/stand-ins/logs.json')).json()) as StoredLog[];
-      return logs.some((l) => `${(l.body as { userId?: string }).userId}_new` === id);
-    })
-    .toBe(true);
+  const upload = (await impressions).postDataJSON() as { coupons: { userId?: unknown }[] };
+  expect(upload.coupons.length).toBeGreaterThan(0);
+  expect(upload.coupons.every((c) => `${String(c.userId)}_new` === id)).toBe(true);
   await phone.double.resume();
   await expect
     .poll(

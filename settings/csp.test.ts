@@ -42,6 +42,8 @@ describe('content security policy', () => {
     expect(directive(contentSecurityPolicy(elsewhere, 'phone'), 'frame-src')).toEqual([
       'https://cards.example.test',
     ]);
+    const sameOrigin = { ...s, api: '' };
+    expect(directive(contentSecurityPolicy(sameOrigin, 'phone'), 'frame-src')).toEqual(["'self'"]);
     expect(directive(contentSecurityPolicy(s, 'web'), 'frame-src')).toEqual([]);
     expect(directive(contentSecurityPolicy(s, 'web'), 'default-src')).toEqual(["'self'"]);
   });

@@ -83,7 +83,7 @@ export function contentSecurityPolicy(
     // The phone shows the card page (the backend's https page where the card form runs) in a frame;
     // the card service's own hosts are the card page's to allow, not the app's.
     ...(target === 'phone'
-      ? ([['frame-src', unique([originOf(cardEntryAddress(settings))]) || "'none'"]] as [string, string][])
+      ? ([['frame-src', originOf(cardEntryAddress(settings)) ?? "'self'"]] as [string, string][])
       : []),
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

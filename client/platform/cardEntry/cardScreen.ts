@@ -1,4 +1,5 @@
 import { cardPageAnswer, type CardPageOpen } from '~plugins/stripe/cardPage';
+import { setOpenCardScreen } from './openScreen';
 import type { CardEntryExec } from './types';
 
 /** The card screen's texts in one display language. */
@@ -20,6 +21,11 @@ export interface CardScreenOptions {
 
 /** The frame on screen and how to end it, while one is open. */
 let current: { end(): void } | undefined;
+
+function showing(screen: { end(): void } | undefined): void {
+  current = screen;
+  setOpenCardScreen(screen?.end);
+}
 
 /**
  * The card form as a full-screen frame over the app: the backend's card page, where the card
@@ -59,7 +65,7 @@ export function openCardScreen(options: CardScreenOptions): CardEntryExec {
       clearTimeout(timer);
       channel.port1.close();
       frame.remove();
-      if (current === screen) current = undefined;
+      if (current === screen) showing(undefined);
       returnFocus?.focus();
       outcome();
     };
@@ -102,7 +108,7 @@ export function openCardScreen(options: CardScreenOptions): CardEntryExec {
       },
       { once: true },
     );
-    current = screen;
+    showing(screen);
     doc.body.append(frame);
   };
 }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { unsubscriber } from '../capacitor';
+import { cancelOpenCardScreen } from '../cardEntry/openScreen';
 import type { Lifecycle, LifecycleEvent } from './types';
 
 const PLUGIN_EVENT = { pause: 'pause', resume: 'resume', backbutton: 'backButton' } as const;
@@ -23,8 +24,11 @@ export function createPhoneLifecycle(doc: Document = document): Lifecycle {
         doc.addEventListener('deviceready', listener, { once: true });
         return () => doc.removeEventListener('deviceready', listener);
       }
-      // The pause, resume and backButton listeners take no arguments we use.
-      return unsubscriber(App.addListener(PLUGIN_EVENT[event] as 'pause', () => handler()));
+      // The pause, resume and backButton listeners take no arguments we use. While the card page covers
+      // the app, the back button cancels it and goes no further.
+      const listener =
+        event === 'backbutton' ? () => void (cancelOpenCardScreen() || handler()) : () => handler();
+      return unsubscriber(App.addListener(PLUGIN_EVENT[event] as 'pause', listener));
     },
   };
 }
