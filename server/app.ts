@@ -86,6 +86,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db: Db = openDatabase(options.dbPath ?? ':memory:', now(), { demoData: settings.demoData });
   const orders = new EventEmitter();
   orders.setMaxListeners(0);
+  const tokenEnds = new EventEmitter();
+  tokenEnds.setMaxListeners(0);
   const core: Omit<Context, 'dealsAnswers' | 'sender'> = {
     db,
     data: createData(db),
@@ -94,6 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     startedAt: now(),
     orders,
+    tokenEnds,
     publicUrl: publicAddress(options.publicUrl ?? DEFAULT_PUBLIC_URL),
     hashing: createHashGate(settings.passwordHashing),
   };

@@ -50,22 +50,62 @@ export function issueToken(ctx: Context, accountId: number): string {
     tokens.insert(sha256(token), accountId, ctx.now());
     tokens.keepNewest(accountId, ctx.settings.tokensPerAccount);
   })();
+  // The account's oldest token may have been pushed out by this one.
+  tokensEnded(ctx, accountId);
   return token;
 }
 
-/** The account a live bearer token belongs to, or undefined when the token is unknown or expired. */
-export function accountOfToken(ctx: Context, token: string): number | undefined {
+/** A live token's account and the moment (ms) it expires. */
+export interface TokenLife {
+  accountId: number;
+  expiresAt: number;
+}
+
+/** The account and expiry of a live bearer token, or undefined when the token is unknown or expired. */
+export function tokenLife(ctx: Context, token: string): TokenLife | undefined {
   const hash = sha256(token);
   const row = ctx.data.tokens.byHash(hash);
-  if (row && row.created_at < tokensIssuedSince(ctx)) {
+  if (!row) return undefined;
+  if (row.created_at < tokensIssuedSince(ctx)) {
     ctx.data.tokens.remove(hash);
     return undefined;
   }
-  return row?.account_id;
+  return {
+    accountId: row.account_id,
+    expiresAt: row.created_at + ctx.settings.tokenLifetimeHours * 3_600_000,
+  };
 }
 
+/** The account a live bearer token belongs to, or undefined when the token is unknown or expired. */
+export const accountOfToken = (ctx: Context, token: string): number | undefined =>
+  tokenLife(ctx, token)?.accountId;
+
+/**
+ * Tells whoever holds a token of the account (the live-status sockets) that some of its tokens ended;
+ * each checks its own. Told once the caller's code has run, so a database transaction that removed them
+ * has committed (or rolled back, and the check finds the token alive).
+ */
+function tokensEnded(ctx: Context, accountId: number): void {
+  process.nextTick(() => ctx.tokenEnds.emit(tokenEndsEvent(accountId)));
+}
+
+/** The event of `Context.tokenEnds` for the tokens of one account. */
+export const tokenEndsEvent = (accountId: number): string => `account:${accountId}`;
+
 /** Ends a bearer token (sign-out). */
-export const endToken = (ctx: Context, token: string): void => ctx.data.tokens.remove(sha256(token));
+export function endToken(ctx: Context, token: string): void {
+  const hash = sha256(token);
+  const row = ctx.data.tokens.byHash(hash);
+  if (!row) return;
+  ctx.data.tokens.remove(hash);
+  tokensEnded(ctx, row.account_id);
+}
+
+/** Ends every bearer token of the account (a new password, the account's deletion). */
+export function endAccountTokens(ctx: Context, accountId: number): void {
+  ctx.data.tokens.removeForAccount(accountId);
+  tokensEnded(ctx, accountId);
+}
 
 /**
  * The bearer token of the request, checked against the account in the path: 401 when it is missing,
