@@ -76,7 +76,7 @@ describe('deals', () => {
 });
 
 describe('coupons', () => {
-  it('answers a click with a new coupon id and stores impressions', async () => {
+  it('answers a click with a new coupon id and counts impressions', async () => {
     const [a, b] = [await click(app, 1), await click(app, 1)];
     expect(b).toBeGreaterThan(a);
     const impression = {
@@ -96,7 +96,7 @@ describe('coupons', () => {
       payload: { coupons: [impression, impression] },
     });
     expect(r.status).toBe(200);
-    expect(app.backend.db.prepare('SELECT COUNT(*) AS n FROM impressions').get()).toEqual({ n: 2 });
+    expect(app.backend.db.prepare('SELECT SUM(seen) AS n FROM impression_counts').get()).toEqual({ n: 2 });
   });
 
   it.each([

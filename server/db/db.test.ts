@@ -57,8 +57,8 @@ describe('database', () => {
         account.accountId,
         promoUnspent,
       );
-      const version = db.pragma('user_version', { simple: true }) as number;
-      db.pragma(`user_version = ${version - 1}`);
+      // Back to the version before credit counted the promo (the fifth migration), which runs again.
+      db.pragma('user_version = 4');
       await first.close();
 
       const second = await freshServer({ dbPath });

@@ -108,6 +108,23 @@ const migrations: string[] = [
   UPDATE placements SET answer = json_remove(answer, '$.promo')
     WHERE json_type(answer, '$.promo') = 'object' AND NOT json_extract(answer, '$.promo.amount') > 0;
   `,
+  // Impressions are counted per day, deal and install (0: an install the server does not know) instead of
+  // kept one row each; clicks and referral events are removed by age. It runs again unharmed on a database
+  // whose version was set back.
+  `
+  CREATE TABLE IF NOT EXISTS impression_counts (
+    day TEXT NOT NULL, deal_id INTEGER NOT NULL, user_id INTEGER NOT NULL, seen INTEGER NOT NULL,
+    PRIMARY KEY (day, deal_id, user_id)) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS impressions (deal_id INTEGER NOT NULL, user_id INTEGER, created_at INTEGER NOT NULL);
+  INSERT INTO impression_counts (day, deal_id, user_id, seen)
+    SELECT date(created_at / 1000, 'unixepoch'), deal_id,
+      CASE WHEN user_id IN (SELECT id FROM user_sessions) THEN user_id ELSE 0 END, COUNT(*)
+    FROM impressions WHERE true GROUP BY 1, 2, 3
+    ON CONFLICT (day, deal_id, user_id) DO UPDATE SET seen = seen + excluded.seen;
+  DROP TABLE impressions;
+  CREATE INDEX IF NOT EXISTS coupons_created ON coupons(created_at);
+  CREATE INDEX IF NOT EXISTS referral_events_created ON referral_events(created_at);
+  `,
 ];
 
 /**

@@ -22,7 +22,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.signIn,
     {
-      preHandler: rateLimits(app, [
+      ...rateLimits(app, [
         { name: 'sign-in', limit: limits.signInPerIp, key: byAddress },
         {
           name: 'sign-in-email',
@@ -58,7 +58,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.createAccount,
     {
-      preHandler: rateLimits(app, [{ name: 'sign-up', limit: limits.signUpPerIp, key: byAddress }]),
+      ...rateLimits(app, [{ name: 'sign-up', limit: limits.signUpPerIp, key: byAddress }]),
       schema: {
         body: {
           type: 'object',

@@ -17,9 +17,7 @@ export function logRoutes(app: FastifyInstance, ctx: Context): void {
     requests.uploadLogs,
     {
       bodyLimit: 256 * 1024,
-      preHandler: rateLimits(app, [
-        { name: 'logs', limit: ctx.settings.rateLimits.logsPerIp, key: byAddress },
-      ]),
+      ...rateLimits(app, [{ name: 'logs', limit: ctx.settings.rateLimits.logsPerIp, key: byAddress }]),
       schema: {
         body: {
           type: 'object',

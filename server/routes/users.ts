@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import type { UserSessionResponse } from '../../contract';
+import type { UserSessionRequest, UserSessionResponse } from '../../contract';
 import { REFERRAL_PRIZES, type Context } from '../context';
 import type { SessionFields, SessionRow } from '../data/sessions';
+import { rateLimits } from '../http/limits';
 import { route } from './route';
 import { text } from './schemas';
 
@@ -18,10 +19,23 @@ const sessionOf = (row: SessionRow): UserSessionResponse => ({
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
+  /** Whether a registration makes a new install: it names no session, or one that is not its install's. */
+  const createsInstall = (body: { userId?: number; uuid: string }): boolean =>
+    body.userId === undefined || !data.sessions.ofInstall(body.userId, body.uuid);
+
   route(
     app,
     requests.registerSession,
     {
+      // New installs are limited per address; a known install registering again (every start and resume)
+      // writes no new row and counts nothing.
+      ...rateLimits(app, [
+        {
+          name: 'installs',
+          limit: ctx.settings.rateLimits.installsPerIp,
+          key: (request) => (createsInstall(request.body as UserSessionRequest) ? request.ip : undefined),
+        },
+      ]),
       schema: {
         body: {
           type: 'object',
@@ -53,7 +67,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       };
       const id = db.transaction(() => {
         // A known session keeps its id, as long as it is the same install's.
-        if (b.userId !== undefined && data.sessions.ofInstall(b.userId, b.uuid)) {
+        if (b.userId !== undefined && !createsInstall(b)) {
           data.sessions.update(b.userId, fields, now);
           return b.userId;
         }

@@ -38,7 +38,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.resetPassword,
     {
-      preHandler: rateLimits(app, [
+      ...rateLimits(app, [
         { name: 'reset', limit: limits.resetPerIp, key: byAddress },
         { name: 'reset-email', limit: limits.resetPerEmail, key: bodyField('email') },
       ]),
@@ -79,7 +79,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     requests.sendVerification,
     {
       // A few codes an hour per number, whichever account asks.
-      preHandler: rateLimits(app, [
+      ...rateLimits(app, [
         { name: 'sms', limit: limits.smsPerIp, key: byAddress },
         { name: 'sms-phone', limit: limits.smsPerPhone, key: signedIn(bodyField('phone')) },
       ]),
@@ -128,7 +128,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.checkVerification,
     {
-      preHandler: rateLimits(app, [
+      ...rateLimits(app, [
         { name: 'code-check', limit: limits.smsPerIp, key: byAddress },
         {
           name: 'code-check-account',
