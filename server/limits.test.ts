@@ -210,10 +210,24 @@ describe('log uploads', () => {
 
   it('cap the entries of one install per hour', async () => {
     await start({ logs: { entriesPerUpload: 10, entriesPerInstallPerHour: 25 } });
+    const [one, two] = [String((await newSession(app)).id), String((await newSession(app)).id)];
     const seen = [];
-    for (let i = 0; i < 3; i++) seen.push((await upload(errors('7', 10))).statusCode);
+    for (let i = 0; i < 3; i++) seen.push((await upload(errors(one, 10))).statusCode);
     expect(seen).toEqual([201, 201, 429]);
-    expect((await upload(errors('8', 10))).statusCode).toBe(201);
+    expect((await upload(errors(two, 10))).statusCode).toBe(201);
+  });
+
+  it('count made-up installs with their address, and an install’s entries apart from other addresses', async () => {
+    await start({ logs: { entriesPerUpload: 10, entriesPerInstallPerHour: 25 } });
+    // Each upload names an install the server never made: they share the address's count.
+    const madeUp = [];
+    for (let i = 0; i < 3; i++)
+      madeUp.push((await upload(errors(String(900 + i), 10), '10.0.5.1')).statusCode);
+    expect(madeUp).toEqual([201, 201, 429]);
+    // Uploads from elsewhere naming a real install do not use up that install's own count.
+    const install = String((await newSession(app)).id);
+    for (let i = 0; i < 3; i++) await upload(errors(install, 10), '10.0.5.2');
+    expect((await upload(errors(install, 10), '10.0.5.3')).statusCode).toBe(201);
   });
 
   it('limit uploads per address', async () => {
@@ -480,5 +494,53 @@ describe('anonymous writes', () => {
       headers: bearer(account.token),
     });
     expect(orders.body.map((o) => o.id)).toEqual([ordered.body.id]);
+  });
+});
+
+describe('schemes and secrets', () => {
+  it.each(['Bearer', 'bearer', 'BEARER'])('read the %s scheme of a token', async (scheme) => {
+    await start({});
+    const account = await signUp(app);
+    const r = await call(app, {
+      method: 'GET',
+      url: paths.account(account.accountId),
+      headers: { authorization: `${scheme} ${account.token}` },
+    });
+    expect(r.status).toBe(200);
+  });
+
+  it.each(['Basic', 'basic'])('read the %s scheme of a sign-in', async (scheme) => {
+    await start({});
+    const account = await signUp(app, 'schemes@example.com', 'secret1');
+    const [, credentials] = basic(account.email, 'secret1').authorization.split(' ');
+    const r = await call(app, {
+      method: 'GET',
+      url: signInUrl,
+      headers: { authorization: `${scheme} ${credentials}` },
+    });
+    expect(r.status).toBe(200);
+  });
+
+  it('stop console token guesses from one address, the right token with them', async () => {
+    app = await freshServer({
+      mode: 'production',
+      consoleToken: 'the-console-secret',
+      settings: { rateLimits: { consoleTokenFailuresPerIp: few(3) } },
+    });
+    const orders = (token: string, remoteAddress = '10.0.6.1') =>
+      app.inject({
+        method: 'GET',
+        url: '/console/api/orders',
+        headers: { authorization: `bearer ${token}` },
+        remoteAddress,
+      });
+    expect((await orders('the-console-secret')).statusCode).toBe(200);
+    const guesses = [];
+    for (let i = 0; i < 4; i++) guesses.push((await orders(`guess-${i}`)).statusCode);
+    expect(guesses).toEqual([401, 401, 401, 429]);
+    const right = await orders('the-console-secret');
+    expect(right.statusCode).toBe(429);
+    expect(Number(right.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await orders('the-console-secret', '10.0.6.2')).statusCode).toBe(200);
   });
 });

@@ -157,5 +157,10 @@ export interface ServerSettings {
     /** Referral events per address, and per install. */
     referralEventsPerIp: RateLimit;
     referralEventsPerInstall: RateLimit;
+    /**
+     * Wrong console tokens per address: past the maximum, every console request of the address is
+     * refused until the window ends, with the right token too.
+     */
+    consoleTokenFailuresPerIp: RateLimit;
   };
 }

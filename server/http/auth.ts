@@ -20,9 +20,9 @@ function credentialsText(bytes: Buffer): string {
   return bytes.toString('latin1');
 }
 
-/** E-mail and password of a "Basic " header. */
+/** E-mail and password of a "Basic " header (the scheme's name in any case). */
 export function parseBasic(header: string | undefined): { email: string; password: string } | undefined {
-  const m = /^Basic ([A-Za-z0-9+/=]+)$/.exec(header?.trim() ?? '');
+  const m = /^Basic +([A-Za-z0-9+/=]+)$/i.exec(header?.trim() ?? '');
   if (!m) return undefined;
   const text = credentialsText(Buffer.from(m[1], 'base64'));
   const colon = text.indexOf(':');
@@ -30,8 +30,9 @@ export function parseBasic(header: string | undefined): { email: string; passwor
   return { email: text.slice(0, colon), password: text.slice(colon + 1) };
 }
 
+/** The token of a "Bearer " header (the scheme's name in any case, as for every scheme). */
 export function parseBearer(header: string | undefined): string | undefined {
-  const m = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header?.trim() ?? '');
+  const m = /^Bearer +([A-Za-z0-9_-]{16,200})$/i.exec(header?.trim() ?? '');
   return m?.[1];
 }
 

@@ -33,7 +33,8 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
   };
 
   // An unknown e-mail answers 404: the app tells the user no account holds the address (the reset limit
-  // per address and per e-mail keeps anyone from sweeping addresses with it).
+  // per address and per e-mail keeps anyone from sweeping addresses with it). Without a sender every
+  // address gets the same 503, so that a server which cannot mail tells nothing about who has an account.
   route(
     app,
     requests.resetPassword,
@@ -52,9 +53,9 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const email = request.body.email.trim();
+      sender.ready();
       const row = data.accounts.byPasswordEmail(email);
       if (!row) throw refuse(404, 'No account has this e-mail.');
-      sender.ready();
       const secret = randomSecret();
       const link = resetLink(ctx, secret);
       data.verifications.insertReset({
