@@ -13,6 +13,7 @@ const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | vo
   ['first load and start-up in Chromium', () => import('./startup')],
   ['live order status from the console to the order page', () => import('./liveStatus')],
   ['reference backend under load and live-status fan-out', () => import('./backend')],
+  ['reference backend deals route against a minimal Fastify route', () => import('./backend/dealsRoute')],
 ];
 
 const only = process.argv[2];
