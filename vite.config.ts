@@ -8,6 +8,7 @@ import { preloadStartModules, startModules } from './scripts/build/preload.ts';
 import { inlineEarlyScript, inlineScriptHashes } from './scripts/build/early.ts';
 import { compileStartChunksEagerly } from './scripts/build/compileHints.ts';
 import { renderAfterEntry } from './scripts/build/renderBlocking.ts';
+import { hasNativeCardEntry } from './scripts/build/nativeCardEntry.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 
@@ -56,6 +57,8 @@ export default defineConfig(({ mode }) => {
       __APP_SETTINGS__: JSON.stringify({ ...settings, phone: undefined }),
       // The target is chosen at build time: the phone build drops the other targets' code.
       __PHONE_BUILD__: JSON.stringify(mode === 'phone'),
+      // A native card-entry service among the phone's plugins, or the card page.
+      __NATIVE_CARD_ENTRY__: JSON.stringify(mode === 'phone' && hasNativeCardEntry(process.cwd())),
     },
     resolve: {
       alias: {

@@ -16,10 +16,10 @@ import { buildSettings } from './startup/settings';
 import { alert, leaveDialog } from './dialogs';
 import { createShell } from './startup/startup';
 import { activateBoostIcon } from './components/boostIcon';
-import { setPromoAmountSource } from './helpers/strings';
+import { setPromoAmountSource, textIn } from './helpers/strings';
 import { startUpSettled, whenIdle } from './helpers/idle';
 import { anySheetOpen } from './modals/general';
-import { detectTarget, loadPlatform, type PlatformTarget } from './platform';
+import { detectTarget, loadPlatform, type PlatformTarget, type PlatformTexts } from './platform';
 import type { MirrorStore } from './platform/storage/types';
 import { createServices } from './services';
 import { shellSeams, type ShellSeams } from './services/seams';
@@ -50,6 +50,14 @@ async function loadMirror(target: PlatformTarget): Promise<MirrorStore> {
   return createMemoryMirror();
 }
 
+/** The adapters' own texts, from the string table. */
+const platformTexts: PlatformTexts = {
+  cardScreen: (language) => ({
+    cancel: textIn(language, 'card_entry_cancel'),
+    save: textIn(language, 'card_entry_save'),
+  }),
+};
+
 /** Activates the card of a deal that is on screen now, as a tap on it would. */
 function activateDealCard(dealId: number): void {
   document.querySelector<HTMLElement>(`.deal__tap[data-deal-id="${CSS.escape(String(dealId))}"]`)?.click();
@@ -62,7 +70,10 @@ function activateDealCard(dealId: number): void {
 async function main(): Promise<void> {
   const settings = buildSettings;
   const target = detectTarget(settings);
-  const [platform, mirror] = await Promise.all([loadPlatform(target, settings), loadMirror(target)]);
+  const [platform, mirror] = await Promise.all([
+    loadPlatform(target, settings, platformTexts),
+    loadMirror(target),
+  ]);
   const stores = createStores(webViewStorage(), mirror);
   const { appState } = stores;
   const requests = createRequests();

@@ -551,8 +551,6 @@ export const standIns = {
   staticMap: '/stand-ins/staticmap',
   /** GET ?origin=lat,lng&destination=lat,lng: {@link DirectionsResponse}. */
   directions: '/stand-ins/directions',
-  /** GET: the rewards balance of an install identity (session id + "_new"). */
-  rewards: (identity: string) => `/stand-ins/rewards/${encodeURIComponent(identity)}`,
   /** POST {@link RewardsEventRequest}: a completed action ("buy", "referral", ...). */
   rewardsEvents: (identity: string) => `/stand-ins/rewards/${encodeURIComponent(identity)}/events`,
   /** POST {@link ReferralLinkRequest}: makes a referral link; answers {@link ReferralLinkResponse}. */
@@ -567,6 +565,8 @@ export const standIns = {
   boostWin: '/stand-ins/boosts/win',
   /** POST {@link BoostStandInRequest}: the account's running boost ends in 10 seconds. */
   boostExpire: '/stand-ins/boosts/expire',
+  /** GET: the card service's script as the card page's tests use it: a card element over plain fields. */
+  stripeScript: '/stand-ins/stripe.js',
 } as const;
 
 /** The account a boost stand-in acts on. */

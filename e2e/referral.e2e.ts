@@ -93,7 +93,9 @@ test('a signed-in user opening a referral link is told once and sends no "valida
   await expect(toast).toBeVisible();
   await expect(toast).toBeHidden();
   // The resume's deep-link check runs the referral step again: past the toast, it loads the rewards.
-  const rewardsLoaded = page.waitForRequest((r) => r.url().includes('/stand-ins/rewards/'));
+  const rewardsLoaded = page.waitForRequest((r) =>
+    /^\/v3\/users\/[^/]+\/rewards$/.test(new URL(r.url()).pathname),
+  );
   await page.evaluate(() => window.__simulator!.pause());
   await page.evaluate(() => window.__simulator!.resume());
   await rewardsLoaded;

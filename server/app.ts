@@ -22,6 +22,7 @@ import { sweepExpired, SWEEP_EVERY_MS } from './domain/retention';
 import { createHashGate } from './security';
 import { createSender } from './senders';
 import { standInRoutes } from './standIns/routes';
+import { cardEntryRoutes } from './cardEntry/routes';
 import { serverSettings, type ServerSettingsOverrides } from './settings';
 
 export interface ServerOptions {
@@ -139,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   apiRoutes(app, ctx);
   passwordResetRoutes(app, ctx);
+  cardEntryRoutes(app, ctx);
   liveStatusRoutes(app, ctx, options.liveStatus);
   // The stand-ins show SMS codes and reset links: a production server has none of them.
   if (ctx.mode !== 'production') standInRoutes(app, ctx);

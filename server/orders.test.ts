@@ -200,8 +200,7 @@ describe('orders', () => {
       payload: { accountId: a.accountId, version: 'v' },
     });
     expect(promo.body).toMatchObject({ code: 'WELCOME5', expiresAt: expect.any(String), amount: 5 });
-    const identity = `${session.id}_new`;
-    expect((await call(app, { method: 'GET', url: standIns.rewards(identity) })).body).toEqual({
+    expect((await call(app, { method: 'GET', url: paths.rewards(session.id) })).body).toEqual({
       balance: 500,
     });
 
@@ -238,7 +237,7 @@ describe('orders', () => {
         restaurant: { name: expect.any(String) },
       },
     });
-    expect((await call(app, { method: 'GET', url: standIns.rewards(identity) })).body).toEqual({
+    expect((await call(app, { method: 'GET', url: paths.rewards(session.id) })).body).toEqual({
       balance: 0,
     });
     const account = (
@@ -350,7 +349,7 @@ describe('orders', () => {
     });
     expect(r.status).toBe(410);
     expect(r.body.message).toEqual(expect.any(String));
-    expect((await call(app, { method: 'GET', url: standIns.rewards(`${session.id}_new`) })).body).toEqual({
+    expect((await call(app, { method: 'GET', url: paths.rewards(session.id) })).body).toEqual({
       balance: 300,
     });
     expect(
@@ -473,10 +472,10 @@ describe('promo codes and referral', () => {
         payload: { event },
       });
     }
-    expect((await call(app, { method: 'GET', url: standIns.rewards(`${newcomer.id}_new`) })).body).toEqual({
+    expect((await call(app, { method: 'GET', url: paths.rewards(newcomer.id) })).body).toEqual({
       balance: 300,
     });
-    expect((await call(app, { method: 'GET', url: standIns.rewards(`${owner.id}_new`) })).body).toEqual({
+    expect((await call(app, { method: 'GET', url: paths.rewards(owner.id) })).body).toEqual({
       balance: 500,
     });
     const view = await call(app, {

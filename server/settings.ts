@@ -20,6 +20,10 @@ export function productionProblems(s: ServerSettings, publicUrl: string | undefi
     problems.push(
       'the outbox sender keeps SMS codes and reset links in the database: it is for development only',
     );
+  if (s.cardEntry.stripeStandIn)
+    problems.push(
+      'the card page must load the card service’s own script: cardEntry.stripeStandIn is for tests',
+    );
   return problems;
 }
 

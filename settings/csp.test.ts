@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './csp';
+import { cardPagePolicy, contentSecurityPolicy } from './csp';
 import { loadSettings } from './load';
 
 function directive(policy: string, name: string): string[] {
@@ -33,5 +33,32 @@ describe('content security policy', () => {
     expect(connect).toContain(new URL(s.restaurantDashboardURL).origin);
     expect(directive(policy, 'script-src')).toEqual(["'self'", new URL(s.maps.scriptHost).origin]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+  });
+
+  it('frames only the card page on the phone, and nothing but the app itself elsewhere', () => {
+    const s = loadSettings('production');
+    expect(directive(contentSecurityPolicy(s, 'phone'), 'frame-src')).toEqual([new URL(s.api).origin]);
+    const elsewhere = { ...s, cardEntryUrl: 'https://cards.example.test/card-entry' };
+    expect(directive(contentSecurityPolicy(elsewhere, 'phone'), 'frame-src')).toEqual([
+      'https://cards.example.test',
+    ]);
+    expect(directive(contentSecurityPolicy(s, 'web'), 'frame-src')).toEqual([]);
+    expect(directive(contentSecurityPolicy(s, 'web'), 'default-src')).toEqual(["'self'"]);
+  });
+
+  it('lets the card page run the card service’s element and be framed by the app origins only', () => {
+    const policy = cardPagePolicy(['capacitor://localhost', 'https://localhost']);
+    expect(directive(policy, 'script-src')).toEqual([
+      "'self'",
+      'https://js.stripe.com',
+      'https://*.js.stripe.com',
+    ]);
+    expect(directive(policy, 'connect-src')).toEqual(['https://api.stripe.com']);
+    expect(directive(policy, 'frame-ancestors')).toEqual([
+      "'self'",
+      'capacitor://localhost',
+      'https://localhost',
+    ]);
+    expect(directive(policy, 'default-src')).toEqual(["'none'"]);
   });
 });

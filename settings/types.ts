@@ -22,6 +22,11 @@ export interface Settings {
   appColor: string;
   oneSignalId: string;
   stripe_key: string;
+  /**
+   * The card page the phone shows for card entry where no native card form is installed: an https
+   * page of the backend's (the card service refuses live keys elsewhere). Default: `api` + "/card-entry".
+   */
+  cardEntryUrl?: string;
   /** Run the simulated phone (desktop browser with in-page stand-ins). */
   simulator?: boolean;
   /** Version number and code the simulator reports. */
@@ -132,6 +137,16 @@ export interface ServerSettings {
   anonymousWrites: { impressionsPerUpload: number; keepDays: number };
   /** Wrong SMS codes an account may try per hour, whatever the number of codes sent. */
   codeAttemptsPerHour: number;
+  /** The card page (`/card-entry`), where the phone's card form runs over https. */
+  cardEntry: {
+    /**
+     * The app origins that may frame the page and open its form, besides the page's own: the phone
+     * shells' ("capacitor://localhost" on iOS, "https://localhost" on Android).
+     */
+    appOrigins: string[];
+    /** Serve the card service's stand-in script to the page instead of the service's own (never in production). */
+    stripeStandIn: boolean;
+  };
   rateLimits: {
     /** Per address: password sign-in, sign-up, SMS send and check, reset request, log upload. */
     signInPerIp: RateLimit;

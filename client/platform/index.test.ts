@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '~settings/types';
 import { detectTarget, loadPlatform } from './index';
 
+const texts = { cardScreen: () => ({ cancel: 'Cancel', save: 'Save Card' }) };
+
 const settings = (simulator?: boolean) =>
   ({
     simulator,
@@ -26,13 +28,13 @@ describe('target', () => {
   });
 
   it('loads the browser run with its own adapters', async () => {
-    const platform = await loadPlatform('browser', settings());
+    const platform = await loadPlatform('browser', settings(), texts);
     expect(platform.browserRun).toBe(true);
     await expect(platform.language.getPreferredLanguage()).resolves.toBe('fr-CA');
   });
 
   it('gives the browser run a secure storage for the token, kept out of localStorage', async () => {
-    const platform = await loadPlatform('browser', settings());
+    const platform = await loadPlatform('browser', settings(), texts);
     await platform.secureStorage.set('account_token', 'tok-1');
     expect(await platform.secureStorage.get('account_token')).toBe('tok-1');
     expect(JSON.stringify({ ...localStorage })).not.toContain('tok-1');

@@ -1,7 +1,7 @@
 import type { Settings } from '~settings/types';
-import type { Platform, PlatformTarget } from './types';
+import type { Platform, PlatformTarget, PlatformTexts } from './types';
 
-export type { Platform, PlatformTarget } from './types';
+export type { Platform, PlatformTarget, PlatformTexts } from './types';
 
 export { detectTarget } from './target';
 
@@ -9,13 +9,17 @@ export { detectTarget } from './target';
  * Loads one target's adapters, each target its own chunk. The phone build has only the phone's: the
  * other branches are dropped at build time.
  */
-export async function loadPlatform(target: PlatformTarget, settings: Settings): Promise<Platform> {
+export async function loadPlatform(
+  target: PlatformTarget,
+  settings: Settings,
+  texts: PlatformTexts,
+): Promise<Platform> {
   if (__PHONE_BUILD__) {
-    return (await import('./targets/phone')).createPhonePlatform(settings);
+    return (await import('./targets/phone')).createPhonePlatform(settings, texts);
   } else {
     switch (target) {
       case 'phone':
-        return (await import('./targets/phone')).createPhonePlatform(settings);
+        return (await import('./targets/phone')).createPhonePlatform(settings, texts);
       case 'simulator':
         return (await import('./targets/simulator')).createSimulatorPlatform(settings);
       case 'browser':

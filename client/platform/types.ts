@@ -1,5 +1,6 @@
 import type { AppInfo } from './appInfo/types';
 import type { CardEntry } from './cardEntry/types';
+import type { CardScreenTexts } from './cardEntry/cardScreen';
 import type { Chat } from './chat/types';
 import type { DeepLinks } from './deepLinks/types';
 import type { Device } from './device/types';
@@ -18,6 +19,11 @@ import type { Timers } from './timers/types';
 import type { VisibilityObserver } from './visibility/types';
 
 export type PlatformTarget = 'phone' | 'browser' | 'simulator';
+
+/** Texts an adapter draws itself, from the app's string table (the phone's card screen). */
+export interface PlatformTexts {
+  cardScreen(language: 'en' | 'fr'): CardScreenTexts;
+}
 
 /**
  * Every phone facility the app uses, one contract per capability (client/platform/<capability>/types.ts).

@@ -12,6 +12,7 @@ import { standIns } from '../../contract';
 import { BOOST_RULES, type Context } from '../context';
 import { distanceMetres, parseLatLng } from '../geo';
 import { refuse } from '../http/errors';
+import { sendBrowserScript } from '../http/browserScript';
 import { randomSecret } from '../security';
 import { rewardsBalance, rewardsEvent } from '../domain/rewards';
 import { readOutbox } from './outbox';
@@ -30,6 +31,11 @@ const identityParams = {
 /** Stand-ins for outside services, used by the simulator target only. */
 export function standInRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
+
+  app.get(standIns.stripeScript, (_request, reply) =>
+    sendBrowserScript(reply, new URL('./stripe.ts', import.meta.url)),
+  );
+
   const pushClients = new Set<{ identity?: string; reply: FastifyReply }>();
 
   app.get<{ Querystring: { center?: string; markers?: string | string[]; size?: string } }>(
@@ -102,14 +108,6 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
       const distance = Math.round(distanceMetres(origin, destination) * DETOUR);
       return { distance, duration: Math.round(distance / WALKING_SPEED) };
     },
-  );
-
-  app.get<{ Params: { identity: string } }>(
-    '/stand-ins/rewards/:identity',
-    { schema: { params: identityParams } },
-    async (request) => ({
-      balance: rewardsBalance(ctx, request.params.identity),
-    }),
   );
 
   app.post<{ Params: { identity: string }; Body: RewardsEventRequest }>(

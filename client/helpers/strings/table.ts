@@ -144,6 +144,8 @@ export const en = {
   sign_up_error_verification_code: 'Please enter a valid verification code',
   error_reset_password: 'An error occured. Please contact us for help!',
   reset_password_error_text: "Sorry, we can't find an account with that email.",
+  card_entry_cancel: 'Cancel',
+  card_entry_save: 'Save Card',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -292,6 +294,8 @@ export const fr: Record<StringKey, string> = {
   sign_up_error_verification_code: 'Un code de vérification valide doit être entré',
   error_reset_password: "Une erreur s'est produite. Contacte-nous pour de l'assistance!",
   reset_password_error_text: "Désolé, il n'y a personne ayant cet courriel.",
+  card_entry_cancel: 'Annuler',
+  card_entry_save: 'Enregistrer la Carte',
 };
 
 export const table: Record<'en' | 'fr', Record<StringKey, string>> = { en, fr };

@@ -1,10 +1,10 @@
-import { standIns, type ReferralLinkResponse, type RewardsResponse } from '~contract';
+import { standIns, type ReferralLinkResponse } from '~contract';
 import type { Settings } from '~settings/types';
 import type { SimulatedPhone } from '../simulator/simulatedPhone';
 import type { DeepLinkData, DeepLinks } from './types';
 
 /**
- * Deep links and rewards on the reference backend's stand-ins. A link is "opened" from the toolbar or
+ * Deep links and completed actions on the reference backend's stand-ins. A link is "opened" from the toolbar or
  * the test interface (`open`); the next `init` answers its data once.
  */
 export function createSimulatorDeepLinks(phone: SimulatedPhone, settings: Settings) {
@@ -38,7 +38,7 @@ export function createSimulatorDeepLinks(phone: SimulatedPhone, settings: Settin
       phone.note(`deep links: action ${name}`);
       await call(standIns.rewardsEvents(identity ?? ''), { event: name, metadata });
     },
-    loadRewards: async () => (await call<RewardsResponse>(standIns.rewards(identity ?? ''))).balance,
+    // As on the phone, the link service keeps no balance: the app reads the backend's ledger.
   };
   return {
     deepLinks,

@@ -1,3 +1,4 @@
+import { cardEntryAddress } from '~settings/csp';
 import type { Settings } from '~settings/types';
 import { createPhoneAppInfo } from '../appInfo/phone';
 import { createPhoneCardEntry } from '../cardEntry/phone';
@@ -17,11 +18,14 @@ import { createPhonePush } from '../push/phone';
 import { createPhoneSecureStorage } from '../secureStorage/phone';
 import { createPhoneShell } from '../shell/phone';
 import { createDomTimers } from '../timers/dom';
-import type { Platform } from '../types';
+import type { Platform, PlatformTexts } from '../types';
 import { createVisibilityObserver } from '../visibility/dom';
 
+/** How long the card page has to show its form before the card entry fails. */
+const CARD_PAGE_READY_MS = 20_000;
+
 /** Android and iOS inside the Capacitor shell. */
-export function createPhonePlatform(settings: Settings): Platform {
+export function createPhonePlatform(settings: Settings, texts: PlatformTexts): Platform {
   const timers = createDomTimers();
   const push = createPhonePush();
   return {
@@ -44,7 +48,11 @@ export function createPhonePlatform(settings: Settings): Platform {
     }),
     facebook: createPhoneFacebook(),
     deepLinks: createPhoneDeepLinks(),
-    cardEntry: createPhoneCardEntry(),
+    cardEntry: createPhoneCardEntry(__NATIVE_CARD_ENTRY__, {
+      url: cardEntryAddress(settings),
+      readyTimeoutMs: CARD_PAGE_READY_MS,
+      texts: texts.cardScreen,
+    }),
     maps: createPhoneMaps(settings),
     visibility: createVisibilityObserver(timers),
     timers,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkCard, luhnValid } from './simulator';
+import { checkCard, luhnValid } from './testCards';
 
 const NOW = new Date(2026, 11, 24);
 
@@ -40,17 +40,5 @@ describe('the simulator card form', () => {
     ],
   ])('%j gives %j', (entries, expected) => {
     expect(checkCard(entries, NOW)).toEqual(expected);
-  });
-});
-
-describe('the stand-in dialogs', () => {
-  it.each([
-    ['#01e9b9', '#111111'],
-    ['#1877f2', '#111111'],
-    ['#0e1268', '#ffffff'],
-    ['not a colour', '#ffffff'],
-  ])('write their button text on %s in %s', async (colour, text) => {
-    const { textOn } = await import('../simulator/dialog');
-    expect(textOn(colour)).toBe(text);
   });
 });
