@@ -7,6 +7,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { basename, relative, resolve, sep } from 'node:path';
+import { INSTALL_KEY_HEADER } from '../contract';
 import { consoleRoutes } from './console/routes';
 import type { Context, ServerMode } from './context';
 import { createData } from './data';
@@ -131,7 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(fastifyCors, {
     origin: options.corsOrigins ?? [],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', INSTALL_KEY_HEADER],
     maxAge: 600,
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });

@@ -6,6 +6,7 @@ import {
   click,
   customer,
   freshServer,
+  installKey,
   newSession,
   orderableDealId,
   orderBody,
@@ -197,10 +198,13 @@ describe('orders', () => {
     const promo = await call(app, {
       method: 'PUT',
       url: paths.promo(session.id, 'welcome5'),
+      headers: installKey(session),
       payload: { accountId: a.accountId, version: 'v' },
     });
     expect(promo.body).toMatchObject({ code: 'WELCOME5', expiresAt: expect.any(String), amount: 5 });
-    expect((await call(app, { method: 'GET', url: paths.rewards(session.id) })).body).toEqual({
+    expect(
+      (await call(app, { method: 'GET', url: paths.rewards(session.id), headers: installKey(session) })).body,
+    ).toEqual({
       balance: 500,
     });
 
@@ -209,7 +213,7 @@ describe('orders', () => {
     const placed = await call<Transaction>(app, {
       method: 'POST',
       url: paths.transactions(a.accountId),
-      headers: auth,
+      headers: { ...auth, ...installKey(session) },
       payload: orderBody(dealId, couponId, {
         quantity: 2,
         boostId: boost.id,
@@ -237,7 +241,9 @@ describe('orders', () => {
         restaurant: { name: expect.any(String) },
       },
     });
-    expect((await call(app, { method: 'GET', url: paths.rewards(session.id) })).body).toEqual({
+    expect(
+      (await call(app, { method: 'GET', url: paths.rewards(session.id), headers: installKey(session) })).body,
+    ).toEqual({
       balance: 0,
     });
     const account = (
@@ -282,12 +288,17 @@ describe('orders', () => {
   it('takes credit sent as dollars times 100, rounded to the cent', async () => {
     const session = await newSession(app);
     const a = await customer(app);
-    await call(app, { method: 'PUT', url: paths.promo(session.id, 'LUNCH_3'), payload: { version: 'v' } });
+    await call(app, {
+      method: 'PUT',
+      url: paths.promo(session.id, 'LUNCH_3'),
+      headers: installKey(session),
+      payload: { version: 'v' },
+    });
     const dealId = orderableDealId(app);
     const placed = await call<Transaction>(app, {
       method: 'POST',
       url: paths.transactions(a.accountId),
-      headers: bearer(a.token),
+      headers: { ...bearer(a.token), ...installKey(session) },
       payload: orderBody(dealId, await click(app, dealId), {
         credit: 2.51 * 100,
         userId: String(session.id),
@@ -334,7 +345,12 @@ describe('orders', () => {
   it('answers 410 for a promo code no longer valid and keeps nothing of the refused order', async () => {
     const session = await newSession(app);
     const a = await customer(app);
-    await call(app, { method: 'PUT', url: paths.promo(session.id, 'LUNCH_3'), payload: { version: 'v' } });
+    await call(app, {
+      method: 'PUT',
+      url: paths.promo(session.id, 'LUNCH_3'),
+      headers: installKey(session),
+      payload: { version: 'v' },
+    });
     const dealId = orderableDealId(app);
     const payload = orderBody(dealId, await click(app, dealId), {
       promoCode: 'OLDCODE',
@@ -344,12 +360,14 @@ describe('orders', () => {
     const r = await call<{ message: string }>(app, {
       method: 'POST',
       url: paths.transactions(a.accountId),
-      headers: bearer(a.token),
+      headers: { ...bearer(a.token), ...installKey(session) },
       payload,
     });
     expect(r.status).toBe(410);
     expect(r.body.message).toEqual(expect.any(String));
-    expect((await call(app, { method: 'GET', url: paths.rewards(session.id) })).body).toEqual({
+    expect(
+      (await call(app, { method: 'GET', url: paths.rewards(session.id), headers: installKey(session) })).body,
+    ).toEqual({
       balance: 300,
     });
     expect(
@@ -436,6 +454,7 @@ describe('promo codes and referral', () => {
     const r = await call<{ message: string }>(app, {
       method: 'PUT',
       url: paths.promo(s.id, code),
+      headers: installKey(s),
       payload: { version: 'v' },
     });
     expect(r.status).toBe(status);
@@ -472,10 +491,15 @@ describe('promo codes and referral', () => {
         payload: { event },
       });
     }
-    expect((await call(app, { method: 'GET', url: paths.rewards(newcomer.id) })).body).toEqual({
+    expect(
+      (await call(app, { method: 'GET', url: paths.rewards(newcomer.id), headers: installKey(newcomer) }))
+        .body,
+    ).toEqual({
       balance: 300,
     });
-    expect((await call(app, { method: 'GET', url: paths.rewards(owner.id) })).body).toEqual({
+    expect(
+      (await call(app, { method: 'GET', url: paths.rewards(owner.id), headers: installKey(owner) })).body,
+    ).toEqual({
       balance: 500,
     });
     const view = await call(app, {

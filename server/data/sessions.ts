@@ -18,6 +18,8 @@ export interface SessionRow {
   updated_at: number;
   /** The account the install belongs to: the first that named it; its rewards are that account's. */
   account_id: number | null;
+  /** The SHA-256 hash of the install's key; null for an install made before keys. */
+  key_hash: string | null;
 }
 
 /** What a registration writes: the install's own fields. */
@@ -40,6 +42,7 @@ export function sessionsTable(db: Db) {
      @now)`,
   );
   const setUsername = db.prepare('UPDATE user_sessions SET username = ? WHERE id = ?');
+  const setKeyHash = db.prepare('UPDATE user_sessions SET key_hash = ? WHERE id = ? AND key_hash IS NULL');
   const claimOwner = db.prepare(
     'UPDATE user_sessions SET account_id = ? WHERE id = ? AND account_id IS NULL',
   );
@@ -56,6 +59,8 @@ export function sessionsTable(db: Db) {
       }
     },
     setUsername: (id: number, username: string) => void setUsername.run(username, id),
+    /** Gives a keyless install the hash of its key; false when it has one already. */
+    setKeyHash: (id: number, hash: string): boolean => setKeyHash.run(hash, id).changes > 0,
     /** Makes the account the install's owner unless it has one; false when another account owns it. */
     claimOwner(id: number, accountId: number): boolean {
       claimOwner.run(accountId, id);

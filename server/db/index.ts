@@ -5,8 +5,12 @@ import { seed } from './seed';
 
 export type Db = Database.Database;
 
+/** Whether a table has a column. */
+const hasColumn = (db: Db, table: string, column: string): boolean =>
+  (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+
 /** Schema migrations, applied in order; `user_version` holds how many have run. */
-const migrations: string[] = [
+const migrations: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE sectors (id TEXT PRIMARY KEY, name TEXT NOT NULL, language TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL);
   CREATE TABLE restaurants (
@@ -125,6 +129,12 @@ const migrations: string[] = [
   CREATE INDEX IF NOT EXISTS coupons_created ON coupons(created_at);
   CREATE INDEX IF NOT EXISTS referral_events_created ON referral_events(created_at);
   `,
+  // An install proves itself with a secret key, kept as its hash; installs made before have none yet.
+  // It runs again unharmed on a database whose version was set back.
+  (db) => {
+    if (!hasColumn(db, 'user_sessions', 'key_hash'))
+      db.exec('ALTER TABLE user_sessions ADD COLUMN key_hash TEXT');
+  },
 ];
 
 /**
@@ -148,7 +158,9 @@ export function openDatabase(path: string, now: number, options = { demoData: tr
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let i = version; i < migrations.length; i++) {
     db.transaction(() => {
-      db.exec(migrations[i]);
+      const migration = migrations[i];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${i + 1}`);
     })();
   }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { INSTALL_KEY_HEADER } from '../../contract';
 import type { Context } from '../context';
 import { randomSecret, sha256 } from '../security';
 import { refuse } from './errors';
@@ -28,6 +29,12 @@ export function parseBasic(header: string | undefined): { email: string; passwor
   const colon = text.indexOf(':');
   if (colon < 1) return undefined;
   return { email: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+/** The install key a request carries (its `Install-Key` header), when it has a key's form. */
+export function installKeyOf(request: FastifyRequest): string | undefined {
+  const given = request.headers[INSTALL_KEY_HEADER.toLowerCase()];
+  return typeof given === 'string' && /^[A-Za-z0-9_-]{16,200}$/.test(given) ? given : undefined;
 }
 
 /** The token of a "Bearer " header (the scheme's name in any case, as for every scheme). */

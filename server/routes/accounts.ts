@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { isDevFacebookToken } from '../devTokens';
 import { accountOf } from '../domain/accounts';
 import { ownInstall } from '../domain/installs';
-import { endToken, issueToken, parseBasic, requireAccountToken } from '../http/auth';
+import { endToken, installKeyOf, issueToken, parseBasic, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
 import { hashPassword, verifyPassword } from '../security';
@@ -48,7 +48,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const row = data.accounts.byPasswordEmail(credentials.email.trim());
       const ok = await ctx.hashing.run(() => verifyPassword(credentials.password, row?.password_hash));
       if (!row || !ok) throw refuse(401, 'Wrong e-mail or password');
-      if (request.query.userId) ownInstall(ctx, request.query.userId, row.id);
+      if (request.query.userId) ownInstall(ctx, request.query.userId, row.id, installKeyOf(request));
       return accountOf(ctx, row.id, issueToken(ctx, row.id));
     },
   );
@@ -103,7 +103,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
             { appId, name: name.trim(), email: email.trim(), hash, userId: userId ?? null },
             now,
           );
-          if (userId) ownInstall(ctx, userId, created);
+          if (userId) ownInstall(ctx, userId, created, installKeyOf(request));
           return { id: created, token: issueToken(ctx, created) };
         })();
         reply.code(201);
@@ -114,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const result = db.transaction(() => {
         const existing = data.accounts.byFacebookId(fb.fbId);
         if (existing) {
-          if (fb.userId) ownInstall(ctx, fb.userId, existing.id);
+          if (fb.userId) ownInstall(ctx, fb.userId, existing.id, installKeyOf(request));
           return { id: existing.id, created: false, token: issueToken(ctx, existing.id) };
         }
         const email = fb.email?.trim() || null;
@@ -131,7 +131,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           },
           now,
         );
-        if (fb.userId) ownInstall(ctx, fb.userId, id);
+        if (fb.userId) ownInstall(ctx, fb.userId, id, installKeyOf(request));
         return { id, created: true, token: issueToken(ctx, id) };
       })();
       reply.code(result.created ? 201 : 200);
@@ -153,7 +153,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const { accountId, token } = requireAccountToken(ctx, request, request.params.accountId);
-      if (request.query.userId) ownInstall(ctx, request.query.userId, accountId);
+      if (request.query.userId) ownInstall(ctx, request.query.userId, accountId, installKeyOf(request));
       return accountOf(ctx, accountId, token);
     },
   );

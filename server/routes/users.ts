@@ -4,6 +4,7 @@ import type { UserSessionRequest, UserSessionResponse } from '../../contract';
 import { REFERRAL_PRIZES, type Context } from '../context';
 import type { SessionFields, SessionRow } from '../data/sessions';
 import { rateLimits } from '../http/limits';
+import { randomSecret, sha256 } from '../security';
 import { route } from './route';
 import { text } from './schemas';
 
@@ -65,18 +66,23 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         session_type: b.sessionType ?? null,
         is_old: b.isOld ?? null,
       };
-      const id = db.transaction(() => {
+      // A new install gets its key, answered this once and kept only as its hash; so does an install
+      // made before keys, at its first registration since.
+      const key = randomSecret();
+      const { id, keyed } = db.transaction(() => {
         // A known session keeps its id, as long as it is the same install's.
         if (b.userId !== undefined && !createsInstall(b)) {
           data.sessions.update(b.userId, fields, now);
-          return b.userId;
+          return { id: b.userId, keyed: data.sessions.setKeyHash(b.userId, sha256(key)) };
         }
         const created = data.sessions.insert(fields, new Date(now).toISOString().slice(0, 7), now);
         data.sessions.setUsername(created, `guest${created}`);
+        data.sessions.setKeyHash(created, sha256(key));
         reply.code(201);
-        return created;
+        return { id: created, keyed: true };
       })();
-      return sessionOf(data.sessions.byId(id)!);
+      const session = sessionOf(data.sessions.byId(id)!);
+      return keyed ? { ...session, installKey: key } : session;
     },
   );
 }
