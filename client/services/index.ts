@@ -12,7 +12,7 @@ import { createCoupons } from './coupons';
 import { createDdpClient, socketAddress, type WebSocketLike } from './ddp';
 import { createDeals } from './deals/deals';
 import { createFeedFlags } from './deals/feed';
-import { createUserSession } from './earlyLoad';
+import { createUserSession, withInstallKey } from './earlyLoad';
 import { createGeolocationService } from './geolocation';
 import { createLog } from './log';
 import { createPromo } from './promo';
@@ -63,12 +63,21 @@ export interface ServicesEnv {
 export function createServices(env: ServicesEnv) {
   const { settings, stores, platform } = env;
   const { appState, device, watched } = stores;
-  const http = env.http ?? fetchTransport;
+  const transport = env.http ?? fetchTransport;
   const getVersion = createVersionQuery(platform.appInfo);
   const getPlatform = () => platform.device.getPlatform();
   const account = () => signedInAccount(stores);
 
-  const UserSession = createUserSession({ settings, device, watched, phone: platform.device, http });
+  const UserSession = createUserSession({
+    settings,
+    device,
+    watched,
+    phone: platform.device,
+    http: transport,
+    secureStorage: platform.secureStorage,
+  });
+  // The requests that bind the install or use its credit carry its key.
+  const http = withInstallKey(transport, settings.api, UserSession.getInstallKey);
   const Log = createLog({ settings, http, getVersion, getPlatform, session: UserSession, account });
   const Geolocation = createGeolocationService({
     watcher: platform.position,
