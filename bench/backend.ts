@@ -4,14 +4,13 @@
 //   long each waits to be served;
 // - live status: 1,000 sockets signed in and subscribed to one account, one console change fanned out to
 //   all: time to the last delivery and the server's memory.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { liveStatus, paths, type Account, type Transaction } from '../contract';
+import { DEALS } from './backend/dealsRoute';
 import { record } from './budgets';
+import { freePort, rssMb, startBackend } from './backend/processes';
 
 const LOAD_CONNECTIONS = 100;
 const LOAD_SECONDS = 5;
@@ -25,44 +24,6 @@ const summary = (label: string, samples: number[]) => {
   console.log(
     `${label.padEnd(44)} n=${String(s.length).padStart(6)}  p50 ${ms(percentile(s, 50))}  p99 ${ms(percentile(s, 99))}  max ${ms(s[s.length - 1] ?? NaN)}`,
   );
-};
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startBackend(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      SERVER_MODE: 'test',
-      LOG: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (String(chunk).includes('Backend:')) resolve();
-    });
-  });
-  child.stdout!.resume();
-  return child;
-}
-
-const rssMb = (pid: number) => {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmRSS:\s+(\d+) kB/m);
-  return line ? Number(line[1]) / 1024 : NaN;
 };
 
 interface Answer {
@@ -107,8 +68,6 @@ function send(
     req.end(payload);
   });
 }
-
-const DEALS = `${paths.deals}?gps=45.5048,-73.5772&expand=restaurant&sector=campus&userId=&accountId=&version=2.7.0_20700`;
 
 /**
  * The load, on its own thread so that the probes below measure the server and not a busy client: each

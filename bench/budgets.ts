@@ -10,8 +10,11 @@ export interface Figure {
   unit: string;
   /** What the value is compared with, measured in the same run (absent: an absolute budget). */
   baseline?: { name: string; value: number };
-  /** The budget: the most the ratio to the baseline (`ratio`), or the value itself (`value`), may be. */
-  budget?: { max: number; of: 'ratio' | 'value' };
+  /**
+   * The budget: the most (`max`) or the least (`min`, for a figure where more is better) the ratio to the
+   * baseline (`ratio`), or the value itself (`value`), may be.
+   */
+  budget?: { max?: number; min?: number; of: 'ratio' | 'value' };
 }
 
 const figures: Figure[] = [];
@@ -27,16 +30,18 @@ export const ratioOf = (f: Figure) => (f.baseline ? f.value / f.baseline.value :
 export function holds(f: Figure): boolean {
   if (!f.budget) return true;
   const measured = f.budget.of === 'ratio' ? ratioOf(f) : f.value;
-  return Number.isFinite(measured) && measured <= f.budget.max;
+  const { max = Infinity, min = -Infinity } = f.budget;
+  return Number.isFinite(measured) && measured <= max && measured >= min;
 }
 
 function line(f: Figure): string {
   const ratio = f.baseline && f.baseline.value !== 0 ? `${ratioOf(f).toFixed(2)}×` : '—';
-  const budget = f.budget
-    ? f.budget.of === 'ratio'
-      ? `≤ ${f.budget.max}×`
-      : `≤ ${number(f.budget.max, f.unit)}`
-    : '—';
+  const bound = (b: NonNullable<Figure['budget']>) => {
+    const sign = b.min !== undefined ? '≥' : '≤';
+    const v = b.min ?? b.max ?? NaN;
+    return b.of === 'ratio' ? `${sign} ${v}×` : `${sign} ${number(v, f.unit)}`;
+  };
+  const budget = f.budget ? bound(f.budget) : '—';
   const verdict = f.budget ? (holds(f) ? 'ok' : 'MISSED') : '';
   return [
     f.name.padEnd(52),

@@ -14,6 +14,7 @@ const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | vo
   ['deals map with 500 deals in Chromium', () => import('./dealsMap')],
   ['live order status from the console to the order page', () => import('./liveStatus')],
   ['reference backend under load and live-status fan-out', () => import('./backend')],
+  ['reference backend deals route against a minimal Fastify route', () => import('./backend/dealsRoute')],
 ];
 
 const only = process.argv[2];

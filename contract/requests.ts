@@ -175,6 +175,23 @@ export const requests = {
 } as const;
 
 export type Requests = typeof requests;
+
+/** The header carrying an install's key (`installKey` of the registration answer). */
+export const INSTALL_KEY_HEADER = 'Install-Key';
+
+/**
+ * The requests that bind an install to an account or use its credit, and send its key: sign-up and
+ * sign-in (their `userId`), the account refresh (its `userId`), an order (its credit), a promo claim and
+ * the rewards balance.
+ */
+export const installKeyRequests: readonly RequestEntry[] = [
+  requests.createAccount,
+  requests.signIn,
+  requests.getAccount,
+  requests.createTransaction,
+  requests.verifyPromo,
+  requests.getRewards,
+];
 export type RequestName = keyof Requests;
 
 /** The query record a request takes (`never`: none). */

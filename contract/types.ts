@@ -77,6 +77,12 @@ export interface UserSessionResponse {
   metaCohorte: string;
   metaSource: string;
   referrals?: ReferralPrizes;
+  /**
+   * The install's secret key, answered once, when the install is created (and once to an install made
+   * before keys, at its next registration); the app keeps it in secure storage and sends it in the
+   * `Install-Key` header of the requests that bind the install to an account or use its credit.
+   */
+  installKey?: string;
 }
 
 /* ------------------------------------------------------------------------------------------------ */

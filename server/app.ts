@@ -7,6 +7,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { basename, relative, resolve, sep } from 'node:path';
+import { INSTALL_KEY_HEADER } from '../contract';
 import { consoleRoutes } from './console/routes';
 import type { Context, ServerMode } from './context';
 import { createData } from './data';
@@ -96,6 +97,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   orders.setMaxListeners(0);
   const accounts = new EventEmitter();
   accounts.setMaxListeners(0);
+  const tokenEnds = new EventEmitter();
+  tokenEnds.setMaxListeners(0);
   const core: Omit<Context, 'dealsAnswers' | 'sender' | 'alerts'> = {
     db,
     data: createData(db),
@@ -105,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     startedAt: now(),
     orders,
     accounts,
+    tokenEnds,
     publicUrl: publicAddress(options.publicUrl ?? DEFAULT_PUBLIC_URL),
     hashing: createHashGate(settings.passwordHashing),
     pushHub: createPushHub(),
@@ -144,7 +148,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(fastifyCors, {
     origin: options.corsOrigins ?? [],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', INSTALL_KEY_HEADER],
     maxAge: 600,
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });

@@ -34,6 +34,11 @@ export interface Context {
   orders: EventEmitter;
   /** Emits "erased" with the id of an account just erased. */
   accounts: EventEmitter;
+  /**
+   * Emits `tokenEndsEvent(accountId)` (http/auth.ts) when tokens of that account ended (sign-out, a new
+   * password, pushed out by newer ones, the account deleted): the live-status sockets check theirs.
+   */
+  tokenEnds: EventEmitter;
   /** The deals answers, kept per sector until an order event. */
   dealsAnswers: DealsAnswers;
   /** Password hashes run through it, a few at a time (settings `passwordHashing`). */

@@ -2,12 +2,23 @@ import type { LatLng } from '../settings/types';
 
 const EARTH_RADIUS_M = 6_371_000;
 
+const RAD = Math.PI / 180;
+
+/** A point with the cosine of its latitude, for many distances from or to it. */
+export interface Place extends LatLng {
+  cosLat: number;
+}
+
+export const placeOf = (p: LatLng): Place => ({ lat: p.lat, lng: p.lng, cosLat: Math.cos(p.lat * RAD) });
+
 /** Great-circle distance in metres. */
-export function distanceMetres(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+export const distanceMetres = (a: LatLng, b: LatLng): number => placeDistance(placeOf(a), placeOf(b));
+
+/** The same, between places (each cosine computed once, the result the same to the last bit). */
+export function placeDistance(a: Place, b: Place): number {
+  const dLat = (b.lat - a.lat) * RAD;
+  const dLng = (b.lng - a.lng) * RAD;
+  const h = Math.sin(dLat / 2) ** 2 + a.cosLat * b.cosLat * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 

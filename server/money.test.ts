@@ -7,6 +7,7 @@ import {
   click,
   customer,
   freshServer,
+  installKey,
   newSession,
   orderBody,
   type Api,
@@ -19,7 +20,11 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const balance = async (session: UserSessionResponse) => {
-  const r = await call<{ balance: number }>(app, { method: 'GET', url: paths.rewards(session.id) });
+  const r = await call<{ balance: number }>(app, {
+    method: 'GET',
+    url: paths.rewards(session.id),
+    headers: installKey(session),
+  });
   expect(r.status).toBe(200);
   return r.body.balance;
 };
@@ -28,6 +33,7 @@ const claim = (session: UserSessionResponse, code: string, accountId?: number) =
   call(app, {
     method: 'PUT',
     url: paths.promo(session.id, code),
+    headers: installKey(session),
     payload: { version: '2.7.0_20700', ...(accountId ? { accountId } : {}) },
   });
 
@@ -37,7 +43,7 @@ async function order(account: Account, session: UserSessionResponse, extra: Reco
   const r = await call<Transaction>(app, {
     method: 'POST',
     url: paths.transactions(account.accountId),
-    headers: bearer(account.token),
+    headers: { ...bearer(account.token), ...installKey(session) },
     payload: orderBody(dealId, await click(app, dealId, Number(session.id)), {
       userId: String(session.id),
       ...extra,
@@ -62,6 +68,7 @@ async function signUpOn(session: UserSessionResponse, email: string): Promise<Ac
   const r = await call<Account>(app, {
     method: 'POST',
     url: paths.accounts,
+    headers: installKey(session),
     payload: {
       appId: 3,
       name: 'Owner',
@@ -102,7 +109,7 @@ describe('credit belongs to the account whose install earned it', () => {
     const signIn = await call<Account>(app, {
       method: 'GET',
       url: `${paths.accounts}?appId=3&expand=boosts&accountType=password&userId=${session.id}`,
-      headers: basic(account.email, 'secret1'),
+      headers: { ...basic(account.email, 'secret1'), ...installKey(session) },
     });
     expect(signIn.status).toBe(200);
     const placed = await order(signIn.body, session, { credit: 300 });
@@ -205,6 +212,7 @@ describe('the rewards balance request', () => {
         const fresh = await call<{ balance: number }>(server, {
           method: 'GET',
           url: paths.rewards(session.id),
+          headers: installKey(session),
         });
         expect(fresh).toMatchObject({ status: 200, body: { balance: 0 } });
         const unknown = await call(server, { method: 'GET', url: paths.rewards(Number(session.id) + 1) });
@@ -246,4 +254,175 @@ describe('production', () => {
       freshServer({ mode: 'production', publicUrl: undefined, settings: { codeSecret: 'short' } }),
     ).rejects.toThrow(/PUBLIC_URL.*CODE_SECRET/);
   });
+});
+
+describe('an install proven by its key', () => {
+  const signInUrl = (userId: number | string) =>
+    `${paths.accounts}?appId=3&expand=boosts&accountType=password&userId=${userId}`;
+  const ownerOf = (session: UserSessionResponse) =>
+    (
+      app.backend.db.prepare('SELECT account_id FROM user_sessions WHERE id = ?').get(session.id) as {
+        account_id: number | null;
+      }
+    ).account_id;
+
+  it('is answered its key once, at its creation, and kept only as its hash', async () => {
+    const session = await newSession(app, 'keyed-device');
+    expect(session.installKey).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    const again = await call<UserSessionResponse>(app, {
+      method: 'POST',
+      url: paths.users,
+      payload: {
+        uuid: 'keyed-device',
+        userId: session.id,
+        appId: 3,
+        device: 'android',
+        version: 'v',
+        language: 'en',
+        sessionType: 'resume',
+      },
+    });
+    expect(again.body.id).toBe(session.id);
+    expect(again.body.installKey).toBeUndefined();
+    const stored = app.backend.db.prepare('SELECT key_hash FROM user_sessions WHERE id = ?').get(session.id);
+    expect(JSON.stringify(stored)).not.toContain(session.installKey);
+  });
+
+  type Bind = (
+    account: Account,
+    session: UserSessionResponse,
+    key: Record<string, string>,
+  ) => Promise<unknown>;
+  const binds: [string, Bind][] = [
+    [
+      'a sign-up',
+      (_a, session, key) =>
+        call(app, {
+          method: 'POST',
+          url: paths.accounts,
+          headers: key,
+          payload: {
+            appId: 3,
+            name: 'Thief',
+            email: `thief${Math.random()}@example.com`,
+            password: 'secret1',
+            accountType: 'password',
+            userId: session.id,
+          },
+        }),
+    ],
+    [
+      'a password sign-in',
+      (a, session, key) =>
+        call(app, {
+          method: 'GET',
+          url: signInUrl(session.id),
+          headers: { ...basic(a.email, 'secret1'), ...key },
+        }),
+    ],
+    [
+      'an account refresh',
+      (a, session, key) =>
+        call(app, {
+          method: 'GET',
+          url: `${paths.account(a.accountId)}?appId=3&expand=boosts&userId=${session.id}`,
+          headers: { ...bearer(a.token), ...key },
+        }),
+    ],
+  ];
+
+  it.each(binds)(
+    'is not bound by %s that names it without its key, nor its credit spent',
+    async (_how, bind) => {
+      const victim = await newSession(app);
+      await claim(victim, 'WELCOME5');
+      const thief = await customer(app);
+      const guesses: Record<string, string>[] = [
+        {},
+        { 'install-key': 'a-wrong-key-of-the-right-form-0123456789' },
+      ];
+      for (const key of guesses) {
+        await bind(thief, victim, key);
+        expect(ownerOf(victim)).toBeNull();
+        const placed = await order(thief, { ...victim, installKey: undefined }, { credit: 500 });
+        expect(placed.creditUsed).toBe(0);
+      }
+      expect(await balance(victim)).toBe(500);
+      // With its key (the install's own app), the same request binds it.
+      await bind(thief, victim, installKey(victim));
+      expect(ownerOf(victim)).not.toBeNull();
+    },
+  );
+
+  it.each([
+    ['no key', {}],
+    ['a wrong key', { 'install-key': 'a-wrong-key-of-the-right-form-0123456789' }],
+  ])('refuses a promo claim and a balance read with %s', async (_case, key) => {
+    const session = await newSession(app);
+    const claimed = await call(app, {
+      method: 'PUT',
+      url: paths.promo(session.id, 'WELCOME5'),
+      headers: key,
+      payload: { version: 'v' },
+    });
+    expect(claimed).toMatchObject({
+      status: 403,
+      body: { message: expect.stringMatching(/key is missing or wrong/) },
+    });
+    const read = await call(app, { method: 'GET', url: paths.rewards(session.id), headers: key });
+    expect(read.status).toBe(403);
+    expect(await balance(session)).toBe(0);
+  });
+
+  it('made before keys, keeps serving its owner, binds to no one else, and gets a key at its next registration', async () => {
+    const owned = await newSession(app, 'old-owned');
+    const owner = await orderingOwnerOf(owned);
+    await claim(owned, 'LUNCH_3');
+    const loose = await newSession(app, 'old-loose');
+    // As an install made before keys was kept.
+    app.backend.db
+      .prepare('UPDATE user_sessions SET key_hash = NULL WHERE id IN (?, ?)')
+      .run(owned.id, loose.id);
+    const keyless = (s: UserSessionResponse) => ({ ...s, installKey: undefined });
+
+    expect(await balance(keyless(owned))).toBe(300);
+    expect((await order(owner, keyless(owned), { credit: 300 })).creditUsed).toBe(300);
+    const stranger = await customer(app);
+    await call(app, { method: 'GET', url: signInUrl(loose.id), headers: basic(stranger.email, 'secret1') });
+    expect(ownerOf(loose)).toBeNull();
+
+    const registered = await call<UserSessionResponse>(app, {
+      method: 'POST',
+      url: paths.users,
+      payload: {
+        uuid: 'old-loose',
+        userId: loose.id,
+        appId: 3,
+        device: 'ios',
+        version: 'v',
+        language: 'fr',
+        sessionType: 'ready',
+      },
+    });
+    expect(registered.body.installKey).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect((await call(app, { method: 'GET', url: paths.rewards(loose.id) })).status).toBe(403);
+    await call(app, {
+      method: 'GET',
+      url: signInUrl(loose.id),
+      headers: { ...basic(stranger.email, 'secret1'), ...installKey(registered.body) },
+    });
+    expect(ownerOf(loose)).toBe(stranger.accountId);
+  });
+
+  /** An account that owns the install, with a verified phone and a card. */
+  async function orderingOwnerOf(session: UserSessionResponse): Promise<Account> {
+    const account = await customer(app);
+    const signedIn = await call<Account>(app, {
+      method: 'GET',
+      url: signInUrl(session.id),
+      headers: { ...basic(account.email, 'secret1'), ...installKey(session) },
+    });
+    expect(ownerOf(session)).toBe(account.accountId);
+    return signedIn.body;
+  }
 });

@@ -6,6 +6,7 @@ import {
   click,
   customer,
   freshServer,
+  installKey,
   newSession,
   orderableDealId,
   orderBody,
@@ -76,7 +77,7 @@ describe('deals', () => {
 });
 
 describe('coupons', () => {
-  it('answers a click with a new coupon id and stores impressions', async () => {
+  it('answers a click with a new coupon id and counts impressions', async () => {
     const [a, b] = [await click(app, 1), await click(app, 1)];
     expect(b).toBeGreaterThan(a);
     const impression = {
@@ -96,7 +97,7 @@ describe('coupons', () => {
       payload: { coupons: [impression, impression] },
     });
     expect(r.status).toBe(200);
-    expect(app.backend.db.prepare('SELECT COUNT(*) AS n FROM impressions').get()).toEqual({ n: 2 });
+    expect(app.backend.db.prepare('SELECT SUM(seen) AS n FROM impression_counts').get()).toEqual({ n: 2 });
   });
 
   it.each([
@@ -216,10 +217,13 @@ describe('orders', () => {
     const promo = await call(app, {
       method: 'PUT',
       url: paths.promo(session.id, 'welcome5'),
+      headers: installKey(session),
       payload: { accountId: a.accountId, version: 'v' },
     });
     expect(promo.body).toMatchObject({ code: 'WELCOME5', expiresAt: expect.any(String), amount: 5 });
-    expect((await call(app, { method: 'GET', url: paths.rewards(session.id) })).body).toEqual({
+    expect(
+      (await call(app, { method: 'GET', url: paths.rewards(session.id), headers: installKey(session) })).body,
+    ).toEqual({
       balance: 500,
     });
 
@@ -228,7 +232,7 @@ describe('orders', () => {
     const placed = await call<Transaction>(app, {
       method: 'POST',
       url: paths.transactions(a.accountId),
-      headers: auth,
+      headers: { ...auth, ...installKey(session) },
       payload: orderBody(dealId, couponId, {
         quantity: 2,
         boostId: boost.id,
@@ -256,7 +260,9 @@ describe('orders', () => {
         restaurant: { name: expect.any(String) },
       },
     });
-    expect((await call(app, { method: 'GET', url: paths.rewards(session.id) })).body).toEqual({
+    expect(
+      (await call(app, { method: 'GET', url: paths.rewards(session.id), headers: installKey(session) })).body,
+    ).toEqual({
       balance: 0,
     });
     const account = (
@@ -301,12 +307,17 @@ describe('orders', () => {
   it('takes credit sent as dollars times 100, rounded to the cent', async () => {
     const session = await newSession(app);
     const a = await customer(app);
-    await call(app, { method: 'PUT', url: paths.promo(session.id, 'LUNCH_3'), payload: { version: 'v' } });
+    await call(app, {
+      method: 'PUT',
+      url: paths.promo(session.id, 'LUNCH_3'),
+      headers: installKey(session),
+      payload: { version: 'v' },
+    });
     const dealId = orderableDealId(app);
     const placed = await call<Transaction>(app, {
       method: 'POST',
       url: paths.transactions(a.accountId),
-      headers: bearer(a.token),
+      headers: { ...bearer(a.token), ...installKey(session) },
       payload: orderBody(dealId, await click(app, dealId), {
         credit: 2.51 * 100,
         userId: String(session.id),
@@ -353,7 +364,12 @@ describe('orders', () => {
   it('answers 410 for a promo code no longer valid and keeps nothing of the refused order', async () => {
     const session = await newSession(app);
     const a = await customer(app);
-    await call(app, { method: 'PUT', url: paths.promo(session.id, 'LUNCH_3'), payload: { version: 'v' } });
+    await call(app, {
+      method: 'PUT',
+      url: paths.promo(session.id, 'LUNCH_3'),
+      headers: installKey(session),
+      payload: { version: 'v' },
+    });
     const dealId = orderableDealId(app);
     const payload = orderBody(dealId, await click(app, dealId), {
       promoCode: 'OLDCODE',
@@ -363,12 +379,14 @@ describe('orders', () => {
     const r = await call<{ message: string }>(app, {
       method: 'POST',
       url: paths.transactions(a.accountId),
-      headers: bearer(a.token),
+      headers: { ...bearer(a.token), ...installKey(session) },
       payload,
     });
     expect(r.status).toBe(410);
     expect(r.body.message).toEqual(expect.any(String));
-    expect((await call(app, { method: 'GET', url: paths.rewards(session.id) })).body).toEqual({
+    expect(
+      (await call(app, { method: 'GET', url: paths.rewards(session.id), headers: installKey(session) })).body,
+    ).toEqual({
       balance: 300,
     });
     expect(
@@ -455,6 +473,7 @@ describe('promo codes and referral', () => {
     const r = await call<{ message: string }>(app, {
       method: 'PUT',
       url: paths.promo(s.id, code),
+      headers: installKey(s),
       payload: { version: 'v' },
     });
     expect(r.status).toBe(status);
@@ -491,10 +510,15 @@ describe('promo codes and referral', () => {
         payload: { event },
       });
     }
-    expect((await call(app, { method: 'GET', url: paths.rewards(newcomer.id) })).body).toEqual({
+    expect(
+      (await call(app, { method: 'GET', url: paths.rewards(newcomer.id), headers: installKey(newcomer) }))
+        .body,
+    ).toEqual({
       balance: 300,
     });
-    expect((await call(app, { method: 'GET', url: paths.rewards(owner.id) })).body).toEqual({
+    expect(
+      (await call(app, { method: 'GET', url: paths.rewards(owner.id), headers: installKey(owner) })).body,
+    ).toEqual({
       balance: 500,
     });
     const view = await call(app, {

@@ -41,7 +41,7 @@ describe('messages in production', () => {
     expect(prod.backend.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
   });
 
-  it('mails no reset link without a provider, and still tells an unknown e-mail by its 404', async () => {
+  it('mails no reset link without a provider, answering a known and an unknown e-mail the same', async () => {
     const account = await signUp(prod);
     const known = await call(prod, {
       method: 'PUT',
@@ -49,13 +49,18 @@ describe('messages in production', () => {
       payload: { email: account.email },
     });
     expect(known.status).toBe(503);
+    expect(known.body).toEqual({ message: expect.stringMatching(/no message provider is configured/) });
     const unknown = await call(prod, {
       method: 'PUT',
       url: paths.resetPassword,
       payload: { email: 'nobody@example.com' },
     });
-    expect(unknown.status).toBe(404);
+    expect({ status: unknown.status, body: unknown.body }).toEqual({
+      status: known.status,
+      body: known.body,
+    });
     expect(prod.backend.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+    expect(prod.backend.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get()).toEqual({ n: 0 });
   });
 
   it('serves the reset page the e-mail links to', async () => {

@@ -132,6 +132,11 @@ export interface ServerSettings {
   passwordHashing: { concurrent: number; queued: number };
   /** Diagnostic log uploads: entries per upload, entries per install and hour, days kept. */
   logs: { entriesPerUpload: number; entriesPerInstallPerHour: number; keepDays: number };
+  /**
+   * What anyone may write without signing in: impressions one coupon-log upload may hold (a larger upload
+   * is refused), and the days impression counts, unused coupon clicks and referral events are kept.
+   */
+  anonymousWrites: { impressionsPerUpload: number; keepDays: number };
   /** Wrong SMS codes an account may try per hour, whatever the number of codes sent. */
   codeAttemptsPerHour: number;
   /** The card page (`/card-entry`), where the phone's card form runs over https. */
@@ -176,5 +181,21 @@ export interface ServerSettings {
     resetPerIp: RateLimit;
     resetPerEmail: RateLimit;
     logsPerIp: RateLimit;
+    /** New installs (user sessions) registered per address; a known install registering again counts nothing. */
+    installsPerIp: RateLimit;
+    /** Coupon clicks and impression uploads together, per address (counted before the body is read). */
+    couponsPerIp: RateLimit;
+    /** Impression uploads per install named by the upload's entries. */
+    couponUploadsPerInstall: RateLimit;
+    /** Coupon clicks per install named by the click. */
+    clicksPerInstall: RateLimit;
+    /** Referral events per address, and per install. */
+    referralEventsPerIp: RateLimit;
+    referralEventsPerInstall: RateLimit;
+    /**
+     * Wrong console tokens per address: past the maximum, every console request of the address is
+     * refused until the window ends, with the right token too.
+     */
+    consoleTokenFailuresPerIp: RateLimit;
   };
 }

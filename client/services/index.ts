@@ -13,7 +13,7 @@ import { createDdpClient, socketAddress, type WebSocketLike } from './ddp';
 import { createDeals } from './deals/deals';
 import { createFeedFlags } from './deals/feed';
 import { createFavourites, favouriteIds } from './favourites/favourites';
-import { createUserSession } from './earlyLoad';
+import { createUserSession, withInstallKey } from './earlyLoad';
 import { runtimeTimeZone } from './earlyLoad/userSession';
 import { createGeolocationService } from './geolocation';
 import { createLog } from './log';
@@ -65,7 +65,7 @@ export interface ServicesEnv {
 export function createServices(env: ServicesEnv) {
   const { settings, stores, platform } = env;
   const { appState, device, watched } = stores;
-  const http = env.http ?? fetchTransport;
+  const transport = env.http ?? fetchTransport;
   const getVersion = createVersionQuery(platform.appInfo);
   const getPlatform = () => platform.device.getPlatform();
   const account = () => signedInAccount(stores);
@@ -75,9 +75,12 @@ export function createServices(env: ServicesEnv) {
     device,
     watched,
     phone: platform.device,
-    http,
+    http: transport,
+    secureStorage: platform.secureStorage,
     timeZone: runtimeTimeZone,
   });
+  // The requests that bind the install or use its credit carry its key.
+  const http = withInstallKey(transport, settings.api, UserSession.getInstallKey);
   const Log = createLog({ settings, http, getVersion, getPlatform, session: UserSession, account });
   watched.malformed.sendTo(({ key, problem }) =>
     Log.push({

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Boosts, PromoResponse } from '../../contract';
 import { paths } from '../../contract';
-import { bearer, call, freshServer, newSession, signUp, type Api } from '../test/helpers';
+import { bearer, call, freshServer, installKey, newSession, signUp, type Api } from '../test/helpers';
 
 let app: Api | undefined;
 afterEach(async () => {
@@ -50,6 +50,7 @@ describe('console rewards', () => {
     const applied = await call<PromoResponse>(app, {
       method: 'PUT',
       url: paths.promo(session.id, 'TESTER_7'),
+      headers: installKey(session),
       payload: { version: '2.7.0_20700' },
     });
     expect(applied.body).toMatchObject({ code: 'TESTER_7' });

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BOOST_RULES, type Context } from '../context';
 import { createDeal, type ConsoleDealRequest } from '../domain/newDeal';
 import { changeOrderStatus, ORDER_ACTIONS, transactionOf, type OrderAction } from '../domain/orders';
 import { refuse } from '../http/errors';
+import { failureLimit } from '../http/limits';
 import { page } from '../standIns/html';
 import { sameHash, sha256 } from '../security';
 
@@ -30,17 +31,23 @@ export interface ConsoleOrder {
  * production it needs one.
  */
 export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?: string): void {
-  const guard = (request: FastifyRequest) => {
+  // Wrong tokens are counted per address; past the limit the address is refused, right token or not.
+  const guesses = failureLimit(ctx.settings.rateLimits.consoleTokenFailuresPerIp);
+  const guard = (request: FastifyRequest, reply: FastifyReply) => {
     if (!consoleToken && ctx.mode === 'production')
       throw refuse(403, 'The console needs a console token in production.');
     if (!consoleToken) return;
-    const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
-    if (!sameHash(sha256(given), sha256(consoleToken)))
+    guesses.check(request.ip, reply);
+    const given = /^Bearer +(.+)$/i.exec(request.headers.authorization?.trim() ?? '')?.[1] ?? '';
+    // Compared as hashes of equal length, in constant time.
+    if (!sameHash(sha256(given), sha256(consoleToken))) {
+      guesses.failed(request.ip);
       throw refuse(401, 'The console token is missing or wrong.');
+    }
   };
 
-  app.get('/console/api/orders', async (request) => {
-    guard(request);
+  app.get('/console/api/orders', async (request, reply) => {
+    guard(request, reply);
     return ctx.data.orders.forConsole().map(({ order, accountName }): ConsoleOrder => {
       const t = transactionOf(order);
       return {
@@ -63,8 +70,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
     '/console/api/orders/:id/:action',
     {
       // Before the body is read: a page of another site can post a form here, but never JSON.
-      preValidation: async (request) => {
-        guard(request);
+      preValidation: async (request, reply) => {
+        guard(request, reply);
         if (!isJson(request.headers['content-type']))
           throw refuse(415, 'The console takes its actions as JSON (Content-Type: application/json).');
       },
@@ -87,8 +94,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
   );
 
   // Rewards for testers: a boost won by an account, and a new promo code.
-  const jsonOnly = async (request: FastifyRequest) => {
-    guard(request);
+  const jsonOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    guard(request, reply);
     if (!isJson(request.headers['content-type']))
       throw refuse(415, 'The console takes its actions as JSON (Content-Type: application/json).');
   };
@@ -136,8 +143,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
   );
 
   // Deals: a new deal at a restaurant, live at once or an upcoming event starting in some minutes.
-  app.get('/console/api/restaurants', async (request) => {
-    guard(request);
+  app.get('/console/api/restaurants', async (request, reply) => {
+    guard(request, reply);
     return ctx.data.deals
       .restaurants()
       .map((r) => ({ id: r.id, sector: r.sector_id, name: r.name, address: r.address }));

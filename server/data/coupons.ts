@@ -18,27 +18,40 @@ export interface CouponRow extends CouponEventColumns {
   feed_source: string | null;
 }
 
-/** A row of `impressions`: one deal card seen in the feed. */
-export interface ImpressionRow extends CouponEventColumns {
-  id: number;
-  /** The phone's local time of the impression. */
-  timestamp: string | null;
+/** A row of `impression_counts`: how many times the cards of a deal were seen by an install on a day. */
+export interface ImpressionCountRow {
+  /** The server's UTC date ("2026-05-01"). */
+  day: string;
+  deal_id: number;
+  /** The install's session id; 0 for impressions that named no install the server knows. */
+  user_id: number;
+  seen: number;
 }
 
-/** Coupon clicks and impressions. */
+/** Coupon clicks and impression counts. */
 export function couponsTable(db: Db) {
   const byId = db.prepare('SELECT * FROM coupons WHERE id = ?');
   const insertClick = db.prepare(
     `INSERT INTO coupons (deal_id, user_id, app_id, device, version, feed_position, feed_source, gps, created_at)
      VALUES (@deal_id, @user_id, @app_id, @device, @version, @feed_position, @feed_source, @gps, @created_at)`,
   );
-  const insertImpression = db.prepare(
-    `INSERT INTO impressions (deal_id, user_id, app_id, device, version, feed_position, gps, timestamp, created_at)
-     VALUES (@deal_id, @user_id, @app_id, @device, @version, @feed_position, @gps, @timestamp, @created_at)`,
+  const countImpressions = db.prepare(
+    `INSERT INTO impression_counts (day, deal_id, user_id, seen) VALUES (@day, @deal_id, @user_id, @seen)
+     ON CONFLICT (day, deal_id, user_id) DO UPDATE SET seen = seen + excluded.seen`,
   );
+  const removeClicks = db.prepare(
+    'DELETE FROM coupons WHERE created_at < ? AND id NOT IN (SELECT coupon_id FROM transactions)',
+  );
+  const removeCounts = db.prepare('DELETE FROM impression_counts WHERE day < ?');
   return {
     byId: (id: number) => byId.get(id) as CouponRow | undefined,
     insertClick: (click: Omit<CouponRow, 'id'>) => Number(insertClick.run(click).lastInsertRowid),
-    insertImpression: (impression: Omit<ImpressionRow, 'id'>) => void insertImpression.run(impression),
+    /** Adds `seen` impressions to the day's count of the deal and install. */
+    countImpressions: (count: ImpressionCountRow) => void countImpressions.run(count),
+    /** Removes the clicks made before `time` that no order names, and the counts of days before `day`. */
+    removeOlderThan(time: number, day: string): void {
+      removeClicks.run(time);
+      removeCounts.run(day);
+    },
   };
 }

@@ -7,7 +7,7 @@ export interface LogRow {
   kind: StoredLog['kind'];
   body: string;
   created_at: number;
-  /** Who sent it: "user:" + session id, or "ip:" + address. */
+  /** Who sent it: "user:" + a known session id + "@" + address, or "ip:" + address. */
   install: string | null;
   /** How many entries it holds. */
   entries: number;

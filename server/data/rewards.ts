@@ -53,6 +53,7 @@ export function rewardsTable(db: Db) {
   const insertEvent = db.prepare(
     'INSERT INTO referral_events (user_id, event, account_id, link, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const removeEvents = db.prepare('DELETE FROM referral_events WHERE created_at < ?');
   return {
     balance: (identity: string) =>
       (balance.get(identity) as { balance_cents: number } | undefined)?.balance_cents ?? 0,
@@ -71,5 +72,7 @@ export function rewardsTable(db: Db) {
     markReferrerPaid: (refereeIdentity: string) => void referrerPaid.run(refereeIdentity),
     insertEvent: (e: Omit<ReferralEventRow, 'id'>) =>
       void insertEvent.run(e.user_id, e.event, e.account_id, e.link, e.created_at),
+    /** Removes the referral events reported before `time`. */
+    removeEventsOlderThan: (time: number) => void removeEvents.run(time),
   };
 }

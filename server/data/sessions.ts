@@ -20,6 +20,8 @@ export interface SessionRow {
   account_id: number | null;
   /** The install's time zone as its phone reports it (an IANA name), or null when unknown. */
   time_zone: string | null;
+  /** The SHA-256 hash of the install's key; null for an install made before keys. */
+  key_hash: string | null;
 }
 
 /** What a registration writes: the install's own fields. */
@@ -44,6 +46,7 @@ export function sessionsTable(db: Db) {
   );
   const setUsername = db.prepare('UPDATE user_sessions SET username = ? WHERE id = ?');
   const ofAccount = db.prepare('SELECT * FROM user_sessions WHERE account_id = ? ORDER BY id');
+  const setKeyHash = db.prepare('UPDATE user_sessions SET key_hash = ? WHERE id = ? AND key_hash IS NULL');
   const claimOwner = db.prepare(
     'UPDATE user_sessions SET account_id = ? WHERE id = ? AND account_id IS NULL',
   );
@@ -65,6 +68,8 @@ export function sessionsTable(db: Db) {
     /** The installs the account owns. */
     ofAccount: (accountId: number) => ofAccount.all(accountId) as SessionRow[],
     setUsername: (id: number, username: string) => void setUsername.run(username, id),
+    /** Gives a keyless install the hash of its key; false when it has one already. */
+    setKeyHash: (id: number, hash: string): boolean => setKeyHash.run(hash, id).changes > 0,
     /** Makes the account the install's owner unless it has one; false when another account owns it. */
     claimOwner(id: number, accountId: number): boolean {
       claimOwner.run(accountId, id);

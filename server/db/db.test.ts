@@ -59,7 +59,9 @@ describe('database', () => {
         promoUnspent,
       );
       // The migration that moves them, as opening a database of the version before it runs it.
-      db.exec(migrations.find((sql) => sql.includes('credit_used = credit_used +'))!);
+      db.exec(
+        migrations.find((m) => typeof m === 'string' && m.includes('credit_used = credit_used +')) as string,
+      );
       await first.close();
 
       const second = await freshServer({ dbPath });

@@ -5,8 +5,12 @@ import { seed } from './seed';
 
 export type Db = Database.Database;
 
+/** Whether a table has a column. */
+const hasColumn = (db: Db, table: string, column: string): boolean =>
+  (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+
 /** Schema migrations, applied in order; `user_version` holds how many have run. */
-export const migrations: readonly string[] = [
+export const migrations: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE sectors (id TEXT PRIMARY KEY, name TEXT NOT NULL, language TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL);
   CREATE TABLE restaurants (
@@ -127,6 +131,29 @@ export const migrations: readonly string[] = [
   CREATE TABLE erased_tokens (
     hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id), created_at INTEGER NOT NULL);
   `,
+  // Impressions are counted per day, deal and install (0: an install the server does not know) instead of
+  // kept one row each; clicks and referral events are removed by age. It runs again unharmed on a database
+  // whose version was set back.
+  `
+  CREATE TABLE IF NOT EXISTS impression_counts (
+    day TEXT NOT NULL, deal_id INTEGER NOT NULL, user_id INTEGER NOT NULL, seen INTEGER NOT NULL,
+    PRIMARY KEY (day, deal_id, user_id)) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS impressions (deal_id INTEGER NOT NULL, user_id INTEGER, created_at INTEGER NOT NULL);
+  INSERT INTO impression_counts (day, deal_id, user_id, seen)
+    SELECT date(created_at / 1000, 'unixepoch'), deal_id,
+      CASE WHEN user_id IN (SELECT id FROM user_sessions) THEN user_id ELSE 0 END, COUNT(*)
+    FROM impressions WHERE true GROUP BY 1, 2, 3
+    ON CONFLICT (day, deal_id, user_id) DO UPDATE SET seen = seen + excluded.seen;
+  DROP TABLE impressions;
+  CREATE INDEX IF NOT EXISTS coupons_created ON coupons(created_at);
+  CREATE INDEX IF NOT EXISTS referral_events_created ON referral_events(created_at);
+  `,
+  // An install proves itself with a secret key, kept as its hash; installs made before have none yet.
+  // It runs again unharmed on a database whose version was set back.
+  (db) => {
+    if (!hasColumn(db, 'user_sessions', 'key_hash'))
+      db.exec('ALTER TABLE user_sessions ADD COLUMN key_hash TEXT');
+  },
 ];
 
 /**
@@ -150,7 +177,9 @@ export function openDatabase(path: string, now: number, options = { demoData: tr
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let i = version; i < migrations.length; i++) {
     db.transaction(() => {
-      db.exec(migrations[i]);
+      const migration = migrations[i];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${i + 1}`);
     })();
   }

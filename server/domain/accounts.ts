@@ -1,4 +1,5 @@
 import type { Account, Boosts, PaymentMethod } from '../../contract';
+import { endAccountTokens } from '../http/auth';
 import type { Context } from '../context';
 import { BOOST_RULES } from '../context';
 import type { CardRow } from '../data/cards';
@@ -64,7 +65,7 @@ export function eraseAccount(ctx: Context, accountId: number): void {
     const recipients = [row.email, row.phone, verifications.pending(accountId)?.phone];
     for (const recipient of recipients) if (recipient) outbox.removeFor(recipient);
     for (const token of tokens.ofAccount(accountId)) tokens.noteErased(token);
-    tokens.removeForAccount(accountId);
+    endAccountTokens(ctx, accountId);
     cards.removeAll(accountId);
     verifications.remove(accountId);
     verifications.removeResets(accountId);

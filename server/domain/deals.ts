@@ -2,7 +2,7 @@ import type { Deal } from '../../contract';
 import type { LatLng } from '../../settings/types';
 import type { Context } from '../context';
 import type { DealListing } from '../data/deals';
-import { distanceMetres, formatLatLng } from '../geo';
+import { formatLatLng, placeDistance, placeOf, type Place } from '../geo';
 import { standInPaths } from '../standIns/paths';
 
 /** A deal as the feed sends it; with `from`, its restaurant embedded with the distance from there. */
@@ -68,4 +68,8 @@ function categoriesNow(ctx: Pick<Context, 'startedAt' | 'now'>, row: DealListing
 
 /** A restaurant's distance from a position, in metres to the decimetre, as the feed sends it. */
 export const distanceFrom = (from: LatLng, at: LatLng): number =>
-  Math.round(distanceMetres(from, at) * 10) / 10;
+  placeDistanceFrom(placeOf(from), placeOf(at));
+
+/** The same between places, for many distances from one position. */
+export const placeDistanceFrom = (from: Place, at: Place): number =>
+  Math.round(placeDistance(from, at) * 10) / 10;

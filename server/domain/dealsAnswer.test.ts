@@ -10,7 +10,10 @@ import {
   orderBody,
   type Api,
 } from '../test/helpers';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { GappedAnswer } from '../http/answerTemplate';
 import { dealOf } from './deals';
+import { writeDistance } from './dealsAnswer';
 
 let app: Api;
 beforeEach(async () => {
@@ -66,5 +69,86 @@ describe('the kept deals answers', () => {
     await call(app, { method: 'POST', url: `/console/api/orders/${placed.body.id}/accept`, payload: {} });
     await feed(query);
     expect(reads).toHaveBeenCalledTimes(afterPlacement + 1);
+  });
+});
+
+describe('the deals answer compressed', () => {
+  const query = 'gps=45.5048,-73.5772&expand=restaurant&sector=campus&userId=&accountId=&version=2.7.0_20700';
+  const ask = (q: string, accept?: string) =>
+    app.inject({
+      method: 'GET',
+      url: `${paths.deals}?${q}`,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+  const unpack = (r: Awaited<ReturnType<typeof ask>>) => {
+    const encoding = r.headers['content-encoding'];
+    const bytes = r.rawPayload;
+    const plain =
+      encoding === 'gzip' ? gunzipSync(bytes) : encoding === 'br' ? brotliDecompressSync(bytes) : bytes;
+    return JSON.parse(plain.toString()) as Deal[];
+  };
+
+  it.each([
+    ['with restaurants', query, 'gzip, deflate, br, zstd', 'gzip'],
+    ['with restaurants', query, 'gzip', 'gzip'],
+    ['with restaurants', query, 'br', undefined],
+    ['with restaurants', query, 'gzip;q=0, br', undefined],
+    ['with restaurants', query, 'identity', undefined],
+    ['with restaurants', query, undefined, undefined],
+    ['without restaurants', query.replace('restaurant', ''), 'gzip, deflate, br, zstd', 'br'],
+    ['without restaurants', query.replace('restaurant', ''), 'gzip', 'gzip'],
+    ['without restaurants', query.replace('restaurant', ''), undefined, undefined],
+  ])('answers %s to Accept-Encoding %j in %s, the same deals', async (_what, q, accept, encoding) => {
+    const plain = JSON.parse((await ask(q, 'identity')).body) as Deal[];
+    const r = await ask(q, accept);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(unpack(r)).toEqual(plain);
+  });
+
+  it('compresses once per build, whatever the position, and again after an order event', async () => {
+    const packs = vi.spyOn(GappedAnswer.prototype as unknown as { pack: () => Buffer }, 'pack');
+    const seen = [];
+    for (const lat of [45.5048, 45.51, 45.52]) {
+      const r = await ask(query.replace('45.5048', String(lat)), 'gzip');
+      seen.push(unpack(r)[0].restaurant!.distance);
+    }
+    expect(new Set(seen).size).toBe(3);
+    expect(packs).toHaveBeenCalledTimes(1);
+    const a = await customer(app);
+    const dealId = orderableDealId(app);
+    await call(app, {
+      method: 'POST',
+      url: paths.transactions(a.accountId),
+      headers: bearer(a.token),
+      payload: orderBody(dealId, await click(app, dealId)),
+    });
+    const after = unpack(await ask(query, 'gzip'));
+    expect(after.find((d) => d.id === dealId)!.conversions).toBeGreaterThan(0);
+    expect(packs).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends compressed no more than half as much again as the whole answer compressed at once', async () => {
+    const plain = (await ask(query, 'identity')).rawPayload;
+    const sent = (await ask(query, 'gzip')).rawPayload;
+    expect(sent.length).toBeLessThan(gzipSync(plain, { level: 9 }).length * 1.5);
+    expect(sent.length).toBeLessThan(plain.length / 5);
+  });
+
+  it.each([0, 0.1, 7, 12.3, 999.9, 1000, 123_456.7, 20_015_086.8])(
+    'writes the distance %d as JSON does',
+    (metres) => {
+      const out = Buffer.alloc(10, 0x20);
+      writeDistance(out, 10, metres);
+      expect(out.toString('latin1')).toBe(JSON.stringify(metres).padStart(10));
+    },
+  );
+
+  it('answers an unknown sector with 404 and keeps nothing for it', async () => {
+    const r = await ask(query.replace('campus', 'nowhere'), 'gzip');
+    expect(r.statusCode).toBe(404);
+    expect(JSON.parse(r.body)).toEqual({ message: 'Unknown sector.' });
   });
 });

@@ -1,29 +1,67 @@
 import type { DealsResponse } from '../../contract';
 import type { LatLng } from '../../settings/types';
 import type { Context } from '../context';
-import { activationAt, dealOf, distanceFrom } from './deals';
+import { encodedAnswer, GappedAnswer, type EncodedAnswer, type Encoding } from '../http/answerTemplate';
+import { placeOf, type Place } from '../geo';
+import { activationAt, dealOf, placeDistanceFrom } from './deals';
 
-/** The JSON text of an answer of type `T`. */
-export type JsonOf<T> = string & { readonly answer?: T };
+/** The JSON bytes of an answer of type `T`, plain or compressed (the reply's content-encoding tells). */
+export type JsonOf<T> = Buffer & { readonly answer?: T };
 
 /** Stands for the distance in a deal's JSON while the position is not known. */
 const DISTANCE = '__distance__';
+
+/** The widest distance text: half the earth's circumference in metres, to the decimetre ("20015086.8"). */
+const DISTANCE_WIDTH = 10;
+
+/**
+ * Writes a distance as JSON writes it (whole metres and at most one decimal, as `distanceFrom` rounds
+ * it), ending at `end`; the bytes before stay as they are (spaces).
+ */
+export function writeDistance(out: Buffer, end: number, metres: number): void {
+  if (!Number.isFinite(metres) || metres < 0 || metres >= 1e9) {
+    out.write(JSON.stringify(metres).padStart(DISTANCE_WIDTH), end - DISTANCE_WIDTH, 'latin1');
+    return;
+  }
+  let at = end;
+  const tenths = Math.round(metres * 10);
+  if (tenths % 10) {
+    out[--at] = 0x30 + (tenths % 10);
+    out[--at] = 0x2e;
+  }
+  let whole = Math.floor(tenths / 10);
+  do {
+    out[--at] = 0x30 + (whole % 10);
+    whole = Math.floor(whole / 10);
+  } while (whole > 0);
+}
+
+/** A deals answer as the route sends it: its plain JSON bytes, and the encodings it is kept in. */
+export interface DealsBody {
+  plain(): JsonOf<DealsResponse>;
+  /** The encodings `encoded` gives without compressing anything (made once per build). */
+  encodings: readonly Encoding[];
+  encoded(encoding: Encoding): JsonOf<DealsResponse>;
+}
 
 interface SectorAnswer {
   /** The answer holds until then (ms): the next start of an upcoming event moves it to the live ones. */
   until: number;
   /** The answer without restaurants (each deal names its `restaurantId`). */
-  plain: JsonOf<DealsResponse>;
-  /** Each deal's JSON with its restaurant, cut where the distance goes, and the restaurant's position. */
-  parts: { head: string; tail: string; at: LatLng }[];
+  plain: EncodedAnswer;
+  /** The answer with restaurants, with a gap where each distance goes, and each restaurant's position. */
+  located: GappedAnswer;
+  positions: Place[];
 }
 
 /**
  * The deals answer of each sector, built once and kept until something it shows changes: every order
  * event (a placement counts a conversion of its deal; console changes) drops them all, and an answer
- * lasts only until the next upcoming event of its sector starts. Only the distance
- * depends on the caller, and it is written into the kept text, so a busy feed costs a copy, not a build.
- * Code that changes deals, restaurants or sectors otherwise must call `invalidate`.
+ * lasts only until the next upcoming event of its sector starts. Only the distance depends on the caller:
+ * the kept bytes, plain and gzip, have a fixed-width gap where each distance goes, and a request copies
+ * them and writes its distances in, so a busy feed costs a copy, not a build or a compression. The
+ * answer without restaurants is kept plain, gzip and brotli. Code that changes deals, restaurants or
+ * sectors otherwise must call `invalidate`.
  */
 export function createDealsAnswers(ctx: Omit<Context, 'dealsAnswers'>) {
   const kept = new Map<string, SectorAnswer>();
@@ -33,13 +71,17 @@ export function createDealsAnswers(ctx: Omit<Context, 'dealsAnswers'>) {
   function build(sector: string | null): SectorAnswer {
     const listings = ctx.data.deals.listings(sector);
     const marker = { lat: 0, lng: 0 };
-    const parts = listings.map((listing) => {
+    const parts: string[] = [];
+    let text = '[';
+    listings.forEach((listing, i) => {
       const deal = dealOf(ctx, listing, marker);
       (deal.restaurant as { distance: unknown }).distance = DISTANCE;
       const [head, tail, ...rest] = JSON.stringify(deal).split(`"${DISTANCE}"`);
       if (tail === undefined || rest.length) throw new Error(`deal ${listing.deal.id}: no single distance`);
-      return { head, tail, at: { lat: listing.restaurant.lat, lng: listing.restaurant.lng } };
+      parts.push(text + (i ? ',' : '') + head);
+      text = tail;
     });
+    parts.push(text + ']');
     const now = ctx.now();
     const starts = listings
       .map(({ deal }) =>
@@ -48,26 +90,37 @@ export function createDealsAnswers(ctx: Omit<Context, 'dealsAnswers'>) {
       .filter((at) => at > now);
     return {
       until: Math.min(Infinity, ...starts),
-      plain: JSON.stringify(listings.map((listing) => dealOf(ctx, listing))),
-      parts,
+      plain: encodedAnswer(JSON.stringify(listings.map((listing) => dealOf(ctx, listing)))),
+      located: new GappedAnswer(parts, DISTANCE_WIDTH),
+      positions: listings.map(({ restaurant: r }) => placeOf({ lat: r.lat, lng: r.lng })),
     };
   }
 
   return {
-    /** The deals of `sector` (all sectors for null); with `from`, each with its restaurant and distance. */
-    answer(sector: string | null, from?: LatLng): JsonOf<DealsResponse> {
+    /**
+     * The deals of `sector` (all sectors for null), or undefined for a sector that does not exist; with
+     * `from`, each with its restaurant and distance.
+     */
+    answer(sector: string | null, from?: LatLng): DealsBody | undefined {
       const key = sector ?? '';
       let entry = kept.get(key);
       if (!entry || ctx.now() >= entry.until) {
+        // Only sectors that exist are kept: the key comes from the query.
+        if (sector !== null && !ctx.data.deals.sector(sector)) return undefined;
         entry = build(sector);
         kept.set(key, entry);
       }
-      if (!from) return entry.plain;
-      let text = '[';
-      entry.parts.forEach((p, i) => {
-        text += (i ? ',' : '') + p.head + JSON.stringify(distanceFrom(from, p.at)) + p.tail;
-      });
-      return text + ']';
+      if (!from) {
+        const { plain } = entry;
+        return { plain: () => plain.plain, encodings: ['br', 'gzip'], encoded: (e) => plain.encoded(e) };
+      }
+      const { located, positions } = entry;
+      const gaps = located.gapBytes();
+      const here = placeOf(from);
+      for (let i = 0; i < positions.length; i++) {
+        writeDistance(gaps, (i + 1) * DISTANCE_WIDTH, placeDistanceFrom(here, positions[i]));
+      }
+      return { plain: () => located.plain(gaps), encodings: ['gzip'], encoded: () => located.gzip(gaps) };
     },
     invalidate,
   };

@@ -1,17 +1,41 @@
 import { installIdentity, type Context } from '../context';
+import type { SessionRow } from '../data/sessions';
+import { sameHash, sha256 } from '../security';
 import { spendRewards } from './rewards';
 
+/** The refusal of a request that names an install without its key. */
+export const INSTALL_KEY_REFUSAL = 'This install could not be proven: its key is missing or wrong.';
+
+/** Whether `key` is the install's own key (an install made before keys has none: nothing proves it). */
+export const installKeyMatches = (session: SessionRow, key: string | undefined): boolean =>
+  session.key_hash !== null && key !== undefined && sameHash(sha256(key), session.key_hash);
+
 /**
- * Makes the account the owner of the install (user session) `userId` when the install has none yet, and
- * answers whether the account owns it: an account spends the rewards of its own installs only. A promo
- * code's credit is the account's once, so credit the install had from a code that another install of the
- * account already claimed is taken back as the install joins the account.
+ * Whether a request may use the install's credit: it gives the install's key, or the install was made
+ * before keys (it keeps working as it did until its next registration gives it one).
  */
-export function ownInstall(ctx: Context, userId: number, accountId: number): boolean {
+export const mayUseInstall = (session: SessionRow, key: string | undefined): boolean =>
+  session.key_hash === null || installKeyMatches(session, key);
+
+/**
+ * Makes the account the owner of the install (user session) `userId` when the install has none yet and
+ * `key` is its key, and answers whether the account owns it and may use it: an account spends the
+ * rewards of its own installs only, and naming an install without its key binds and spends nothing (an
+ * install made before keys still serves the account that owns it). A promo code's credit is the
+ * account's once, so credit the install had from a code that another install of the account already
+ * claimed is taken back as the install joins the account.
+ */
+export function ownInstall(
+  ctx: Context,
+  userId: number,
+  accountId: number,
+  key: string | undefined,
+): boolean {
   const { sessions, promos } = ctx.data;
   const session = sessions.byId(userId);
-  if (!session) return false;
+  if (!session || !mayUseInstall(session, key)) return false;
   if (session.account_id !== null) return session.account_id === accountId;
+  if (!installKeyMatches(session, key)) return false;
   return ctx.db.transaction(() => {
     if (!sessions.claimOwner(userId, accountId)) return false;
     for (const claim of promos.claimsOf(userId)) {

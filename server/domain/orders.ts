@@ -51,6 +51,7 @@ export function placeOrder(
   accountId: number,
   body: CreateTransactionRequest,
   idempotencyKey?: string,
+  installKey?: string,
 ): CreateTransactionResponse {
   const { db, data } = ctx;
   const now = ctx.now();
@@ -106,7 +107,7 @@ export function placeOrder(
     const subtotalCents = Math.round(deal.amount * body.quantity * 100);
     const wanted = Math.min(Math.round(body.credit ?? 0), Math.max(0, subtotalCents - 100));
     const userId = installIdOf(body.userId);
-    const install = userId !== null && ownInstall(ctx, userId, accountId) ? userId : null;
+    const install = userId !== null && ownInstall(ctx, userId, accountId, installKey) ? userId : null;
     const creditUsed =
       install !== null && wanted > 0 ? spendRewards(ctx, installIdentity(install), wanted) : 0;
     const promoCents =

@@ -2,22 +2,30 @@ import type { Context } from '../context';
 
 const HOUR_MS = 3_600_000;
 
+/** The UTC date of a moment, as impressions are counted ("2026-05-01"). */
+export const utcDay = (time: number): string => new Date(time).toISOString().slice(0, 10);
+
 /** How often the sweep runs while the server is up. */
 export const SWEEP_EVERY_MS = HOUR_MS;
 
 /**
  * Removes what the server keeps for a bounded time only: expired bearer tokens (and those an erasure ended) and reset links, outbox
- * messages past `outboxKeepMinutes`, log uploads past `logs.keepDays`. Each is also removed as it is met
- * (a token used, a log uploaded, the outbox read); the sweep catches the rest.
+ * messages past `outboxKeepMinutes`, log uploads past `logs.keepDays`, and what anyone may write without
+ * signing in (impression counts, clicks no order names, referral events) past `anonymousWrites.keepDays`.
+ * Tokens, logs and the outbox are also removed as they are met (a token used, a log uploaded, the outbox
+ * read); the sweep catches the rest.
  */
 export function sweepExpired(ctx: Pick<Context, 'data' | 'settings' | 'now' | 'db'>): void {
   const now = ctx.now();
-  const { tokens, verifications, outbox, logs } = ctx.data;
+  const { tokens, verifications, outbox, logs, coupons, rewards } = ctx.data;
+  const anonymousSince = now - ctx.settings.anonymousWrites.keepDays * 24 * HOUR_MS;
   ctx.db.transaction(() => {
     tokens.removeIssuedBefore(now - ctx.settings.tokenLifetimeHours * HOUR_MS);
     tokens.removeErasedIssuedBefore(now - ctx.settings.tokenLifetimeHours * HOUR_MS);
     verifications.removeResetsExpiredBefore(now);
     outbox.removeOlderThan(now - ctx.settings.outboxKeepMinutes * 60_000);
     logs.removeOlderThan(now - ctx.settings.logs.keepDays * 24 * HOUR_MS);
+    coupons.removeOlderThan(anonymousSince, utcDay(anonymousSince));
+    rewards.removeEventsOlderThan(anonymousSince);
   })();
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { INSTALL_KEY_HEADER } from '../../contract';
 import type { Context } from '../context';
 import { randomSecret, sha256 } from '../security';
 import { refuse } from './errors';
@@ -20,9 +21,9 @@ function credentialsText(bytes: Buffer): string {
   return bytes.toString('latin1');
 }
 
-/** E-mail and password of a "Basic " header. */
+/** E-mail and password of a "Basic " header (the scheme's name in any case). */
 export function parseBasic(header: string | undefined): { email: string; password: string } | undefined {
-  const m = /^Basic ([A-Za-z0-9+/=]+)$/.exec(header?.trim() ?? '');
+  const m = /^Basic +([A-Za-z0-9+/=]+)$/i.exec(header?.trim() ?? '');
   if (!m) return undefined;
   const text = credentialsText(Buffer.from(m[1], 'base64'));
   const colon = text.indexOf(':');
@@ -30,8 +31,15 @@ export function parseBasic(header: string | undefined): { email: string; passwor
   return { email: text.slice(0, colon), password: text.slice(colon + 1) };
 }
 
+/** The install key a request carries (its `Install-Key` header), when it has a key's form. */
+export function installKeyOf(request: FastifyRequest): string | undefined {
+  const given = request.headers[INSTALL_KEY_HEADER.toLowerCase()];
+  return typeof given === 'string' && /^[A-Za-z0-9_-]{16,200}$/.test(given) ? given : undefined;
+}
+
+/** The token of a "Bearer " header (the scheme's name in any case, as for every scheme). */
 export function parseBearer(header: string | undefined): string | undefined {
-  const m = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header?.trim() ?? '');
+  const m = /^Bearer +([A-Za-z0-9_-]{16,200})$/i.exec(header?.trim() ?? '');
   return m?.[1];
 }
 
@@ -51,22 +59,62 @@ export function issueToken(ctx: Context, accountId: number): string {
     tokens.insert(sha256(token), accountId, ctx.now());
     tokens.keepNewest(accountId, ctx.settings.tokensPerAccount);
   })();
+  // The account's oldest token may have been pushed out by this one.
+  tokensEnded(ctx, accountId);
   return token;
 }
 
-/** The account a live bearer token belongs to, or undefined when the token is unknown or expired. */
-export function accountOfToken(ctx: Context, token: string): number | undefined {
+/** A live token's account and the moment (ms) it expires. */
+export interface TokenLife {
+  accountId: number;
+  expiresAt: number;
+}
+
+/** The account and expiry of a live bearer token, or undefined when the token is unknown or expired. */
+export function tokenLife(ctx: Context, token: string): TokenLife | undefined {
   const hash = sha256(token);
   const row = ctx.data.tokens.byHash(hash);
-  if (row && row.created_at < tokensIssuedSince(ctx)) {
+  if (!row) return undefined;
+  if (row.created_at < tokensIssuedSince(ctx)) {
     ctx.data.tokens.remove(hash);
     return undefined;
   }
-  return row?.account_id;
+  return {
+    accountId: row.account_id,
+    expiresAt: row.created_at + ctx.settings.tokenLifetimeHours * 3_600_000,
+  };
 }
 
+/** The account a live bearer token belongs to, or undefined when the token is unknown or expired. */
+export const accountOfToken = (ctx: Context, token: string): number | undefined =>
+  tokenLife(ctx, token)?.accountId;
+
+/**
+ * Tells whoever holds a token of the account (the live-status sockets) that some of its tokens ended;
+ * each checks its own. Told once the caller's code has run, so a database transaction that removed them
+ * has committed (or rolled back, and the check finds the token alive).
+ */
+function tokensEnded(ctx: Context, accountId: number): void {
+  process.nextTick(() => ctx.tokenEnds.emit(tokenEndsEvent(accountId)));
+}
+
+/** The event of `Context.tokenEnds` for the tokens of one account. */
+export const tokenEndsEvent = (accountId: number): string => `account:${accountId}`;
+
 /** Ends a bearer token (sign-out). */
-export const endToken = (ctx: Context, token: string): void => ctx.data.tokens.remove(sha256(token));
+export function endToken(ctx: Context, token: string): void {
+  const hash = sha256(token);
+  const row = ctx.data.tokens.byHash(hash);
+  if (!row) return;
+  ctx.data.tokens.remove(hash);
+  tokensEnded(ctx, row.account_id);
+}
+
+/** Ends every bearer token of the account (a new password, the account's deletion). */
+export function endAccountTokens(ctx: Context, accountId: number): void {
+  ctx.data.tokens.removeForAccount(accountId);
+  tokensEnded(ctx, accountId);
+}
 
 /**
  * The bearer token of the request, checked against the account in the path: 401 when it is missing,

@@ -12,31 +12,78 @@ export interface RouteLimit {
   key: LimitKey;
 }
 
+/** The refusal of a request over a limit, with the seconds until the limit lets it through. */
+function tooMany(reply: FastifyReply, seconds: number): Error {
+  reply.header('retry-after', seconds);
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return refuse(429, `Too many attempts. Please try again in ${minutes} minute${minutes > 1 ? 's' : ''}.`);
+}
+
 /** The caller's address. */
 export const byAddress: LimitKey = (request) => request.ip;
 
 /**
- * A route's rate limits, as a pre-handler (so the body is read): every limit counts the request under
- * its key, and the first one over its maximum refuses it with 429 and Retry-After. A key that is
- * absent (no e-mail given, say) counts nothing. Counting is `@fastify/rate-limit`'s, per limit.
+ * A route's rate limits, as hooks to spread into its options: every limit counts the request under its
+ * key, and the first one over its maximum refuses it with 429 and Retry-After. Limits by address are
+ * counted as the request arrives (`onRequest`), before its body is read, so a flood is refused before it
+ * costs a parse; the others once the body is read and checked (`preHandler`). A key that is absent (no
+ * e-mail given, say) counts nothing. Counting is `@fastify/rate-limit`'s, per limit.
  */
 export function rateLimits(app: FastifyInstance, limits: RouteLimit[]) {
-  const checks = limits.map(({ name, limit, key }) => ({
-    key,
-    check: app.createRateLimit({
-      max: limit.max,
-      timeWindow: limit.windowSeconds * 1000,
-      keyGenerator: (request) => `${name}|${key(request) ?? ''}`,
-    }),
-  }));
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    for (const { key, check } of checks) {
-      if (key(request) === undefined) continue;
-      const result = await check(request);
-      if (result.isAllowed || !result.isExceeded) continue;
-      reply.header('retry-after', result.ttlInSeconds);
-      const minutes = Math.max(1, Math.ceil(result.ttlInSeconds / 60));
-      throw refuse(429, `Too many attempts. Please try again in ${minutes} minute${minutes > 1 ? 's' : ''}.`);
-    }
+  const hook = (chosen: RouteLimit[]) => {
+    const checks = chosen.map(({ name, limit, key }) => ({
+      key,
+      check: app.createRateLimit({
+        max: limit.max,
+        timeWindow: limit.windowSeconds * 1000,
+        keyGenerator: (request) => `${name}|${key(request) ?? ''}`,
+      }),
+    }));
+    return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      for (const { key, check } of checks) {
+        if (key(request) === undefined) continue;
+        const result = await check(request);
+        if (result.isAllowed || !result.isExceeded) continue;
+        throw tooMany(reply, result.ttlInSeconds);
+      }
+    };
+  };
+  return {
+    onRequest: hook(limits.filter((l) => l.key === byAddress)),
+    preHandler: hook(limits.filter((l) => l.key !== byAddress)),
+  };
+}
+
+/** Keys a failure limit remembers at most; the oldest window is forgotten first beyond. */
+const FAILURE_KEYS = 10_000;
+
+/**
+ * Failed attempts (wrong secrets) counted per key, an address say. Once a key failed `limit.max` times
+ * within its window, every attempt of that key is refused with 429 until the window ends, right ones
+ * too: a guesser cannot go on and tell a hit from a refusal. Unlike `rateLimits`, successes cost nothing.
+ */
+export function failureLimit(limit: RateLimit, now: () => number = Date.now) {
+  const windows = new Map<string, { failures: number; endsAt: number }>();
+  const windowOf = (key: string) => {
+    const current = windows.get(key);
+    if (current && current.endsAt > now()) return current;
+    windows.delete(key);
+    return undefined;
+  };
+  return {
+    /** Refuses the attempt when the key has failed too often in its window. */
+    check(key: string, reply: FastifyReply): void {
+      const current = windowOf(key);
+      if (current && current.failures >= limit.max)
+        throw tooMany(reply, Math.ceil((current.endsAt - now()) / 1000));
+    },
+    /** Counts a failed attempt of the key. */
+    failed(key: string): void {
+      const current = windowOf(key) ?? { failures: 0, endsAt: now() + limit.windowSeconds * 1000 };
+      current.failures++;
+      windows.delete(key);
+      windows.set(key, current);
+      if (windows.size > FAILURE_KEYS) windows.delete(windows.keys().next().value!);
+    },
   };
 }

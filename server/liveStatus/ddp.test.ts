@@ -5,11 +5,13 @@ import { ACCOUNT_ERASED } from './ddpServer';
 import type { ServerOptions } from '../app';
 import {
   type Api,
+  basic,
   bearer,
   call,
   consoleAction,
   customer,
   freshServer,
+  lastOutbox,
   placeOrder,
   WAIT_MS,
 } from '../test/helpers';
@@ -457,5 +459,108 @@ describe('live status limits', () => {
     await reader.settle();
     reader.close();
     idle.socket.terminate();
+  });
+});
+
+describe('a login that lasts as long as its token', () => {
+  const signInUrl = `${paths.accounts}?appId=3&expand=boosts&accountType=password`;
+  /** Moves the server's clock forward, for the expiry case. */
+  let ahead = 0;
+  const HOUR_MS = 3_600_000;
+
+  type Ending = (account: Account) => Promise<unknown>;
+  const endings: [string, Ending][] = [
+    [
+      'signed out',
+      (a) => call(app, { method: 'DELETE', url: paths.signOut(a.accountId), headers: bearer(a.token) }),
+    ],
+    [
+      'ended by a new password',
+      async (a) => {
+        await call(app, { method: 'PUT', url: paths.resetPassword, payload: { email: a.email } });
+        const link = new URL((await lastOutbox(app, a.email)).link ?? '');
+        await app.inject({
+          method: 'POST',
+          url: link.pathname,
+          payload: { token: link.searchParams.get('token'), password: 'brand-new' },
+        });
+      },
+    ],
+    [
+      'pushed out by newer sign-ins',
+      async (a) => {
+        for (let i = 0; i < 2; i++)
+          await call(app, { method: 'GET', url: signInUrl, headers: basic(a.email, 'secret1') });
+      },
+    ],
+    [
+      // The token has a second and a half to live when the socket logs in: nothing else happens after.
+      'expired',
+      async () => undefined,
+    ],
+  ];
+
+  it.each(endings)('ends its subscriptions at once when the token is %s', async (how, end) => {
+    ahead = 0;
+    await start({
+      now: () => Date.now() + ahead,
+      settings: { tokensPerAccount: 2, tokenLifetimeHours: 1 },
+    });
+    const { account, order } = await orderPlaced();
+    if (how === 'expired') ahead = HOUR_MS - 1500;
+    const c = await new Client(url).connect();
+    expect(await c.login(account)).toMatchObject({ result: { accountId: account.accountId } });
+    expect((await c.subscribe('s1', [account.accountId])).msg).toBe('ready');
+    await end(account);
+    // No order event is needed: the token's end reaches the socket by itself.
+    expect(await c.next((m) => m.msg === 'removed')).toMatchObject({ id: String(order.id) });
+    expect(await c.next((m) => m.msg === 'nosub')).toEqual({ msg: 'nosub', id: 's1', error: NOT_SIGNED_IN });
+    expect(await c.subscribe('s2', [account.accountId])).toEqual({
+      msg: 'nosub',
+      id: 's2',
+      error: NOT_SIGNED_IN,
+    });
+    c.close();
+  });
+
+  it('keeps the sockets of the account’s other tokens and of other accounts', async () => {
+    await start();
+    const { account, order } = await orderPlaced();
+    const again = await call<Account>(app, {
+      method: 'GET',
+      url: signInUrl,
+      headers: basic(account.email, 'secret1'),
+    });
+    const other = await orderPlaced();
+    const leaving = await new Client(url).connect();
+    const staying = await new Client(url).connect();
+    const stranger = await new Client(url).connect();
+    await leaving.login(account);
+    await staying.login(again.body);
+    await stranger.login(other.account);
+    for (const [c, a] of [
+      [leaving, account],
+      [staying, account],
+      [stranger, other.account],
+    ] as const)
+      expect((await c.subscribe('s', [a.accountId])).msg).toBe('ready');
+
+    await call(app, {
+      method: 'DELETE',
+      url: paths.signOut(account.accountId),
+      headers: bearer(account.token),
+    });
+    expect(await leaving.next((m) => m.msg === 'nosub')).toEqual({
+      msg: 'nosub',
+      id: 's',
+      error: NOT_SIGNED_IN,
+    });
+    await act(order.id, 'accept');
+    expect(await staying.next((m) => m.msg === 'changed')).toMatchObject({ fields: { status: 'accepted' } });
+    await act(other.order.id, 'accept');
+    expect(await stranger.next((m) => m.msg === 'changed')).toMatchObject({ fields: { status: 'accepted' } });
+    expect(staying.received.some((m) => m.msg === 'nosub')).toBe(false);
+    expect(leaving.received.some((m) => m.msg === 'changed')).toBe(false);
+    for (const c of [leaving, staying, stranger]) c.close();
   });
 });

@@ -9,7 +9,7 @@ import {
   type TransactionStatus,
 } from '../../contract';
 import { ONGOING, type Context, type OrderEvent } from '../context';
-import { accountOfToken } from '../http/auth';
+import { tokenEndsEvent, tokenLife } from '../http/auth';
 import { readFrame } from './frames';
 
 /** DDP protocol versions this server speaks. */
@@ -36,6 +36,9 @@ interface Subscription {
   docs: Set<string>;
 }
 
+/** The longest delay a timer takes (about 24.8 days); a later expiry is checked again then. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 const refusal = (error: number, reason: string): DdpError => ({ error, reason, errorType: 'Meteor.Error' });
 const NOT_SIGNED_IN = refusal(403, 'Not signed in');
 /** The close code of a socket whose account was erased (in the range kept for applications). */
@@ -58,10 +61,15 @@ function credentialsOf(params: unknown[] | undefined): { accountId: number; toke
  * as a "transactionStatuses" document holding only `status`: added when the order is first reported or
  * the subscription starts, changed on each status change, and — after its final change to "completed"
  * or "cancelled" — removed. Without a login, or for another account, it answers `nosub` with 403.
+ * The login lasts as long as its token: once the token ends (sign-out, expiry, pushed out by newer ones,
+ * a new password, the account deleted), its subscriptions end with `nosub` 403 and new ones are refused.
  */
 class DdpSession {
   private connected = false;
   private account: { id: number; token: string } | null = null;
+  /** While signed in: the watch on the account's ended tokens, and the timer of the token's expiry. */
+  private readonly onTokensEnded = () => this.checkToken();
+  private expiry: NodeJS.Timeout | undefined;
   private readonly subs = new Map<string, Subscription>();
   /** The connection's merged view: document id → how many subscriptions hold it, and its status. */
   private readonly docs = new Map<string, { count: number; status: TransactionStatus }>();
@@ -99,6 +107,7 @@ class DdpSession {
       clearInterval(this.beat);
       ctx.orders.off('order', this.onOrder);
       ctx.accounts.off('erased', this.onErased);
+      this.forgetAccount();
     });
     socket.on('error', () => socket.terminate());
     ctx.orders.on('order', this.onOrder);
@@ -114,6 +123,8 @@ class DdpSession {
 
   /** Pings a silent client and drops one that stays silent (or never said `connect`). */
   private heartbeat(): void {
+    // Also the backstop of the token's watch: a token removed by any other way ends the login here.
+    this.checkToken();
     if (this.heard) {
       this.heard = false;
       this.pinged = false;
@@ -170,12 +181,16 @@ class DdpSession {
     switch (message.method) {
       case 'login': {
         const given = credentialsOf(message.params);
-        if (!given || accountOfToken(this.ctx, given.token) !== given.accountId) {
+        const life = given && tokenLife(this.ctx, given.token);
+        if (!given || life?.accountId !== given.accountId) {
           this.signOut();
           return answer({ error: NOT_SIGNED_IN });
         }
         if (this.account?.id !== given.accountId) this.signOut();
+        this.forgetAccount();
         this.account = { id: given.accountId, token: given.token };
+        this.ctx.tokenEnds.on(tokenEndsEvent(given.accountId), this.onTokensEnded);
+        this.expireAt(life.expiresAt);
         return answer({ result: { accountId: given.accountId } });
       }
       case 'logout':
@@ -188,8 +203,39 @@ class DdpSession {
 
   /** Forgets the account and ends its subscriptions. */
   private signOut(): void {
-    this.account = null;
+    this.forgetAccount();
     for (const sub of [...this.subs.values()]) this.endSubscription(sub, NOT_SIGNED_IN);
+  }
+
+  /** Forgets the account and stops watching its token. */
+  private forgetAccount(): void {
+    if (this.account) this.ctx.tokenEnds.off(tokenEndsEvent(this.account.id), this.onTokensEnded);
+    clearTimeout(this.expiry);
+    this.expiry = undefined;
+    this.account = null;
+  }
+
+  /** Checks the login's token again when it expires (timers hold about 24 days: a later one re-arms). */
+  private expireAt(at: number): void {
+    clearTimeout(this.expiry);
+    // Just past the expiry: the token is alive until its last millisecond.
+    const delay = Math.max(0, at - this.ctx.now() + 1);
+    this.expiry = setTimeout(
+      () => {
+        if (this.checkToken()) this.expireAt(at);
+      },
+      Math.min(delay, LONGEST_TIMER_MS),
+    );
+    this.expiry.unref();
+  }
+
+  /** Whether the login still holds: a token that ended (or another account's) signs the socket out. */
+  private checkToken(): boolean {
+    if (!this.account) return false;
+    const life = tokenLife(this.ctx, this.account.token);
+    if (life?.accountId === this.account.id) return true;
+    this.signOut();
+    return false;
   }
 
   private subscribe(message: Extract<DdpClientMessage, { msg: 'sub' }>): void {
@@ -200,7 +246,7 @@ class DdpSession {
       return nosub(refusal(404, `Subscription '${message.name}' not found`));
     }
     if (this.subs.size >= this.limits.maxSubscriptions) return nosub(refusal(429, 'Too many subscriptions'));
-    if (!this.account) return nosub(NOT_SIGNED_IN);
+    if (!this.account || !this.checkToken()) return nosub(NOT_SIGNED_IN);
     const param = message.params?.[0];
     if (typeof param !== 'number' || !Number.isSafeInteger(param)) {
       return nosub(refusal(400, 'The argument must be an account id'));
@@ -233,7 +279,7 @@ class DdpSession {
   private orderChanged(event: OrderEvent): void {
     if (!this.account || this.account.id !== event.accountId || this.subs.size === 0) return;
     // A token ended since the login (signed out elsewhere, expired) ends what it opened.
-    if (accountOfToken(this.ctx, this.account.token) !== this.account.id) return this.signOut();
+    if (!this.checkToken()) return;
     const id = String(event.orderId);
     for (const sub of this.subs.values()) {
       if (sub.docs.has(id)) this.changeDoc(id, event.status);

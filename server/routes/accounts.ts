@@ -8,6 +8,7 @@ import { ownInstall } from '../domain/installs';
 import {
   accountOfToken,
   endToken,
+  installKeyOf,
   issueToken,
   parseBasic,
   parseBearer,
@@ -30,7 +31,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.signIn,
     {
-      preHandler: rateLimits(app, [
+      ...rateLimits(app, [
         { name: 'sign-in', limit: limits.signInPerIp, key: byAddress },
         {
           name: 'sign-in-email',
@@ -56,7 +57,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const row = data.accounts.byPasswordEmail(credentials.email.trim());
       const ok = await ctx.hashing.run(() => verifyPassword(credentials.password, row?.password_hash));
       if (!row || !ok) throw refuse(401, 'Wrong e-mail or password');
-      if (request.query.userId) ownInstall(ctx, request.query.userId, row.id);
+      if (request.query.userId) ownInstall(ctx, request.query.userId, row.id, installKeyOf(request));
       return accountOf(ctx, row.id, issueToken(ctx, row.id));
     },
   );
@@ -66,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.createAccount,
     {
-      preHandler: rateLimits(app, [{ name: 'sign-up', limit: limits.signUpPerIp, key: byAddress }]),
+      ...rateLimits(app, [{ name: 'sign-up', limit: limits.signUpPerIp, key: byAddress }]),
       schema: {
         body: {
           type: 'object',
@@ -111,7 +112,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
             { appId, name: name.trim(), email: email.trim(), hash, userId: userId ?? null },
             now,
           );
-          if (userId) ownInstall(ctx, userId, created);
+          if (userId) ownInstall(ctx, userId, created, installKeyOf(request));
           return { id: created, token: issueToken(ctx, created) };
         })();
         reply.code(201);
@@ -122,7 +123,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const result = db.transaction(() => {
         const existing = data.accounts.byFacebookId(fb.fbId);
         if (existing) {
-          if (fb.userId) ownInstall(ctx, fb.userId, existing.id);
+          if (fb.userId) ownInstall(ctx, fb.userId, existing.id, installKeyOf(request));
           return { id: existing.id, created: false, token: issueToken(ctx, existing.id) };
         }
         const email = fb.email?.trim() || null;
@@ -139,7 +140,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           },
           now,
         );
-        if (fb.userId) ownInstall(ctx, fb.userId, id);
+        if (fb.userId) ownInstall(ctx, fb.userId, id, installKeyOf(request));
         return { id, created: true, token: issueToken(ctx, id) };
       })();
       reply.code(result.created ? 201 : 200);
@@ -161,7 +162,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const { accountId, token } = requireAccountToken(ctx, request, request.params.accountId);
-      if (request.query.userId) ownInstall(ctx, request.query.userId, accountId);
+      if (request.query.userId) ownInstall(ctx, request.query.userId, accountId, installKeyOf(request));
       return accountOf(ctx, accountId, token);
     },
   );
@@ -180,7 +181,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.deleteAccount,
     {
-      preHandler: rateLimits(app, [
+      ...rateLimits(app, [
         {
           name: 'delete-account',
           limit: limits.signInPerEmail,

@@ -1,9 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requests } from '../../contract';
-import type { CouponClickRequest, CouponEventBase } from '../../contract';
+import type { CouponClickRequest, CouponEventBase, CouponImpressionsRequest } from '../../contract';
 import type { Context } from '../context';
-import type { CouponEventColumns } from '../data/coupons';
+import type { CouponEventColumns, ImpressionCountRow } from '../data/coupons';
+import { installIdOf } from '../domain/installs';
+import { utcDay } from '../domain/retention';
 import { refuse } from '../http/errors';
+import { byAddress, rateLimits } from '../http/limits';
 import { ok, route } from './route';
 import { text } from './schemas';
 
@@ -40,14 +43,34 @@ function eventColumns(
   };
 }
 
-/** Coupon clicks (each answered with a coupon id) and impression uploads. */
+/** Coupon clicks (each answered with a coupon id) and impression uploads, counted per day, deal and install. */
 export function couponRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
+  const limits = ctx.settings.rateLimits;
+  const caps = ctx.settings.anonymousWrites;
+  /** The install an event names, when the server knows it. */
+  const knownInstall = (given: unknown): number | undefined => {
+    const id = installIdOf(given);
+    return id !== null && data.sessions.byId(id) ? id : undefined;
+  };
+  /** What the per-install limits count by: the install a click, or an upload's first entry, names. */
+  const installKey = (kind: 'click' | 'upload') => (request: FastifyRequest) => {
+    const given = request.body as Partial<CouponClickRequest & CouponImpressionsRequest>;
+    if ((kind === 'upload') !== Array.isArray(given.coupons)) return undefined;
+    const id = knownInstall(kind === 'upload' ? given.coupons?.[0]?.userId : given.userId);
+    return id === undefined ? undefined : String(id);
+  };
 
   route(
     app,
     [requests.couponClick, requests.couponImpressions],
     {
+      bodyLimit: 256 * 1024,
+      ...rateLimits(app, [
+        { name: 'coupons', limit: limits.couponsPerIp, key: byAddress },
+        { name: 'coupon-uploads-install', limit: limits.couponUploadsPerInstall, key: installKey('upload') },
+        { name: 'clicks-install', limit: limits.clicksPerInstall, key: installKey('click') },
+      ]),
       schema: {
         body: {
           type: 'object',
@@ -56,7 +79,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Context): void {
             properties: {
               coupons: {
                 type: 'array',
-                maxItems: 2000,
+                maxItems: caps.impressionsPerUpload,
                 items: {
                   type: 'object',
                   required: ['dealId'],
@@ -74,16 +97,28 @@ export function couponRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const now = ctx.now();
-      const body = request.body;
-      if ('coupons' in body) {
+      const given = request.body;
+      if ('coupons' in given) {
+        // Counted per deal and install: a flood of the same impressions grows counts, not rows. Deals the
+        // server does not have are not counted; impressions of an unknown install count under 0.
+        const seen = new Map<string, ImpressionCountRow>();
+        const day = utcDay(now);
+        const deals = new Map<number, boolean>();
+        for (const c of given.coupons) {
+          if (!deals.has(c.dealId)) deals.set(c.dealId, data.deals.exists(c.dealId));
+          if (!deals.get(c.dealId)) continue;
+          const user = knownInstall(c.userId) ?? 0;
+          const key = `${c.dealId}:${user}`;
+          const count = seen.get(key);
+          if (count) count.seen++;
+          else seen.set(key, { day, deal_id: c.dealId, user_id: user, seen: 1 });
+        }
         db.transaction(() => {
-          for (const c of body.coupons) {
-            data.coupons.insertImpression({ ...eventColumns(c, now), timestamp: c.timestamp ?? null });
-          }
+          for (const count of seen.values()) data.coupons.countImpressions(count);
         })();
         return ok();
       }
-      const click = body as CouponClickRequest;
+      const click = given as CouponClickRequest;
       if (!data.deals.exists(click.dealId)) throw refuse(404, 'Deal not found.');
       const id = data.coupons.insertClick({
         ...eventColumns(click, now),

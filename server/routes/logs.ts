@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
 import type { Context } from '../context';
+import { installIdOf } from '../domain/installs';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
 import { ok, route } from './route';
@@ -9,7 +10,7 @@ import { text } from './schemas';
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-/** Error-log and search-log uploads: capped per upload and per install, kept for settings `logs.keepDays`. */
+/** Error-log and search-log uploads: capped per upload and per install and address, kept for settings `logs.keepDays`. */
 export function logRoutes(app: FastifyInstance, ctx: Context): void {
   const caps = ctx.settings.logs;
   route(
@@ -17,9 +18,7 @@ export function logRoutes(app: FastifyInstance, ctx: Context): void {
     requests.uploadLogs,
     {
       bodyLimit: 256 * 1024,
-      preHandler: rateLimits(app, [
-        { name: 'logs', limit: ctx.settings.rateLimits.logsPerIp, key: byAddress },
-      ]),
+      ...rateLimits(app, [{ name: 'logs', limit: ctx.settings.rateLimits.logsPerIp, key: byAddress }]),
       schema: {
         body: {
           type: 'object',
@@ -70,8 +69,12 @@ export function logRoutes(app: FastifyInstance, ctx: Context): void {
         'errors' in body ? body.errors.length : body.payload.reduce((n, part) => n + part.data.length, 0);
       if (entries > caps.entriesPerUpload)
         throw refuse(413, `A log upload holds at most ${caps.entriesPerUpload} entries.`);
-      // Entries are counted per install (the session id it sends), else per address.
-      const install = body.userId ? `user:${String(body.userId)}` : `ip:${request.ip}`;
+      // Entries are counted by what the server knows: the address, and the install when the upload names
+      // one the server has. An id made up to start a fresh count counts with the address's own entries,
+      // and no one elsewhere can use up an install's count by naming it.
+      const named = installIdOf(body.userId);
+      const known = named !== null && ctx.data.sessions.byId(named) !== undefined;
+      const install = known ? `user:${named}@${request.ip}` : `ip:${request.ip}`;
       const now = ctx.now();
       ctx.db.transaction(() => {
         logs.removeOlderThan(now - caps.keepDays * DAY_MS);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { Context } from '../context';
+import { endAccountTokens } from '../http/auth';
 import { hashPassword, sha256 } from '../security';
 import { escapeHtml } from '../standIns/html';
 
@@ -170,7 +171,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
         data.accounts.setPasswordHash(reset.account_id, hash);
         data.verifications.removeResets(reset.account_id);
         // Every session of the account ends with its old password.
-        data.tokens.removeForAccount(reset.account_id);
+        endAccountTokens(ctx, reset.account_id);
       })();
       return htmlPage(
         reply,

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
 import { installIdentity, type Context } from '../context';
+import { INSTALL_KEY_REFUSAL, mayUseInstall } from '../domain/installs';
 import { creditRewards } from '../domain/rewards';
+import { installKeyOf } from '../http/auth';
 import { refuse } from '../http/errors';
 import { route } from './route';
 import { text } from './schemas';
@@ -35,6 +37,7 @@ export function promoRoutes(app: FastifyInstance, ctx: Context): void {
       const named = request.body?.accountId;
       const session = data.sessions.byId(userId);
       if (!session) throw refuse(404, 'Unknown user session.');
+      if (!mayUseInstall(session, installKeyOf(request))) throw refuse(403, INSTALL_KEY_REFUSAL);
       return db.transaction(() => {
         const promo = data.promos.byCode(code);
         if (!promo) throw refuse(404, 'This promo code does not exist.');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
 import { installIdentity, type Context } from '../context';
 import { refuse } from '../http/errors';
+import { byAddress, rateLimits } from '../http/limits';
 import { text, userParams } from './schemas';
 import { ok, route } from './route';
 
@@ -13,6 +14,17 @@ export function referralRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.referralEvent,
     {
+      ...rateLimits(app, [
+        { name: 'referral', limit: ctx.settings.rateLimits.referralEventsPerIp, key: byAddress },
+        {
+          name: 'referral-install',
+          limit: ctx.settings.rateLimits.referralEventsPerInstall,
+          key: (request) => {
+            const { userId } = request.params as { userId: number };
+            return data.sessions.byId(userId) ? String(userId) : undefined;
+          },
+        },
+      ]),
       schema: {
         params: userParams,
         body: {

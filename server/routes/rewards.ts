@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
 import { installIdentity, type Context } from '../context';
+import { INSTALL_KEY_REFUSAL, mayUseInstall } from '../domain/installs';
 import { rewardsBalance } from '../domain/rewards';
+import { installKeyOf } from '../http/auth';
 import { refuse } from '../http/errors';
 import { route } from './route';
 import { userParams } from './schemas';
@@ -10,7 +12,9 @@ import { userParams } from './schemas';
 export function rewardsRoutes(app: FastifyInstance, ctx: Context): void {
   route(app, requests.getRewards, { schema: { params: userParams } }, async (request) => {
     const { userId } = request.params;
-    if (!ctx.data.sessions.byId(userId)) throw refuse(404, 'Unknown user session.');
+    const session = ctx.data.sessions.byId(userId);
+    if (!session) throw refuse(404, 'Unknown user session.');
+    if (!mayUseInstall(session, installKeyOf(request))) throw refuse(403, INSTALL_KEY_REFUSAL);
     return { balance: rewardsBalance(ctx, installIdentity(userId)) };
   });
 }

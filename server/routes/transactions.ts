@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
 import { FINISHED_CURRENT_MS, type Context } from '../context';
 import { placeOrder, transactionOf } from '../domain/orders';
-import { requireAccountToken } from '../http/auth';
+import { installKeyOf, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { accountParams, itemParams, UUID } from './schemas';
 import { route } from './route';
@@ -51,6 +51,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
         accountId,
         request.body,
         idempotencyKey(request.headers['idempotency-key']),
+        installKeyOf(request),
       );
       reply.code(201);
       return order;

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import type { UserSessionResponse } from '../../contract';
+import type { UserSessionRequest, UserSessionResponse } from '../../contract';
 import { REFERRAL_PRIZES, type Context } from '../context';
 import type { SessionFields, SessionRow } from '../data/sessions';
 import { isTimeZone } from '../domain/alerts';
+import { rateLimits } from '../http/limits';
+import { randomSecret, sha256 } from '../security';
 import { route } from './route';
 import { text } from './schemas';
 
@@ -19,10 +21,23 @@ const sessionOf = (row: SessionRow): UserSessionResponse => ({
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
 
+  /** Whether a registration makes a new install: it names no session, or one that is not its install's. */
+  const createsInstall = (body: { userId?: number; uuid: string }): boolean =>
+    body.userId === undefined || !data.sessions.ofInstall(body.userId, body.uuid);
+
   route(
     app,
     requests.registerSession,
     {
+      // New installs are limited per address; a known install registering again (every start and resume)
+      // writes no new row and counts nothing.
+      ...rateLimits(app, [
+        {
+          name: 'installs',
+          limit: ctx.settings.rateLimits.installsPerIp,
+          key: (request) => (createsInstall(request.body as UserSessionRequest) ? request.ip : undefined),
+        },
+      ]),
       schema: {
         body: {
           type: 'object',
@@ -55,18 +70,23 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         // A name this server cannot read keeps the one known before, if any.
         time_zone: b.timeZone && isTimeZone(b.timeZone) ? b.timeZone : null,
       };
-      const id = db.transaction(() => {
+      // A new install gets its key, answered this once and kept only as its hash; so does an install
+      // made before keys, at its first registration since.
+      const key = randomSecret();
+      const { id, keyed } = db.transaction(() => {
         // A known session keeps its id, as long as it is the same install's.
-        if (b.userId !== undefined && data.sessions.ofInstall(b.userId, b.uuid)) {
+        if (b.userId !== undefined && !createsInstall(b)) {
           data.sessions.update(b.userId, fields, now);
-          return b.userId;
+          return { id: b.userId, keyed: data.sessions.setKeyHash(b.userId, sha256(key)) };
         }
         const created = data.sessions.insert(fields, new Date(now).toISOString().slice(0, 7), now);
         data.sessions.setUsername(created, `guest${created}`);
+        data.sessions.setKeyHash(created, sha256(key));
         reply.code(201);
-        return created;
+        return { id: created, keyed: true };
       })();
-      return sessionOf(data.sessions.byId(id)!);
+      const session = sessionOf(data.sessions.byId(id)!);
+      return keyed ? { ...session, installKey: key } : session;
     },
   );
 }

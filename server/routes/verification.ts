@@ -33,12 +33,13 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
   };
 
   // An unknown e-mail answers 404: the app tells the user no account holds the address (the reset limit
-  // per address and per e-mail keeps anyone from sweeping addresses with it).
+  // per address and per e-mail keeps anyone from sweeping addresses with it). Without a sender every
+  // address gets the same 503, so that a server which cannot mail tells nothing about who has an account.
   route(
     app,
     requests.resetPassword,
     {
-      preHandler: rateLimits(app, [
+      ...rateLimits(app, [
         { name: 'reset', limit: limits.resetPerIp, key: byAddress },
         { name: 'reset-email', limit: limits.resetPerEmail, key: bodyField('email') },
       ]),
@@ -55,9 +56,9 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const email = request.body.email.trim();
+      sender.ready();
       const row = data.accounts.byPasswordEmail(email);
       if (!row) throw refuse(404, 'No account has this e-mail.');
-      sender.ready();
       const secret = randomSecret();
       const language = resetLanguage(request.body.language);
       const link = resetLink(ctx, secret, language);
@@ -82,7 +83,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     requests.sendVerification,
     {
       // A few codes an hour per number, whichever account asks.
-      preHandler: rateLimits(app, [
+      ...rateLimits(app, [
         { name: 'sms', limit: limits.smsPerIp, key: byAddress },
         { name: 'sms-phone', limit: limits.smsPerPhone, key: signedIn(bodyField('phone')) },
       ]),
@@ -131,7 +132,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     requests.checkVerification,
     {
-      preHandler: rateLimits(app, [
+      ...rateLimits(app, [
         { name: 'code-check', limit: limits.smsPerIp, key: byAddress },
         {
           name: 'code-check-account',

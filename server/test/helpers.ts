@@ -31,6 +31,9 @@ export async function call<T = unknown>(app: Api, options: InjectOptions) {
 export const WAIT_MS = 10_000;
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+/** The header with which the app proves an install: the key its registration answered. */
+export const installKey = (session: { installKey?: string }): Record<string, string> =>
+  session.installKey ? { 'install-key': session.installKey } : {};
 /** A "Basic " header as the app makes it: Latin-1 bytes, or UTF-8 for a text Latin-1 cannot carry. */
 export const basic = (email: string, password: string) => {
   const text = `${email}:${password}`;

@@ -4,3 +4,4 @@ export {
   type UserSessionRecord,
   type UserSessionFields,
 } from './userSession';
+export { provesInstall, withInstallKey } from './installKey';

@@ -4,6 +4,7 @@ import { createDeviceStorage, createWatchedStorage, memoryTextStore } from '~/st
 import type { HttpRequest } from '~/helpers/http';
 import type { HttpResponse, RequestError } from '~/helpers/errors';
 import { createFakeHttp, type FakeReply } from '~/testing/fakeHttp';
+import { createFakeSecureStorage } from '~/platform/secureStorage/fake';
 import { createUserSession } from './userSession';
 
 /** A user session over fresh stores, with a transport that answers `reply`. */
@@ -11,6 +12,7 @@ function setup(
   reply: (request: HttpRequest) => FakeReply,
   stored?: string,
   timeZone?: () => string | undefined,
+  secureStorage = createFakeSecureStorage(),
 ) {
   const device = createDeviceStorage(memoryTextStore());
   if (stored !== undefined) device.set('user_session', stored);
@@ -23,13 +25,14 @@ function setup(
     phone: { getId: async () => 'device-1', getPlatform: () => 'Android' },
     http,
     timeZone,
+    secureStorage,
   });
   const post = (fields = { version: '2.7.0_20700', language: 'en', sessionType: 'ready', isOld: 1 }) =>
     session.post(fields).then(
       (response): [null, HttpResponse] => [null, response],
       (error: RequestError): [RequestError, HttpResponse?] => [error, error.response],
     );
-  return { session, device, watched, sent, post };
+  return { session, device, watched, sent, post, secureStorage };
 }
 
 const ok = (data: unknown): FakeReply => ({ data });
@@ -164,5 +167,34 @@ describe('UserSession failures before the request', () => {
       payload: { version: 'v', language: 'en', sessionType: 'ready' },
     });
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('the install key', () => {
+  it('is kept in secure storage only, from the answer that gives it, until another one comes', async () => {
+    let answer: Record<string, unknown> = {
+      id: 381,
+      username: 'u',
+      installKey: 'the-first-install-key-0123456789',
+    };
+    const s = setup(() => ok(answer));
+    expect(await s.session.getInstallKey()).toBeUndefined();
+    const [error, response] = await s.post();
+    expect(error).toBeNull();
+    expect(s.secureStorage.map.get('install_key')).toBe('the-first-install-key-0123456789');
+    expect(s.device.get('user_session')).not.toContain('install-key-0123');
+    expect(response?.data).not.toHaveProperty('installKey');
+    expect(await s.session.getInstallKey()).toBe('the-first-install-key-0123456789');
+
+    // A registration of the known install answers no key: the kept one stays.
+    answer = { id: 381, username: 'u' };
+    await s.post();
+    expect(await s.session.getInstallKey()).toBe('the-first-install-key-0123456789');
+  });
+
+  it('is read back from secure storage after a restart', async () => {
+    const stored = createFakeSecureStorage({ install_key: 'a-key-kept-from-before-0123456789' });
+    const s = setup(() => ok({ id: 381 }), '{"id":"381"}', undefined, stored);
+    expect(await s.session.getInstallKey()).toBe('a-key-kept-from-before-0123456789');
   });
 });

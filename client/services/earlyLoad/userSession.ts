@@ -2,6 +2,7 @@ import { requests, type ReferralPrizes, type UserSessionRequest, type UserSessio
 import { requestError, type HttpResponse } from '~/helpers/errors';
 import { callRequest, type Http } from '~/helpers/http';
 import type { Device } from '~/platform/device/types';
+import type { SecureStorage } from '~/platform/secureStorage/types';
 import type { DeviceStorage, WatchedStorage } from '~/state';
 import { isRecord } from '~/helpers/guards';
 
@@ -18,6 +19,8 @@ export interface UserSessionDeps {
   watched: WatchedStorage;
   phone: Pick<Device, 'getId' | 'getPlatform'>;
   http: Http;
+  /** Where the install's key is kept (the registration answers it once); without one it is not kept. */
+  secureStorage?: SecureStorage;
   /** The phone's time zone (an IANA name), sent with each registration for the quiet hours of alerts. */
   timeZone?: () => string | undefined;
 }
@@ -57,6 +60,29 @@ export const USER_SESSION_KEY = KEY;
 
 /** The anonymous per-install user session, registered with the backend at start-up and on resume. */
 export function createUserSession(deps: UserSessionDeps) {
+  /** The install's key once known (answered, or read from secure storage). */
+  let installKey: Promise<string | undefined> | undefined;
+
+  /** The install's key from secure storage, asked once; nothing when none is kept or it fails. */
+  function getInstallKey(): Promise<string | undefined> {
+    const storage = deps.secureStorage;
+    if (!storage) return Promise.resolve(undefined);
+    installKey ??= storage.get('install_key').then(
+      (value) => value ?? undefined,
+      () => {
+        installKey = undefined;
+        return undefined;
+      },
+    );
+    return installKey;
+  }
+
+  /** Keeps a key the registration answered, in secure storage only (never in the stored record). */
+  function keepInstallKey(key: string): void {
+    installKey = Promise.resolve(key);
+    deps.secureStorage?.set('install_key', key).catch(() => {});
+  }
+
   function get(): UserSessionRecord | undefined {
     return parseUserSession(deps.device.get(KEY));
   }
@@ -105,13 +131,15 @@ export function createUserSession(deps: UserSessionDeps) {
     if (!isRecord(data) || data.id === undefined || data.id === null || data.id === '') {
       throw requestError({ message: 'no user session in the answer', response }, 'POST', url, body);
     }
-    const record = { ...data, id: String(data.id) } as UserSessionRecord;
+    const { installKey: answeredKey, ...kept } = data;
+    if (typeof answeredKey === 'string' && answeredKey !== '') keepInstallKey(answeredKey);
+    const record = { ...kept, id: String(data.id) } as UserSessionRecord;
     set(JSON.stringify(record));
     if (isRecord(record.referrals)) storePrizes(record.referrals);
     return { statusCode: response.statusCode, data: record };
   }
 
-  return { get, set, getUserId, post };
+  return { get, set, getUserId, post, getInstallKey };
 }
 
 export type UserSessionService = ReturnType<typeof createUserSession>;
