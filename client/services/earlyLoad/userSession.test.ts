@@ -192,6 +192,21 @@ describe('the install key', () => {
     expect(await s.session.getInstallKey()).toBe('the-first-install-key-0123456789');
   });
 
+  it('lost with the tab that held it, makes the app register a new install with a key of its own', async () => {
+    const answers = [
+      { id: 381, username: 'u', installKey: 'the-first-install-key-0123456789' },
+      { id: 382, username: 'v', installKey: 'the-second-install-key-012345678' },
+    ];
+    const s = setup(() => ok(answers.shift()));
+    await s.post();
+    // A later start in a new tab: the stored session is there, its key is not.
+    const later = setup(() => ok(answers.shift()), s.device.get('user_session') ?? undefined);
+    await later.post();
+    expect((later.sent[0].body as { userId?: unknown }).userId).toBeUndefined();
+    expect(later.session.getUserId()).toBe(382);
+    expect(await later.session.getInstallKey()).toBe('the-second-install-key-012345678');
+  });
+
   it('is read back from secure storage after a restart', async () => {
     const stored = createFakeSecureStorage({ install_key: 'a-key-kept-from-before-0123456789' });
     const s = setup(() => ok({ id: 381 }), '{"id":"381"}', undefined, stored);

@@ -114,7 +114,10 @@ export function createUserSession(deps: UserSessionDeps) {
       delete body.userId;
       const userId = getUserId();
       body.uuid = uuid;
-      if (userId !== undefined) body.userId = userId;
+      // An install whose key this app held and lost (the browser keeps it for the tab's life only) can
+      // no longer prove itself: a new install is registered, with a key of its own.
+      const keyLost = userId !== undefined && get()?.keyed === true && !(await getInstallKey());
+      if (userId !== undefined && !keyLost) body.userId = userId;
       body.appId = deps.settings.appId;
       body.device = deps.phone.getPlatform().toLowerCase();
       const timeZone = deps.timeZone?.();
@@ -132,8 +135,11 @@ export function createUserSession(deps: UserSessionDeps) {
       throw requestError({ message: 'no user session in the answer', response }, 'POST', url, body);
     }
     const { installKey: answeredKey, ...kept } = data;
-    if (typeof answeredKey === 'string' && answeredKey !== '') keepInstallKey(answeredKey);
-    const record = { ...kept, id: String(data.id) } as UserSessionRecord;
+    const answeredAKey = typeof answeredKey === 'string' && answeredKey !== '';
+    if (answeredAKey) keepInstallKey(answeredKey);
+    // `keyed`: this app was given the install's key (kept in secure storage, never here).
+    const keyed = answeredAKey || (get()?.keyed === true && String(data.id) === String(getUserId()));
+    const record = { ...kept, id: String(data.id), ...(keyed ? { keyed: true } : {}) } as UserSessionRecord;
     set(JSON.stringify(record));
     if (isRecord(record.referrals)) storePrizes(record.referrals);
     return { statusCode: response.statusCode, data: record };
