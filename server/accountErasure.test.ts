@@ -6,6 +6,7 @@ import {
   call,
   customer,
   freshServer,
+  installKey,
   lastOutbox,
   newSession,
   placeOrder,
@@ -181,7 +182,7 @@ describe('account erasure', () => {
     await call(app, {
       method: 'GET',
       url: `${paths.account(account.accountId)}?appId=3&expand=boosts&userId=${install.id}`,
-      headers: bearer(account.token),
+      headers: { ...bearer(account.token), ...installKey(install) },
     });
     const owner = () =>
       (
@@ -196,7 +197,7 @@ describe('account erasure', () => {
     await call(app, {
       method: 'GET',
       url: `${paths.account(next.accountId)}?appId=3&expand=boosts&userId=${install.id}`,
-      headers: bearer(next.token),
+      headers: { ...bearer(next.token), ...installKey(install) },
     });
     expect(owner()).toBe(next.accountId);
   });

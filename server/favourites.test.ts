@@ -4,7 +4,7 @@ import { paths, standIns } from '../contract';
 import type { OutgoingPush, PushSender } from './pushSender';
 import { restPushSender } from './pushSender';
 import { ALERT_GAP_MS, alertTexts, inQuietHours } from './domain/alerts';
-import { bearer, call, freshServer, type Api } from './test/helpers';
+import { bearer, call, freshServer, installKey, type Api } from './test/helpers';
 import type { ServerOptions } from './app';
 
 let app: Api | undefined;
@@ -63,6 +63,8 @@ async function accountOnInstall(api: Api, timeZone?: string, language = 'en') {
   const created = await call<Account>(api, {
     method: 'POST',
     url: paths.accounts,
+    // The install's key proves it, so that the new account owns it.
+    headers: installKey(session.body),
     payload: {
       appId: 3,
       name: 'Fav Tester',
