@@ -1,4 +1,4 @@
-import { createStore } from 'solid-js/store';
+import { createSignal } from 'solid-js';
 
 /*
  * The global entry points `alert` and `confirm`, callable from anywhere. There is one alert and one
@@ -9,8 +9,21 @@ export type ConfirmCompletion = (answer: boolean) => void;
 
 const nothing: ConfirmCompletion = () => {};
 
-const [alertState, setAlertState] = createStore({ open: false, title: 'Alert', message: '' });
-const [confirmState, setConfirmState] = createStore({
+/**
+ * A small record read field by field by the dialogs (each read tracked) and written in part, the
+ * fields not given kept. (A signal of the record: the dialogs need no store's nested tracking.)
+ */
+function dialogRecord<T extends object>(initial: T): [T, (changes: Partial<T>) => void] {
+  const [value, setValue] = createSignal(initial);
+  const view = {} as T;
+  for (const key of Object.keys(initial) as (keyof T)[]) {
+    Object.defineProperty(view, key, { enumerable: true, get: () => value()[key] });
+  }
+  return [view, (changes) => setValue((current) => ({ ...current, ...changes }))];
+}
+
+const [alertState, setAlertState] = dialogRecord({ open: false, title: 'Alert', message: '' });
+const [confirmState, setConfirmState] = dialogRecord({
   open: false,
   title: 'Confirm',
   message: '',
