@@ -16,7 +16,7 @@ import { buildSettings } from './startup/settings';
 import { alert, leaveDialog } from './dialogs';
 import { createShell } from './startup/startup';
 import { activateBoostIcon } from './components/boostIcon';
-import { setPromoAmountSource, textIn } from './helpers/strings';
+import { loadLanguage, setPromoAmountSource, textIn } from './helpers/strings';
 import { startUpSettled, whenIdle } from './helpers/idle';
 import { anySheetOpen } from './modals/general';
 import { detectTarget, loadPlatform, type PlatformTarget, type PlatformTexts } from './platform';
@@ -77,6 +77,8 @@ async function main(): Promise<void> {
     loadMirror(target),
   ]);
   const stores = createStores(webViewStorage(), mirror);
+  // The texts of the stored language are in before anything is drawn (English ones are at once).
+  await loadLanguage(stores.watched.get('lang'));
   const { appState } = stores;
   const requests = createRequests();
   const services = createServices({ settings, stores, platform, ui: { alert, currentPath, goTo }, requests });

@@ -1,4 +1,5 @@
 import { configure } from '@solidjs/testing-library';
+import { loadLanguage } from '~/helpers/strings';
 
 // The machine running the tests may be busy (a load of 30 to 70 on 8 cores, where the first drawing of
 // a routed page can take seconds): every wait for what a user would see (`findBy…`, `waitFor`) gives it
@@ -10,3 +11,6 @@ configure({ asyncUtilTimeout: 10_000 });
 // implemented. Here it does what it does there, nothing, without the report (tests that follow the
 // scrolling spy on it or set scrollY themselves). Files that run without a page have no window.
 if (typeof window !== 'undefined') window.scrollTo = (() => {}) as typeof window.scrollTo;
+
+// The French texts are loaded before an app started in French draws; tests draw either language at once.
+await loadLanguage('fr');

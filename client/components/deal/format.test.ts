@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { averageRating, cardLabel, distanceText, reviewCount, showsPriceArrow } from './format';
-import { en, fr } from '~/helpers/strings/table';
+import { en } from '~/helpers/strings/table';
+import { fr } from '~/helpers/strings/fr';
 
 describe('deal card formats', () => {
   it.each([

@@ -2,9 +2,9 @@ import { createSignal } from 'solid-js';
 import type { Stores } from '~/state';
 import type { UserAccount } from '~/models';
 import type { Label } from './fixed';
-import { table, type StringKey } from './table';
+import { en, type StringKey } from './table';
 
-export { en, fr, table, type StringKey } from './table';
+export { en, type StringKey } from './table';
 export { FixedText, type Label } from './fixed';
 
 /**
@@ -60,9 +60,26 @@ export function trackLanguage(): void {
   storedLang();
 }
 
+/** The French texts once loaded (English shows until then; the change redraws every text). */
+const [french, setFrench] = createSignal<Record<StringKey, string>>();
+let frenchLoad: Promise<void> | undefined;
+
+/**
+ * Loads the texts of a display language that the first load does not hold (French), once; resolves at
+ * once for English. Start-up awaits the stored language's before it draws, so no English flashes.
+ */
+export function loadLanguage(language: unknown): Promise<void> {
+  if (language !== 'fr') return Promise.resolve();
+  frenchLoad ??= import('./fr').then(
+    (m) => void setFrench(() => m.fr),
+    () => void (frenchLoad = undefined),
+  );
+  return frenchLoad;
+}
+
 /** Whether `text` is a key of the string table. */
 export function isStringKey(text: string): text is StringKey {
-  return Object.hasOwn(table.en, text);
+  return Object.hasOwn(en, text);
 }
 
 /** The text of `key` in the display language (English for any language but "fr"); the key itself
@@ -73,7 +90,13 @@ export function _(key: StringKey): string {
 
 /** The text of `key` in `language`, as `_` gives it: for drawing several texts after one `lang()`. */
 export function textIn(language: string, key: StringKey): string {
-  const text = table[language === 'fr' ? 'fr' : 'en'][key] ?? '';
+  let texts: Record<StringKey, string> = en;
+  if (language === 'fr') {
+    const loaded = french();
+    if (loaded) texts = loaded;
+    else void loadLanguage('fr');
+  }
+  const text = texts[key] ?? '';
   return text === '' ? key : text;
 }
 

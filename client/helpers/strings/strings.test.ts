@@ -8,7 +8,6 @@ import {
   en,
   equals,
   formatPrice,
-  fr,
   FixedText,
   isStringKey,
   keyOrText,
@@ -19,6 +18,7 @@ import {
   toggleLanguage,
   trackLanguage,
 } from '.';
+import { fr } from './fr';
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
 
@@ -33,6 +33,22 @@ function setup(storedLang?: string) {
 const at = (h: number, m: number) => new Date(2026, 5, 1, h, m).getTime() / 1000;
 
 describe('string lookup', () => {
+  it('shows English until the French texts have arrived, then redraws what read them in French', async () => {
+    vi.resetModules();
+    // A module not yet given the French texts, with the reactive core it tracks through.
+    const [fresh, solid] = await Promise.all([import('.'), import('solid-js')]);
+    const seen: string[] = [];
+    const dispose = solid.createRoot((done) => {
+      solid.createEffect(() => seen.push(fresh.textIn('fr', 'explore_title')));
+      return done;
+    });
+    expect(seen).toEqual(['Deals']);
+    await fresh.loadLanguage('fr');
+    await tick();
+    expect(seen).toEqual(['Deals', 'Offres']);
+    dispose();
+  });
+
   it.each([
     [undefined, 'explore_title', 'Deals'],
     ['en', 'explore_title', 'Deals'],

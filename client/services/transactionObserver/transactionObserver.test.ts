@@ -1,6 +1,7 @@
 import { createRoot } from 'solid-js';
 import type { HttpResponse } from '~/helpers/errors';
-import { table } from '~/helpers/strings/table';
+import { en } from '~/helpers/strings/table';
+import { fr } from '~/helpers/strings/fr';
 import type { Transaction } from '~/models';
 import { createFakeTimers } from '~/platform/timers/fake';
 import { createDdpClient, type DdpClient } from '~/services/ddp';
@@ -346,9 +347,9 @@ describe('TransactionObserver: leaving the order page', () => {
 
 describe('TransactionObserver: failed refreshes', () => {
   it.each([
-    ['en', 'Error', table.en.error_internet],
-    ['fr', 'Erreur', table.fr.error_internet],
-    ['de', 'Error', table.en.error_internet],
+    ['en', 'Error', en.error_internet],
+    ['fr', 'Erreur', fr.error_internet],
+    ['de', 'Error', en.error_internet],
   ])(
     'without a connection logs 67 and shows the alert once per event (language %s)',
     async (lang, title, text) => {

@@ -1,7 +1,7 @@
 import { createEffect, createRoot, on } from 'solid-js';
 import { liveStatus } from '~contract';
 import { ErrorHelper, type CheckError, type HttpResponse, type RequestError } from '~/helpers/errors';
-import { table } from '~/helpers/strings/table';
+import { textIn } from '~/helpers/strings';
 import type { Transaction, UserAccount } from '~/models';
 import type { Unsubscribe } from '~/platform/shared';
 import { getIndexBy } from '~/services/categorizer/categorizer';
@@ -169,8 +169,8 @@ export function createTransactionObserver(deps: TransactionObserverDeps) {
 
   /** The alert of an order the restaurant cancelled, in the stored language. */
   function tellCancelled(): void {
-    const texts = table[watched.get('lang') === 'fr' ? 'fr' : 'en'];
-    deps.alert(texts.order_cancelled_title, texts.order_cancelled_text);
+    const language = String(watched.get('lang'));
+    deps.alert(textIn(language, 'order_cancelled_title'), textIn(language, 'order_cancelled_text'));
   }
 
   function refreshFailed(failure: unknown): void {
@@ -180,7 +180,7 @@ export function createTransactionObserver(deps: TransactionObserverDeps) {
     deps.log.push({ res, error, code: LogCode.LiveStatusOrdersFailed, timestamp: new Date() });
     if ('message' in error && error.message === 'network') {
       const fr = watched.get('lang') === 'fr';
-      deps.alert(fr ? 'Erreur' : 'Error', table[fr ? 'fr' : 'en'].error_internet);
+      deps.alert(fr ? 'Erreur' : 'Error', textIn(fr ? 'fr' : 'en', 'error_internet'));
     }
   }
 
