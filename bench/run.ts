@@ -11,6 +11,7 @@ const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | vo
   ['card rendering in Chromium', () => import('./render')],
   ['card clocks in Chromium', () => import('./renderClocks')],
   ['first load and start-up in Chromium', () => import('./startup')],
+  ['screens kept after page changes in Chromium', () => import('./screens')],
   ['live order status from the console to the order page', () => import('./liveStatus')],
   ['reference backend under load and live-status fan-out', () => import('./backend')],
 ];

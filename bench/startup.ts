@@ -45,7 +45,8 @@ const MOBILE_NETWORK = {
 
 type Variant = 'app' | 'static copy';
 
-async function buildApp(mode: string): Promise<string> {
+/** A production build of the app for `mode` (the simulator with the test settings) in a temporary folder. */
+export async function buildApp(mode: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), `bench-${mode}-`));
   const saved = process.env.APP_SETTINGS;
   if (mode === 'simulator') process.env.APP_SETTINGS = 'test';
