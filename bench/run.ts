@@ -8,6 +8,7 @@ import { summary } from './budgets';
 const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | void }>][] = [
   ['deals pipeline and search', () => import('./deals')],
   ['deals countdown clocks', () => import('./dealsClocks')],
+  ['deals search in Chromium', () => import('./search')],
   ['card rendering in Chromium', () => import('./render')],
   ['card clocks in Chromium', () => import('./renderClocks')],
   ['first load and start-up in Chromium', () => import('./startup')],

@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { record } from './budgets';
 import { launchChromium, median, NAME_HELPER } from './renderKit';
+import { marginOf, sampleUntilSteady, spreadOf, STEADY_SHARE } from './sampling';
 
 // What this measures, each against a baseline in the same run: the simulator build served by the
 // reference backend (fresh database with its seeded deals) against a static HTML copy of the same feed
@@ -27,10 +28,12 @@ import { launchChromium, median, NAME_HELPER } from './renderKit';
 //    the first card; for both builds, the entry and the modules index.html preloads (the chunks
 //    main.tsx imports at start). Budget 80 KB.
 
-// The start-up figures move by a tenth or more from load to load on a shared machine: medians of several.
-const RUNS = 9;
-const LCP_RUNS = 3;
-const SCROLL_RUNS = 15;
+// The start-up figures move by a tenth or more from load to load on a shared machine: rounds (one load
+// of each side) are added until the figure's spread is well under its budget's margin
+// (bench/sampling.ts): so many rounds at first, so many more at a time, at most so many.
+const FIRST_CARD_ROUNDS = { first: 9, step: 4, most: 33 };
+const LCP_ROUNDS = { first: 3, step: 2, most: 9 };
+const SCROLL_ROUNDS = { first: 15, step: 5, most: 40 };
 const FIRST_LOAD_BUDGET_KB = 80;
 const FRAME_MS = 1000 / 60;
 const STATIC_COPY = 'static-copy.html';
@@ -155,15 +158,18 @@ async function waitForCard(page: Page): Promise<number> {
   );
 }
 
-/** Two variants measured in turn, `runs` times each, starting with a different one each round. */
-async function alternated<T>(runs: number, measure: (variant: Variant) => Promise<T>) {
-  const out: Record<Variant, T[]> = { app: [], 'static copy': [] };
-  for (let i = 0; i < runs; i++) {
-    const order: Variant[] = i % 2 ? ['static copy', 'app'] : ['app', 'static copy'];
-    for (const variant of order) out[variant].push(await measure(variant));
-  }
+type Round<T> = Record<Variant, T>;
+
+/** One round: both variants measured in turn, starting with the app in even rounds, the copy in odd. */
+async function round<T>(index: number, measure: (variant: Variant) => Promise<T>): Promise<Round<T>> {
+  const order: Variant[] = index % 2 ? ['static copy', 'app'] : ['app', 'static copy'];
+  const out = {} as Round<T>;
+  for (const variant of order) out[variant] = await measure(variant);
   return out;
 }
+
+/** The values of one side over the rounds. */
+const side = <T>(rounds: readonly Round<T>[], variant: Variant) => rounds.map((r) => r[variant]);
 
 /** The app's page as drawn once its feed is in, without scripts: the static copy of the same feed. */
 async function writeStaticCopy(browser: Browser, url: string, dir: string): Promise<void> {
@@ -199,49 +205,43 @@ async function settle(page: Page, quietMs: number, capMs: number): Promise<Obser
   return observed(page);
 }
 
-async function firstCardPainted(browser: Browser, url: string) {
-  return alternated(RUNS, async (variant) => {
-    const { context, page } = await openPage(browser, url, 4);
-    try {
-      await page.goto(url + pathOf(variant));
-      return await waitForCard(page);
-    } finally {
-      await context.close();
-    }
-  });
+async function firstCardPainted(browser: Browser, url: string, variant: Variant): Promise<number> {
+  const { context, page } = await openPage(browser, url, 4);
+  try {
+    await page.goto(url + pathOf(variant));
+    return await waitForCard(page);
+  } finally {
+    await context.close();
+  }
 }
 
-async function lcpAndTbt(browser: Browser, url: string) {
-  return alternated(LCP_RUNS, async (variant) => {
-    const { context, page } = await openPage(browser, url, 4, MOBILE_NETWORK);
-    try {
-      await page.goto(url + pathOf(variant), { timeout: 60_000 });
-      await waitForCard(page);
-      const o = await settle(page, 5000, 30_000);
-      const fcp = o.fcp ?? 0;
-      const tbt = o.longTasks
-        .filter(([start]) => start >= fcp)
-        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-      return { lcp: o.lcp ?? NaN, tbt };
-    } finally {
-      await context.close();
-    }
-  });
+async function lcpAndTbt(browser: Browser, url: string, variant: Variant) {
+  const { context, page } = await openPage(browser, url, 4, MOBILE_NETWORK);
+  try {
+    await page.goto(url + pathOf(variant), { timeout: 60_000 });
+    await waitForCard(page);
+    const o = await settle(page, 5000, 30_000);
+    const fcp = o.fcp ?? 0;
+    const tbt = o.longTasks
+      .filter(([start]) => start >= fcp)
+      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+    return { lcp: o.lcp ?? NaN, tbt };
+  } finally {
+    await context.close();
+  }
 }
 
-async function scrolling(browser: Browser, url: string) {
-  return alternated(SCROLL_RUNS, async (variant) => {
-    const { context, page, cdp } = await openPage(browser, url, 4);
-    try {
-      await page.goto(url + pathOf(variant));
-      await waitForCard(page);
-      await page.waitForLoadState('networkidle');
-      await settle(page, 1500, 10_000);
-      return await scrollFor(page, cdp);
-    } finally {
-      await context.close();
-    }
-  });
+async function scrolling(browser: Browser, url: string, variant: Variant) {
+  const { context, page, cdp } = await openPage(browser, url, 4);
+  try {
+    await page.goto(url + pathOf(variant));
+    await waitForCard(page);
+    await page.waitForLoadState('networkidle');
+    await settle(page, 1500, 10_000);
+    return await scrollFor(page, cdp);
+  } finally {
+    await context.close();
+  }
 }
 
 /** Scrolls down for 3 s and back up for 3 s; gives the frames missed and the long tasks meanwhile. */
@@ -351,54 +351,95 @@ export async function run(): Promise<void> {
       budget: { max: FIRST_LOAD_BUDGET_KB, of: 'value' },
     });
 
-    const painted = await firstCardPainted(browser, url);
+    // The first card: the median of the rounds' ratios (both loads of a round one after the other).
+    const paintedBudget = { max: 1.3, of: 'ratio' } as const;
+    const painted = await sampleUntilSteady({
+      ...FIRST_CARD_ROUNDS,
+      budget: paintedBudget,
+      run: (i) => round(i, (variant) => firstCardPainted(browser, url, variant)),
+      figure: (rounds) => med(rounds.map((r) => r.app / r['static copy'])),
+    });
     console.log(
-      `first card painted, CPU 4×: app ${list(painted.app)} ms; static copy ${list(painted['static copy'])} ms`,
+      `first card painted, CPU 4×: app ${list(side(painted.runs, 'app'))} ms; static copy ${list(side(painted.runs, 'static copy'))} ms;` +
+        ` median of the rounds' ratios ${painted.figure.toFixed(3)} ±${painted.spread.toFixed(3)}`,
     );
     record({
       name: 'first card painted, 4× CPU',
-      value: med(painted.app),
+      value: med(side(painted.runs, 'app')),
       unit: 'ms',
-      baseline: { name: 'static copy', value: med(painted['static copy']) },
-      budget: { max: 1.3, of: 'ratio' },
+      baseline: { name: 'static copy', value: med(side(painted.runs, 'static copy')) },
+      ratio: painted.figure,
+      budget: paintedBudget,
+      spread: { of: painted.spread, runs: painted.runs.length, steady: painted.steady },
     });
 
-    const audit = await lcpAndTbt(browser, url);
-    const of = (v: Variant, k: 'lcp' | 'tbt') => med(audit[v].map((r) => r[k]));
+    const lcpBudget = { max: 2.5, of: 'value' } as const;
+    const tbtBudget = { max: 100, of: 'value' } as const;
+    type Audit = Awaited<ReturnType<typeof lcpAndTbt>>;
+    const of = (rounds: readonly Round<Audit>[], v: Variant, k: keyof Audit) =>
+      med(side(rounds, v).map((r) => r[k]));
+    const audit = await sampleUntilSteady({
+      ...LCP_ROUNDS,
+      budget: lcpBudget,
+      run: (i) => round(i, (variant) => lcpAndTbt(browser, url, variant)),
+      figure: (rounds) => of(rounds, 'app', 'lcp') / 1000,
+    });
+    const tbt = of(audit.runs, 'app', 'tbt');
+    const tbtSpread = spreadOf(audit.runs, (rounds) => of(rounds, 'app', 'tbt'));
     console.log(
-      `mobile throttling: LCP app ${list(audit.app.map((r) => r.lcp))} ms, static copy ${list(audit['static copy'].map((r) => r.lcp))} ms;` +
-        ` TBT app ${list(audit.app.map((r) => r.tbt))} ms, static copy ${list(audit['static copy'].map((r) => r.tbt))} ms`,
+      `mobile throttling: LCP app ${list(side(audit.runs, 'app').map((r) => r.lcp))} ms, static copy ${list(side(audit.runs, 'static copy').map((r) => r.lcp))} ms;` +
+        ` TBT app ${list(side(audit.runs, 'app').map((r) => r.tbt))} ms, static copy ${list(side(audit.runs, 'static copy').map((r) => r.tbt))} ms`,
     );
     record({
       name: 'LCP, mobile throttling',
-      value: of('app', 'lcp') / 1000,
+      value: audit.figure,
       unit: 's',
-      baseline: { name: 'static copy', value: of('static copy', 'lcp') / 1000 },
-      budget: { max: 2.5, of: 'value' },
+      baseline: { name: 'static copy', value: of(audit.runs, 'static copy', 'lcp') / 1000 },
+      budget: lcpBudget,
+      spread: { of: audit.spread, runs: audit.runs.length, steady: audit.steady },
     });
     record({
       name: 'TBT, mobile throttling',
-      value: of('app', 'tbt'),
+      value: tbt,
       unit: 'ms',
-      baseline: { name: 'static copy', value: of('static copy', 'tbt') },
-      budget: { max: 100, of: 'value' },
+      baseline: { name: 'static copy', value: of(audit.runs, 'static copy', 'tbt') },
+      budget: tbtBudget,
+      spread: {
+        of: tbtSpread,
+        runs: audit.runs.length,
+        steady: tbtSpread <= STEADY_SHARE * marginOf(tbtBudget, tbt),
+      },
     });
 
-    const scrolled = await scrolling(browser, url);
+    // Scrolling: the ratio of the two sides' means over the rounds (a round's own counts, a few
+    // frames each, are too coarse for a ratio of their own).
+    const scrollBudget = { max: 1.2, of: 'ratio' } as const;
+    type Scroll = Awaited<ReturnType<typeof scrolling>>;
+    const meanMissed = (rounds: readonly Round<Scroll>[], v: Variant) =>
+      side(rounds, v).reduce((sum, r) => sum + r.missed, 0) / rounds.length;
+    // No missed frame at all in the copy counts as one, so that the ratio stays defined.
+    const scrollRatio = (rounds: readonly Round<Scroll>[]) =>
+      meanMissed(rounds, 'app') / Math.max(1, meanMissed(rounds, 'static copy'));
+    const scrolled = await sampleUntilSteady({
+      ...SCROLL_ROUNDS,
+      budget: scrollBudget,
+      run: (i) => round(i, (variant) => scrolling(browser, url, variant)),
+      figure: scrollRatio,
+    });
     for (const v of ['app', 'static copy'] as const) {
+      const runs = side(scrolled.runs, v);
       console.log(
-        `scrolling ${scrolled[v][0]?.seconds.toFixed(1)} s at 4× CPU, ${v}: frames missed ${list(scrolled[v].map((r) => r.missed))};` +
-          ` long tasks ${scrolled[v].map((r) => `${r.longTasks} (${r.longTaskMs.toFixed(0)} ms)`).join(', ')}`,
+        `scrolling ${runs[0]?.seconds.toFixed(1)} s at 4× CPU, ${v}: frames missed ${list(runs.map((r) => r.missed))};` +
+          ` long tasks ${runs.map((r) => `${r.longTasks} (${r.longTaskMs.toFixed(0)} ms)`).join(', ')}`,
       );
     }
-    const meanMissed = (v: Variant) => scrolled[v].reduce((sum, r) => sum + r.missed, 0) / scrolled[v].length;
     record({
       name: 'scrolling 6 s, 4× CPU: frames missed (mean)',
-      value: meanMissed('app'),
+      value: meanMissed(scrolled.runs, 'app'),
       unit: '',
-      // No missed frame at all in the copy counts as one, so that the ratio stays defined.
-      baseline: { name: 'static copy', value: Math.max(1, meanMissed('static copy')) },
-      budget: { max: 1.2, of: 'ratio' },
+      baseline: { name: 'static copy', value: Math.max(1, meanMissed(scrolled.runs, 'static copy')) },
+      budget: scrollBudget,
+      spread: { of: scrolled.spread, runs: scrolled.runs.length, steady: scrolled.steady },
     });
   } finally {
     await browser.close();
