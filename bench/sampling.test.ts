@@ -1,4 +1,4 @@
-import { sampleUntilSteady, spreadOf } from './sampling';
+import { marginOf, sampleUntilSteady, spreadOf } from './sampling';
 
 const mean = (runs: readonly number[]) => runs.reduce((s, v) => s + v, 0) / runs.length;
 
@@ -47,5 +47,16 @@ describe('sampling until steady', () => {
     expect(out.runs).toHaveLength(20);
     expect(out.steady).toBe(false);
     expect(out.spread).toBeGreaterThan(0.05);
+  });
+});
+
+describe('the margin of a budget', () => {
+  it.each([
+    ['a ratio near its budget: the room above parity', { max: 1.2, of: 'ratio' as const }, 1.15, 0.2],
+    ['a ratio far over its budget: its distance to it', { max: 1.3, of: 'ratio' as const }, 5.3, 4],
+    ['a value under its budget: its distance to it', { max: 16, of: 'value' as const }, 10, 6],
+    ['a value over its budget: its distance to it', { max: 16, of: 'value' as const }, 18, 2],
+  ])('%s', (_, budget, measured, margin) => {
+    expect(marginOf(budget, measured)).toBeCloseTo(margin, 10);
   });
 });

@@ -43,9 +43,14 @@ export function spreadOf<T>(
 /** How far under its margin a spread must be to count as well under it. */
 export const STEADY_SHARE = 0.25;
 
-/** The margin a budget leaves: above parity for a ratio budget, above the value for a value budget. */
+/**
+ * The margin that tells the verdict: how far the figure is from its budget, and for a ratio budget at
+ * least the room the budget leaves above parity (a figure near the budget needs no finer spread than
+ * a quarter of that room; one far from it, on either side, has its verdict already).
+ */
 export function marginOf(budget: { max: number; of: 'ratio' | 'value' }, measured: number): number {
-  return budget.of === 'ratio' ? budget.max - 1 : Math.max(0, budget.max - measured);
+  const distance = Math.abs(budget.max - measured);
+  return budget.of === 'ratio' ? Math.max(budget.max - 1, distance) : distance;
 }
 
 export interface Steady<T> {
