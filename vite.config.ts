@@ -106,6 +106,7 @@ export default defineConfig(({ mode }) => {
               'server/**/*.test.ts',
               'settings/**/*.test.ts',
               'scripts/**/*.test.ts',
+              'bench/**/*.test.ts',
               'build.test.ts',
               'lint.test.ts',
             ],

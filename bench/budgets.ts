@@ -10,32 +10,57 @@ export interface Figure {
   unit: string;
   /** What the value is compared with, measured in the same run (absent: an absolute budget). */
   baseline?: { name: string; value: number };
+  /** The ratio to the baseline when it is measured otherwise than value ÷ baseline (e.g. per round). */
+  ratio?: number;
   /**
    * The budget: the most (`max`) or the least (`min`, for a figure where more is better) the ratio to the
    * baseline (`ratio`), or the value itself (`value`), may be.
    */
   budget?: { max?: number; min?: number; of: 'ratio' | 'value' };
+  /**
+   * For a noisy figure: the half-width of the 95 % interval of what the budget holds (the ratio, or the
+   * value), from resampling its runs (bench/sampling.ts), and the runs of each side.
+   */
+  spread?: { of: number; runs: number; steady: boolean };
 }
 
 const figures: Figure[] = [];
 
+/** The decimals a value is printed with: fewer as it grows. */
+const valueDigits = (v: number) => (Math.abs(v) >= 100 ? 0 : Math.abs(v) >= 10 ? 1 : 2);
+/** Ratios are printed with two decimals. */
+const RATIO_DIGITS = 2;
+
+/** `v` as printed: the budget is held by what the reader sees, not by a float's last bits. */
+export const printed = (v: number, digits: number) => Number(v.toFixed(digits));
+
 const number = (v: number, unit: string) =>
-  Number.isNaN(v)
-    ? 'n/a'
-    : `${v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2)} ${unit}`.trim();
+  Number.isNaN(v) ? 'n/a' : `${v.toFixed(valueDigits(v))} ${unit}`.trim();
 
-export const ratioOf = (f: Figure) => (f.baseline ? f.value / f.baseline.value : NaN);
+export const ratioOf = (f: Figure) => (f.baseline ? (f.ratio ?? f.value / f.baseline.value) : NaN);
 
-/** Whether the figure holds its budget (figures without one always do; a failed measure never does). */
+/**
+ * Whether the figure holds its budget (figures without one always do; a failed measure never does),
+ * compared as printed: a ratio of 1.2000000000000002 is printed 1.20 and holds a budget of 1.2.
+ */
 export function holds(f: Figure): boolean {
   if (!f.budget) return true;
-  const measured = f.budget.of === 'ratio' ? ratioOf(f) : f.value;
+  const measured =
+    f.budget.of === 'ratio' ? printed(ratioOf(f), RATIO_DIGITS) : printed(f.value, valueDigits(f.value));
   const { max = Infinity, min = -Infinity } = f.budget;
   return Number.isFinite(measured) && measured <= max && measured >= min;
 }
 
+/** The spread as printed: in the ratio's or the value's decimals, with the runs behind it. */
+function spreadText(f: Figure): string {
+  if (!f.spread) return '';
+  const digits = f.budget?.of === 'ratio' ? RATIO_DIGITS : valueDigits(f.value);
+  const steady = f.spread.steady ? '' : ', not steady';
+  return `±${f.spread.of.toFixed(digits)} (${f.spread.runs} runs${steady})`;
+}
+
 function line(f: Figure): string {
-  const ratio = f.baseline && f.baseline.value !== 0 ? `${ratioOf(f).toFixed(2)}×` : '—';
+  const ratio = f.baseline && f.baseline.value !== 0 ? `${ratioOf(f).toFixed(RATIO_DIGITS)}×` : '—';
   const bound = (b: NonNullable<Figure['budget']>) => {
     const sign = b.min !== undefined ? '≥' : '≤';
     const v = b.min ?? b.max ?? NaN;
@@ -49,8 +74,11 @@ function line(f: Figure): string {
     (f.baseline ? `${number(f.baseline.value, f.unit)} (${f.baseline.name})` : '').padEnd(30),
     ratio.padStart(7),
     budget.padStart(10),
-    verdict,
-  ].join('  ');
+    verdict.padEnd(6),
+    spreadText(f),
+  ]
+    .join('  ')
+    .trimEnd();
 }
 
 /** Records a figure and prints it at once. */
@@ -64,7 +92,7 @@ export function summary(): boolean {
   if (figures.length === 0) return true;
   console.log('\n== budgets');
   console.log(
-    `  ${'figure'.padEnd(52)}  ${'measured'.padStart(11)}  ${'baseline (same run)'.padEnd(30)}  ${'ratio'.padStart(7)}  ${'budget'.padStart(10)}`,
+    `  ${'figure'.padEnd(52)}  ${'measured'.padStart(11)}  ${'baseline (same run)'.padEnd(30)}  ${'ratio'.padStart(7)}  ${'budget'.padStart(10)}  ${''.padEnd(6)}  spread (95 %)`,
   );
   for (const f of figures) console.log(`  ${line(f)}`);
   const missed = figures.filter((f) => !holds(f));

@@ -4,8 +4,7 @@ import { categorize } from '~/services/categorizer/categorizer';
 import { createPaging } from '~/services/categorizer/paging';
 import { createSearch } from '~/services/search/search';
 import type { Deal } from '~/models';
-import { record } from './budgets';
-import { generateDeals } from './dealsData';
+import { generateDeals, SEARCH_QUERIES } from './dealsData';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -116,7 +115,7 @@ export function run(): void {
   );
 
   // Each call searches a query other than the one before, so nothing is reused between calls.
-  const queries = ['pizza', 'Sushi Shop', 'burgr', 'Helene', 'saint-laurent', 'Upcoming Events', 'café'];
+  const queries = SEARCH_QUERIES;
   const samples = new Map<string, number[]>(queries.map((q) => [q, []]));
   for (let round = 0; round < 40; round++) {
     for (const query of queries) {
@@ -133,25 +132,6 @@ export function run(): void {
     );
   }
 
-  // The budget: a query over 8,000 deals within one display frame, on the main thread.
-  const large = deals.transformDeals(generateDeals(8000)) as Deal[];
-  search.init(large);
-  const slowest = Math.max(
-    ...queries.map((query) => {
-      const times: number[] = [];
-      for (let round = 0; round < 12; round++) {
-        const t0 = performance.now();
-        search.search(query);
-        if (round >= 2) times.push(performance.now() - t0);
-      }
-      return median(times);
-    }),
-  );
-  console.log(`search over ${large.length} deals: slowest query median ${fmt(slowest).trim()}`);
-  record({
-    name: `search, ${large.length} deals, slowest query`,
-    value: slowest,
-    unit: 'ms',
-    budget: { max: 16, of: 'value' },
-  });
+  // The search's budget (8,000 deals at full speed, 1,000 at 4× CPU) is measured in Chromium, where
+  // the CPU can be slowed as a phone's is: bench/search.ts.
 }

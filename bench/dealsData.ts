@@ -100,3 +100,14 @@ export function generateDeals(count: number, seed = 7): ReceivedDeal[] {
     };
   });
 }
+
+/** The queries the search benchmarks type: dishes, restaurants, a typo, a street, a category, an accent. */
+export const SEARCH_QUERIES = [
+  'pizza',
+  'Sushi Shop',
+  'burgr',
+  'Helene',
+  'saint-laurent',
+  'Upcoming Events',
+  'café',
+];

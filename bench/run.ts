@@ -8,10 +8,12 @@ import { summary } from './budgets';
 const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | void }>][] = [
   ['deals pipeline and search', () => import('./deals')],
   ['deals countdown clocks', () => import('./dealsClocks')],
+  ['deals search in Chromium', () => import('./search')],
   ['card rendering in Chromium', () => import('./render')],
   ['card clocks in Chromium', () => import('./renderClocks')],
   ['first load and start-up in Chromium', () => import('./startup')],
   ['deals map with 500 deals in Chromium', () => import('./dealsMap')],
+  ['screens kept after page changes in Chromium', () => import('./screens')],
   ['live order status from the console to the order page', () => import('./liveStatus')],
   ['reference backend under load and live-status fan-out', () => import('./backend')],
   ['reference backend deals route against a minimal Fastify route', () => import('./backend/dealsRoute')],

@@ -8,6 +8,7 @@ import { buildServer } from '../server/app';
 import { ScriptedPhone } from '../e2e/phone/scriptedPhone';
 import { record } from './budgets';
 import { launchChromium, median, NAME_HELPER } from './renderKit';
+import { marginOf, sampleUntilSteady, spreadOf, STEADY_SHARE } from './sampling';
 
 // What this measures, each against a baseline in the same run: the simulator build served by the
 // reference backend (fresh database with its seeded deals) against a static HTML copy of the same feed
@@ -28,16 +29,15 @@ import { launchChromium, median, NAME_HELPER } from './renderKit';
 //    the first card; for both builds, the entry and the modules index.html preloads (the chunks
 //    main.tsx imports at start). Budget 80 KB.
 // 5. The phone build (its test settings: the backend on the page's own origin) under the native-bridge
-//    double of the browser tests (e2e/phone/): the Android shell's web-side scripts at document start,
-//    every plugin answered at once by the scripted phone, the GPS fix as soon as the watch starts. Its
-//    first card painted is measured in the same rounds as the simulator build and the static copy
-//    (the phone has no head script: it waits for its GPS before it asks for the deals), and the script
-//    it fetched before that card, as for the simulator build.
+//    double of the browser tests (e2e/phone/): its first card painted, GPS first (no budget), and the
+//    script it fetched before that card, as for the simulator build.
 
-// The start-up figures move by a tenth or more from load to load on a shared machine: medians of several.
-const RUNS = 9;
-const LCP_RUNS = 3;
-const SCROLL_RUNS = 15;
+// The start-up figures move by a tenth or more from load to load on a shared machine: rounds (one load
+// of each side) are added until the figure's spread is well under its budget's margin
+// (bench/sampling.ts): so many rounds at first, so many more at a time, at most so many.
+const FIRST_CARD_ROUNDS = { first: 9, step: 4, most: 33 };
+const LCP_ROUNDS = { first: 3, step: 2, most: 9 };
+const SCROLL_ROUNDS = { first: 15, step: 5, most: 40 };
 const FIRST_LOAD_BUDGET_KB = 80;
 const FRAME_MS = 1000 / 60;
 const STATIC_COPY = 'static-copy.html';
@@ -50,9 +50,12 @@ const MOBILE_NETWORK = {
   uploadThroughput: (675 * 1024) / 8,
 };
 
-type Variant = 'app' | 'static copy' | 'phone';
+type Variant = 'app' | 'static copy';
 
-/** A build of `mode` from the settings record `settings` (none: the mode's own record). */
+/** Loads of the phone build under the double, for its first card's median. */
+const PHONE_RUNS = 9;
+
+/** A production build of `mode` from the settings record `settings` (none: the mode's own record). */
 export async function buildApp(mode: string, settings?: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), `bench-${mode}-`));
   const saved = process.env.APP_SETTINGS;
@@ -73,7 +76,7 @@ export async function buildApp(mode: string, settings?: string): Promise<string>
 }
 
 /** The entry script and the preloaded modules named by index.html, gzipped, in KB. */
-export function declaredFirstLoadKB(dir: string): { kb: number; files: number } {
+function declaredFirstLoadKB(dir: string): { kb: number; files: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const names = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) names.add(m[1]);
@@ -162,19 +165,18 @@ async function waitForCard(page: Page): Promise<number> {
   );
 }
 
-/** Variants measured in turn, `runs` times each, each round starting with the next one. */
-async function alternated<T>(
-  runs: number,
-  measure: (variant: Variant) => Promise<T>,
-  variants: Variant[] = ['app', 'static copy'],
-) {
-  const out: Record<Variant, T[]> = { app: [], 'static copy': [], phone: [] };
-  for (let i = 0; i < runs; i++) {
-    const order = [...variants.slice(i % variants.length), ...variants.slice(0, i % variants.length)];
-    for (const variant of order) out[variant].push(await measure(variant));
-  }
+type Round<T> = Record<Variant, T>;
+
+/** One round: both variants measured in turn, starting with the app in even rounds, the copy in odd. */
+async function round<T>(index: number, measure: (variant: Variant) => Promise<T>): Promise<Round<T>> {
+  const order: Variant[] = index % 2 ? ['static copy', 'app'] : ['app', 'static copy'];
+  const out = {} as Round<T>;
+  for (const variant of order) out[variant] = await measure(variant);
   return out;
 }
+
+/** The values of one side over the rounds. */
+const side = <T>(rounds: readonly Round<T>[], variant: Variant) => rounds.map((r) => r[variant]);
 
 /** The app's page as drawn once its feed is in, without scripts: the static copy of the same feed. */
 async function writeStaticCopy(browser: Browser, url: string, dir: string): Promise<void> {
@@ -195,20 +197,7 @@ async function writeStaticCopy(browser: Browser, url: string, dir: string): Prom
   }
 }
 
-const pathOf = (variant: Variant) => (variant === 'static copy' ? `/${STATIC_COPY}` : '/');
-
-/** The two servers: the simulator build with its static copy, and the phone build. */
-interface Servers {
-  url: string;
-  phoneUrl: string;
-}
-
-/** Opens a variant's page: the phone's under the scripted phone, which reaches only its own server. */
-async function goToVariant(page: Page, servers: Servers, variant: Variant, timeout?: number) {
-  if (variant === 'phone') await new ScriptedPhone().install(page, servers.phoneUrl);
-  const base = variant === 'phone' ? servers.phoneUrl : servers.url;
-  await page.goto(base + pathOf(variant), timeout ? { timeout } : undefined);
-}
+const pathOf = (variant: Variant) => (variant === 'app' ? '/' : `/${STATIC_COPY}`);
 
 /** Waits until `quietMs` pass without a long task (at most until `capMs` after navigation), in the page. */
 async function settle(page: Page, quietMs: number, capMs: number): Promise<Observed> {
@@ -223,53 +212,43 @@ async function settle(page: Page, quietMs: number, capMs: number): Promise<Obser
   return observed(page);
 }
 
-async function firstCardPainted(browser: Browser, servers: Servers) {
-  return alternated(
-    RUNS,
-    async (variant) => {
-      const { context, page } = await openPage(browser, servers.url, 4);
-      try {
-        await goToVariant(page, servers, variant);
-        return await waitForCard(page);
-      } finally {
-        await context.close();
-      }
-    },
-    ['app', 'static copy', 'phone'],
-  );
+async function firstCardPainted(browser: Browser, url: string, variant: Variant): Promise<number> {
+  const { context, page } = await openPage(browser, url, 4);
+  try {
+    await page.goto(url + pathOf(variant));
+    return await waitForCard(page);
+  } finally {
+    await context.close();
+  }
 }
 
-async function lcpAndTbt(browser: Browser, servers: Servers) {
-  return alternated(LCP_RUNS, async (variant) => {
-    const { context, page } = await openPage(browser, servers.url, 4, MOBILE_NETWORK);
-    try {
-      await goToVariant(page, servers, variant, 60_000);
-      await waitForCard(page);
-      const o = await settle(page, 5000, 30_000);
-      const fcp = o.fcp ?? 0;
-      const tbt = o.longTasks
-        .filter(([start]) => start >= fcp)
-        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-      return { lcp: o.lcp ?? NaN, tbt };
-    } finally {
-      await context.close();
-    }
-  });
+async function lcpAndTbt(browser: Browser, url: string, variant: Variant) {
+  const { context, page } = await openPage(browser, url, 4, MOBILE_NETWORK);
+  try {
+    await page.goto(url + pathOf(variant), { timeout: 60_000 });
+    await waitForCard(page);
+    const o = await settle(page, 5000, 30_000);
+    const fcp = o.fcp ?? 0;
+    const tbt = o.longTasks
+      .filter(([start]) => start >= fcp)
+      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+    return { lcp: o.lcp ?? NaN, tbt };
+  } finally {
+    await context.close();
+  }
 }
 
-async function scrolling(browser: Browser, servers: Servers) {
-  return alternated(SCROLL_RUNS, async (variant) => {
-    const { context, page, cdp } = await openPage(browser, servers.url, 4);
-    try {
-      await goToVariant(page, servers, variant);
-      await waitForCard(page);
-      await page.waitForLoadState('networkidle');
-      await settle(page, 1500, 10_000);
-      return await scrollFor(page, cdp);
-    } finally {
-      await context.close();
-    }
-  });
+async function scrolling(browser: Browser, url: string, variant: Variant) {
+  const { context, page, cdp } = await openPage(browser, url, 4);
+  try {
+    await page.goto(url + pathOf(variant));
+    await waitForCard(page);
+    await page.waitForLoadState('networkidle');
+    await settle(page, 1500, 10_000);
+    return await scrollFor(page, cdp);
+  } finally {
+    await context.close();
+  }
 }
 
 /** Scrolls down for 3 s and back up for 3 s; gives the frames missed and the long tasks meanwhile. */
@@ -315,12 +294,12 @@ async function scrollFor(page: Page, cdp: CDPSession) {
 }
 
 /** Script bytes (gzipped) Chromium fetched before the first card was in the page, in KB. */
-async function fetchedBeforeFirstCard(browser: Browser, servers: Servers, variant: Variant): Promise<number> {
+async function fetchedBeforeFirstCard(browser: Browser, url: string, phone = false): Promise<number> {
   const context: BrowserContext = await browser.newContext({ viewport: { width: 360, height: 640 } });
   try {
     const page = await context.newPage();
     await page.addInitScript(OBSERVERS);
-    if (variant === 'phone') await new ScriptedPhone().install(page, servers.phoneUrl);
+    if (phone) await new ScriptedPhone().install(page, url);
     const scripts: { at: number; body: Promise<Buffer | undefined> }[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
@@ -330,7 +309,7 @@ async function fetchedBeforeFirstCard(browser: Browser, servers: Servers, varian
         body: response.body().catch(() => undefined),
       });
     });
-    await page.goto((variant === 'phone' ? servers.phoneUrl : servers.url) + '/');
+    await page.goto(url + '/');
     await waitForCard(page);
     const origin = await page.evaluate(() => performance.timeOrigin);
     const inserted = (await observed(page)).inserted!;
@@ -345,8 +324,20 @@ async function fetchedBeforeFirstCard(browser: Browser, servers: Servers, varian
   }
 }
 
-const med = (values: number[]) => median(values.filter((v) => Number.isFinite(v)));
-const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+/**
+ * The phone build's first card under the browser tests' double of the Android shell (its web-side
+ * scripts at document start, every plugin answered at once, the GPS fix as soon as the watch starts).
+ */
+async function phoneFirstCardPainted(browser: Browser, phoneUrl: string): Promise<number> {
+  const { context, page } = await openPage(browser, phoneUrl, 4);
+  try {
+    await new ScriptedPhone().install(page, phoneUrl);
+    await page.goto(phoneUrl + '/');
+    return await waitForCard(page);
+  } finally {
+    await context.close();
+  }
+}
 
 /** A fresh reference backend (its own seeded database) serving `appDir`; gives it and its address. */
 async function serve(appDir: string, db: string) {
@@ -356,6 +347,9 @@ async function serve(appDir: string, db: string) {
   return { server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
 }
 
+const med = (values: number[]) => median(values.filter((v) => Number.isFinite(v)));
+const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+
 export async function run(): Promise<void> {
   const simulator = await buildApp('simulator', 'test');
   const phone = await buildApp('phone');
@@ -364,13 +358,11 @@ export async function run(): Promise<void> {
   const phoneDb = mkdtempSync(join(tmpdir(), 'bench-phone-db-'));
   const { server, url } = await serve(simulator, db);
   const phoneServer = await serve(phoneUnderDouble, phoneDb);
-  const servers: Servers = { url, phoneUrl: phoneServer.url };
   const browser = await launchChromium();
   try {
     await writeStaticCopy(browser, url, simulator);
 
-    const fetched = await fetchedBeforeFirstCard(browser, servers, 'app');
-    const fetchedPhone = await fetchedBeforeFirstCard(browser, servers, 'phone');
+    const fetched = await fetchedBeforeFirstCard(browser, url);
     const declared = { simulator: declaredFirstLoadKB(simulator), phone: declaredFirstLoadKB(phone) };
     console.log(
       `first-load JS: simulator ${fetched.toFixed(1)} KB fetched before the first card ` +
@@ -389,6 +381,7 @@ export async function run(): Promise<void> {
       unit: 'KB',
       budget: { max: FIRST_LOAD_BUDGET_KB, of: 'value' },
     });
+    const fetchedPhone = await fetchedBeforeFirstCard(browser, phoneServer.url, true);
     console.log(
       `first-load JS: phone under the double ${fetchedPhone.toFixed(1)} KB fetched before the first card`,
     );
@@ -399,62 +392,107 @@ export async function run(): Promise<void> {
       budget: { max: FIRST_LOAD_BUDGET_KB, of: 'value' },
     });
 
-    const painted = await firstCardPainted(browser, servers);
+    // The first card: the median of the rounds' ratios (both loads of a round one after the other).
+    const paintedBudget = { max: 1.3, of: 'ratio' } as const;
+    const painted = await sampleUntilSteady({
+      ...FIRST_CARD_ROUNDS,
+      budget: paintedBudget,
+      run: (i) => round(i, (variant) => firstCardPainted(browser, url, variant)),
+      figure: (rounds) => med(rounds.map((r) => r.app / r['static copy'])),
+    });
     console.log(
-      `first card painted, CPU 4×: app ${list(painted.app)} ms; static copy ${list(painted['static copy'])} ms;` +
-        ` phone under the double ${list(painted.phone)} ms`,
+      `first card painted, CPU 4×: app ${list(side(painted.runs, 'app'))} ms; static copy ${list(side(painted.runs, 'static copy'))} ms;` +
+        ` median of the rounds' ratios ${painted.figure.toFixed(3)} ±${painted.spread.toFixed(3)}`,
     );
     record({
       name: 'first card painted, 4× CPU',
-      value: med(painted.app),
+      value: med(side(painted.runs, 'app')),
       unit: 'ms',
-      baseline: { name: 'static copy', value: med(painted['static copy']) },
-      budget: { max: 1.3, of: 'ratio' },
+      baseline: { name: 'static copy', value: med(side(painted.runs, 'static copy')) },
+      ratio: painted.figure,
+      budget: paintedBudget,
+      spread: { of: painted.spread, runs: painted.runs.length, steady: painted.steady },
     });
-    // Beside the simulator's: the phone build, GPS first, under the double (no budget of its own).
+    // Beside the simulator's: the phone build, GPS first, under the double (no budget of its own: it
+    // has no head script and asks for the deals once its location check and first fix are in).
+    const phonePainted: number[] = [];
+    for (let i = 0; i < PHONE_RUNS; i++)
+      phonePainted.push(await phoneFirstCardPainted(browser, phoneServer.url));
+    console.log(`first card painted, CPU 4×: phone under the double ${list(phonePainted)} ms`);
     record({
       name: 'first card painted, phone under the double, 4× CPU',
-      value: med(painted.phone),
+      value: med(phonePainted),
       unit: 'ms',
-      baseline: { name: 'static copy', value: med(painted['static copy']) },
+      baseline: { name: 'static copy', value: med(side(painted.runs, 'static copy')) },
     });
 
-    const audit = await lcpAndTbt(browser, servers);
-    const of = (v: Variant, k: 'lcp' | 'tbt') => med(audit[v].map((r) => r[k]));
+    const lcpBudget = { max: 2.5, of: 'value' } as const;
+    const tbtBudget = { max: 100, of: 'value' } as const;
+    type Audit = Awaited<ReturnType<typeof lcpAndTbt>>;
+    const of = (rounds: readonly Round<Audit>[], v: Variant, k: keyof Audit) =>
+      med(side(rounds, v).map((r) => r[k]));
+    const audit = await sampleUntilSteady({
+      ...LCP_ROUNDS,
+      budget: lcpBudget,
+      run: (i) => round(i, (variant) => lcpAndTbt(browser, url, variant)),
+      figure: (rounds) => of(rounds, 'app', 'lcp') / 1000,
+    });
+    const tbt = of(audit.runs, 'app', 'tbt');
+    const tbtSpread = spreadOf(audit.runs, (rounds) => of(rounds, 'app', 'tbt'));
     console.log(
-      `mobile throttling: LCP app ${list(audit.app.map((r) => r.lcp))} ms, static copy ${list(audit['static copy'].map((r) => r.lcp))} ms;` +
-        ` TBT app ${list(audit.app.map((r) => r.tbt))} ms, static copy ${list(audit['static copy'].map((r) => r.tbt))} ms`,
+      `mobile throttling: LCP app ${list(side(audit.runs, 'app').map((r) => r.lcp))} ms, static copy ${list(side(audit.runs, 'static copy').map((r) => r.lcp))} ms;` +
+        ` TBT app ${list(side(audit.runs, 'app').map((r) => r.tbt))} ms, static copy ${list(side(audit.runs, 'static copy').map((r) => r.tbt))} ms`,
     );
     record({
       name: 'LCP, mobile throttling',
-      value: of('app', 'lcp') / 1000,
+      value: audit.figure,
       unit: 's',
-      baseline: { name: 'static copy', value: of('static copy', 'lcp') / 1000 },
-      budget: { max: 2.5, of: 'value' },
+      baseline: { name: 'static copy', value: of(audit.runs, 'static copy', 'lcp') / 1000 },
+      budget: lcpBudget,
+      spread: { of: audit.spread, runs: audit.runs.length, steady: audit.steady },
     });
     record({
       name: 'TBT, mobile throttling',
-      value: of('app', 'tbt'),
+      value: tbt,
       unit: 'ms',
-      baseline: { name: 'static copy', value: of('static copy', 'tbt') },
-      budget: { max: 100, of: 'value' },
+      baseline: { name: 'static copy', value: of(audit.runs, 'static copy', 'tbt') },
+      budget: tbtBudget,
+      spread: {
+        of: tbtSpread,
+        runs: audit.runs.length,
+        steady: tbtSpread <= STEADY_SHARE * marginOf(tbtBudget, tbt),
+      },
     });
 
-    const scrolled = await scrolling(browser, servers);
+    // Scrolling: the ratio of the two sides' means over the rounds (a round's own counts, a few
+    // frames each, are too coarse for a ratio of their own).
+    const scrollBudget = { max: 1.2, of: 'ratio' } as const;
+    type Scroll = Awaited<ReturnType<typeof scrolling>>;
+    const meanMissed = (rounds: readonly Round<Scroll>[], v: Variant) =>
+      side(rounds, v).reduce((sum, r) => sum + r.missed, 0) / rounds.length;
+    // No missed frame at all in the copy counts as one, so that the ratio stays defined.
+    const scrollRatio = (rounds: readonly Round<Scroll>[]) =>
+      meanMissed(rounds, 'app') / Math.max(1, meanMissed(rounds, 'static copy'));
+    const scrolled = await sampleUntilSteady({
+      ...SCROLL_ROUNDS,
+      budget: scrollBudget,
+      run: (i) => round(i, (variant) => scrolling(browser, url, variant)),
+      figure: scrollRatio,
+    });
     for (const v of ['app', 'static copy'] as const) {
+      const runs = side(scrolled.runs, v);
       console.log(
-        `scrolling ${scrolled[v][0]?.seconds.toFixed(1)} s at 4× CPU, ${v}: frames missed ${list(scrolled[v].map((r) => r.missed))};` +
-          ` long tasks ${scrolled[v].map((r) => `${r.longTasks} (${r.longTaskMs.toFixed(0)} ms)`).join(', ')}`,
+        `scrolling ${runs[0]?.seconds.toFixed(1)} s at 4× CPU, ${v}: frames missed ${list(runs.map((r) => r.missed))};` +
+          ` long tasks ${runs.map((r) => `${r.longTasks} (${r.longTaskMs.toFixed(0)} ms)`).join(', ')}`,
       );
     }
-    const meanMissed = (v: Variant) => scrolled[v].reduce((sum, r) => sum + r.missed, 0) / scrolled[v].length;
     record({
       name: 'scrolling 6 s, 4× CPU: frames missed (mean)',
-      value: meanMissed('app'),
+      value: meanMissed(scrolled.runs, 'app'),
       unit: '',
-      // No missed frame at all in the copy counts as one, so that the ratio stays defined.
-      baseline: { name: 'static copy', value: Math.max(1, meanMissed('static copy')) },
-      budget: { max: 1.2, of: 'ratio' },
+      baseline: { name: 'static copy', value: Math.max(1, meanMissed(scrolled.runs, 'static copy')) },
+      budget: scrollBudget,
+      spread: { of: scrolled.spread, runs: scrolled.runs.length, steady: scrolled.steady },
     });
   } finally {
     await browser.close();

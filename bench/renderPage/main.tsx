@@ -99,16 +99,17 @@ const STAR =
   'M11.525 2.295a.53.53 0 0 1 .95 0l2.31 4.679a2.123 2.123 0 0 0 1.595 1.16l5.166.756a.53.53 0 0 1 .294.904l-3.736 3.638a2.123 2.123 0 0 0-.611 1.878l.882 5.14a.53.53 0 0 1-.771.56l-4.618-2.428a2.122 2.122 0 0 0-1.973 0L6.396 21.01a.53.53 0 0 1-.77-.56l.881-5.139a2.122 2.122 0 0 0-.611-1.879L2.16 9.795a.53.53 0 0 1 .294-.906l5.165-.755a2.122 2.122 0 0 0 1.597-1.16z';
 const TAG =
   'M12.586 2.586A2 2 0 0 0 11.172 2H4a2 2 0 0 0-2 2v7.172a2 2 0 0 0 .586 1.414l8.704 8.704a2.426 2.426 0 0 0 3.42 0l6.58-6.58a2.426 2.426 0 0 0 0-3.42z';
+/** An element with its class (none when `cls` is empty, as the app's markup has none there). */
 function el(tag: string, cls: string, text?: string): HTMLElement {
   const e = document.createElement(tag);
-  e.className = cls;
+  if (cls) e.className = cls;
   if (text !== undefined) e.textContent = text;
   return e;
 }
 function icon(cls: string, d: string, dot = false): SVGElement {
   const svg = document.createElementNS(SVG, 'svg');
   for (const [k, v] of Object.entries({
-    xmlns: SVG,
+    class: cls,
     width: '14',
     height: '14',
     viewBox: '0 0 24 24',
@@ -117,7 +118,6 @@ function icon(cls: string, d: string, dot = false): SVGElement {
     'stroke-width': '2',
     'stroke-linecap': 'round',
     'stroke-linejoin': 'round',
-    class: cls,
     'aria-hidden': 'true',
   }))
     svg.setAttribute(k, v);
@@ -133,14 +133,21 @@ function icon(cls: string, d: string, dot = false): SVGElement {
   return svg;
 }
 
-/** The same markup built with plain DOM calls and no framework. */
+/** The same markup built with plain DOM calls and no framework (`markup` checks it is the same). */
 function renderBaseline(n: number): void {
   const list = el('div', 'category__list');
   for (const deal of makeDeals(n, false)) {
     const wrap = el('div', 'deal deal--vertical');
-    const tap = el('button', 'deal__tap') as HTMLButtonElement;
+    const tap = document.createElement('button');
     tap.type = 'button';
+    tap.className = 'deal__tap';
     tap.dataset.dealId = String(deal.id);
+    const distance = deal.restaurant!.distance!;
+    const away = distance < 1000 ? `${Math.round(distance)} m` : `${(distance / 1000).toFixed(1)} km`;
+    tap.setAttribute(
+      'aria-label',
+      `${deal.description}, ${deal.restaurant!.name}, Price $${deal.basePrice}.${deal.remainderPrice}, ${deal.discount}% off, Distance ${away}`,
+    );
     tap.addEventListener('click', () => {});
     const picture = el('span', 'deal__picture');
     picture.appendChild(el('span', 'deal__discount', `${deal.discount}% OFF`));
@@ -165,13 +172,7 @@ function renderBaseline(n: number): void {
       line.appendChild(el('span', '', `Used ${deal.conversions || '0'} times`));
       meta.appendChild(line);
     }
-    meta.appendChild(
-      el(
-        'span',
-        'deal__distance',
-        `${deal.restaurant!.distance! < 1000 ? `${Math.round(deal.restaurant!.distance!)} m` : `${(deal.restaurant!.distance! / 1000).toFixed(1)} km`} away`,
-      ),
-    );
+    meta.appendChild(el('span', 'deal__distance', `${away} away`));
     body.appendChild(meta);
     tap.appendChild(picture);
     tap.appendChild(body);
@@ -189,5 +190,16 @@ Object.assign(window, {
     /** Elements under the list, to check that both builds made the same amount of markup. */
     count: () => root.querySelectorAll('*').length,
     running: () => env.services.Timers.running,
+    /** The markup `n` cards of each variant make, to check that the baseline builds the app's. */
+    markup(n: number): { app: string; plain: string } {
+      clear();
+      renderCards(n);
+      const app = root.innerHTML;
+      clear();
+      renderBaseline(n);
+      const plain = root.innerHTML;
+      clear();
+      return { app, plain };
+    },
   },
 });

@@ -9,14 +9,39 @@ async function freshIdle() {
 const timers = { setTimeout: (fn: () => void, ms?: number) => window.setTimeout(fn, ms), clearTimeout };
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A picture on the screen that has not arrived yet. */
-function pictureOnScreen(): HTMLImageElement {
+/** The pictures the stand-in intersection observer reports on the screen. */
+const shown = new WeakSet<Element>();
+
+/**
+ * An intersection observer as the browser's answers: once, a task after the targets are observed,
+ * with one entry per target.
+ */
+class StandInIntersectionObserver {
+  private readonly targets: Element[] = [];
+  private connected = true;
+  constructor(private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
+  observe(target: Element): void {
+    if (this.targets.push(target) === 1) {
+      setTimeout(() => {
+        if (this.connected)
+          this.callback(this.targets.map((t) => ({ target: t, isIntersecting: shown.has(t) })));
+      }, 0);
+    }
+  }
+  disconnect(): void {
+    this.connected = false;
+  }
+}
+
+/** A picture that has not arrived yet, on the screen or below it. */
+function loadingPicture(onScreen = true): HTMLImageElement {
   const img = document.createElement('img');
   Object.defineProperty(img, 'complete', { value: false });
-  img.getBoundingClientRect = () => ({ top: 10, left: 10, bottom: 110, right: 210 }) as DOMRect;
+  if (onScreen) shown.add(img);
   document.body.append(img);
   return img;
 }
+const pictureOnScreen = () => loadingPicture(true);
 
 describe('whenIdle in a browser that tells idle time', () => {
   afterEach(() => {
@@ -30,6 +55,7 @@ describe('whenIdle in a browser that tells idle time', () => {
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => asked.push(fn));
     vi.stubGlobal('cancelIdleCallback', (id: number) => (asked[id - 1] = () => {}));
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0));
+    vi.stubGlobal('IntersectionObserver', StandInIntersectionObserver);
     return asked;
   }
 
@@ -42,6 +68,7 @@ describe('whenIdle in a browser that tells idle time', () => {
     startUpSettled();
     await nextTask();
     await nextTask();
+    await nextTask();
     expect(asked).toHaveLength(0);
     picture.dispatchEvent(new Event('load'));
     expect(asked).toHaveLength(1);
@@ -50,6 +77,18 @@ describe('whenIdle in a browser that tells idle time', () => {
     // Once settled, later work asks for idle time at once.
     whenIdle(timers, work);
     expect(asked).toHaveLength(2);
+  });
+
+  it('does not wait for pictures below the screen', async () => {
+    const asked = stubIdle();
+    const { whenIdle, startUpSettled } = await freshIdle();
+    whenIdle(timers, () => {});
+    loadingPicture(false);
+    startUpSettled();
+    await nextTask();
+    await nextTask();
+    await nextTask();
+    expect(asked).toHaveLength(1);
   });
 
   it.each([

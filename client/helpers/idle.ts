@@ -19,28 +19,34 @@ function settle(): void {
   held.clear();
 }
 
-/** Whether a picture lies (partly) on the screen. */
-function onScreen(img: HTMLImageElement): boolean {
-  const r = img.getBoundingClientRect();
-  return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
-}
-
 /**
  * Calls `done` once the pictures on the screen after the next frame have arrived (or failed): idle
  * work fetching chunks would otherwise go ahead of them, scripts being fetched before pictures.
+ * Which of the pictures still loading are on the screen is asked of an intersection observer, which
+ * answers from the next frame's own layout: measuring each picture here would force a layout of its
+ * own just after the first cards.
  */
 function afterScreenPictures(done: () => void): void {
   if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return done();
   requestAnimationFrame(() =>
     setTimeout(() => {
-      const waiting = [...document.images].filter((img) => !img.complete && onScreen(img));
-      let left = waiting.length;
-      if (left === 0) return done();
-      const one = () => --left === 0 && done();
-      for (const img of waiting) {
-        img.addEventListener('load', one, { once: true });
-        img.addEventListener('error', one, { once: true });
-      }
+      const loading = [...document.images].filter((img) => !img.complete);
+      if (loading.length === 0 || typeof IntersectionObserver !== 'function') return done();
+      const observer = new IntersectionObserver((entries) => {
+        // The first answer covers every picture observed: that is all this asks.
+        observer.disconnect();
+        const waiting = entries
+          .filter((e) => e.isIntersecting && !(e.target as HTMLImageElement).complete)
+          .map((e) => e.target);
+        let left = waiting.length;
+        if (left === 0) return done();
+        const one = () => --left === 0 && done();
+        for (const img of waiting) {
+          img.addEventListener('load', one, { once: true });
+          img.addEventListener('error', one, { once: true });
+        }
+      });
+      for (const img of loading) observer.observe(img);
     }, 0),
   );
 }

@@ -14,6 +14,7 @@ import { Layout } from '~/pages/layout';
 import { pages } from '~/pages/layout/slots';
 import { applyTheme } from '~/styles/theme';
 import { useApp } from '~/startup/context';
+import { watchDistanceFilterOf } from '~/components/searchBar/refilter';
 import {
   backAction,
   bindNavigation,
@@ -129,12 +130,17 @@ export function appRoutes(): RouteDefinition[] {
   ];
 }
 
-/** Wires the display helpers, the theme and the clocks' navigation to this app's environment. */
+/**
+ * Wires the display helpers, the theme, the clocks' navigation and the distance filter's re-filtering
+ * to this app's environment: the work that lives as long as the app, started here rather than by a
+ * screen, which it would keep alive.
+ */
 export function useAppWiring(): void {
   const env = useApp();
   bindDisplay(env.stores);
   applyTheme(env.settings);
   env.services.Timers.connect({ currentPath, backAction: () => backAction(), getDeals: reloadDeals });
+  watchDistanceFilterOf(env.stores.appState, env.services);
 }
 
 /** The app's root: router, routes and layout. Render it inside `AppContext`. */

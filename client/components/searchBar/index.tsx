@@ -9,7 +9,6 @@ import { useApp } from '~/startup/context';
 import { dealsPageHooks } from '~/navigation';
 import { _ } from '~/helpers/strings';
 import { SEARCH_FIELD_ATTRIBUTE } from '~/helpers/focusLayer';
-import { watchDistanceFilter } from './refilter';
 import { createSearchBarRules } from './rules';
 import { DISTANCES, searchBarFor } from './state';
 import './searchBar.css';
@@ -58,7 +57,7 @@ function measureFold(bar: HTMLElement, hidden: () => boolean): () => void {
 export function SearchBar() {
   const { stores, services, platform } = useApp();
   const appState = stores.appState;
-  const { Deals, Search: index, Paging } = services;
+  const { Search: index, Paging } = services;
   const timers = platform.timers;
   const bar = searchBarFor(appState);
   let field!: HTMLInputElement;
@@ -89,13 +88,6 @@ export function SearchBar() {
     if (idleAsked || !Array.isArray(deals) || deals.length === 0) return;
     idleAsked = true;
     onCleanup(whenIdle(timers, prepareSearch));
-  });
-
-  watchDistanceFilter({
-    appState,
-    filter: (deals) => Deals.filter(deals),
-    indexForSearch: (deals) => index.init(deals),
-    showAll: (deals) => Paging.showAll(deals),
   });
 
   onMount(() => {

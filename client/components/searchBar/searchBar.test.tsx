@@ -5,6 +5,7 @@ import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { createFakeTimers } from '~/platform/timers/fake';
 import { createPaging } from '~/services/categorizer/paging';
 import { SearchBar } from '.';
+import { watchDistanceFilterOf } from './refilter';
 import { searchBarFor } from './state';
 
 const deal = (id: number, name: string, distance = 100): Deal => ({
@@ -31,6 +32,8 @@ function setup() {
         list.filter((d) => (d.restaurant?.distance ?? 0) < (appState.get('distanceFilter') ?? 1000)),
     },
   });
+  // The app's wiring starts the re-filtering a chosen distance brings.
+  watchDistanceFilterOf(appState, env.services);
   const view = render(() => (
     <WithApp env={env}>
       <SearchBar />

@@ -1,0 +1,86 @@
+// Noisy figures are sampled until they are steady: runs are added in steps until the spread of the
+// figure (the half-width of its 95 % interval, from resampling the runs) is well under the margin its
+// budget leaves, or until a most of runs is reached. The spread is printed beside the figure, so that a
+// reader tells a regression from the weather.
+
+/** A small seeded generator (mulberry32): the same runs give the same spread from one call to the next. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The half-width of the 95 % interval of `figure(runs)`, from `resamples` resamplings of the runs (each
+ * run drawn with replacement; a run holds both sides of one alternated round, so that what the two
+ * sides shared in that round stays together).
+ */
+export function spreadOf<T>(
+  runs: readonly T[],
+  figure: (runs: readonly T[]) => number,
+  resamples = 2000,
+): number {
+  if (runs.length < 2) return Infinity;
+  const next = random(runs.length * 7919 + 17);
+  const values: number[] = [];
+  const drawn: T[] = new Array<T>(runs.length);
+  for (let r = 0; r < resamples; r++) {
+    for (let i = 0; i < runs.length; i++) drawn[i] = runs[Math.floor(next() * runs.length)];
+    const v = figure(drawn);
+    if (Number.isFinite(v)) values.push(v);
+  }
+  if (values.length < resamples / 2) return Infinity;
+  values.sort((a, b) => a - b);
+  const at = (q: number) => values[Math.min(values.length - 1, Math.floor(q * values.length))];
+  return (at(0.975) - at(0.025)) / 2;
+}
+
+/** How far under its margin a spread must be to count as well under it. */
+export const STEADY_SHARE = 0.25;
+
+/**
+ * The margin that tells the verdict: how far the figure is from its budget, and for a ratio budget at
+ * least the room the budget leaves above parity (a figure near the budget needs no finer spread than
+ * a quarter of that room; one far from it, on either side, has its verdict already).
+ */
+export function marginOf(budget: { max: number; of: 'ratio' | 'value' }, measured: number): number {
+  const distance = Math.abs(budget.max - measured);
+  return budget.of === 'ratio' ? Math.max(budget.max - 1, distance) : distance;
+}
+
+export interface Steady<T> {
+  runs: T[];
+  figure: number;
+  spread: number;
+  /** Whether the spread came under `STEADY_SHARE` of the margin before the most of runs. */
+  steady: boolean;
+}
+
+/**
+ * Runs `run` `first` times, then `step` more at a time until the spread of `figure` is under
+ * `STEADY_SHARE` of the budget's margin, or `most` runs are in.
+ */
+export async function sampleUntilSteady<T>(options: {
+  first: number;
+  step: number;
+  most: number;
+  budget: { max: number; of: 'ratio' | 'value' };
+  run: (index: number) => Promise<T>;
+  figure: (runs: readonly T[]) => number;
+}): Promise<Steady<T>> {
+  const { first, step, most, budget, run, figure } = options;
+  const runs: T[] = [];
+  for (;;) {
+    const goal = runs.length === 0 ? first : Math.min(most, runs.length + step);
+    while (runs.length < goal) runs.push(await run(runs.length));
+    const value = figure(runs);
+    const spread = spreadOf(runs, figure);
+    const steady = spread <= STEADY_SHARE * marginOf(budget, value);
+    if (steady || runs.length >= most) return { runs, figure: value, spread, steady };
+  }
+}
