@@ -9,7 +9,7 @@ import { createBoosts } from './boosts';
 import { Categorizer } from './categorizer/categorizer';
 import { createPaging } from './categorizer/paging';
 import { createCoupons } from './coupons';
-import { createDdpClient, socketAddress, type WebSocketLike } from './ddp';
+import type { WebSocketLike } from './ddp';
 import { createDeals } from './deals/deals';
 import { createFeedFlags } from './deals/feed';
 import { createFavourites, favouriteIds } from './favourites/favourites';
@@ -26,7 +26,7 @@ import { createPaymentMethods } from './paymentMethods';
 import { createTransactions } from './transactions';
 import { newIdempotencyKey } from './transactions/key';
 import { Validator } from './validator';
-import { createTransactionObserver } from './transactionObserver';
+import type { LiveStatusDeps } from './transactionObserver/live';
 import { LogCode } from '~/services/log/codes';
 
 /** The error-log code of a live-status frame or refusal the DDP client ignored. */
@@ -137,20 +137,21 @@ export function createServices(env: ServicesEnv) {
   });
   const PaymentMethods = createPaymentMethods({ settings, http, accounts: Accounts });
 
-  const DdpClient = createDdpClient({
-    url: socketAddress(settings.restaurantDashboardURL, window.location.href) ?? '',
-    openSocket: (url) => {
-      if (!url) throw new Error('no live-status address in the settings');
-      return openSocket(url);
+  // The live order status: its DDP client and observer load as the start-up subscribes it.
+  const liveStatusDeps: LiveStatusDeps = {
+    address: settings.restaurantDashboardURL,
+    pageAddress: window.location.href,
+    ddp: {
+      openSocket: (url) => {
+        if (!url) throw new Error('no live-status address in the settings');
+        return openSocket(url);
+      },
+      timers: platform.timers,
+      warn: (message, detail) => {
+        if (++ddpWarnings <= DDP_WARNINGS_LOGGED)
+          Log.push({ code: DDP_WARNING_CODE, error: { msg: message, ...detail }, timestamp: new Date() });
+      },
     },
-    timers: platform.timers,
-    warn: (message, detail) => {
-      if (++ddpWarnings <= DDP_WARNINGS_LOGGED)
-        Log.push({ code: DDP_WARNING_CODE, error: { msg: message, ...detail }, timestamp: new Date() });
-    },
-  });
-  const TransactionObserver = createTransactionObserver({
-    ddp: DdpClient,
     appState,
     watched,
     device,
@@ -164,7 +165,17 @@ export function createServices(env: ServicesEnv) {
       window.addEventListener('online', handler);
       return () => window.removeEventListener('online', handler);
     },
-  });
+  };
+  /** Started once; a failed load of its code is logged like any start-up failure and tried no more. */
+  let liveStatus: Promise<void> | undefined;
+  const TransactionObserver = {
+    start(): Promise<void> {
+      liveStatus ??= import('./transactionObserver/live').then(({ createLiveStatus }) =>
+        createLiveStatus(liveStatusDeps).start(),
+      );
+      return liveStatus;
+    },
+  };
 
   // Rewards: boosts, promo codes and referral credit (which share one credit amount), and ratings.
   const { timers } = platform;
@@ -245,7 +256,6 @@ export function createServices(env: ServicesEnv) {
     Paging: createPaging(appState, () => favouriteIds(appState.get('favourites'))),
     Search: createLazySearch({ log: Log }),
     Timers: createTimers({ appState, timers: platform.timers }),
-    DdpClient,
     TransactionObserver,
     Boosts,
     Promo,

@@ -5,14 +5,19 @@
  */
 import { createCardEntry } from '~plugins/stripe';
 import { openCardScreen } from '~/platform/cardEntry/cardScreen';
-import { textIn } from '~/helpers/strings';
+import { loadLanguage, textIn } from '~/helpers/strings';
 
 interface HarnessOptions {
   url: string;
   readyTimeoutMs: number;
 }
 
-function open(options: HarnessOptions, title: string): Promise<{ token: string } | { failure: string }> {
+async function open(
+  options: HarnessOptions,
+  title: string,
+): Promise<{ token: string } | { failure: string }> {
+  // As the app's start-up does, the page's language's texts are in before anything is drawn.
+  await loadLanguage(document.documentElement.lang);
   const bridge = createCardEntry(
     openCardScreen({
       ...options,
