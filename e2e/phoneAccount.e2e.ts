@@ -4,11 +4,13 @@ import { bearer, call, customer } from '../server/test/helpers';
 import { test, expect } from './phone/fixtures';
 import { customerWithoutCard, sessionIdentity, storedSignedIn, TOKEN_ITEM } from './phone/app';
 import { goToCheckout, ordersOf } from './pages/orderFlow';
+import { applyPromoCode, promoSheet } from './pages/app';
 
 /*
  * The phone build's account, chat, deep-link and card-entry paths over the scripted phone: where the
  * sign-in keeps its token, the chat identity at the first and the next start, a referral link that
- * opened the app, and an order whose card the native card form gave.
+ * opened the app, a promo code's credit read from the backend's ledger, and an order whose card the
+ * card page gave.
  */
 
 /** Everything the web view's own storage holds, as one text. */
@@ -139,4 +141,20 @@ test('an order with a card already saved is placed at once, without the card for
   await expect(page).toHaveURL(/\/orders\/\d+$/);
   expect(ordersOf(backend)[0].account_id).toBe(account.accountId);
   expect(phone.double.called('StripePlugin.payments_activity')).toHaveLength(0);
+});
+
+test('a promo code’s credit shows from the backend’s ledger, the link service keeping no balance', async ({
+  page,
+  phone: _phone,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'APPLY PROMO CODE' })).toBeVisible();
+  // After the code is accepted, the credit is read from the backend: the link service has no balance.
+  const balanceRead = page.waitForRequest((r) =>
+    /^\/v3\/users\/\d+\/rewards$/.test(new URL(r.url()).pathname),
+  );
+  await applyPromoCode(page, 'WELCOME5');
+  await expect(promoSheet(page).getByRole('status')).toHaveText('Code Applied!');
+  await balanceRead;
+  await expect(page.getByRole('button', { name: /\$5\.00 OFF/ })).toBeVisible();
 });
