@@ -15,6 +15,10 @@ import {
  * (beside the one screen Chromium may hold). A screen kept per page change would add a whole screen at each change.
  */
 
+// A trace's page snapshots hold nodes of their own between snapshots, which a memory count would take
+// for the app's.
+test.use({ trace: 'off' });
+
 const kept = (m: ScreenMemory) => ({
   layouts: m.detachedLayouts,
   visits: m.detachedVisits,
