@@ -2,13 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
-import {
-  firstVisit,
-  memorySession,
-  screenMemory,
-  useScreens,
-  type ScreenMemory,
-} from '../e2e/pages/screenMemory';
+import { firstVisit, memorySession, screenMemory, useScreens } from '../e2e/pages/screenMemory';
 import { record } from './budgets';
 import { launchChromium } from './renderKit';
 import { buildApp } from './startup';
@@ -18,10 +12,8 @@ import { buildApp } from './startup';
 // page changes (deals → Earn Boosts or Sign Up through the drawer → Back) and 50 sheet cycles (a
 // card's sheet opened and closed); after a forced garbage collection each time, the detached layouts
 // (screens left but still held), the DOM nodes and the listeners, read over the DevTools protocol
-// (see e2e/pages/screenMemory.ts). Budgets: no screen of the first visit kept, no detached layout;
-// nodes (beside one screen Chromium may hold for a few changes) and listeners at most 1.05× the first
-// visit's. Chromium at times holds one screen left a few changes before (its form controls in the saved
-// form state of a history entry): the detached-layout and listener budgets then miss.
+// (see e2e/pages/screenMemory.ts). Budgets: no detached layout; nodes and listeners at most 1.05× the
+// first visit's.
 
 const PAGE_CHANGES = 50;
 const SHEET_CYCLES = 50;
@@ -51,16 +43,9 @@ export async function run(): Promise<void> {
         `${after.detachedLayouts} detached layouts (${after.detachedNodes} detached nodes)`,
     );
     const what = `after ${PAGE_CHANGES} page changes, ${SHEET_CYCLES} sheets`;
-    const held = (m: ScreenMemory) => (m.detachedLayouts ? first.screenNodes : 0);
     console.log(
-      `detached layouts' visits: ${after.detachedVisits.join(', ') || 'none'} (first visit: 1 to ${first.lastVisit}, last: ${after.lastVisit})`,
+      `detached layouts' visits: ${after.detachedVisits.join(', ') || 'none'} (last visit ${after.lastVisit})`,
     );
-    record({
-      name: `screens of the first visit kept ${what}`,
-      value: after.detachedVisits.filter((visit) => visit <= first.lastVisit).length,
-      unit: '',
-      budget: { max: 0, of: 'value' },
-    });
     record({
       name: `detached layouts ${what}`,
       value: after.detachedLayouts,
@@ -68,10 +53,10 @@ export async function run(): Promise<void> {
       budget: { max: 0, of: 'value' },
     });
     record({
-      name: `DOM nodes ${what}, beside a held screen`,
-      value: after.nodes - held(after),
+      name: `DOM nodes ${what}`,
+      value: after.nodes,
       unit: '',
-      baseline: { name: 'first visit', value: first.nodes - held(first) },
+      baseline: { name: 'first visit', value: first.nodes },
       budget: { max: GROWTH, of: 'ratio' },
     });
     record({

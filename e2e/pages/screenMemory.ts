@@ -100,15 +100,6 @@ async function onDeals(page: Page): Promise<void> {
 }
 
 /**
- * Whether what is kept stays bounded: at most one screen, and none shown up to visit `since`. Chromium
- * may hold one screen left a few changes before (seen: its form controls in the saved form state of a
- * history entry) until later changes let it go; a screen kept by the app stays from its visit on, and
- * one kept per change grows with the changes.
- */
-export const keepsNoScreenFrom = (m: ScreenMemory, since: number): boolean =>
-  m.detachedLayouts <= 1 && m.detachedVisits.every((visit) => visit > since);
-
-/**
  * Two page changes, as a user makes them: from the deals page through the drawer to the `n`-th drawer
  * page (in turn), then back to the deals page with the top bar's Back button.
  */
@@ -137,17 +128,12 @@ export async function openAndCloseSheet(page: Page): Promise<void> {
  * Opens the app, shows every screen of the round once (so that what is drawn at its first use is in),
  * and gives the memory read then: the first visit's.
  */
-export async function firstVisit(
-  page: Page,
-  cdp: CDPSession,
-): Promise<ScreenMemory & { screenNodes: number }> {
+export async function firstVisit(page: Page, cdp: CDPSession): Promise<ScreenMemory> {
   await page.goto('/');
   await onDeals(page);
   for (let n = 0; n < DRAWER_PAGES.length; n++) await toDrawerPageAndBack(page, n);
   await openAndCloseSheet(page);
-  // The nodes of the largest screen, the deals page's layout: what one screen kept adds.
-  const screenNodes = await page.evaluate(() => document.querySelectorAll('.layout, .layout *').length);
-  return { ...(await screenMemory(cdp)), screenNodes };
+  return screenMemory(cdp);
 }
 
 /** `pageChanges` page changes (an even number: there and back) and `sheetCycles` sheet cycles, mixed. */
