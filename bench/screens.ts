@@ -43,6 +43,9 @@ export async function run(): Promise<void> {
         `${after.detachedLayouts} detached layouts (${after.detachedNodes} detached nodes)`,
     );
     const what = `after ${PAGE_CHANGES} page changes, ${SHEET_CYCLES} sheets`;
+    console.log(
+      `detached layouts' visits: ${after.detachedVisits.join(', ') || 'none'} (last visit ${after.lastVisit})`,
+    );
     record({
       name: `detached layouts ${what}`,
       value: after.detachedLayouts,

@@ -16,8 +16,30 @@ export interface ScreenMemory {
   listeners: number;
   /** Detached trees whose root is a layout: whole screens kept after they were left. */
   detachedLayouts: number;
+  /** The visit (see `stampVisit`) of each detached layout. */
+  detachedVisits: number[];
   /** Nodes held by all detached trees. */
   detachedNodes: number;
+  /** The last visit stamped. */
+  lastVisit: number;
+}
+
+/** The attribute the measure stamps on each layout shown, with the number of its visit. */
+const VISIT = 'data-memory-visit';
+
+/** Stamps the layout on the screen with the next visit's number, so that a layout kept tells its visit. */
+async function stampVisit(page: Page): Promise<void> {
+  await page.evaluate((name) => {
+    const w = window as unknown as { __visits?: number };
+    w.__visits = (w.__visits ?? 0) + 1;
+    document.querySelector('.layout')?.setAttribute(name, String(w.__visits));
+  }, VISIT);
+}
+
+function attribute(node: DetachedNode['treeNode'], name: string): string | undefined {
+  const attributes = node.attributes ?? [];
+  for (let i = 0; i + 1 < attributes.length; i += 2) if (attributes[i] === name) return attributes[i + 1];
+  return undefined;
 }
 
 interface DetachedNode {
@@ -28,11 +50,7 @@ interface DetachedNode {
 /** Whether a node is a layout: a `div` with the class `layout`. */
 function isLayout(node: DetachedNode['treeNode']): boolean {
   if (node.nodeName.toLowerCase() !== 'div') return false;
-  const attributes = node.attributes ?? [];
-  for (let i = 0; i + 1 < attributes.length; i += 2) {
-    if (attributes[i] === 'class') return attributes[i + 1].split(/\s+/).includes('layout');
-  }
-  return false;
+  return (attribute(node, 'class') ?? '').split(/\s+/).includes('layout');
 }
 
 /** A DevTools session on the page. */
@@ -44,6 +62,10 @@ export const memorySession = (page: Page): Promise<CDPSession> => page.context()
  * hold the trees of one read until the next.
  */
 export async function screenMemory(cdp: CDPSession): Promise<ScreenMemory> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__visits ?? 0',
+    returnByValue: true,
+  });
   // Twice: what the first collection frees (wrappers, then the nodes they held) may free more.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -53,11 +75,14 @@ export async function screenMemory(cdp: CDPSession): Promise<ScreenMemory> {
     detachedNodes: DetachedNode[];
   };
   await cdp.send('DOM.disable');
+  const layouts = detachedNodes.filter((n) => isLayout(n.treeNode));
   return {
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
-    detachedLayouts: detachedNodes.filter((n) => isLayout(n.treeNode)).length,
+    detachedLayouts: layouts.length,
+    detachedVisits: layouts.map((n) => Number(attribute(n.treeNode, VISIT) ?? 0)),
     detachedNodes: detachedNodes.reduce((sum, n) => sum + n.retainedNodeIds.length, 0),
+    lastVisit: Number(result.value),
   };
 }
 
@@ -71,6 +96,7 @@ const DRAWER_PAGES = [
 async function onDeals(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/$/);
   await expect(new FeedPage(page).allCards().first()).toBeVisible();
+  await stampVisit(page);
 }
 
 /**
@@ -83,6 +109,7 @@ export async function toDrawerPageAndBack(page: Page, n: number): Promise<void> 
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry }).click();
   await expect(page).toHaveURL(path);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(entry);
+  await stampVisit(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await onDeals(page);
 }

@@ -1,4 +1,4 @@
-import { onMount, Show, type ParentProps } from 'solid-js';
+import { onCleanup, onMount, Show, type ParentProps } from 'solid-js';
 import { Alert } from '~/components/alert';
 import { Confirm } from '~/components/confirm';
 import { NavigationDrawer } from '~/components/navigationDrawer';
@@ -9,6 +9,18 @@ import type { NavInfo } from '~/navigation/types';
 import { promoAmount } from '~/helpers/strings';
 import { slots } from './slots';
 import './layout.css';
+
+/**
+ * Takes a layout that is gone apart, node from node, once it is out of the document. The browser may
+ * hold a node of a screen already left (Chromium: a form control in the saved form state of a history
+ * entry, for a few page changes), and a node held holds its whole tree: apart, it holds itself alone.
+ */
+function takeApart(root: HTMLElement): void {
+  if (root.isConnected) return;
+  const nodes = root.querySelectorAll('*');
+  for (let i = nodes.length - 1; i >= 0; i--) nodes[i].remove();
+  root.replaceChildren();
+}
 
 /**
  * The layout every route shows, in this order: the top bar, the route's page, the navigation drawer,
@@ -25,9 +37,11 @@ export function Layout(props: ParentProps<{ navInfo: NavInfo }>) {
   const displayPromo = () => onDeals() && (hasCredit() || services.Promo.showBubble());
   const displayReferral = () => onDeals() && services.Referral.showBubble() && !hasCredit();
   onMount(layoutShown);
+  let root!: HTMLDivElement;
+  onCleanup(() => queueMicrotask(() => takeApart(root)));
 
   return (
-    <div class="layout">
+    <div class="layout" ref={root}>
       <TopNav navInfo={props.navInfo} />
       <main class="layout__page" classList={{ 'layout__page--search': props.navInfo.search }}>
         {props.children}
