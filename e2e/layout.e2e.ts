@@ -14,8 +14,14 @@ async function open(page: Page, lang: 'en' | 'fr') {
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 }
 
+/**
+ * Saves a screenshot to look at. A busy machine's Chromium at times cannot capture one just after the
+ * screen was resized ("Unable to capture screenshot"): it is taken again until it comes.
+ */
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/layout/${name}.png`, animations: 'disabled' });
+  expect(async () => {
+    await page.screenshot({ path: `test-results/layout/${name}.png`, animations: 'disabled' });
+  }).toPass();
 
 for (const lang of ['en', 'fr'] as const) {
   test(`layout on a 360×640 screen in ${lang}`, async ({ page }) => {

@@ -27,15 +27,27 @@ async function openSheet(page: Page, list: Candidate[], options = { reload: true
   const feed = new FeedPage(page);
   if (options.reload) await feed.open();
   await expect(feed.allCards().first()).toBeVisible();
-  for (const deal of list) {
-    const name = new RegExp(`${escape(cleanDescription(deal.description))}.*${escape(deal.name)}`);
-    const card = page.getByRole('button', { name }).first();
-    if ((await card.count()) === 0) continue;
-    await card.click();
-    await expect(page.getByRole('dialog', { name: deal.name })).toBeVisible();
-    return deal;
-  }
-  throw new Error('no card of the wanted kind is on screen');
+  const cardOf = (deal: Candidate) =>
+    page
+      .getByRole('button', {
+        name: new RegExp(`${escape(cleanDescription(deal.description))}.*${escape(deal.name)}`),
+      })
+      .first();
+  // The rows below the first come a frame or more after it (later still on a busy machine).
+  let found: Candidate | undefined;
+  await expect
+    .poll(
+      async () => {
+        for (const deal of list) if ((await cardOf(deal).count()) > 0) return (found = deal).id;
+        return undefined;
+      },
+      { message: 'no card of the wanted kind is on screen' },
+    )
+    .toBeDefined();
+  const deal = found!;
+  await cardOf(deal).click();
+  await expect(page.getByRole('dialog', { name: deal.name })).toBeVisible();
+  return deal;
 }
 
 test.describe('the redeem sheet', () => {

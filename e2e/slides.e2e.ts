@@ -8,17 +8,22 @@ import { startApp } from './pages/app';
  * what a user sees then: the content is shown while sliding in and while sliding out, and gone once shut.
  */
 
+/** Whether `content` shows, as a user would see it (its opacity aside: a slide fades it). */
+function shows(page: Page, content: string) {
+  return page.evaluate(
+    (content) =>
+      document.querySelector(content)!.checkVisibility({ visibilityProperty: true, opacityProperty: false }),
+    content,
+  );
+}
+
 /**
  * Clicks `trigger`, holds every transition that starts half way, reads whether `content` shows, then
- * lets the transitions end and reads it again.
+ * lets the transitions end.
  */
 function halfWay(page: Page, trigger: string, content: string) {
   return page.evaluate(
     ({ trigger, content }) => {
-      const seen = () =>
-        document
-          .querySelector(content)!
-          .checkVisibility({ visibilityProperty: true, opacityProperty: false });
       document.querySelector<HTMLElement>(trigger)!.click();
       // Reading the animations brings the styles up to date, which starts the transitions.
       const slides = document.getAnimations().filter((a) => a instanceof CSSTransition);
@@ -26,9 +31,11 @@ function halfWay(page: Page, trigger: string, content: string) {
         slide.pause();
         slide.currentTime = 150;
       }
-      const during = seen();
+      const during = document
+        .querySelector(content)!
+        .checkVisibility({ visibilityProperty: true, opacityProperty: false });
       for (const slide of slides) slide.finish();
-      return { sliding: slides.length > 0, during, after: seen() };
+      return { sliding: slides.length > 0, during };
     },
     { trigger, content },
   );
@@ -46,15 +53,10 @@ test('the drawer, the promo sheet and the distance panel show their content whil
   ];
   for (const [name, open, close, content] of cases) {
     expect(await page.locator(content).first().isVisible(), `${name} shut`).toBe(false);
-    expect(await halfWay(page, open, content), `${name} opening`).toEqual({
-      sliding: true,
-      during: true,
-      after: true,
-    });
-    expect(await halfWay(page, close, content), `${name} closing`).toEqual({
-      sliding: true,
-      during: true,
-      after: false,
-    });
+    expect(await halfWay(page, open, content), `${name} opening`).toEqual({ sliding: true, during: true });
+    await expect.poll(() => shows(page, content), { message: `${name} open` }).toBe(true);
+    expect(await halfWay(page, close, content), `${name} closing`).toEqual({ sliding: true, during: true });
+    // Once the slide has ended the content goes (on a busy machine, a frame or more later).
+    await expect.poll(() => shows(page, content), { message: `${name} shut` }).toBe(false);
   }
 });
