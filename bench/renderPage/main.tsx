@@ -146,7 +146,7 @@ function renderBaseline(n: number): void {
     const away = distance < 1000 ? `${Math.round(distance)} m` : `${(distance / 1000).toFixed(1)} km`;
     tap.setAttribute(
       'aria-label',
-      `${deal.description}, ${deal.restaurant!.name}, Price $${deal.basePrice}.${deal.remainderPrice}, ${deal.discount}% off, Distance ${away}`,
+      `${deal.description}, ${deal.restaurant!.name}, Price $${deal.basePrice}.${deal.remainderPrice}${deal.priceChange === 1 ? ', price dropped' : ''}, ${deal.discount}% off, Distance ${away}`,
     );
     tap.addEventListener('click', () => {});
     const picture = el('span', 'deal__picture');

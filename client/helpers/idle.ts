@@ -64,8 +64,11 @@ export function startUpSettled(): void {
   afterScreenPictures(settle);
 }
 
-/** Runs `go` once the start-up is settled (at the latest `SETTLE_CAP_MS` after the first such wait). */
-function afterStartUp(go: () => void): () => void {
+/**
+ * Runs `go` once the start-up is settled (at the latest `SETTLE_CAP_MS` after the first such wait);
+ * gives the way to cancel it. For work the first cards need not wait for, wanted before idle time.
+ */
+export function afterStartUp(go: () => void): () => void {
   if (settled) {
     go();
     return () => {};

@@ -3,6 +3,7 @@ import type { Requests } from '~/state/requests';
 import { http as fetchTransport, type Http } from '~/helpers/http';
 import { createTimers } from '~/services/timers/timers';
 import { createVersionQuery } from '~/helpers/version';
+import { afterStartUp } from '~/helpers/idle';
 import type { Platform } from '~/platform/types';
 import { signedInAccount, type Stores } from '~/state';
 import { createBoosts } from './boosts';
@@ -166,12 +167,18 @@ export function createServices(env: ServicesEnv) {
       return () => window.removeEventListener('online', handler);
     },
   };
-  /** Started once; a failed load of its code is logged like any start-up failure and tried no more. */
+  /**
+   * Started once, as the start-up subscribes it; its code is fetched once the start-up has settled (the
+   * first cards drawn, or at once on another page), so nothing of it goes ahead of them. A failed load
+   * reaches the page's failure hooks like any start-up failure.
+   */
   let liveStatus: Promise<void> | undefined;
   const TransactionObserver = {
     start(): Promise<void> {
-      liveStatus ??= import('./transactionObserver/live').then(({ createLiveStatus }) =>
-        createLiveStatus(liveStatusDeps).start(),
+      liveStatus ??= new Promise<void>((settled) => afterStartUp(settled)).then(() =>
+        import('./transactionObserver/live').then(({ createLiveStatus }) =>
+          createLiveStatus(liveStatusDeps).start(),
+        ),
       );
       return liveStatus;
     },
