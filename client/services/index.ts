@@ -168,14 +168,19 @@ export function createServices(env: ServicesEnv) {
     },
   };
   /**
-   * Started once, as the start-up subscribes it; its code is fetched once the start-up has settled (the
-   * first cards drawn, or at once on another page), so nothing of it goes ahead of them. A failed load
+   * Started once, as the start-up subscribes it. Opened on the deals page, its code is fetched once the
+   * start-up has settled (the first cards drawn), so nothing of it goes ahead of them; opened on another
+   * page (an order's, say, where the live status is what the user waits for) at once. A failed load
    * reaches the page's failure hooks like any start-up failure.
    */
   let liveStatus: Promise<void> | undefined;
+  const whenLiveStatusMayLoad = () =>
+    env.ui.currentPath().split('?')[0] === '/'
+      ? new Promise<void>((go) => afterStartUp(go))
+      : Promise.resolve();
   const TransactionObserver = {
     start(): Promise<void> {
-      liveStatus ??= new Promise<void>((settled) => afterStartUp(settled)).then(() =>
+      liveStatus ??= whenLiveStatusMayLoad().then(() =>
         import('./transactionObserver/live').then(({ createLiveStatus }) =>
           createLiveStatus(liveStatusDeps).start(),
         ),
