@@ -222,6 +222,9 @@ const SCREENS: Screen[] = [
       const order = (await placeOrder(backend.server, account!)).body;
       await page.goto(`/orders/${order.id}`);
       await expect(page.locator('.order-page__pickup')).toBeVisible();
+      // Followed live once an acceptance comes through (a cancelled order is no longer published).
+      await consoleAction(backend.server, order.id, 'accept');
+      await expect(page.locator('.order-page__pickup')).toHaveText(/^(Pickup at|Ramassage à) /);
       await consoleAction(backend.server, order.id, 'cancel');
       return page.getByRole('alertdialog', { name: t(lang, 'Order Cancelled', 'Commande Annulée') });
     },

@@ -67,6 +67,10 @@ test('a cancellation at the console is told once and its receipt is marked cance
   await signIn(page, account);
   await page.goto(`/orders/${order.id}`);
   await expect(pickup(page)).toHaveText('Pickup in ~10 mins');
+  // The live status is followed once an acceptance comes through it (a cancelled order is no longer
+  // published: one cancelled before the app subscribed is told at the next refresh of the list).
+  await act(backend, order.id, 'accept');
+  await expect(pickup(page)).toHaveText(/^Pickup at /);
 
   await act(backend, order.id, 'cancel');
   const told = page.getByRole('alertdialog', { name: 'Order Cancelled' });

@@ -23,10 +23,15 @@ function shows(page: Page, content: string) {
  */
 function halfWay(page: Page, trigger: string, content: string) {
   return page.evaluate(
-    ({ trigger, content }) => {
+    async ({ trigger, content }) => {
       document.querySelector<HTMLElement>(trigger)!.click();
-      // Reading the animations brings the styles up to date, which starts the transitions.
-      const slides = document.getAnimations().filter((a) => a instanceof CSSTransition);
+      // Reading the animations brings the styles up to date, which starts the transitions; a change the
+      // app draws a frame later (a busy machine's) starts them then.
+      let slides = document.getAnimations().filter((a) => a instanceof CSSTransition);
+      for (let frame = 0; slides.length === 0 && frame < 30; frame++) {
+        await new Promise((next) => requestAnimationFrame(next));
+        slides = document.getAnimations().filter((a) => a instanceof CSSTransition);
+      }
       for (const slide of slides) {
         slide.pause();
         slide.currentTime = 150;
