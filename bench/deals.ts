@@ -1,10 +1,7 @@
-import { createAppState } from '~/state';
-import { createDeals } from '~/services/deals/deals';
 import { categorize } from '~/services/categorizer/categorizer';
 import { createPaging } from '~/services/categorizer/paging';
-import { createSearch } from '~/services/search/search';
 import type { Deal } from '~/models';
-import { generateDeals, SEARCH_QUERIES } from './dealsData';
+import { benchDealsPipeline, generateDeals, SEARCH_QUERIES } from './dealsData';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,20 +23,8 @@ function time<T>(runs: number, prepare: () => T, body: (input: T) => unknown): n
 const fmt = (ms: number) => ms.toFixed(2).padStart(7) + ' ms';
 
 export function run(): void {
-  const appState = createAppState();
-  appState.set('boostAmount', 10);
-  // The widest distance: every deal goes on through grouping and indexing.
-  appState.set('distanceFilter', 25000);
-  const deals = createDeals({
-    settings: { api: '', sector: 'bench' },
-    appState,
-    http: () => new Promise(() => {}),
-    getVersion: async () => '2.7.0_20700',
-    getUserId: () => undefined,
-    getAccountId: () => undefined,
-    imagePlatform: () => 'android',
-  });
-  const search = createSearch({ log: { pushSearch: () => {} } });
+  // A running boost of 10 points; the widest distance, so that every deal goes on through grouping.
+  const { appState, deals, search } = benchDealsPipeline(10);
 
   function pipeline(list: unknown) {
     const filtered = deals.filter(deals.transformDeals(list)!);

@@ -1,4 +1,7 @@
+import { createDeals } from '~/services/deals/deals';
+import { createSearch } from '~/services/search/search';
 import type { ReceivedDeal } from '~/services/deals/types';
+import { createAppState } from '~/state';
 
 /** A small deterministic generator, so every run measures the same answer. */
 function random(seed: number) {
@@ -111,3 +114,25 @@ export const SEARCH_QUERIES = [
   'Upcoming Events',
   'café',
 ];
+
+/**
+ * The app's deals service and search index as the benches drive them: no backend (nothing is fetched),
+ * the widest distance so that every deal goes on through grouping and indexing, and `boost` points of a
+ * running boost when given.
+ */
+export function benchDealsPipeline(boost?: number) {
+  const appState = createAppState();
+  if (boost !== undefined) appState.set('boostAmount', boost);
+  appState.set('distanceFilter', 25000);
+  const deals = createDeals({
+    settings: { api: '', sector: 'bench' },
+    appState,
+    http: () => new Promise(() => {}),
+    getVersion: async () => '2.7.0_20700',
+    getUserId: () => undefined,
+    getAccountId: () => undefined,
+    imagePlatform: () => 'android',
+  });
+  const search = createSearch({ log: { pushSearch: () => {} } });
+  return { appState, deals, search };
+}

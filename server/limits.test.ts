@@ -15,6 +15,7 @@ import {
   placeOrder,
   signUp,
   type Api,
+  clickBody,
 } from './test/helpers';
 
 const signInUrl = `${paths.accounts}?appId=3&expand=boosts&accountType=password`;
@@ -297,17 +298,7 @@ describe('anonymous writes', () => {
   });
   const upload = (coupons: object[], remoteAddress?: string) =>
     app.inject({ method: 'POST', url: paths.coupons, payload: { coupons }, remoteAddress });
-  const clickBody = (userId?: number) => ({
-    dealId: 1,
-    feedPosition: '0,0',
-    feedSource: 'explore',
-    gpsCoords: '45.5048,-73.5772',
-    type: 'click',
-    version: '2.7.0_20700',
-    appId: 3,
-    device: 'android',
-    ...(userId ? { userId } : {}),
-  });
+  const clickOf = (userId?: number) => clickBody(1, userId);
   const registration = (uuid: string, userId?: number) => ({
     uuid,
     appId: 3,
@@ -335,7 +326,7 @@ describe('anonymous writes', () => {
       'coupon clicks',
       { rateLimits: { couponsPerIp: few(2) } },
       (_i, remoteAddress) =>
-        app.inject({ method: 'POST', url: paths.coupons, payload: clickBody(), remoteAddress }),
+        app.inject({ method: 'POST', url: paths.coupons, payload: clickOf(), remoteAddress }),
     ],
     [
       'impression uploads',
@@ -406,7 +397,7 @@ describe('anonymous writes', () => {
       'coupon clicks',
       { rateLimits: { clicksPerInstall: few(2) } },
       (userId, remoteAddress) =>
-        app.inject({ method: 'POST', url: paths.coupons, payload: clickBody(userId), remoteAddress }),
+        app.inject({ method: 'POST', url: paths.coupons, payload: clickOf(userId), remoteAddress }),
     ],
     [
       'referral events',

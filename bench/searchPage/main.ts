@@ -1,23 +1,9 @@
 // The search bench page (built and driven by bench/search.ts): the app's deals pipeline and search
 // index over made-up deals, timed in the page.
 import type { Deal } from '~/models';
-import { createDeals } from '~/services/deals/deals';
-import { createSearch } from '~/services/search/search';
-import { createAppState } from '~/state';
-import { generateDeals } from '../dealsData';
+import { benchDealsPipeline, generateDeals } from '../dealsData';
 
-const appState = createAppState();
-appState.set('distanceFilter', 25000);
-const deals = createDeals({
-  settings: { api: '', sector: 'bench' },
-  appState,
-  http: () => new Promise(() => {}),
-  getVersion: async () => '2.7.0_20700',
-  getUserId: () => undefined,
-  getAccountId: () => undefined,
-  imagePlatform: () => 'android',
-});
-const search = createSearch({ log: { pushSearch: () => {} } });
+const { deals, search } = benchDealsPipeline();
 
 Object.assign(window, {
   bench: {

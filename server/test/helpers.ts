@@ -118,21 +118,24 @@ export function orderableDealId(app: Api, nth = 0): number {
   return row.id;
 }
 
+/** A coupon click's body as the app sends it, for the deal and the install (none: without one). */
+export const clickBody = (dealId: number, userId?: number) => ({
+  dealId,
+  feedPosition: '0,0',
+  feedSource: 'explore',
+  gpsCoords: '45.5048,-73.5772',
+  type: 'click',
+  version: '2.7.0_20700',
+  appId: 3,
+  device: 'android',
+  ...(userId ? { userId } : {}),
+});
+
 export async function click(app: Api, dealId: number, userId?: number): Promise<number> {
   const r = await call<{ id: number }>(app, {
     method: 'POST',
     url: paths.coupons,
-    payload: {
-      dealId,
-      feedPosition: '0,0',
-      feedSource: 'explore',
-      gpsCoords: '45.5048,-73.5772',
-      type: 'click',
-      version: '2.7.0_20700',
-      appId: 3,
-      device: 'android',
-      ...(userId ? { userId } : {}),
-    },
+    payload: clickBody(dealId, userId),
   });
   return r.body.id;
 }

@@ -1,4 +1,4 @@
-import { cardPageAnswer, type CardPageOpen } from '~plugins/stripe/cardPage';
+import { cardPageAnswer, isHexColour, type CardPageOpen } from '~plugins/stripe/cardPage';
 import { setOpenCardScreen } from './openScreen';
 import type { CardEntryExec } from './types';
 
@@ -55,7 +55,7 @@ export function openCardScreen(options: CardScreenOptions): CardEntryExec {
     frame.referrerPolicy = 'no-referrer';
     frame.style.cssText =
       'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483647;' +
-      `background:${toolbar && /^#[\da-f]{3,8}$/i.test(toolbar) ? toolbar : '#fff'}`;
+      `background:${isHexColour(toolbar) ? toolbar : '#fff'}`;
     const channel = new MessageChannel();
     let ended = false;
 
