@@ -18,7 +18,8 @@ function webkitRunNote(): string {
  * side do not overwrite each other's builds): the simulator build, and the phone build exactly as
  * `npm run build:phone` writes it, from the phone test settings (its addresses on the page's own origin,
  * the test backend that serves it). Workers read the folders from E2E_DIST and E2E_PHONE_DIST. The two
- * builds run side by side.
+ * builds run side by side, and beside any other build of the checkout (Vite's lock against a second
+ * build is passed over: each of these writes a folder of its own).
  */
 export default async function globalSetup(): Promise<() => void> {
   const note = webkitRunNote();
@@ -28,10 +29,10 @@ export default async function globalSetup(): Promise<() => void> {
   process.env.E2E_DIST = out;
   process.env.E2E_PHONE_DIST = phoneOut;
   const builds = await Promise.all([
-    run('npx', ['vite', 'build', '--mode', 'simulator', '--logLevel', 'warn'], {
+    run('npx', ['vite', 'build', '--mode', 'simulator', '--logLevel', 'warn', '--bypass-lock'], {
       env: { ...process.env, APP_SETTINGS: 'test', OUT_DIR: out },
     }),
-    run('npm', ['run', '--silent', 'build:phone', '--', '--logLevel', 'warn'], {
+    run('npm', ['run', '--silent', 'build:phone', '--', '--logLevel', 'warn', '--bypass-lock'], {
       env: { ...process.env, APP_SETTINGS: 'phoneTest', OUT_DIR: phoneOut },
     }),
   ]);
