@@ -1,6 +1,7 @@
 import { cardRequiredAlert, cardTitle } from '~/flows/order/cardFlow';
-import { expiryText, promoTexts } from '~/helpers/promoTexts';
+import { expiryText } from '~/helpers/promoTexts';
 import { failureTexts } from '~/modals/boost/activation';
+import { promoTexts } from '~/modals/promo/texts';
 import { reviewTags } from '~/modals/rating/tags';
 import { farAwayTexts } from '~/modals/redeem/sheet';
 import { resetSentAlert } from '~/pages/forgotPasswordPage';
@@ -16,8 +17,7 @@ const ENGLISH = {
     title: "You're far away!",
     message: 'The restaurant is a 25 minute walk from you. Are you sure you want to place this order?',
   },
-  farAwayLong:
-    'The restaurant is a 60+ minute walk from you. Are you sure you want to place this order?',
+  farAwayLong: 'The restaurant is a 60+ minute walk from you. Are you sure you want to place this order?',
   tags: {
     1: ['Slow', 'Wrong description', 'Rude staff', 'Low quantity', "Didn't receive order"],
     2: ['Slow', 'Wrong description', 'Rude staff', 'Low quantity'],
@@ -29,9 +29,6 @@ const ENGLISH = {
     boostRunning: 'Please wait until your boost is over to apply this code.',
     applied: 'Code Applied!',
     active: 'Promo Active',
-    expiresIn: 'Expires in',
-    hours: 'hours',
-    expired: 'EXPIRED',
   },
   expiry: ['Expires in 5 hours', 'Expires in 0 hours', 'EXPIRED'],
   boostFailure: {
@@ -68,9 +65,6 @@ const FRENCH = {
     boostRunning: "S'il te plait attends que ton boost soit terminé avant d'appliqué une promo",
     applied: 'Code Appliquéd!',
     active: 'Promo Actif',
-    expiresIn: 'Expire dans',
-    hours: 'heures',
-    expired: 'EXPIRÉ',
   },
   expiry: ['Expire dans 5 heures', 'Expire dans 0 heures', 'EXPIRÉ'],
   boostFailure: {
@@ -111,7 +105,9 @@ describe.each([
 
   it('tells the promo code outcomes and its expiry', () => {
     expect(promoTexts(language)).toEqual(shown.promo);
-    expect([expiryText(5, language), expiryText(0, language), expiryText(-1, language)]).toEqual(shown.expiry);
+    expect([expiryText(5, language), expiryText(0, language), expiryText(-1, language)]).toEqual(
+      shown.expiry,
+    );
   });
 
   it('tells a failed boost activation', () => {

@@ -8,7 +8,7 @@ import {
 } from '@solidjs/router';
 import { createEffect, onCleanup, Show, type ParentProps } from 'solid-js';
 import { Dynamic } from 'solid-js/web';
-import { bindDisplay, FixedText, lang, type Label } from '~/helpers/strings';
+import { bindDisplay, FixedText, lang, shownLanguage, type Label } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import { Layout } from '~/pages/layout';
 import { pages } from '~/pages/layout/slots';
@@ -113,7 +113,7 @@ function Shell(props: ParentProps) {
   );
   createEffect(() => noteHistoryEntry(historyDepth(), location.pathname));
   createEffect(() => document.body.classList.toggle('scroll-locked', scrollLocked()));
-  createEffect(() => (document.documentElement.lang = lang() === 'fr' ? 'fr' : 'en'));
+  createEffect(() => (document.documentElement.lang = shownLanguage(lang())));
   onCleanup(() => document.body.classList.remove('scroll-locked'));
   return <>{props.children}</>;
 }

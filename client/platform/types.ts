@@ -17,12 +17,13 @@ import type { SecureStorage } from './secureStorage/types';
 import type { Shell } from './shell/types';
 import type { Timers } from './timers/types';
 import type { VisibilityObserver } from './visibility/types';
+import type { Language as DisplayLanguage } from '~contract/languages';
 
 export type PlatformTarget = 'phone' | 'browser' | 'simulator';
 
 /** Texts an adapter draws itself, from the app's string table (the phone's card screen). */
 export interface PlatformTexts {
-  cardScreen(language: 'en' | 'fr'): CardScreenTexts;
+  cardScreen(language: DisplayLanguage): CardScreenTexts;
 }
 
 /**

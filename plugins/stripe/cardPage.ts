@@ -1,3 +1,5 @@
+import { isLanguage, type Language } from '../../contract/languages';
+
 /**
  * The card page's messages. The app frames the card page (an https page of the backend's, where the
  * card form runs) and, once it has loaded, posts it the `open` message with a port of its own, to the
@@ -18,7 +20,7 @@ export interface CardPageOpen {
   /** The buttons' texts and the form's language, in the app's display language. */
   cancelText: string;
   saveText: string;
-  locale: 'en' | 'fr';
+  locale: Language;
 }
 
 /** What the card page answers on the app's port. */
@@ -38,7 +40,7 @@ export function isCardPageOpen(data: unknown): data is CardPageOpen {
     isRecord(data) &&
     data.type === 'card-entry:open' &&
     TEXT_FIELDS.every((field) => typeof data[field] === 'string') &&
-    (data.locale === 'en' || data.locale === 'fr')
+    isLanguage(data.locale)
   );
 }
 

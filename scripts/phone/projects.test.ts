@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_LANGUAGE, LANGUAGES } from '../../contract/languages';
 import { loadSettings } from '../../settings/load';
 import { capacitorConfig, linkDomain } from '../../settings/phone';
 import { files } from './native';
@@ -186,6 +187,24 @@ describe('the iOS project', () => {
     expect(english.NSLocationWhenInUseUsageDescription).toBe(info.NSLocationWhenInUseUsageDescription);
     expect(french.NSLocationWhenInUseUsageDescription).toMatch(/position/);
     expect(french.NSLocationWhenInUseUsageDescription).not.toBe(english.NSLocationWhenInUseUsageDescription);
+  });
+
+  it("speaks each of the app's languages: the same usage texts in its strings file, listed in the bundle and the project", () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const usage = Object.keys(info).filter((k) => /^NS.*UsageDescription$/.test(k));
+    const regions = /knownRegions = \(([^)]*)\)/
+      .exec(project)?.[1]
+      .split(/[\s,]+/)
+      .filter(Boolean);
+    expect(info.CFBundleDevelopmentRegion).toBe(DEFAULT_LANGUAGE);
+    expect(info.CFBundleLocalizations).toEqual([...LANGUAGES]);
+    expect(regions).toEqual([...LANGUAGES, 'Base']);
+    for (const language of LANGUAGES) {
+      const texts = readStrings(read(`ios/App/App/${language}.lproj/InfoPlist.strings`));
+      expect(Object.keys(texts)).toEqual(usage);
+      expect(Object.values(texts).every((text) => text.trim() !== '')).toBe(true);
+      expect(project).toContain(`name = ${language}; path = ${language}.lproj/InfoPlist.strings;`);
+    }
   });
 
   it('receives remote notifications and carries its name from the settings', () => {

@@ -1,3 +1,4 @@
+import { shownLanguage, type Language } from '../../contract/languages';
 import { installIdentity, type Context } from '../context';
 import { sendInBackground, type OutgoingPush, type PushSender } from '../pushSender';
 import { activationAt } from './deals';
@@ -7,10 +8,15 @@ export const ALERT_GAP_MS = 6 * 3_600_000;
 /** No alert reaches a phone from this hour to that one, in the phone's time zone. */
 export const QUIET_HOURS = { from: 22, until: 8 } as const;
 
-/** The alert's texts in the install's language (French for "fr", English otherwise). */
+/** The alert's text in each of the app's languages. */
+const NEW_DEAL: Record<Language, (restaurant: string) => string> = {
+  en: (restaurant) => `${restaurant} has a new deal`,
+  fr: (restaurant) => `${restaurant} a une nouvelle offre`,
+};
+
+/** The alert's texts in the install's language (English for one the app does not speak, or none). */
 export function alertTexts(restaurant: string, language: string | null): { title: string; body: string } {
-  const body = language === 'fr' ? `${restaurant} a une nouvelle offre` : `${restaurant} has a new deal`;
-  return { title: restaurant, body };
+  return { title: restaurant, body: NEW_DEAL[shownLanguage(language)](restaurant) };
 }
 
 const hourFormats = new Map<string, Intl.DateTimeFormat>();

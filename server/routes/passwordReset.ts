@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { DEFAULT_LANGUAGE, shownLanguage, type Language } from '../../contract/languages';
 import { readFileSync } from 'node:fs';
 import type { Context } from '../context';
 import { endAccountTokens } from '../http/auth';
@@ -8,18 +9,19 @@ import { escapeHtml } from '../standIns/html';
 /** The path of the backend's own reset page, which the reset e-mail links to unless settings say otherwise. */
 export const RESET_PAGE = '/reset-password';
 
-/** The two languages of the reset e-mail and page: French for "fr" (or "fr-CA"), English otherwise. */
-export type ResetLanguage = 'en' | 'fr';
+/** The languages of the reset e-mail and page, the app's: a tag's language ("fr" of "fr-CA"), English
+ * for any other. */
+export type ResetLanguage = Language;
 export const resetLanguage = (given: unknown): ResetLanguage =>
-  typeof given === 'string' && given.split('-')[0] === 'fr' ? 'fr' : 'en';
+  shownLanguage(typeof given === 'string' ? given.split('-')[0] : undefined);
 
 /** The link of a reset e-mail: settings `resetLinkBase` (or the backend's own page), the secret and the language. */
-export function resetLink(ctx: Context, secret: string, language: ResetLanguage = 'en'): string {
+export function resetLink(ctx: Context, secret: string, language: ResetLanguage = DEFAULT_LANGUAGE): string {
   const base = ctx.settings.resetLinkBase || `${ctx.publicUrl}${RESET_PAGE}`;
   return `${base}?token=${encodeURIComponent(secret)}&lang=${language}`;
 }
 
-/** The texts of the reset e-mail and page, in each language. */
+/** The texts of the reset e-mail and page, in each of the app's languages (one missing fails the type check). */
 const TEXTS = {
   en: {
     mailSubject: 'Reset your password',
@@ -51,7 +53,7 @@ const TEXTS = {
     doneText: 'Tu peux te connecter avec lui dans l’appli.',
     backToApp: 'Retour à l’appli',
   },
-} as const;
+} as const satisfies Record<Language, Record<string, string>>;
 
 /** The reset e-mail's subject and body, in its language. */
 export const resetMail = (language: ResetLanguage, link: string) => ({

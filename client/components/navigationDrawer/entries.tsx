@@ -1,9 +1,9 @@
-import { Show, type JSX } from 'solid-js';
+import { For, Show, type JSX } from 'solid-js';
 import type { IconComponent } from '~/components/icon';
 import { PaperToggleButton } from '~/components/paperToggleButton';
 import { useApp } from '~/startup/context';
 import { closeDrawer, goTo } from '~/navigation';
-import { _, currentAccount, lang, promoAmount, toggleLanguage } from '~/helpers/strings';
+import { _, currentAccount, LANGUAGES, promoAmount, shownLanguage, toggleLanguage } from '~/helpers/strings';
 import {
   BoltIcon,
   CardIcon,
@@ -75,8 +75,10 @@ export function DrawerContent() {
     go('/');
     services.Referral.openModal();
   };
-  // The stored language when the drawer is drawn; the switch itself keeps its state afterwards.
-  const french = stores.watched.get('lang') === 'fr';
+  // The switch is on past the first language of the list, as the stored language is when the drawer
+  // is drawn; the switch itself keeps its state afterwards.
+  const [first, ...others] = LANGUAGES;
+  const switched = shownLanguage(stores.watched.get('lang')) !== first;
 
   return (
     <div class="drawer__content">
@@ -86,12 +88,12 @@ export function DrawerContent() {
           <GlobeIcon class="drawer__icon" width={22} height={22} aria-hidden="true" />
           <PaperToggleButton
             id="language-toggle"
-            checked={french}
-            aria-label={`${_('profile_formLanguage')}: ${_(lang() === 'fr' ? 'language_french' : 'language_english')}`}
-            before={<span>EN</span>}
+            checked={switched}
+            aria-label={`${_('profile_formLanguage')}: ${_('language_name')}`}
+            before={<span>{first.toUpperCase()}</span>}
             onChange={() => toggleLanguage(stores)}
           >
-            <span>FR</span>
+            <For each={others}>{(code) => <span>{code.toUpperCase()}</span>}</For>
           </PaperToggleButton>
         </div>
       </section>

@@ -2,6 +2,7 @@ import type { RequestError } from '~/helpers/errors';
 import type { UserAccount } from '~/models';
 import type { CardEntry } from '~/platform/cardEntry/types';
 import type { AppState } from '~/state';
+import { laterText } from '~/helpers/strings/later';
 import { placeOrder, type PageControl, type PlacementCaller, type PlacementDeps } from './placement';
 import type { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
@@ -10,13 +11,11 @@ import { failureEntry } from '~/services/log/entry';
 export const CARD_COLOURS = { accent: '#01e9b9', statusBar: '#0e1268', toolbar: '#F5F5F5' } as const;
 
 /** The card-entry screen's title in the stored language. */
-export const cardTitle = (language: string) => (language === 'fr' ? 'Ajouter une Carte' : 'Add Card');
+export const cardTitle = (language: string) => laterText(language, 'card_entry_title');
 
 /** The alert after a cancelled card entry, by the stored language. */
 export function cardRequiredAlert(language: string): [title: string, message: string] {
-  return language === 'fr'
-    ? ['Carte de Crédit Requise', "Une carte de crédit est requis pour commander à l'avance."]
-    : ['Credit card required', 'A credit card is required to order ahead.'];
+  return [laterText(language, 'card_required_title'), laterText(language, 'card_required_text')];
 }
 
 /** The checkout's own alert after a cancelled card entry (English in both languages). */

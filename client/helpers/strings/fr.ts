@@ -1,7 +1,7 @@
-import type { StringKey } from './table';
+import type { Texts } from './table';
 
 // The string table's French texts, key by key as in `en` (checked complete by the type).
-export const fr: Record<StringKey, string> = {
+export const fr: Texts = {
   explore_title: 'Offres',
   order: 'Commande',
   orders: 'Commandes',
@@ -179,8 +179,42 @@ export const fr: Record<StringKey, string> = {
   order_cancelled_title: 'Commande Annulée',
   order_cancelled_text: 'Le restaurant a annulé votre commande.',
   too_many_attempts: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
-  language_english: 'Anglais',
-  language_french: 'Français',
+  language_name: 'Français',
   card_price_down: 'prix en baisse',
   skip_to_deals: 'Aller aux offres',
+  card_entry_title: 'Ajouter une Carte',
+  card_required_title: 'Carte de Crédit Requise',
+  card_required_text: "Une carte de crédit est requis pour commander à l'avance.",
+  far_away_title: 'Tu es loin!',
+  far_away_text:
+    'Le restaurant est à {mins} minutes de marche. Es-tu certain de vouloir passer cette commande?',
+  review_tag_slow: 'Lent',
+  review_tag_wrong_description: 'Description erronée',
+  review_tag_rude_staff: 'Employé désagréable',
+  review_tag_low_quantity: 'Petite quantité',
+  review_tag_not_received: 'Pas reçu la commande',
+  review_tag_on_time: 'À temps',
+  review_tag_good_food: 'Bonne qualité',
+  review_tag_amazing_food: 'Délicieux',
+  review_tag_friendly_staff: 'Employé aimable',
+  review_tag_good_deal: 'Bonne affaire',
+  review_tag_incredible_deal: 'Offre incroyable',
+  promo_invalid: "S'il te plait entre un code promo valide",
+  promo_boost_running: "S'il te plait attends que ton boost soit terminé avant d'appliqué une promo",
+  promo_code_applied: 'Code Appliquéd!',
+  promo_code_active: 'Promo Actif',
+  promo_expires_in: 'Expire dans',
+  promo_hours: 'heures',
+  promo_expired: 'EXPIRÉ',
+  boost_failed_title: "Erreur lors de l'activation du Boost",
+  boost_failed_text:
+    "Ne t'inquiète pas, tu ne l'as pas perdu! Réessaye et contacte-nous si l'erreur persiste.",
+  rating_reminder_title: 'Note ton expérience à {restaurant}!',
+  rating_reminder_text: 'Cela nous aide à nous améliorer!',
+  error_title: 'Erreur',
+  referral_share_message:
+    'Kelvaro te permet de commander les mets les moins cher autour de toi. Utilise mon lien pour obtenir ${amount} sur ta première commande Kelvaro',
+  reset_sent_title: 'Instructions de récupération envoyés',
+  reset_sent_text:
+    "Suivre les instructions qui figurent dans le courriel. Vérifiez vos pourriels s'il n'apparait pas. Merci!!",
 };

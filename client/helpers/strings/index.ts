@@ -1,11 +1,19 @@
 import { createSignal } from 'solid-js';
 import type { Stores } from '~/state';
 import type { UserAccount } from '~/models';
+import {
+  DEFAULT_LANGUAGE,
+  isLanguage,
+  nextLanguage,
+  shownLanguage,
+  type Language,
+} from '~contract/languages';
 import type { Label } from './fixed';
-import { en, type StringKey } from './table';
+import { en, type StringKey, type Texts } from './table';
 
-export { en, type StringKey } from './table';
+export { en, type StringKey, type Texts } from './table';
 export { FixedText, type Label } from './fixed';
+export { LANGUAGES, DEFAULT_LANGUAGE, shownLanguage, nextLanguage, type Language } from '~contract/languages';
 
 /**
  * Display helpers shared by every screen. Each one reads the stores through their tracked reads, so a
@@ -37,7 +45,7 @@ export function setPromoAmountSource(source: PromoAmountSource | undefined): voi
 
 function storedLang(s = bound()): string {
   const v = s?.watched.get('lang');
-  return typeof v === 'string' && v !== '' ? v : 'en';
+  return typeof v === 'string' && v !== '' ? v : DEFAULT_LANGUAGE;
 }
 
 /** The display language: watched `lang` ("en" when absent); app state `lang` in the browser-run mode. */
@@ -45,7 +53,7 @@ export function lang(): string {
   const s = bound();
   if (s?.appState.has('lang')) {
     const v = s.appState.get('lang');
-    return typeof v === 'string' && v !== '' ? v : 'en';
+    return typeof v === 'string' && v !== '' ? v : DEFAULT_LANGUAGE;
   }
   return storedLang(s);
 }
@@ -60,21 +68,31 @@ export function trackLanguage(): void {
   storedLang();
 }
 
-/** The French texts once loaded (English shows until then; the change redraws every text). */
-const [french, setFrench] = createSignal<Record<StringKey, string>>();
-let frenchLoad: Promise<void> | undefined;
+/** The tables the first load does not hold: every language's but the default's, each in a chunk of its own. */
+const LOADERS: Record<Exclude<Language, typeof DEFAULT_LANGUAGE>, () => Promise<Texts>> = {
+  fr: () => import('./fr').then((m) => m.fr),
+};
+
+/** The other languages' tables once loaded (English shows until then; the change redraws every text). */
+const [loaded, setLoaded] = createSignal<Partial<Record<Language, Texts>>>({});
+const loads = new Map<Language, Promise<void>>();
 
 /**
- * Loads the texts of a display language that the first load does not hold (French), once; resolves at
- * once for English. Start-up awaits the stored language's before it draws, so no English flashes.
+ * Loads the texts of a display language that the first load does not hold (any but English), once;
+ * resolves at once for English or a code that is no language of the app. Start-up awaits the stored
+ * language's before it draws, so no English flashes. A failed load is tried again at the next call.
  */
 export function loadLanguage(language: unknown): Promise<void> {
-  if (language !== 'fr') return Promise.resolve();
-  frenchLoad ??= import('./fr').then(
-    (m) => void setFrench(() => m.fr),
-    () => void (frenchLoad = undefined),
-  );
-  return frenchLoad;
+  if (!isLanguage(language) || language === DEFAULT_LANGUAGE) return Promise.resolve();
+  let load = loads.get(language);
+  if (!load) {
+    load = LOADERS[language]().then(
+      (texts) => void setLoaded((tables) => ({ ...tables, [language]: texts })),
+      () => void loads.delete(language),
+    );
+    loads.set(language, load);
+  }
+  return load;
 }
 
 /** Whether `text` is a key of the string table. */
@@ -82,22 +100,42 @@ export function isStringKey(text: string): text is StringKey {
   return Object.hasOwn(en, text);
 }
 
-/** The text of `key` in the display language (English for any language but "fr"); the key itself
- * when its text is empty. */
+/** The text of `key` in the display language (English for a code that is no language of the app);
+ * the key itself when its text is empty. */
 export function _(key: StringKey): string {
   return textIn(lang(), key);
 }
 
 /** The text of `key` in `language`, as `_` gives it: for drawing several texts after one `lang()`. */
 export function textIn(language: string, key: StringKey): string {
-  let texts: Record<StringKey, string> = en;
-  if (language === 'fr') {
-    const loaded = french();
-    if (loaded) texts = loaded;
-    else void loadLanguage('fr');
-  }
-  const text = texts[key] ?? '';
-  return text === '' ? key : text;
+  return shownText(loadedTable(language)?.[key] ?? en[key], key);
+}
+
+/**
+ * The table of `language` when it is a language of the app other than English and has arrived; else
+ * nothing (English shows), and the table's load starts.
+ */
+export function loadedTable(language: string): Texts | undefined {
+  const shown = shownLanguage(language);
+  if (shown === DEFAULT_LANGUAGE) return undefined;
+  const table = loaded()[shown];
+  if (!table) void loadLanguage(shown);
+  return table;
+}
+
+/** A table's text as shown: the key itself when the text is empty or missing. */
+export function shownText(text: string | undefined, key: string): string {
+  return text === undefined || text === '' ? key : text;
+}
+
+/**
+ * `text` with each "{name}" in it replaced by `values[name]`, placed as it is (a value holding braces
+ * or "$" is not read as one more placeholder); a name without a value stays as written.
+ */
+export function fillIn(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
 }
 
 /** A label as shown: a key's text in the display language, a fixed text as written. */
@@ -125,16 +163,24 @@ export function greaterThan(a: number | string, b: number | string): boolean {
   return a > b;
 }
 
+/** How each language writes a time of day (its hour 1 to 24, its minutes as two digits) and a price. */
+const WRITTEN: Record<Language, { time(h: number, mm: string): string; price(amount: string): string }> = {
+  en: {
+    time: (h, mm) => `${h > 12 ? h - 12 : h}:${mm} ${h >= 12 && h <= 23 ? 'PM' : 'AM'}`,
+    price: (amount) => `$${amount}`,
+  },
+  fr: { time: (h, mm) => `${h}h${mm}`, price: (amount) => `${amount}$` },
+};
+
 /** Time of day in local time: "14h05" in French, "2:05 PM" otherwise (English, as every text of a
- * language other than French is); midnight's hour shows as 12 AM and 24h. Nothing for 0 or an absent
- * value. */
+ * language the app does not speak is); midnight's hour shows as 12 AM and 24h. Nothing for 0 or an
+ * absent value. */
 export function displayTime(seconds: number | null | undefined): string {
   if (!seconds) return '';
   const date = new Date(seconds * 1000);
   const h = date.getHours() || 24;
   const mm = String(date.getMinutes()).padStart(2, '0');
-  if (storedLang() === 'fr') return `${h}h${mm}`;
-  return `${h > 12 ? h - 12 : h}:${mm} ${h >= 12 && h <= 23 ? 'PM' : 'AM'}`;
+  return WRITTEN[shownLanguage(storedLang())].time(h, mm);
 }
 
 /** The amount with two decimals and "$" after it in French, before it otherwise (English). A value
@@ -142,8 +188,7 @@ export function displayTime(seconds: number | null | undefined): string {
 export function formatPrice(value: number | string | null | undefined): string {
   const n = typeof value === 'string' ? (value.trim() === '' ? NaN : Number(value)) : Number(value ?? NaN);
   if (!Number.isFinite(n)) return '';
-  const amount = n.toFixed(2);
-  return storedLang() === 'fr' ? `${amount}$` : `$${amount}`;
+  return WRITTEN[shownLanguage(storedLang())].price(n.toFixed(2));
 }
 
 /** The promo or referral credit with two decimals, or 0 when there is none. */
@@ -172,11 +217,12 @@ export function storeStartLanguage(stores: DisplayStores, preferred: string): vo
 }
 
 /**
- * The language toggle: the other of the two displayed languages. A stored code that is neither
- * (from a phone in another language) shows English, so it switches to French.
+ * The language toggle: the language after the displayed one in `LANGUAGES` (English and French take
+ * turns). A stored code that is none of them (from a phone in another language) shows English, so it
+ * switches to the one after English.
  */
 export function toggleLanguage(stores: DisplayStores): void {
-  const next = stores.watched.get('lang') === 'fr' ? 'en' : 'fr';
+  const next = nextLanguage(stores.watched.get('lang'));
   stores.watched.set('lang', next);
   if (stores.appState.has('lang')) stores.appState.set('lang', next);
 }

@@ -15,10 +15,13 @@ import {
   lang,
   or,
   storeStartLanguage,
+  fillIn,
   toggleLanguage,
   trackLanguage,
 } from '.';
 import { fr } from './fr';
+import { _later, type LaterKey } from './later';
+import { enLater } from './laterTable';
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
 
@@ -77,8 +80,23 @@ describe('string lookup', () => {
   });
 
   it('holds the same keys in both languages, each with a text', () => {
-    expect(Object.keys(fr).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.values(en).filter((t: string) => t === '')).toEqual([]);
+    const english = { ...en, ...enLater };
+    expect(Object.keys(fr).sort()).toEqual(Object.keys(english).sort());
+    expect(Object.values(english).filter((t: string) => t === '')).toEqual([]);
+  });
+
+  it('keeps each key in one part of the English table only', () => {
+    expect(Object.keys(enLater).filter((key) => Object.hasOwn(en, key))).toEqual([]);
+  });
+
+  it.each<[string | undefined, LaterKey, string]>([
+    [undefined, 'far_away_title', "You're far away!"],
+    ['fr', 'far_away_title', 'Tu es loin!'],
+    ['de', 'review_tag_slow', 'Slow'],
+    ['fr', 'review_tag_slow', 'Lent'],
+  ])('lang %s: the later part shows %s as %j', (stored, key, text) => {
+    setup(stored);
+    expect(_later(key)).toBe(text);
   });
 
   it('redraws its readers when the language changes', async () => {
@@ -159,6 +177,17 @@ describe('formatters', () => {
 });
 
 describe('small helpers', () => {
+  it.each([
+    ['at {mins} minutes', { mins: 25 }, 'at 25 minutes'],
+    ['get ${amount} off', { amount: '5' }, 'get $5 off'],
+    ['{a} and {a}', { a: 'x' }, 'x and x'],
+    ['at {restaurant}!', { restaurant: 'Chez {mins} $& $1' }, 'at Chez {mins} $& $1!'],
+    ['{missing} stays', {}, '{missing} stays'],
+    ['no value here', { mins: 1 }, 'no value here'],
+  ])('fillIn places the values of %j as given', (text, values: Record<string, string | number>, out) => {
+    expect(fillIn(text, values)).toBe(out);
+  });
+
   it.each([
     [0, '0', '0'],
     [null, 'b', 'b'],

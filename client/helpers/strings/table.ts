@@ -1,6 +1,10 @@
-// The string table: every keyed text of the screens, in English here and in French in `fr.ts` (loaded
-// when French is first shown, so that an English start does not fetch it). Texts are shown as they are
-// (no placeholders); a screen that needs a number or a name places it next to the text.
+import type { LaterKey } from './laterTable';
+
+// The string table: every keyed text of the app, in English here and in `laterTable.ts`, and in each
+// other language of `LANGUAGES` in a file of its own (`fr.ts`, loaded when French is first shown, so
+// that an English start does not fetch it). Texts are shown as they are, but for the few that hold a
+// value: those name it in braces ("{mins}") and are drawn through `fillIn`, so that each language puts
+// the value where it reads.
 
 export const en = {
   explore_title: 'Deals',
@@ -150,11 +154,8 @@ export const en = {
   favourites: 'Favourites',
   favourite_add: 'Add to favourites',
   favourite_remove: 'Remove from favourites',
-  favourites_empty: 'No favourite restaurants yet. Tap the heart of a deal to keep its restaurant here.',
   favourites_no_deal: 'No deal right now',
-  favourites_alerts: 'Tell me about their new deals',
   favourites_error: 'Your favourites could not be changed. Please try again.',
-  favourites_load_error: 'Your favourites could not be loaded. Please try again.',
   deals_view: 'Show the deals as',
   deals_list: 'List',
   deals_map: 'Map',
@@ -165,8 +166,6 @@ export const en = {
   my_account: 'My Account',
   sign_out: 'Sign Out',
   delete_account: 'Delete Account',
-  delete_account_explainer:
-    'Deleting your account erases your name, e-mail, phone number and cards, and signs you out. Your past orders stay with the restaurants, without your name. This cannot be undone.',
   delete_account_password: 'Enter your password to confirm.',
   delete_account_confirm: 'Delete My Account',
   cancel: 'Cancel',
@@ -178,10 +177,24 @@ export const en = {
   order_cancelled_title: 'Order Cancelled',
   order_cancelled_text: 'The restaurant cancelled your order.',
   too_many_attempts: 'Too many attempts. Please try again in a few minutes.',
-  language_english: 'English',
-  language_french: 'French',
+  /** The name of the language this table is in, in that language. */
+  language_name: 'English',
   card_price_down: 'price dropped',
   skip_to_deals: 'Skip to the deals',
+  promo_invalid: 'Please enter a valid promo code.',
+  promo_boost_running: 'Please wait until your boost is over to apply this code.',
+  promo_code_applied: 'Code Applied!',
+  promo_code_active: 'Promo Active',
+  promo_expires_in: 'Expires in',
+  promo_hours: 'hours',
+  promo_expired: 'EXPIRED',
+  rating_reminder_title: 'Rate your experience at {restaurant}!',
+  rating_reminder_text: 'This helps us improve your experience for next time',
+  referral_share_message:
+    'Kelvaro lets you order the cheapest meals around you for pickup. Use my link to get ${amount} off your first Kelvaro order.',
 } as const;
+
+/** The texts of one language other than English: every key of `en` and of `enLater`. */
+export type Texts = Record<StringKey | LaterKey, string>;
 
 export type StringKey = keyof typeof en;

@@ -1,4 +1,5 @@
 import type { BoostActivationResponse, Boosts } from '~contract';
+import { laterText } from '~/helpers/strings/later';
 
 /** The delays of an activation, each counted from the tap. */
 export const ACTIVATE_CALL_MS = 1800;
@@ -89,14 +90,5 @@ export function runActivation(boostId: number, steps: ActivationSteps): Promise<
 
 /** The failure alert's texts in the stored language. */
 export function failureTexts(lang: string): { title: string; message: string } {
-  return lang === 'fr'
-    ? {
-        title: "Erreur lors de l'activation du Boost",
-        message: "Ne t'inquiète pas, tu ne l'as pas perdu! Réessaye et contacte-nous si l'erreur persiste.",
-      }
-    : {
-        title: 'Activating Boost Failed',
-        message:
-          "Don't worry! You didn't lose your boost. Try again and send us a message if the error persists.",
-      };
+  return { title: laterText(lang, 'boost_failed_title'), message: laterText(lang, 'boost_failed_text') };
 }

@@ -1,3 +1,15 @@
+import { textIn } from '~/helpers/strings';
+
+/** The promo sheet's texts in the stored language. */
+export function promoTexts(lang: string) {
+  return {
+    invalid: textIn(lang, 'promo_invalid'),
+    boostRunning: textIn(lang, 'promo_boost_running'),
+    applied: textIn(lang, 'promo_code_applied'),
+    active: textIn(lang, 'promo_code_active'),
+  };
+}
+
 /**
  * The backend's own message in a refusal: its body when that is a text, else the body's `message`
  * text; nothing when the refusal came without an answer or the answer says nothing readable.

@@ -2,6 +2,8 @@ import type { Deal, LatLng } from '~/models';
 import type { DirectionsResult, StaticMapRequest } from '~/platform/maps/types';
 import { feedPosition } from '~/components/deal/format';
 import { LogCode } from '~/services/log/codes';
+import { fillIn } from '~/helpers/strings';
+import { laterText } from '~/helpers/strings/later';
 
 /** Diagnostic code of a failed coupon click. */
 export const CLICK_FAILED = LogCode.CouponClickFailed;
@@ -49,15 +51,10 @@ export function isFarAway(mins: Directions['mins']): boolean {
 
 /** The far-away confirmation's title and text in the stored language. */
 export function farAwayTexts(mins: Directions['mins'], lang: string): { title: string; message: string } {
-  return lang === 'fr'
-    ? {
-        title: 'Tu es loin!',
-        message: `Le restaurant est à ${mins} minutes de marche. Es-tu certain de vouloir passer cette commande?`,
-      }
-    : {
-        title: "You're far away!",
-        message: `The restaurant is a ${mins} minute walk from you. Are you sure you want to place this order?`,
-      };
+  return {
+    title: laterText(lang, 'far_away_title'),
+    message: fillIn(laterText(lang, 'far_away_text'), { mins }),
+  };
 }
 
 export const joinLatLng = (point: LatLng) => `${point.lat},${point.lng}`;

@@ -12,6 +12,7 @@ import { useApp } from '~/startup/context';
 import { goTo } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
 import { _, currentAccount, FixedText, textOf } from '~/helpers/strings';
+import { _later } from '~/helpers/strings/later';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
 import '~/styles/accountPage.css';
@@ -110,7 +111,7 @@ export function MyAccountPage(_props: PageProps) {
           >
             <AccountForm onSubmit={erase}>
               <p class="account-delete__explainer" id="account-delete-explainer">
-                {_('delete_account_explainer')}
+                {_later('delete_account_explainer')}
               </p>
               <Show when={needsPassword()}>
                 <p class="account-delete__explainer">{_('delete_account_password')}</p>

@@ -6,6 +6,7 @@ import { PaperToggleButton } from '~/components/paperToggleButton';
 import { Spinner } from '~/components/spinner';
 import { alert } from '~/dialogs';
 import { _ } from '~/helpers/strings';
+import { _later } from '~/helpers/strings/later';
 import type { Deal, EmptyDeal } from '~/models';
 import { goTo } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
@@ -72,7 +73,7 @@ export function FavouritesPage(_props: PageProps) {
         when={signedIn()}
         fallback={
           <div class="favourites-page__empty">
-            <p>{_('favourites_empty')}</p>
+            <p>{_later('favourites_empty')}</p>
             <RaisedButton text="sign_up" onClick={() => goTo('/sign-up')} />
           </div>
         }
@@ -82,7 +83,7 @@ export function FavouritesPage(_props: PageProps) {
           fallback={
             <Show when={loadFailed()} fallback={<Spinner label={_('favourites')} />}>
               <p class="favourites-page__empty" role="alert">
-                {_('favourites_load_error')}
+                {_later('favourites_load_error')}
               </p>
             </Show>
           }
@@ -93,14 +94,14 @@ export function FavouritesPage(_props: PageProps) {
                 <PaperToggleButton
                   id="deal-alerts"
                   checked={list().alerts}
-                  aria-label={_('favourites_alerts')}
-                  before={<span class="favourites-page__alerts-text">{_('favourites_alerts')}</span>}
+                  aria-label={_later('favourites_alerts')}
+                  before={<span class="favourites-page__alerts-text">{_later('favourites_alerts')}</span>}
                   onChange={switchAlerts}
                 />
               </div>
               <Show
                 when={list().restaurants.length > 0}
-                fallback={<p class="favourites-page__empty">{_('favourites_empty')}</p>}
+                fallback={<p class="favourites-page__empty">{_later('favourites_empty')}</p>}
               >
                 <ul class="favourites-page__list">
                   <For each={list().restaurants}>

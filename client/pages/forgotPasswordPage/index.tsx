@@ -12,7 +12,8 @@ import { useApp } from '~/startup/context';
 import { alert } from '~/dialogs';
 import { goTo } from '~/navigation';
 import type { PageProps } from '~/navigation/types';
-import { _, lang } from '~/helpers/strings';
+import { _, lang, shownLanguage } from '~/helpers/strings';
+import { laterText } from '~/helpers/strings/later';
 import { Validator } from '~/services/validator';
 import { storedLanguage } from '~/services/transactions/reminder';
 import '~/styles/accountPage.css';
@@ -21,15 +22,7 @@ import { failureEntry } from '~/services/log/entry';
 
 /** The alert after the reset e-mail is sent, by language. */
 export function resetSentAlert(language: string): [string, string] {
-  return language === 'fr'
-    ? [
-        'Instructions de récupération envoyés',
-        "Suivre les instructions qui figurent dans le courriel. Vérifiez vos pourriels s'il n'apparait pas. Merci!!",
-      ]
-    : [
-        'Reset Password Email Sent',
-        "Please check the link that was just sent to your inbox. If you don't see it, please check your spam. Thank you!",
-      ];
+  return [laterText(language, 'reset_sent_title'), laterText(language, 'reset_sent_text')];
 }
 
 /** The forgot-password page: asks the backend to mail a password-reset link. */
@@ -51,7 +44,7 @@ export function ForgotPasswordPage(_props: PageProps) {
       return;
     }
     try {
-      await services.Accounts.sendResetPasswordEmail(typed, lang() === 'fr' ? 'fr' : 'en');
+      await services.Accounts.sendResetPasswordEmail(typed, shownLanguage(lang()));
     } catch (failure) {
       setBusy(false);
       services.Log.push(failureEntry(LogCode.ResetMailFailed, failure));

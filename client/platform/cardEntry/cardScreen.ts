@@ -1,3 +1,4 @@
+import { shownLanguage, type Language } from '~contract/languages';
 import { cardPageAnswer, isHexColour, type CardPageOpen } from '~plugins/stripe/cardPage';
 import { setOpenCardScreen } from './openScreen';
 import type { CardEntryExec } from './types';
@@ -13,8 +14,8 @@ export interface CardScreenOptions {
   url: string;
   /** How long the page has to show its form; past it the entry fails. */
   readyTimeoutMs: number;
-  /** The buttons' texts in a display language ("en" or "fr"). */
-  texts(language: 'en' | 'fr'): CardScreenTexts;
+  /** The buttons' texts in a display language. */
+  texts(language: Language): CardScreenTexts;
   /** The page the screen is drawn on (the app's own by default). */
   document?: Document;
 }
@@ -42,7 +43,7 @@ export function openCardScreen(options: CardScreenOptions): CardEntryExec {
       typeof a === 'string' ? a : '',
     );
     const origin = new URL(options.url, doc.baseURI).origin;
-    const language = doc.documentElement.lang === 'fr' ? 'fr' : 'en';
+    const language = shownLanguage(doc.documentElement.lang);
     const texts = options.texts(language);
     // A second form opened over the first replaces it; the first one's caller hears it was not completed.
     current?.end();

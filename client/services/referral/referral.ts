@@ -13,6 +13,7 @@ import type { PromoService } from '~/services/promo';
 import type { DeviceStorage, WatchedStorage } from '~/state';
 import { LogCode } from '~/services/log/codes';
 import { isRecord } from '~/helpers/guards';
+import { fillIn, textIn } from '~/helpers/strings';
 
 /** The referral sheet's name: the "open-modal" request with it opens the sheet. */
 export const REFERRAL_SHEET = 'referral';
@@ -193,13 +194,9 @@ export function createReferral(deps: ReferralDeps) {
     return answer;
   }
 
-  /** The share message in the stored language: French for "fr", English for any other or none. */
+  /** The share message in the stored language (English for a language the app does not speak, or none). */
   function shareMessage(): string {
-    const lang: unknown = watched.get('lang');
-    const y = getY();
-    return lang !== 'fr'
-      ? `Kelvaro lets you order the cheapest meals around you for pickup. Use my link to get $${y} off your first Kelvaro order.`
-      : `Kelvaro te permet de commander les mets les moins cher autour de toi. Utilise mon lien pour obtenir $${y} sur ta première commande Kelvaro`;
+    return fillIn(textIn(String(watched.get('lang')), 'referral_share_message'), { amount: String(getY()) });
   }
 
   /**

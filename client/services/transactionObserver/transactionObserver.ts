@@ -2,6 +2,7 @@ import { createEffect, createRoot, on } from 'solid-js';
 import { liveStatus } from '~contract';
 import { ErrorHelper, type CheckError, type HttpResponse, type RequestError } from '~/helpers/errors';
 import { textIn } from '~/helpers/strings';
+import { laterText } from '~/helpers/strings/later';
 import type { Transaction, UserAccount } from '~/models';
 import type { Unsubscribe } from '~/platform/shared';
 import { getIndexBy } from '~/services/categorizer/categorizer';
@@ -179,8 +180,8 @@ export function createTransactionObserver(deps: TransactionObserverDeps) {
     const res = 'response' in error ? error.response : undefined;
     deps.log.push({ res, error, code: LogCode.LiveStatusOrdersFailed, timestamp: new Date() });
     if ('message' in error && error.message === 'network') {
-      const fr = watched.get('lang') === 'fr';
-      deps.alert(fr ? 'Erreur' : 'Error', textIn(fr ? 'fr' : 'en', 'error_internet'));
+      const language = String(watched.get('lang'));
+      deps.alert(laterText(language, 'error_title'), textIn(language, 'error_internet'));
     }
   }
 

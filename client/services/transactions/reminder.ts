@@ -1,6 +1,7 @@
 import type { RatingReminder } from '~/models';
 import type { LocalNotifications } from '~/platform/localNotifications/types';
 import type { DeviceStorage, MirrorStore, WatchedStorage } from '~/state';
+import { DEFAULT_LANGUAGE, fillIn, textIn } from '~/helpers/strings';
 
 /** How long after an order its rating reminder falls due. */
 export const RATING_DELAY_MS = 25 * 60_000;
@@ -16,10 +17,10 @@ export const RATING_ICON = 'res://icon.png';
 /** The stored language parsed as the orders service reads it: "en" when absent. */
 export function storedLanguage(device: Pick<DeviceStorage, 'get'>): string {
   const text = device.get('lang');
-  if (text === null || text === '') return 'en';
+  if (text === null || text === '') return DEFAULT_LANGUAGE;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'string' && value !== '' ? value : 'en';
+    return typeof value === 'string' && value !== '' ? value : DEFAULT_LANGUAGE;
   } catch {
     return text;
   }
@@ -27,12 +28,9 @@ export function storedLanguage(device: Pick<DeviceStorage, 'get'>): string {
 
 /** The reminder's title and text in the stored language. */
 export function reminderTexts(language: string, restaurantName: string): { title: string; text: string } {
-  if (language === 'fr') {
-    return { title: `Note ton expérience à ${restaurantName}!`, text: 'Cela nous aide à nous améliorer!' };
-  }
   return {
-    title: `Rate your experience at ${restaurantName}!`,
-    text: 'This helps us improve your experience for next time',
+    title: fillIn(textIn(language, 'rating_reminder_title'), { restaurant: restaurantName }),
+    text: textIn(language, 'rating_reminder_text'),
   };
 }
 
