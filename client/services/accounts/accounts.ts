@@ -1,5 +1,3 @@
-import type { AccountResponse } from '~contract';
-import type { HttpResponse } from '~/helpers/errors';
 import type { UserAccount } from '~/models';
 import type { UserSessionRecord } from '~/services/earlyLoad';
 import { createAccountDeletion } from './accountDeletion';
@@ -10,12 +8,8 @@ import { createPasswordAccount } from './passwordAccount';
 import { createPhoneVerification } from './phoneVerification';
 
 export { SESSION_EXPIRED } from './accountSession';
-export type { AccountsDeps } from './context';
+export type { AccountsDeps, SignedInAccount } from './context';
 export { FACEBOOK_NO_LOGIN } from './facebookAccount';
-
-/** An account as a sign-in or sign-up answers it: the contract's fields, and any others passed on. */
-export type SignedInAccount = AccountResponse & UserAccount;
-type Signed = Promise<HttpResponse<SignedInAccount>>;
 
 /**
  * The accounts service: sign-in by password or Facebook, account creation, the SMS verification, the
@@ -33,12 +27,6 @@ export function createAccounts(deps: AccountsDeps) {
   // Secure storage answers asynchronously: ask it now, so the token is known when first needed.
   void stored.getToken().catch(() => {});
 
-  const password = createPasswordAccount(ctx);
-  const facebook = createFacebookAccount(ctx);
-  const verification = createPhoneVerification(ctx);
-  const session = createAccountSession(ctx);
-  const deletion = createAccountDeletion(ctx);
-
   return {
     /** The signed-in account (without its token), or nothing. */
     _getUserAccount: ctx.getUserAccount,
@@ -53,15 +41,11 @@ export function createAccounts(deps: AccountsDeps) {
     _getSignedInAccount: () => stored.readWithToken(),
     /** Stores a sign-in answer or a changed copy of the account: the token apart, the record whole. */
     setUserAccount: (account: UserAccount) => stored.store(account),
-    loginWithPassword: password.loginWithPassword as (email: string, password: string) => Signed,
-    createUser: password.createUser as (name: string, email: string, password: string) => Signed,
-    signUpWithFacebook: facebook.signUpWithFacebook as () => Signed,
-    sendVerificationSMS: verification.sendVerificationSMS,
-    verifyPhone: verification.verifyPhone as (code: string) => Signed,
-    sendResetPasswordEmail: password.sendResetPasswordEmail,
-    logout: session.logout,
-    deleteAccount: deletion.deleteAccount,
-    refresh: session.refresh,
+    ...createPasswordAccount(ctx),
+    ...createFacebookAccount(ctx),
+    ...createPhoneVerification(ctx),
+    ...createAccountSession(ctx),
+    ...createAccountDeletion(ctx),
   };
 }
 

@@ -1,11 +1,17 @@
-import { paths } from '~contract';
+import { paths, type AccountResponse } from '~contract';
 import type { UserAccount } from '~/models';
 import type { Chat } from '~/platform/chat/types';
 import type { Facebook } from '~/platform/facebook/types';
 import type { UserSessionRecord } from '~/services/earlyLoad';
+import type { HttpResponse } from '~/helpers/errors';
 import type { Http } from '~/helpers/http';
 import { signedIn } from './calls';
 import { createStoredAccount, type StoredAccountDeps } from './storedAccount';
+
+/** An account as a sign-in or sign-up answers it: the contract's fields, and any others passed on. */
+export type SignedInAccount = AccountResponse & UserAccount;
+/** The answer of an operation that signs an account in (sign-in, sign-up, a verified phone). */
+export type Signed = Promise<HttpResponse<SignedInAccount>>;
 
 export interface AccountsDeps extends StoredAccountDeps {
   settings: { api: string; appId: number | string };

@@ -5,7 +5,7 @@ import { isRecord } from '~/helpers/guards';
 import { callRequest } from '~/helpers/http';
 import type { FacebookLoginStatus } from '~/platform/facebook/types';
 import { guard } from './calls';
-import type { AccountContext } from './context';
+import type { AccountContext, Signed } from './context';
 
 /** The Facebook code of a cancelled login, or of a login status without an `authResponse`. */
 export const FACEBOOK_NO_LOGIN = 4201;
@@ -84,5 +84,5 @@ export function createFacebookAccount(ctx: AccountContext) {
     });
   }
 
-  return { signUpWithFacebook };
+  return { signUpWithFacebook: signUpWithFacebook as () => Signed };
 }

@@ -4,7 +4,7 @@ import { checkError, type HttpResponse } from '~/helpers/errors';
 import { callRequest } from '~/helpers/http';
 import { Validator } from '~/services/validator';
 import { guard } from './calls';
-import type { AccountContext } from './context';
+import type { AccountContext, Signed } from './context';
 
 const MISSING = {
   login: "Fields didn't pass tests. Missing email or password on login.",
@@ -83,5 +83,9 @@ export function createPasswordAccount(ctx: AccountContext) {
     );
   }
 
-  return { loginWithPassword, createUser, sendResetPasswordEmail };
+  return {
+    loginWithPassword: loginWithPassword as (email: string, password: string) => Signed,
+    createUser: createUser as (name: string, email: string, password: string) => Signed,
+    sendResetPasswordEmail,
+  };
 }

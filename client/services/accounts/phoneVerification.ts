@@ -4,7 +4,7 @@ import { checkError, type HttpResponse } from '~/helpers/errors';
 import { callRequest } from '~/helpers/http';
 import { Validator } from '~/services/validator';
 import { guard } from './calls';
-import type { AccountContext } from './context';
+import type { AccountContext, Signed } from './context';
 
 const MISSING = {
   phone: "Fields didn't pass tests. Missing Phone from SMS send verification.",
@@ -51,5 +51,5 @@ export function createPhoneVerification(ctx: AccountContext) {
     });
   }
 
-  return { sendVerificationSMS, verifyPhone };
+  return { sendVerificationSMS, verifyPhone: verifyPhone as (code: string) => Signed };
 }

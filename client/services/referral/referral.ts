@@ -22,27 +22,16 @@ export { REFERRAL_SHEET } from './sheet';
 export function createReferral(deps: ReferralDeps) {
   const values = createReferralValues(deps);
   const events = createReferralEvents(deps);
-  const sheet = createReferralSheet(deps, events);
   const ownLink = createOwnLink(deps, values, events);
   const credit = createCredit(deps);
-  const check = createDeepLinkCheck(deps, { events, credit, createCode: ownLink.createCode });
 
   return {
-    showBubble: sheet.showBubble,
-    setX: values.setX,
-    setY: values.setY,
-    getX: values.getX,
-    getY: values.getY,
-    setUrl: values.setUrl,
-    getUrl: values.getUrl,
-    firstTimeShown: sheet.firstTimeShown,
-    openModal: sheet.openModal,
-    createCode: ownLink.createCode,
-    shareCode: ownLink.shareCode,
-    triggerBranchEvent: credit.triggerBranchEvent,
-    loadRewards: credit.loadRewards,
-    put: events.put,
-    deepLinkCheck: check.deepLinkCheck,
+    ...values,
+    ...events,
+    ...createReferralSheet(deps, events),
+    ...ownLink,
+    ...credit,
+    ...createDeepLinkCheck(deps, { events, credit, createCode: ownLink.createCode }),
   };
 }
 
