@@ -34,7 +34,7 @@ vi.mock(import('~/components/boostIcon'), async (original) => ({
   ...(await original()),
   BoostIcon: (p: { count: number | undefined }) => tag(`boosts ${p.count}`),
 }));
-import { isRouteName, routeNames, transactionFor } from './routes';
+import { isRouteName, routeNames, routeTable, transactionFor } from './routes';
 
 function renderAt(path: string, prepare?: (env: ReturnType<typeof makeTestEnv>) => void) {
   const env = makeTestEnv();
@@ -45,6 +45,18 @@ function renderAt(path: string, prepare?: (env: ReturnType<typeof makeTestEnv>) 
 }
 
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+/** The deal being ordered: checkout shows it (without one, checkout goes back as soon as it is drawn). */
+const CHECKOUT_DEAL: Deal = {
+  id: 1,
+  description: 'Deal 1',
+  price: { amount: 5, tax: 0.75, total: 5.75 },
+  orderForced: false,
+  restaurant: { name: 'R1', distance: 100 },
+  categories: ['Pizza'],
+  x: 0,
+  y: 0,
+};
 
 afterEach(closeDrawer);
 
@@ -89,6 +101,36 @@ describe('route table', () => {
     await waitFor(() => expect(title()).toBe(text));
   });
 
+  const DEEP_LINKS = [
+    ['/', 'Deals'],
+    ['/directions', 'Directions'],
+    ['/orders', 'Orders'],
+    ['/earn-boosts', 'Earn Boosts'],
+    ['/orders/3', 'Order'],
+    ['/confirm-order', 'Order Confirmation'],
+    ['/billing', 'Billing'],
+    ['/sign-in', 'Sign In'],
+    ['/sign-up', 'Sign Up'],
+    ['/phone', 'Verify'],
+    ['/verify', 'Verify'],
+    ['/forgot-password', 'Forgot Password'],
+    ['/favourites', 'Favourites'],
+    ['/account', 'My Account'],
+  ] as const;
+
+  it.each(DEEP_LINKS)('a deep link to %s draws its page under the title %s', async (path, text) => {
+    const app = renderAt(path, ({ stores }) => stores.appState.set('currentDeal', CHECKOUT_DEAL));
+    await waitFor(() => expect(title()).toBe(text));
+    // The page itself, fetched in its own chunk unless it is the first route's, is drawn in the layout.
+    await waitFor(() => expect(screen.getByRole('main').childElementCount).toBeGreaterThan(0));
+    expect(app.path()).toBe(path);
+  });
+
+  it('every route of the table is among the deep links above', () => {
+    const opened = DEEP_LINKS.map(([path]) => path.replace(/\/\d+$/, '/:order_id'));
+    expect(routeTable.map((r) => r.path).sort()).toEqual([...opened].sort());
+  });
+
   it('a path that matches no route shows the deals page route', async () => {
     const { path } = renderAt('/nowhere');
     await waitFor(() => expect(path()).toBe('/'));
@@ -130,6 +172,7 @@ describe('back action', () => {
       stores.appState.set('quantity', 2);
       stores.appState.set('currentCoupon', 31);
       stores.appState.set('user_intent', 'order');
+      stores.appState.set('currentDeal', CHECKOUT_DEAL);
       // Back to a page other than the deals page, which empties `user_intent` itself when shown.
       stores.appState.set('lastPage', ['/orders']);
     });

@@ -6,12 +6,12 @@ import {
   useNavigate,
   type RouteSectionProps,
 } from '@solidjs/router';
-import { createEffect, onCleanup, Show, type ParentProps } from 'solid-js';
+import { createEffect, lazy, onCleanup, Show, type ParentProps } from 'solid-js';
 import { Dynamic } from 'solid-js/web';
 import { bindDisplay, FixedText, lang, shownLanguage, type Label } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import { Layout } from '~/pages/layout';
-import { pages } from '~/pages/layout/slots';
+import { DealsPage } from '~/pages/dealsPage';
 import { applyTheme } from '~/styles/theme';
 import { useApp } from '~/startup/context';
 import { watchDistanceFilterOf } from '~/components/searchBar/refilter';
@@ -28,26 +28,101 @@ import '~/styles/base.css';
 
 const back = (name: Label): NavInfo => ({ name, icon: BACK_ICON, action: 'back-to-deals', search: false });
 
-export const routeTable: readonly RouteEntry[] = [
+/**
+ * Every route, once: its path, the name of its page, the page drawn and what the route gives the top
+ * bar. The router's routes, the page names and the names a push or `lastPage` may give all come from
+ * here. The deals page is the first route's and comes with the app; every other page is its own chunk,
+ * fetched when its route is first drawn.
+ */
+export const routeTable = [
   {
     path: '/',
     page: 'dealsPage',
+    component: DealsPage,
     navInfo: { name: 'explore_title', icon: MENU_ICON, action: 'navigation-drawer', search: true },
   },
-  { path: '/directions', page: 'directionsPage', navInfo: back(FixedText.directions) },
-  { path: '/orders', page: 'ordersPage', navInfo: back('orders') },
-  { path: '/earn-boosts', page: 'boostsPage', navInfo: back('earn_boosts') },
-  { path: '/orders/:order_id', page: 'orderPage', navInfo: back('order') },
-  { path: '/confirm-order', page: 'orderConfirmationPage', navInfo: back('order_confirmation') },
-  { path: '/billing', page: 'billingPage', navInfo: back('billing') },
-  { path: '/sign-in', page: 'signInPage', navInfo: back('sign_in') },
-  { path: '/sign-up', page: 'signUpPage', navInfo: back('sign_up') },
-  { path: '/phone', page: 'phonePage', navInfo: back('verify_phone') },
-  { path: '/verify', page: 'verifyPage', navInfo: back('verify_phone') },
-  { path: '/forgot-password', page: 'forgotPasswordPage', navInfo: back('forgot_password') },
-  { path: '/favourites', page: 'favouritesPage', navInfo: back('favourites') },
-  { path: '/account', page: 'accountPage', navInfo: back('my_account') },
-];
+  {
+    path: '/directions',
+    page: 'directionsPage',
+    component: lazy(() => import('~/pages/directionsPage')),
+    navInfo: back(FixedText.directions),
+  },
+  {
+    path: '/orders',
+    page: 'ordersPage',
+    component: lazy(() => import('~/pages/ordersPage')),
+    navInfo: back('orders'),
+  },
+  {
+    path: '/earn-boosts',
+    page: 'boostsPage',
+    component: lazy(() => import('~/pages/boostsPage')),
+    navInfo: back('earn_boosts'),
+  },
+  {
+    path: '/orders/:order_id',
+    page: 'orderPage',
+    component: lazy(() => import('~/pages/orderPage')),
+    navInfo: back('order'),
+  },
+  {
+    path: '/confirm-order',
+    page: 'orderConfirmationPage',
+    component: lazy(() => import('~/pages/orderConfirmationPage')),
+    navInfo: back('order_confirmation'),
+  },
+  {
+    path: '/billing',
+    page: 'billingPage',
+    component: lazy(() => import('~/pages/billingPage')),
+    navInfo: back('billing'),
+  },
+  {
+    path: '/sign-in',
+    page: 'signInPage',
+    component: lazy(() => import('~/pages/signInPage')),
+    navInfo: back('sign_in'),
+  },
+  {
+    path: '/sign-up',
+    page: 'signUpPage',
+    component: lazy(() => import('~/pages/signUpPage')),
+    navInfo: back('sign_up'),
+  },
+  {
+    path: '/phone',
+    page: 'phonePage',
+    component: lazy(() => import('~/pages/phonePage')),
+    navInfo: back('verify_phone'),
+  },
+  {
+    path: '/verify',
+    page: 'verifyPage',
+    component: lazy(() => import('~/pages/verifyPage')),
+    navInfo: back('verify_phone'),
+  },
+  {
+    path: '/forgot-password',
+    page: 'forgotPasswordPage',
+    component: lazy(() => import('~/pages/forgotPasswordPage')),
+    navInfo: back('forgot_password'),
+  },
+  {
+    path: '/favourites',
+    page: 'favouritesPage',
+    component: lazy(() => import('~/pages/favouritesPage')),
+    navInfo: back('favourites'),
+  },
+  {
+    path: '/account',
+    page: 'accountPage',
+    component: lazy(() => import('~/pages/accountPage')),
+    navInfo: back('my_account'),
+  },
+] as const satisfies readonly RouteEntry[];
+
+/** The name of each route's page. */
+export type PageName = (typeof routeTable)[number]['page'];
 
 /** The names routes answer to: every path without a parameter, without its leading "/". */
 export const routeNames: readonly string[] = routeTable
@@ -68,14 +143,14 @@ export function transactionFor(transactions: readonly Transaction[] | '' | undef
 }
 
 /** One route drawn in the layout; the layout is drawn anew for every path. */
-function RouteView(props: RouteSectionProps & { entry: RouteEntry }) {
+function RouteView(props: RouteSectionProps & { entry: RouteEntry<PageName> }) {
   const { stores } = useApp();
   const location = useLocation();
   return (
     <Show when={location.pathname} keyed>
       <Layout navInfo={props.entry.navInfo}>
         <Dynamic
-          component={pages[props.entry.page]}
+          component={props.entry.component}
           navInfo={props.entry.navInfo}
           params={props.params}
           transaction={

@@ -1,3 +1,4 @@
+import type { Component } from 'solid-js';
 import type { Label } from '~/helpers/strings/fixed';
 import type { Transaction } from '~/models';
 
@@ -19,22 +20,6 @@ export interface NavInfo {
   search: boolean;
 }
 
-export type PageName =
-  | 'dealsPage'
-  | 'directionsPage'
-  | 'ordersPage'
-  | 'boostsPage'
-  | 'orderPage'
-  | 'orderConfirmationPage'
-  | 'billingPage'
-  | 'signInPage'
-  | 'signUpPage'
-  | 'phonePage'
-  | 'verifyPage'
-  | 'forgotPasswordPage'
-  | 'favouritesPage'
-  | 'accountPage';
-
 /** What every page receives from its route. */
 export interface PageProps {
   navInfo: NavInfo;
@@ -44,8 +29,11 @@ export interface PageProps {
   transaction?: Transaction;
 }
 
-export interface RouteEntry {
+/** One route: its path, the name of its page, the page drawn and what it gives the top bar. */
+export interface RouteEntry<Page extends string = string> {
   path: string;
-  page: PageName;
+  page: Page;
+  /** The page drawn: loaded lazily, in a chunk of its own, unless it is the first route's. */
+  component: Component<PageProps>;
   navInfo: NavInfo;
 }

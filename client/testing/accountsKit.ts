@@ -88,3 +88,17 @@ export function accountsKit(
     accounts.setUserAccount({ accountId: 12, token: 'tok-secret-12', name: 'Ann', ...fields });
   return { accounts, stores, mirror, secureStorage, fake, fb, log, chat, badge, goTo, signIn };
 }
+
+export type Acc = ReturnType<typeof accountsKit>['accounts'];
+
+/** The failure a promise rejects with; a promise that resolves fails the test. */
+export const rejection = (p: Promise<unknown>) =>
+  p.then(
+    (r) => {
+      throw new Error(`resolved with ${JSON.stringify(r)}`);
+    },
+    (e: unknown) => e as Record<string, unknown>,
+  );
+
+/** Lets the promises and the zero-delay timers started so far run. */
+export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,37 +1,17 @@
 import { lazy, type Component } from 'solid-js';
-import type { PageName, PageProps } from '~/navigation/types';
 import type { RatingReminder } from '~/models';
 import { PromoBubblePanel } from '~/components/promoBubble';
 import { ReferralBubble } from '~/components/referralBubble';
 import { BOOST_WON_SHEET } from '~/modals/boostWon/open';
 import { PromoModal } from '~/modals/promo';
-import { DealsPage } from '~/pages/dealsPage';
 import { BOOST_SHEET } from '~/components/boostIcon';
 import { REFERRAL_SHEET } from '~/services/referral/referral';
 import { deferredSheet } from './deferredSheet';
 
 /*
- * What the layout draws: the page of each route (lazily loaded unless on the first route) and the
- * sheets and bubbles reachable from every page. Tests put stand-ins in these tables.
+ * What the layout draws around every route's page (the pages themselves are in the route table): the
+ * sheets and bubbles reachable from every page. Tests put stand-ins in this table.
  */
-
-/** The page each route shows. */
-export const pages: Record<PageName, Component<PageProps>> = {
-  dealsPage: DealsPage,
-  directionsPage: lazy(() => import('~/pages/directionsPage')),
-  ordersPage: lazy(() => import('~/pages/ordersPage')),
-  boostsPage: lazy(() => import('~/pages/boostsPage')),
-  orderPage: lazy(() => import('~/pages/orderPage')),
-  orderConfirmationPage: lazy(() => import('~/pages/orderConfirmationPage')),
-  billingPage: lazy(() => import('~/pages/billingPage')),
-  signInPage: lazy(() => import('~/pages/signInPage')),
-  signUpPage: lazy(() => import('~/pages/signUpPage')),
-  phonePage: lazy(() => import('~/pages/phonePage')),
-  verifyPage: lazy(() => import('~/pages/verifyPage')),
-  forgotPasswordPage: lazy(() => import('~/pages/forgotPasswordPage')),
-  favouritesPage: lazy(() => import('~/pages/favouritesPage')),
-  accountPage: lazy(() => import('~/pages/accountPage')),
-};
 
 /** The sheets and bubbles the layout places. */
 export const slots: {
