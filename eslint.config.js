@@ -70,9 +70,16 @@ export default tseslint.config(
     },
   },
   {
-    // No import cycles: layers point down (pages, components, modals -> services -> helpers, state,
-    // platform contracts), resolved as the bundler does (the tsconfig's aliases).
-    files: ['client/**/*.{ts,tsx}', 'contract/**/*.ts', 'bench/**/*.{ts,tsx}'],
+    // No import cycles, type imports included, in the app and in the backend: layers point down (pages,
+    // components, modals -> services -> helpers, state, platform contracts; the backend's routes ->
+    // domain -> the context's core), resolved as the bundler does (the tsconfig's aliases).
+    files: [
+      'client/**/*.{ts,tsx}',
+      'contract/**/*.ts',
+      'bench/**/*.{ts,tsx}',
+      'server/**/*.ts',
+      'settings/**/*.ts',
+    ],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],

@@ -43,6 +43,16 @@ describe('lint', () => {
       ['import-x/no-cycle', 'import-x/no-cycle'],
     ],
     [
+      'a type-only cycle in the backend',
+      {
+        'server/cycle/context.ts':
+          "import type { Sender } from './sender';\nexport interface Context { sender: Sender }\n",
+        'server/cycle/sender.ts':
+          "import type { Context } from './context';\nexport interface Sender { send(ctx: Context): void }\n",
+      },
+      ['import-x/no-cycle', 'import-x/no-cycle'],
+    ],
+    [
       'imports that point one way',
       {
         'client/down/a.ts': "import { b } from './b';\nexport const a = () => b();\n",

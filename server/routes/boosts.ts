@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import { BOOST_RULES, type Context } from '../context';
+import type { Context } from '../context';
+import { BOOST_RULES } from '../domain/rules';
 import { boostsOf } from '../domain/accounts';
 import { requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';

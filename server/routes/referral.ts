@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import { installIdentity, type Context } from '../context';
+import type { Context } from '../context';
+import { installIdentity } from '../domain/rules';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
 import { text, userParams } from './schemas';

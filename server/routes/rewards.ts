@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import { installIdentity, type Context } from '../context';
+import type { Context } from '../context';
+import { installIdentity } from '../domain/rules';
 import { INSTALL_KEY_REFUSAL, mayUseInstall } from '../domain/installs';
 import { rewardsBalance } from '../domain/rewards';
 import { installKeyOf } from '../http/auth';

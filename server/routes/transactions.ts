@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import { FINISHED_CURRENT_MS, type Context } from '../context';
+import type { Context } from '../context';
+import { FINISHED_CURRENT_MS } from '../domain/rules';
 import { placeOrder, transactionOf } from '../domain/orders';
 import { installKeyOf, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';

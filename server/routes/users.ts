@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
 import type { UserSessionRequest, UserSessionResponse } from '../../contract';
-import { REFERRAL_PRIZES, type Context } from '../context';
+import type { Context } from '../context';
+import { REFERRAL_PRIZES } from '../domain/rules';
 import type { SessionFields, SessionRow } from '../data/sessions';
 import { isTimeZone } from '../domain/alerts';
 import { rateLimits } from '../http/limits';
