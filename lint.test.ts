@@ -99,6 +99,18 @@ describe('lint: layers', () => {
       [],
     ],
     [
+      'a service importing the request schemas',
+      'client/services/layerProbe.ts',
+      "import { dealsQuery } from '~contract/schemas';\nexport const probe = dealsQuery;\n",
+      ['@typescript-eslint/no-restricted-imports'],
+    ],
+    [
+      'a service importing the types of the request schemas',
+      'client/services/layerProbe.ts',
+      "import type { dealsQuery } from '~contract/schemas';\nexport type Probe = typeof dealsQuery;\n",
+      [],
+    ],
+    [
       'a helper importing from the platform',
       'client/helpers/layerProbe.ts',
       "import { takeEarly } from '~/platform/earlyHandoff';\nexport const probe = takeEarly;\n",
