@@ -70,9 +70,36 @@ export default tseslint.config(
     },
   },
   {
-    // No import cycles: layers point down (pages, components, modals -> services -> helpers, state,
-    // platform contracts), resolved as the bundler does (the tsconfig's aliases).
-    files: ['client/**/*.{ts,tsx}', 'contract/**/*.ts', 'bench/**/*.{ts,tsx}'],
+    // The request schemas are run-time values for the backend and the tests: the app reads only their
+    // types, so that no schema builder is bundled into its first load.
+    files: ['client/**/*.{ts,tsx}', 'contract/**/*.ts'],
+    ignores: ['contract/schemas.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['~contract/schemas', '**/contract/schemas', './schemas', 'typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message: 'The app imports the request schemas for their types only (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No import cycles, type imports included, in the app and in the backend: layers point down (pages,
+    // components, modals -> services -> helpers, state, platform contracts; the backend's routes ->
+    // domain -> the context's core), resolved as the bundler does (the tsconfig's aliases).
+    files: [
+      'client/**/*.{ts,tsx}',
+      'contract/**/*.ts',
+      'bench/**/*.{ts,tsx}',
+      'server/**/*.ts',
+      'settings/**/*.ts',
+    ],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],

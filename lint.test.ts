@@ -43,6 +43,16 @@ describe('lint', () => {
       ['import-x/no-cycle', 'import-x/no-cycle'],
     ],
     [
+      'a type-only cycle in the backend',
+      {
+        'server/cycle/context.ts':
+          "import type { Sender } from './sender';\nexport interface Context { sender: Sender }\n",
+        'server/cycle/sender.ts':
+          "import type { Context } from './context';\nexport interface Sender { send(ctx: Context): void }\n",
+      },
+      ['import-x/no-cycle', 'import-x/no-cycle'],
+    ],
+    [
       'imports that point one way',
       {
         'client/down/a.ts': "import { b } from './b';\nexport const a = () => b();\n",
@@ -86,6 +96,18 @@ describe('lint: layers', () => {
       'a widget importing a helper',
       'client/components/layerProbe/index.ts',
       "import { SEARCH_FIELD_ATTRIBUTE } from '~/helpers/focusLayer';\nexport const probe = SEARCH_FIELD_ATTRIBUTE;\n",
+      [],
+    ],
+    [
+      'a service importing the request schemas',
+      'client/services/layerProbe.ts',
+      "import { dealsQuery } from '~contract/schemas';\nexport const probe = dealsQuery;\n",
+      ['@typescript-eslint/no-restricted-imports'],
+    ],
+    [
+      'a service importing the types of the request schemas',
+      'client/services/layerProbe.ts',
+      "import type { dealsQuery } from '~contract/schemas';\nexport type Probe = typeof dealsQuery;\n",
       [],
     ],
     [

@@ -1,3 +1,6 @@
+import type { Static } from 'typebox';
+import type * as S from './schemas';
+
 /**
  * The bodies, queries and answers of the backend's requests (their methods and routes are in
  * `requests.ts`), the live-status names and the stand-ins' addresses. Bodies are JSON both ways.
@@ -46,22 +49,7 @@ export type GpsText = string;
 /* User session — POST /v3/users                                                                    */
 /* ------------------------------------------------------------------------------------------------ */
 
-export interface UserSessionRequest {
-  /** The device identifier. */
-  uuid: string;
-  /** The stored session's id; absent on the very first start. A known id keeps its session. */
-  userId?: number;
-  appId: number;
-  device: DevicePlatform;
-  version: VersionString;
-  language: string;
-  /** "ready" at start-up, "resume" on resume. */
-  sessionType: string;
-  /** 1 or 0, at start-up only. */
-  isOld?: number;
-  /** The phone's time zone (an IANA name such as "America/Toronto"), for the quiet hours of alerts. */
-  timeZone?: string;
-}
+export type UserSessionRequest = Static<typeof S.userSessionBody>;
 
 export interface ReferralPrizes {
   /** Dollars the referrer earns per successful referral. */
@@ -135,89 +123,40 @@ export interface Account {
 export type AccountType = 'password' | 'facebook';
 
 /** Query of GET /v3/accounts (password sign-in, with "Basic " e-mail ":" password). */
-export interface PasswordSignInQuery {
-  appId: number;
-  expand: 'boosts';
-  accountType: 'password';
-  /** The install's user session id, when it has one: the install then belongs to the account. */
-  userId?: number;
-}
+export type PasswordSignInQuery = Static<typeof S.passwordSignInQuery>;
 
 /** POST /v3/accounts, password sign-up. A taken e-mail is refused with 409. */
-export interface PasswordSignUpRequest {
-  appId: number;
-  name: string;
-  email: string;
-  password: string;
-  accountType: 'password';
-  userId?: number;
-}
+export type PasswordSignUpRequest = Static<typeof S.passwordSignUpBody>;
 
-/**
- * POST /v3/accounts, Facebook sign-up or sign-in: answers the account whether it is new or existing.
- * The reference backend accepts only development access tokens (see README), and only in development.
- */
-export interface FacebookSignUpRequest {
-  email?: string;
-  name?: string;
-  /** The Facebook `userID`. */
-  fbId: string;
-  user_gender?: string;
-  user_birthday?: string;
-  fbAccessToken: string;
-  appId: number;
-  accountType: 'facebook';
-  expand: 'boosts';
-  userId?: number;
-}
+/** POST /v3/accounts, Facebook sign-up or sign-in: answers the account whether it is new or existing. */
+export type FacebookSignUpRequest = Static<typeof S.facebookSignUpBody>;
 
-export type CreateAccountRequest = PasswordSignUpRequest | FacebookSignUpRequest;
+export type CreateAccountRequest = Static<typeof S.createAccountBody>;
 /** The answer to sign-in, sign-up and GET of one account. */
 export type AccountResponse = Account;
 
 /** Query of GET /v3/accounts/:a (Bearer): the account refresh. */
-export interface AccountQuery {
-  appId: number;
-  expand: 'boosts';
-  userId?: number;
-}
+export type AccountQuery = Static<typeof S.accountQuery>;
 
 /** PUT /v3/accounts/:a/verify: texts a code. 409 when the number belongs to another account. */
-export interface SendVerificationRequest {
-  /** "1" followed by ten digits. */
-  phone: string;
-}
+export type SendVerificationRequest = Static<typeof S.sendVerificationBody>;
 
 /** POST /v3/accounts/:a/verify: checks the code; a wrong code is refused with 422. */
-export interface CheckVerificationRequest {
-  verificationCode: string;
-}
+export type CheckVerificationRequest = Static<typeof S.checkVerificationBody>;
 
 /** PUT /v3/accounts/reset_password: mails a reset link; 404 for an e-mail without an account. */
-export interface ResetPasswordRequest {
-  email: string;
-  /** The app's display language, which the e-mail and the reset page it links to speak ("fr" or "en"). */
-  language?: string;
-}
+export type ResetPasswordRequest = Static<typeof S.resetPasswordBody>;
 
-/**
- * DELETE /v3/accounts/:a (Bearer): erases the account's personal data and ends all its tokens; its
- * orders stay, anonymised. A password account must send its password (403 when it is missing or wrong,
- * nothing changed). Sent again with a token that the erasure ended, it answers success and does nothing.
- */
-export interface DeleteAccountRequest {
-  password?: string;
-}
+/** DELETE /v3/accounts/:a (Bearer): erases the account (a password account sends its password). */
+export type DeleteAccountRequest = Static<typeof S.deleteAccountBody>;
 
 /* ------------------------------------------------------------------------------------------------ */
 /* Boosts — PUT /v3/accounts/:a/boosts/:id?action=                                                  */
 /* ------------------------------------------------------------------------------------------------ */
 
-export type BoostAction = 'track' | 'activate';
+export type BoostAction = BoostActionQuery['action'];
 
-export interface BoostActionQuery {
-  action: BoostAction;
-}
+export type BoostActionQuery = Static<typeof S.boostActionQuery>;
 
 /** The answer to `action=activate`: the boost now running, for five minutes. */
 export type BoostActivationResponse = ActiveBoost;
@@ -228,17 +167,7 @@ export type BoostTrackResponse = OkBody;
 /* Deals — GET /v3/deals                                                                            */
 /* ------------------------------------------------------------------------------------------------ */
 
-export interface DealsQuery {
-  gps: GpsText;
-  /** "restaurant" embeds each deal's restaurant (with `distance`). */
-  expand?: 'restaurant';
-  sector?: string;
-  /** The user session id, or the empty text. */
-  userId?: number | string;
-  /** The signed-in account's id, or the empty text. */
-  accountId?: number | string;
-  version?: VersionString;
-}
+export type DealsQuery = Static<typeof S.dealsQuery>;
 
 export interface Restaurant {
   id: number;
@@ -304,53 +233,27 @@ export interface FavouritesResponse {
 }
 
 /** Turns the alerts of the favourites' new deals on or off. */
-export interface DealAlertsRequest {
-  alerts: boolean;
-}
+export type DealAlertsRequest = Static<typeof S.dealAlertsBody>;
 
 /* ------------------------------------------------------------------------------------------------ */
 /* Coupons — POST /v3/coupons                                                                       */
 /* ------------------------------------------------------------------------------------------------ */
 
 /** Fields the coupon service adds to every event. */
-export interface CouponEventBase {
-  version: VersionString;
-  appId: number;
-  device: DevicePlatform;
-}
+export type CouponEventBase = Pick<CouponImpression, 'version' | 'appId' | 'device'>;
 
 /** A click from the redeem sheet; answered with the new coupon's `id`. */
-export interface CouponClickRequest extends CouponEventBase {
-  dealId: number;
-  feedPosition: string;
-  /** "explore", or the `from` of a pending deal ("push"). */
-  feedSource: string;
-  gpsCoords: GpsText;
-  type: 'click';
-  /** Left out when there is no user session. */
-  userId?: number;
-}
+export type CouponClickRequest = Static<typeof S.couponClickBody>;
 
 export interface CouponClickResponse {
   id: number;
 }
 
 /** One impression of the coupon log. */
-export interface CouponImpression extends CouponEventBase {
-  dealId: number;
-  gpsCoords: GpsText;
-  feedPosition: string;
-  type: 'impression';
-  /** The user session id, or 1 without one. */
-  userId: number;
-  /** Local "YYYY-MM-DD HH:MM:SS". */
-  timestamp: string;
-}
+export type CouponImpression = Static<typeof S.couponImpression>;
 
 /** The coupon-log upload; answered with {@link OkBody}. */
-export interface CouponImpressionsRequest {
-  coupons: CouponImpression[];
-}
+export type CouponImpressionsRequest = Static<ReturnType<typeof S.couponImpressionsBody>>;
 
 export type CouponsRequest = CouponClickRequest | CouponImpressionsRequest;
 
@@ -370,16 +273,12 @@ export interface PaymentMethod {
 export type PaymentMethodsResponse = PaymentMethod[];
 
 /** POST: add a card from a card token. A declined card is refused with 402. */
-export interface AddPaymentMethodRequest {
-  cardToken: string;
-}
+export type AddPaymentMethodRequest = Static<typeof S.addPaymentMethodBody>;
 
 export type AddPaymentMethodResponse = PaymentMethod;
 
 /** PUT /:cardId: make the card primary. Answered with the card list. */
-export interface EditPaymentMethodRequest {
-  primary: boolean;
-}
+export type EditPaymentMethodRequest = Static<typeof S.editPaymentMethodBody>;
 
 /** DELETE /:cardId answers the remaining card list. */
 export type DeletePaymentMethodResponse = PaymentMethod[];
@@ -391,21 +290,7 @@ export type DeletePaymentMethodResponse = PaymentMethod[];
 export type TransactionStatus = 'pending' | 'accepted' | 'ready' | 'completed' | 'cancelled';
 
 /** POST: place an order. 410 for a promo code no longer valid; other refusals a 4xx {@link ErrorBody}. */
-export interface CreateTransactionRequest {
-  dealId: number;
-  couponId: number;
-  specialNotes: string;
-  /** The active boost's id; absent without one. */
-  boostId?: number;
-  /** 1 to 3. */
-  quantity: number;
-  /** The user session id as text, or the empty text. */
-  userId: string;
-  promoCode?: string;
-  /** Credit to use, in cents (dollars × 100, so not always whole: the backend rounds it); 0 without any. */
-  credit: number;
-  version: VersionString;
-}
+export type CreateTransactionRequest = Static<typeof S.createTransactionBody>;
 
 /** The ordered deal as stored with the order. */
 export interface TransactionItem {
@@ -446,23 +331,12 @@ export interface Transaction {
 export type CreateTransactionResponse = Transaction;
 
 /** GET query: `state` "current" lists the ongoing orders and those finished in the last few minutes. */
-export interface TransactionsQuery {
-  state?: 'current';
-}
+export type TransactionsQuery = Static<typeof S.transactionsQuery>;
 
 export type TransactionsResponse = Transaction[];
 
 /** PUT /:orderId: the view mark (`stars` 0) or the rating. Answered with the order. */
-export interface RatingRequest {
-  id: number;
-  /** 0 for the view mark, 1 to 5 for a rating. */
-  stars: number;
-  /** Selected tags joined by ", "; absent on the view mark. */
-  tags?: string;
-  /** Local "YYYY-MM-DD HH:MM:SS". */
-  ratingTimestamp: string;
-  action: 'review';
-}
+export type RatingRequest = Static<typeof S.ratingBody>;
 
 export type RatingResponse = Transaction;
 
@@ -471,10 +345,7 @@ export type RatingResponse = Transaction;
 /* ------------------------------------------------------------------------------------------------ */
 
 /** Unknown or expired codes are refused with 404 or 410 and a message. */
-export interface PromoRequest {
-  accountId?: number;
-  version: VersionString;
-}
+export type PromoRequest = Static<typeof S.promoBody>;
 
 export interface PromoResponse {
   code: string;
@@ -488,15 +359,9 @@ export interface PromoResponse {
 /* Referral events — PUT /v3/users/:u/referral/                                                     */
 /* ------------------------------------------------------------------------------------------------ */
 
-export type ReferralEvent = 'view' | 'share' | 'validate';
+export type ReferralEvent = ReferralRequest['event'];
 
-export interface ReferralRequest {
-  event: ReferralEvent;
-  /** The signed-in account's id; the empty text (or absent) without an account. */
-  accountId?: number | string;
-  /** The user's own link for "share"; the remembered referral link for "validate". */
-  branchLink?: string;
-}
+export type ReferralRequest = Static<typeof S.referralBody>;
 
 /** An install's rewards balance (promo claims and referral prizes, less what its orders spent). */
 export interface RewardsBalanceResponse {
@@ -512,33 +377,13 @@ export type ReferralResponse = OkBody | ReferralValidateResponse;
 /* Logs — POST /v3/system/logs                                                                      */
 /* ------------------------------------------------------------------------------------------------ */
 
-export interface ErrorLogEntry {
-  code: number;
-  /** ISO 8601 UTC with milliseconds and "Z". */
-  timestamp: string;
-  error?: unknown;
-  err?: unknown;
-  res?: unknown;
-}
+export type ErrorLogEntry = ErrorLogUpload['errors'][number];
 
-export interface ErrorLogUpload {
-  accountObj: { name?: string; accountId?: number; phone?: string };
-  /** The user session id as stored (text). */
-  userId: string;
-  errors: ErrorLogEntry[];
-}
+export type ErrorLogUpload = Static<ReturnType<typeof S.errorLogBody>>;
 
-export interface SearchLogEntry {
-  query: string;
-  nbresults: number;
-  timestamp: string;
-}
+export type SearchLogEntry = SearchLogUpload['payload'][number]['data'][number];
 
-export interface SearchLogUpload {
-  userId: string;
-  accountId: number | string;
-  payload: { data: SearchLogEntry[]; type: 'search' }[];
-}
+export type SearchLogUpload = Static<ReturnType<typeof S.searchLogBody>>;
 
 export type LogsRequest = ErrorLogUpload | SearchLogUpload;
 export type LogsResponse = OkBody;

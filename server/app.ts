@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -9,7 +9,8 @@ import { existsSync } from 'node:fs';
 import { basename, relative, resolve, sep } from 'node:path';
 import { INSTALL_KEY_HEADER } from '../contract';
 import { consoleRoutes } from './console/routes';
-import type { Context, ServerMode } from './context';
+import type { Context } from './context';
+import type { CoreContext, ServerMode } from './core';
 import { createData } from './data';
 import { openDatabase, type Db } from './db';
 import { createDealsAnswers } from './domain/dealsAnswer';
@@ -57,6 +58,8 @@ export interface ServerOptions {
   pushSender?: PushSender;
   /** Where the server tells what an operator should know (a missing push key); stderr by default. */
   warn?: (message: string) => void;
+  /** Shown every route as it is registered (its method, address and schema), for tests and tools. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Where `npm run server` listens unless told otherwise. */
@@ -99,7 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   accounts.setMaxListeners(0);
   const tokenEnds = new EventEmitter();
   tokenEnds.setMaxListeners(0);
-  const core: Omit<Context, 'dealsAnswers' | 'sender' | 'alerts'> = {
+  const core: CoreContext = {
     db,
     data: createData(db),
     mode,
@@ -125,6 +128,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     : false;
   const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
   app.decorate('backend', ctx);
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
   sweepExpired(ctx);
   const sweep = setInterval(() => sweepExpired(ctx), SWEEP_EVERY_MS);
   sweep.unref();

@@ -1,4 +1,4 @@
-import type { ServerMode } from './context';
+import type { ServerMode } from './core';
 
 /**
  * Development credentials of the simulator's stand-ins for the card-entry screen and Facebook login.

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { buildServer } from './app';
-import type { ServerMode } from './context';
+import type { ServerMode } from './core';
 
 const args = process.argv.slice(2);
 const serveApp = args.includes('--serve-app');

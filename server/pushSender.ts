@@ -1,6 +1,6 @@
 import type { PushData } from '../contract';
 import type { ServerSettings } from '../settings/types';
-import type { Context } from './context';
+import type { CoreContext } from './core';
 import { addToOutbox } from './standIns/outbox';
 import type { PushHub } from './standIns/pushHub';
 
@@ -19,7 +19,7 @@ export interface PushSender {
   send(push: OutgoingPush): Promise<void>;
 }
 
-type PushContext = Pick<Context, 'data' | 'now' | 'settings'> & { pushHub: PushHub };
+type PushContext = Pick<CoreContext, 'data' | 'now' | 'settings'> & { pushHub: PushHub };
 
 /** Development and test: the push is kept in the outbox and heard by the simulators of its install. */
 function outboxPushSender(ctx: PushContext): PushSender {

@@ -1,8 +1,8 @@
-import type { Context } from './context';
+import type { CoreContext } from './core';
 import { refuse } from './http/errors';
 import { addToOutbox, type OutgoingMessage } from './standIns/outbox';
 
-type SenderContext = Pick<Context, 'data' | 'settings' | 'now'>;
+type SenderContext = Pick<CoreContext, 'data' | 'settings' | 'now'>;
 
 /**
  * Sends SMS codes and e-mails through the provider of settings `sender`. `ready` throws the refusal

@@ -1,6 +1,6 @@
 import { loadServerSettings } from '../settings/load';
 import type { ServerSettings } from '../settings/types';
-import type { ServerMode } from './context';
+import type { ServerMode } from './core';
 
 /** Settings given over a mode's file: any key, and any key of a nested record. */
 export type ServerSettingsOverrides = {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Static } from 'typebox';
 import { requests } from '~contract';
-import { callBackend, callRequest, http, type HttpRequest } from './http';
+import type { createTransactionBody, dealsQuery } from '~contract/schemas';
+import { callBackend, callRequest, http, type HttpRequest, type MapCall, type QueryInput } from './http';
 import { ErrorHelper, type HttpResponse, type RequestError } from './errors';
 
 /** The outcome as a pair: [error or null, response (the answer, or the error's)]. */
@@ -140,5 +142,31 @@ describe('callRequest', () => {
     expect(response).toEqual({ statusCode: 200, data: [] });
     expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/v3/accounts/7/transactions?state=current');
     expect(fetchMock.mock.calls[0][1].method).toBe('GET');
+  });
+
+  it("sends the body and the query its request's schema types", async () => {
+    type Place = MapCall<typeof requests.createTransaction>;
+    expectTypeOf<Place['body']>().toEqualTypeOf<Static<typeof createTransactionBody>>();
+    expectTypeOf<MapCall<typeof requests.getDeals>['query']>().toEqualTypeOf<
+      QueryInput<Static<typeof dealsQuery>>
+    >();
+    expectTypeOf<MapCall<typeof requests.getBoosts>['body']>().toEqualTypeOf<undefined>();
+
+    const fetchMock = answer(201, '{"id":12}');
+    const body = { dealId: 4, couponId: 9, quantity: 2 };
+    await callRequest(http, requests.createTransaction, { api: '', params: { accountId: 7 }, body });
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body as string)).toEqual(body);
+
+    type Deals = MapCall<typeof requests.getDeals>;
+    const params = { accountId: 7 };
+    const refused = [
+      // @ts-expect-error a quantity is a number
+      (): Place => ({ api: '', params, body: { ...body, quantity: '2' } }),
+      // @ts-expect-error an order names its deal
+      (): Place => ({ api: '', params, body: { couponId: 9, quantity: 2 } }),
+      // @ts-expect-error the deals are asked for around a position
+      (): Deals => ({ api: '', query: { sector: 'x' } }),
+    ];
+    expect(refused).toHaveLength(3);
   });
 });

@@ -1,4 +1,11 @@
-import { pathOf, type AnswerOf, type ParamsOf, type RequestEntry } from '~contract';
+import {
+  pathOf,
+  type AnswerOf,
+  type BodyOf,
+  type ParamsOf,
+  type QueryOf,
+  type RequestEntry,
+} from '~contract';
 import { takeEarlyAnswer, type EarlyAnswer } from './earlyAnswer';
 import { ErrorHelper, requestError, type HttpMethod, type HttpResponse, type RequestError } from './errors';
 
@@ -131,9 +138,24 @@ export function callBackend<T = unknown>(transport: Http, call: BackendCall): Pr
   );
 }
 
-/** A request of the contract's map as a service sends it: the map gives the method and the path. */
-export type MapCall<S extends RequestEntry> = Omit<BackendCall, 'method' | 'path'> &
-  (Record<string, never> extends ParamsOf<S> ? { params?: ParamsOf<S> } : { params: ParamsOf<S> });
+/** A field that a record's type lets a call leave out is optional in the call, else required. */
+type Field<Name extends string, T> = [T] extends [never]
+  ? { [K in Name]?: never }
+  : Record<string, never> extends T
+    ? { [K in Name]?: T }
+    : { [K in Name]: T };
+
+/** A query as the map types it, with every text field open to a number too: a query is sent as text. */
+export type QueryInput<Q> = { [K in keyof Q]: string extends Q[K] ? Q[K] | number : Q[K] };
+
+/**
+ * A request of the contract's map as a service sends it: the map gives the method and the path, and
+ * types the path parameters, the query and the body (those of the request's schema).
+ */
+export type MapCall<S extends RequestEntry> = Omit<BackendCall, 'method' | 'path' | 'query' | 'body'> &
+  Field<'params', ParamsOf<S>> &
+  Field<'query', QueryInput<QueryOf<S>>> &
+  Field<'body', BodyOf<S>>;
 
 /** `callBackend` for a request of the contract's map, its answer typed by the map. */
 export function callRequest<S extends RequestEntry>(
@@ -141,7 +163,7 @@ export function callRequest<S extends RequestEntry>(
   entry: S,
   call: MapCall<S>,
 ): Promise<HttpResponse<AnswerOf<S>>> {
-  const { params, ...rest } = call;
+  const { params, ...rest } = call as MapCall<S> & Omit<BackendCall, 'method' | 'path'>;
   const path = pathOf(entry, (params ?? {}) as ParamsOf<S>);
   return callBackend<AnswerOf<S>>(transport, { ...rest, method: entry.method, path });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BOOST_RULES, type Context } from '../context';
+import type { Context } from '../context';
+import { BOOST_RULES } from '../domain/rules';
 import { createDeal, type ConsoleDealRequest } from '../domain/newDeal';
 import { changeOrderStatus, ORDER_ACTIONS, transactionOf, type OrderAction } from '../domain/orders';
 import { refuse } from '../http/errors';

@@ -1,7 +1,7 @@
 import type { Account, Boosts, PaymentMethod } from '../../contract';
 import { endAccountTokens } from '../http/auth';
 import type { Context } from '../context';
-import { BOOST_RULES } from '../context';
+import { BOOST_RULES } from './rules';
 import type { CardRow } from '../data/cards';
 
 /** The Boosts record of an account. */

@@ -1,5 +1,6 @@
 import { shownLanguage, type Language } from '../../contract/languages';
-import { installIdentity, type Context } from '../context';
+import type { CoreContext } from '../core';
+import { installIdentity } from './rules';
 import { sendInBackground, type OutgoingPush, type PushSender } from '../pushSender';
 import { activationAt } from './deals';
 
@@ -51,7 +52,7 @@ export type AlertOutcome =
   | { accountId: number; sent: string[] }
   | { accountId: number; skipped: 'recently-alerted' | 'no-install' | 'quiet-hours' };
 
-type AlertContext = Pick<Context, 'db' | 'data' | 'now' | 'settings'>;
+type AlertContext = Pick<CoreContext, 'db' | 'data' | 'now' | 'settings'>;
 
 /**
  * Tells the accounts that keep the deal's restaurant as a favourite, and take alerts, that it has a new
@@ -100,7 +101,7 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
  * the last check is announced. `reschedule` after adding a deal with a start.
  */
 export function createEventAnnouncer(
-  ctx: Pick<Context, 'data' | 'now' | 'startedAt'>,
+  ctx: Pick<CoreContext, 'data' | 'now' | 'startedAt'>,
   announce: (dealId: number) => void,
 ) {
   let checkedUpTo = ctx.now();
@@ -147,7 +148,7 @@ export function createEventAnnouncer(
  * when it is an upcoming event; messages go to `warn` (a missing push key, pushes given up).
  */
 export function createAlerts(
-  ctx: Pick<Context, 'db' | 'data' | 'now' | 'settings' | 'startedAt'>,
+  ctx: Pick<CoreContext, 'db' | 'data' | 'now' | 'settings' | 'startedAt'>,
   sender: PushSender,
   warn: (message: string) => void,
 ) {

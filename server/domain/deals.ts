@@ -1,13 +1,13 @@
 import type { Deal } from '../../contract';
 import type { LatLng } from '../../settings/types';
-import type { Context } from '../context';
+import type { CoreContext } from '../core';
 import type { DealListing } from '../data/deals';
 import { formatLatLng, placeDistance, placeOf, type Place } from '../geo';
 import { standInPaths } from '../standIns/paths';
 
 /** A deal as the feed sends it; with `from`, its restaurant embedded with the distance from there. */
 export function dealOf(
-  ctx: Pick<Context, 'startedAt' | 'now'>,
+  ctx: Pick<CoreContext, 'startedAt' | 'now'>,
   { deal: row, restaurant: r }: DealListing,
   from?: LatLng,
 ): Deal {
@@ -47,7 +47,7 @@ export function dealOf(
 }
 
 /** When an upcoming event starts, in milliseconds: its offset counts from the server's start. */
-export const activationAt = (ctx: Pick<Context, 'startedAt'>, offsetSeconds: number): number =>
+export const activationAt = (ctx: Pick<CoreContext, 'startedAt'>, offsetSeconds: number): number =>
   ctx.startedAt + offsetSeconds * 1000;
 
 /** The fixed names of the two event categories, as the app reads them. */
@@ -58,7 +58,7 @@ export const UPCOMING_EVENTS = 'Upcoming Events';
  * A deal's category names as of now: an upcoming event whose start has passed is listed with the live
  * events instead, so the feed lets it be opened once it has started.
  */
-function categoriesNow(ctx: Pick<Context, 'startedAt' | 'now'>, row: DealListing['deal']): string[] {
+function categoriesNow(ctx: Pick<CoreContext, 'startedAt' | 'now'>, row: DealListing['deal']): string[] {
   const names = JSON.parse(row.categories ?? '[]') as string[];
   const started = row.activation_offset_s !== null && activationAt(ctx, row.activation_offset_s) <= ctx.now();
   if (!started || !names.includes(UPCOMING_EVENTS)) return names;

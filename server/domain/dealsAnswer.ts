@@ -1,6 +1,6 @@
 import type { DealsResponse } from '../../contract';
 import type { LatLng } from '../../settings/types';
-import type { Context } from '../context';
+import type { CoreContext } from '../core';
 import { encodedAnswer, GappedAnswer, type EncodedAnswer, type Encoding } from '../http/answerTemplate';
 import { placeOf, type Place } from '../geo';
 import { activationAt, dealOf, placeDistanceFrom } from './deals';
@@ -63,7 +63,7 @@ interface SectorAnswer {
  * answer without restaurants is kept plain, gzip and brotli. Code that changes deals, restaurants or
  * sectors otherwise must call `invalidate`.
  */
-export function createDealsAnswers(ctx: Omit<Context, 'dealsAnswers'>) {
+export function createDealsAnswers(ctx: CoreContext) {
   const kept = new Map<string, SectorAnswer>();
   const invalidate = () => kept.clear();
   ctx.orders.on('order', invalidate);

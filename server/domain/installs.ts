@@ -1,4 +1,5 @@
-import { installIdentity, type Context } from '../context';
+import type { Context } from '../context';
+import { installIdentity } from './rules';
 import type { SessionRow } from '../data/sessions';
 import { sameHash, sha256 } from '../security';
 import { spendRewards } from './rewards';

@@ -4,7 +4,8 @@ import type {
   Transaction,
   TransactionItem,
 } from '../../contract';
-import { BOOST_RULES, installIdentity, ONGOING, type Context } from '../context';
+import type { Context } from '../context';
+import { BOOST_RULES, installIdentity, ONGOING } from './rules';
 import type { OrderRow } from '../data/orders';
 import { formatLatLng } from '../geo';
 import { refuse } from '../http/errors';

@@ -1,5 +1,5 @@
 import type { Context } from '../context';
-import { REFERRAL_PRIZES } from '../context';
+import { REFERRAL_PRIZES } from './rules';
 
 /**
  * Rewards balances in cents per install identity (session id + "_new"): the credit an order may use.

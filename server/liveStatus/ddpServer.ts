@@ -8,7 +8,8 @@ import {
   type DdpServerMessage,
   type TransactionStatus,
 } from '../../contract';
-import { ONGOING, type Context, type OrderEvent } from '../context';
+import type { Context, OrderEvent } from '../context';
+import { ONGOING } from '../domain/rules';
 import { tokenEndsEvent, tokenLife } from '../http/auth';
 import { readFrame } from './frames';
 

@@ -18,13 +18,14 @@ import {
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
 import { hashPassword, sha256, verifyPassword } from '../security';
-import { accountParams, EMAIL } from './schemas';
+import { schemasOf } from './schemas';
 import { ok, route } from './route';
 
 /** Sign-in, sign-up (password or Facebook), the account refresh, sign-out and the account's erasure. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
   const limits = ctx.settings.rateLimits;
+  const schemas = schemasOf(ctx.settings);
 
   // Password sign-in with the "Basic " header, limited per address and per e-mail tried.
   route(
@@ -39,17 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           key: (request) => parseBasic(request.headers.authorization)?.email.trim().toLowerCase(),
         },
       ]),
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            appId: { type: 'integer' },
-            expand: { type: 'string' },
-            accountType: { const: 'password' },
-            userId: { type: 'integer' },
-          },
-        },
-      },
+      schema: schemas.signIn,
     },
     async (request) => {
       const credentials = parseBasic(request.headers.authorization);
@@ -68,35 +59,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     requests.createAccount,
     {
       ...rateLimits(app, [{ name: 'sign-up', limit: limits.signUpPerIp, key: byAddress }]),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['accountType', 'appId'],
-          properties: {
-            accountType: { enum: ['password', 'facebook'] },
-            appId: { type: 'integer' },
-            userId: { type: 'integer' },
-          },
-          if: { properties: { accountType: { const: 'password' } } },
-          then: {
-            required: ['name', 'email', 'password'],
-            properties: {
-              name: { type: 'string', minLength: 2, maxLength: 100 },
-              email: { type: 'string', maxLength: 254, pattern: EMAIL },
-              password: { type: 'string', minLength: 6, maxLength: 200 },
-            },
-          },
-          else: {
-            required: ['fbId', 'fbAccessToken'],
-            properties: {
-              fbId: { type: 'string', minLength: 1, maxLength: 100 },
-              fbAccessToken: { type: 'string', minLength: 1, maxLength: 2000 },
-              name: { type: 'string', maxLength: 100 },
-              email: { type: 'string', maxLength: 254 },
-            },
-          },
-        },
-      },
+      schema: schemas.createAccount,
     },
     async (request, reply) => {
       const body = request.body;
@@ -148,27 +111,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  route(
-    app,
-    requests.getAccount,
-    {
-      schema: {
-        params: accountParams,
-        querystring: {
-          type: 'object',
-          properties: { appId: { type: 'integer' }, expand: { type: 'string' }, userId: { type: 'integer' } },
-        },
-      },
-    },
-    async (request) => {
-      const { accountId, token } = requireAccountToken(ctx, request, request.params.accountId);
-      if (request.query.userId) ownInstall(ctx, request.query.userId, accountId, installKeyOf(request));
-      return accountOf(ctx, accountId, token);
-    },
-  );
+  route(app, requests.getAccount, { schema: schemas.getAccount }, async (request) => {
+    const { accountId, token } = requireAccountToken(ctx, request, request.params.accountId);
+    if (request.query.userId) ownInstall(ctx, request.query.userId, accountId, installKeyOf(request));
+    return accountOf(ctx, accountId, token);
+  });
 
   // Sign-out: the token it carries stops working (the account's other sign-ins keep theirs).
-  route(app, requests.signOut, { schema: { params: accountParams } }, async (request) => {
+  route(app, requests.signOut, { schema: schemas.signOut }, async (request) => {
     const { token } = requireAccountToken(ctx, request, request.params.accountId);
     endToken(ctx, token);
     return ok();
@@ -188,13 +138,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           key: (request) => String((request.params as { accountId?: unknown }).accountId),
         },
       ]),
-      schema: {
-        params: accountParams,
-        body: {
-          type: ['object', 'null'],
-          properties: { password: { type: 'string', maxLength: 200 } },
-        },
-      },
+      schema: schemas.deleteAccount,
     },
     async (request) => {
       const given = parseBearer(request.headers.authorization);

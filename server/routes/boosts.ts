@@ -1,50 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import { BOOST_RULES, type Context } from '../context';
+import type { Context } from '../context';
+import { BOOST_RULES } from '../domain/rules';
 import { boostsOf } from '../domain/accounts';
 import { requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
-import { accountParams, itemParams } from './schemas';
+import { schemasOf } from './schemas';
 import { ok, route } from './route';
 
 /** The Boosts record, and a boost's "seen" mark and activation. */
 export function boostRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
+  const schemas = schemasOf(ctx.settings);
 
-  route(app, requests.getBoosts, { schema: { params: accountParams } }, async (request) =>
+  route(app, requests.getBoosts, { schema: schemas.getBoosts }, async (request) =>
     boostsOf(ctx, requireAccountToken(ctx, request, request.params.accountId).accountId),
   );
 
-  route(
-    app,
-    requests.boostAction,
-    {
-      schema: {
-        params: itemParams('boostId'),
-        querystring: {
-          type: 'object',
-          required: ['action'],
-          properties: { action: { enum: ['track', 'activate'] } },
-        },
-      },
-    },
-    async (request) => {
-      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
-      const now = ctx.now();
-      return db.transaction(() => {
-        const boost = data.boosts.ofAccount(request.params.boostId, accountId);
-        if (!boost) throw refuse(404, 'Boost not found.');
-        if (request.query.action === 'track') {
-          data.boosts.markSeen(boost.id);
-          return ok();
-        }
-        if (boost.expires_at !== null || boost.used_at !== null)
-          throw refuse(409, 'This boost was already used.');
-        if (data.boosts.active(accountId, now)) throw refuse(409, 'A boost is already active.');
-        const expiresAt = now + BOOST_RULES.durationMs;
-        data.boosts.activate(boost.id, expiresAt);
-        return { id: boost.id, discount: boost.discount, expiresAt: new Date(expiresAt).toISOString() };
-      })();
-    },
-  );
+  route(app, requests.boostAction, { schema: schemas.boostAction }, async (request) => {
+    const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+    const now = ctx.now();
+    return db.transaction(() => {
+      const boost = data.boosts.ofAccount(request.params.boostId, accountId);
+      if (!boost) throw refuse(404, 'Boost not found.');
+      if (request.query.action === 'track') {
+        data.boosts.markSeen(boost.id);
+        return ok();
+      }
+      if (boost.expires_at !== null || boost.used_at !== null)
+        throw refuse(409, 'This boost was already used.');
+      if (data.boosts.active(accountId, now)) throw refuse(409, 'A boost is already active.');
+      const expiresAt = now + BOOST_RULES.durationMs;
+      data.boosts.activate(boost.id, expiresAt);
+      return { id: boost.id, discount: boost.discount, expiresAt: new Date(expiresAt).toISOString() };
+    })();
+  });
 }

@@ -8,18 +8,7 @@ import { utcDay } from '../domain/retention';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
 import { ok, route } from './route';
-import { text } from './schemas';
-
-/** The fields an impression and a click share. */
-const EVENT_PROPERTIES = {
-  dealId: { type: 'integer' },
-  userId: { type: 'integer' },
-  appId: { type: 'integer' },
-  gpsCoords: text(60),
-  feedPosition: text(40),
-  device: text(20),
-  version: text(40),
-} as const;
+import { schemasOf } from './schemas';
 
 /** The columns an impression and a click share. */
 function eventColumns(
@@ -47,7 +36,6 @@ function eventColumns(
 export function couponRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
   const limits = ctx.settings.rateLimits;
-  const caps = ctx.settings.anonymousWrites;
   /** The install an event names, when the server knows it. */
   const knownInstall = (given: unknown): number | undefined => {
     const id = installIdOf(given);
@@ -71,29 +59,8 @@ export function couponRoutes(app: FastifyInstance, ctx: Context): void {
         { name: 'coupon-uploads-install', limit: limits.couponUploadsPerInstall, key: installKey('upload') },
         { name: 'clicks-install', limit: limits.clicksPerInstall, key: installKey('click') },
       ]),
-      schema: {
-        body: {
-          type: 'object',
-          if: { required: ['coupons'] },
-          then: {
-            properties: {
-              coupons: {
-                type: 'array',
-                maxItems: caps.impressionsPerUpload,
-                items: {
-                  type: 'object',
-                  required: ['dealId'],
-                  properties: { ...EVENT_PROPERTIES, timestamp: text(40) },
-                },
-              },
-            },
-          },
-          else: {
-            required: ['dealId', 'type'],
-            properties: { ...EVENT_PROPERTIES, type: { const: 'click' }, feedSource: text(40) },
-          },
-        },
-      },
+      // One schema for both: impressions when `coupons` is there, a click otherwise.
+      schema: schemasOf(ctx.settings).couponClick,
     },
     async (request, reply) => {
       const now = ctx.now();

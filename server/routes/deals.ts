@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { parseLatLng } from '../geo';
 import { refuse } from '../http/errors';
 import { route } from './route';
-import { text } from './schemas';
+import { schemasOf } from './schemas';
 
 /** The deals around a position. */
 export function dealRoutes(app: FastifyInstance, ctx: Context): void {
@@ -15,20 +15,7 @@ export function dealRoutes(app: FastifyInstance, ctx: Context): void {
     {
       // Kept compressed by the deals answers themselves.
       compress: false,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['gps'],
-          properties: {
-            gps: text(60),
-            expand: { enum: ['restaurant', ''] },
-            sector: text(40),
-            userId: text(20),
-            accountId: text(20),
-            version: text(40),
-          },
-        },
-      },
+      schema: schemasOf(ctx.settings).getDeals,
     },
     async (request, reply) => {
       const q = request.query;

@@ -5,7 +5,7 @@ import { installIdOf } from '../domain/installs';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
 import { ok, route } from './route';
-import { text } from './schemas';
+import { schemasOf } from './schemas';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -19,48 +19,7 @@ export function logRoutes(app: FastifyInstance, ctx: Context): void {
     {
       bodyLimit: 256 * 1024,
       ...rateLimits(app, [{ name: 'logs', limit: ctx.settings.rateLimits.logsPerIp, key: byAddress }]),
-      schema: {
-        body: {
-          type: 'object',
-          if: { required: ['errors'] },
-          then: {
-            properties: {
-              errors: {
-                type: 'array',
-                maxItems: caps.entriesPerUpload,
-                items: { type: 'object', required: ['code'], properties: { code: { type: 'integer' } } },
-              },
-              userId: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
-              accountObj: { type: 'object' },
-            },
-          },
-          else: {
-            required: ['payload'],
-            properties: {
-              payload: {
-                type: 'array',
-                maxItems: 10,
-                items: {
-                  type: 'object',
-                  required: ['type', 'data'],
-                  properties: {
-                    type: { const: 'search' },
-                    data: {
-                      type: 'array',
-                      maxItems: caps.entriesPerUpload,
-                      items: {
-                        type: 'object',
-                        required: ['query'],
-                        properties: { query: text(500), nbresults: { type: 'integer' } },
-                      },
-                    },
-                  },
-                },
-              },
-            },
-          },
-        },
-      },
+      schema: schemasOf(ctx.settings).uploadLogs,
     },
     async (request, reply) => {
       const body = request.body;

@@ -5,72 +5,49 @@ import { devCard } from '../devTokens';
 import { cardsOf, paymentMethodOf } from '../domain/accounts';
 import { requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
-import { accountParams, itemParams } from './schemas';
+import { schemasOf } from './schemas';
 import { route } from './route';
 
 /** The account's saved cards. */
 export function paymentMethodRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data } = ctx;
+  const schemas = schemasOf(ctx.settings);
 
-  route(app, requests.getPaymentMethods, { schema: { params: accountParams } }, async (request) =>
+  route(app, requests.getPaymentMethods, { schema: schemas.getPaymentMethods }, async (request) =>
     cardsOf(ctx, requireAccountToken(ctx, request, request.params.accountId).accountId),
   );
 
-  route(
-    app,
-    requests.addPaymentMethod,
-    {
-      schema: {
-        params: accountParams,
-        body: {
-          type: 'object',
-          required: ['cardToken'],
-          properties: { cardToken: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
-      const card = devCard(ctx.mode, request.body.cardToken);
-      if (!card) throw refuse(400, 'This card could not be read. Please enter it again.');
-      if (card.declined) throw refuse(402, 'Your card was declined.');
-      const id = db.transaction(() => {
-        const { high } = data.cards.ranks(accountId);
-        return data.cards.insert({
-          account_id: accountId,
-          brand: card.brand,
-          last4: card.last4,
-          exp_month: card.expMonth ?? 12,
-          exp_year: card.expYear ?? new Date(ctx.now()).getUTCFullYear() + 3,
-          rank: (high ?? -1) + 1,
-        });
-      })();
-      reply.code(201);
-      return paymentMethodOf(data.cards.ofAccount(id, accountId)!);
-    },
-  );
+  route(app, requests.addPaymentMethod, { schema: schemas.addPaymentMethod }, async (request, reply) => {
+    const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+    const card = devCard(ctx.mode, request.body.cardToken);
+    if (!card) throw refuse(400, 'This card could not be read. Please enter it again.');
+    if (card.declined) throw refuse(402, 'Your card was declined.');
+    const id = db.transaction(() => {
+      const { high } = data.cards.ranks(accountId);
+      return data.cards.insert({
+        account_id: accountId,
+        brand: card.brand,
+        last4: card.last4,
+        exp_month: card.expMonth ?? 12,
+        exp_year: card.expYear ?? new Date(ctx.now()).getUTCFullYear() + 3,
+        rank: (high ?? -1) + 1,
+      });
+    })();
+    reply.code(201);
+    return paymentMethodOf(data.cards.ofAccount(id, accountId)!);
+  });
 
-  route(
-    app,
-    requests.editPaymentMethod,
-    {
-      schema: {
-        params: itemParams('cardId'),
-        body: { type: 'object', required: ['primary'], properties: { primary: { type: 'boolean' } } },
-      },
-    },
-    async (request) => {
-      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
-      db.transaction(() => {
-        if (!data.cards.ofAccount(request.params.cardId, accountId)) throw refuse(404, 'Card not found.');
-        const { low, high } = data.cards.ranks(accountId);
-        data.cards.setRank(request.params.cardId, request.body.primary ? low! - 1 : high! + 1);
-      })();
-      return cardsOf(ctx, accountId);
-    },
-  );
+  route(app, requests.editPaymentMethod, { schema: schemas.editPaymentMethod }, async (request) => {
+    const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+    db.transaction(() => {
+      if (!data.cards.ofAccount(request.params.cardId, accountId)) throw refuse(404, 'Card not found.');
+      const { low, high } = data.cards.ranks(accountId);
+      data.cards.setRank(request.params.cardId, request.body.primary ? low! - 1 : high! + 1);
+    })();
+    return cardsOf(ctx, accountId);
+  });
 
-  route(app, requests.deletePaymentMethod, { schema: { params: itemParams('cardId') } }, async (request) => {
+  route(app, requests.deletePaymentMethod, { schema: schemas.deletePaymentMethod }, async (request) => {
     const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
     if (!data.cards.remove(request.params.cardId, accountId)) throw refuse(404, 'Card not found.');
     return cardsOf(ctx, accountId);

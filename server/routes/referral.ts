@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import { installIdentity, type Context } from '../context';
+import type { Context } from '../context';
+import { installIdentity } from '../domain/rules';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
-import { text, userParams } from './schemas';
+import { schemasOf } from './schemas';
 import { ok, route } from './route';
 
 /** Referral events of an install: views, shares, and the validation of a referral link. */
@@ -25,19 +26,7 @@ export function referralRoutes(app: FastifyInstance, ctx: Context): void {
           },
         },
       ]),
-      schema: {
-        params: userParams,
-        body: {
-          type: 'object',
-          required: ['event'],
-          properties: {
-            event: { enum: ['view', 'share', 'validate'] },
-            // Without an account the app sends it empty: '', null (read as 0) or not at all.
-            accountId: { anyOf: [{ type: 'integer' }, { const: '' }, { type: 'null' }] },
-            branchLink: text(500),
-          },
-        },
-      },
+      schema: schemasOf(ctx.settings).referralEvent,
     },
     async (request) => {
       const { userId } = request.params;

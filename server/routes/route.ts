@@ -1,52 +1,45 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
+  FastifySchema,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
   RouteHandlerMethod,
   RouteShorthandOptions,
 } from 'fastify';
-import type {
-  AnswerOf,
-  BodyOf,
-  HttpMethod,
-  OkBody,
-  QueryOf,
-  RequestEntry,
-  RouteParamNames,
-} from '../../contract';
+import type { AnswerOf, OkBody, RequestEntry } from '../../contract';
 import type { JsonOf } from '../domain/dealsAnswer';
 
 /** The answer of requests that only say they succeeded. */
 export const ok = (): OkBody => ({ success: true });
 
-/** `never` (the request has none) as Fastify's "nothing known". */
-type Given<T> = [T] extends [never] ? unknown : T;
-
-/** A route parameter as the schemas give it: a promo code is a text, every other one an integer id. */
-type ParamValue<K> = K extends 'code' ? string : number;
-type ParamsOfRoute<S> =
-  S extends RequestEntry<HttpMethod, infer R> ? { [K in RouteParamNames<R>]: ParamValue<K> } : never;
-
-/** What a handler of the request `S` receives: body, query and parameters typed by the request map. */
-export type RequestOf<S> = FastifyRequest<{
-  Body: Given<BodyOf<S>>;
-  Querystring: Given<QueryOf<S>>;
-  Params: ParamsOfRoute<S>;
-}>;
+/** What a handler receives: body, query, headers and parameters typed by the route's schema. */
+export type RequestOf<Schema extends FastifySchema> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  Schema,
+  TypeBoxTypeProvider
+>;
 
 /** A handler's answer: the map's answer type, or its JSON text when built ahead. */
 export type ReplyOf<S> = AnswerOf<S> | JsonOf<AnswerOf<S>>;
 
 /**
- * Registers the handler of a request of the contract's map at the map's method and route, typed by the
- * map: no route is written twice, and a handler answering another shape fails the type check. Requests
- * that share a route (told apart by their body) are registered together, the handler typed for either.
+ * Registers the handler of a request of the contract's map at the map's method and route, with the
+ * request's schema (`requestSchemas` of the contract): the handler's request is typed by that schema,
+ * its answer by the map, so no route is written twice and a handler answering another shape fails the
+ * type check. Requests that share a route (told apart by their body) are registered together, with the
+ * schema they share.
  */
-export function route<S extends RequestEntry>(
+export function route<S extends RequestEntry, Schema extends FastifySchema>(
   app: FastifyInstance,
   entries: S | readonly S[],
-  options: RouteShorthandOptions,
-  handler: (request: RequestOf<S>, reply: FastifyReply) => Promise<ReplyOf<S>>,
+  options: Omit<RouteShorthandOptions, 'schema'> & { schema: Schema },
+  handler: (request: RequestOf<Schema>, reply: FastifyReply) => Promise<ReplyOf<S>>,
 ): void {
   const [first, ...others] = Array.isArray(entries) ? (entries as readonly S[]) : [entries as S];
   for (const other of others) {

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
 import type { UserSessionRequest, UserSessionResponse } from '../../contract';
-import { REFERRAL_PRIZES, type Context } from '../context';
+import type { Context } from '../context';
+import { REFERRAL_PRIZES } from '../domain/rules';
 import type { SessionFields, SessionRow } from '../data/sessions';
 import { isTimeZone } from '../domain/alerts';
 import { rateLimits } from '../http/limits';
 import { randomSecret, sha256 } from '../security';
 import { route } from './route';
-import { text } from './schemas';
+import { schemasOf } from './schemas';
 
 const sessionOf = (row: SessionRow): UserSessionResponse => ({
   id: row.id,
@@ -38,23 +39,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
           key: (request) => (createsInstall(request.body as UserSessionRequest) ? request.ip : undefined),
         },
       ]),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['uuid', 'appId'],
-          properties: {
-            uuid: { type: 'string', minLength: 1, maxLength: 200 },
-            userId: { type: 'integer', minimum: 1 },
-            appId: { type: 'integer' },
-            device: text(20),
-            version: text(40),
-            language: text(10),
-            sessionType: text(20),
-            isOld: { type: 'integer' },
-            timeZone: text(64),
-          },
-        },
-      },
+      schema: schemasOf(ctx.settings).registerSession,
     },
     async (request, reply) => {
       const b = request.body;

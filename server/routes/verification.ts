@@ -7,7 +7,7 @@ import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
 import { codeHash, randomCode, randomSecret, sameHash, sha256 } from '../security';
 import { resetLanguage, resetLink, resetMail } from './passwordReset';
-import { accountParams } from './schemas';
+import { schemasOf } from './schemas';
 import { ok, route } from './route';
 
 const CODE_TTL_MS = 10 * 60_000;
@@ -19,6 +19,7 @@ const ATTEMPT_WINDOW_MS = 60 * 60_000;
 export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, data, sender } = ctx;
   const limits = ctx.settings.rateLimits;
+  const schemas = schemasOf(ctx.settings);
   const bodyField = (name: string) => (request: FastifyRequest) => {
     const value = (request.body as Record<string, unknown> | undefined)?.[name];
     return typeof value === 'string' ? value.trim().toLowerCase() : undefined;
@@ -43,16 +44,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
         { name: 'reset', limit: limits.resetPerIp, key: byAddress },
         { name: 'reset-email', limit: limits.resetPerEmail, key: bodyField('email') },
       ]),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: {
-            email: { type: 'string', minLength: 3, maxLength: 254 },
-            language: { type: 'string', maxLength: 35 },
-          },
-        },
-      },
+      schema: schemas.resetPassword,
     },
     async (request) => {
       const email = request.body.email.trim();
@@ -87,14 +79,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
         { name: 'sms', limit: limits.smsPerIp, key: byAddress },
         { name: 'sms-phone', limit: limits.smsPerPhone, key: signedIn(bodyField('phone')) },
       ]),
-      schema: {
-        params: accountParams,
-        body: {
-          type: 'object',
-          required: ['phone'],
-          properties: { phone: { type: 'string', pattern: '^1[0-9]{10}$' } },
-        },
-      },
+      schema: schemas.sendVerification,
     },
     async (request) => {
       const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
@@ -140,14 +125,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
           key: signedIn((request) => String((request.params as { accountId: number }).accountId)),
         },
       ]),
-      schema: {
-        params: accountParams,
-        body: {
-          type: 'object',
-          required: ['verificationCode'],
-          properties: { verificationCode: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-        },
-      },
+      schema: schemas.checkVerification,
     },
     async (request) => {
       const { accountId, token } = requireAccountToken(ctx, request, request.params.accountId);

@@ -1,11 +1,11 @@
 import type { OutboxMessage } from '../../contract';
-import type { Context } from '../context';
+import type { CoreContext } from '../core';
 
 /** An SMS code or an e-mail to send: the outbox's message before the outbox numbers and dates it. */
 export type OutgoingMessage = Omit<OutboxMessage, 'id' | 'createdAt'>;
 
 /** Records an SMS or e-mail the backend "sends"; the outbox page and tests read it. */
-export function addToOutbox(ctx: Pick<Context, 'data' | 'now'>, m: OutgoingMessage): void {
+export function addToOutbox(ctx: Pick<CoreContext, 'data' | 'now'>, m: OutgoingMessage): void {
   ctx.data.outbox.insert({
     kind: m.kind,
     recipient: m.to,
@@ -18,7 +18,7 @@ export function addToOutbox(ctx: Pick<Context, 'data' | 'now'>, m: OutgoingMessa
 }
 
 /** The recent messages (the outbox keeps them for settings `outboxKeepMinutes`), newest first. */
-export function readOutbox(ctx: Context, to?: string): OutboxMessage[] {
+export function readOutbox(ctx: CoreContext, to?: string): OutboxMessage[] {
   ctx.data.outbox.removeOlderThan(ctx.now() - ctx.settings.outboxKeepMinutes * 60_000);
   return ctx.data.outbox.latest(to).map((r) => ({
     id: r.id,

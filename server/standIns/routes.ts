@@ -7,7 +7,8 @@ import type {
   StoredLog,
 } from '../../contract';
 import { standIns } from '../../contract';
-import { BOOST_RULES, type Context } from '../context';
+import type { Context } from '../context';
+import { BOOST_RULES } from '../domain/rules';
 import { distanceMetres, parseLatLng } from '../geo';
 import { refuse } from '../http/errors';
 import { sendBrowserScript } from '../http/browserScript';

@@ -1,4 +1,4 @@
-import { requests, type CouponClickResponse } from '~contract';
+import { requests, type CouponClickRequest, type CouponClickResponse } from '~contract';
 import { requestError, type HttpResponse } from '~/helpers/errors';
 import { callRequest, type Http } from '~/helpers/http';
 import type { GetVersion } from '~/helpers/version';
@@ -38,7 +38,11 @@ export function createCoupons(deps: CouponsDeps) {
     } catch (fault) {
       throw requestError(fault, 'POST', requests.couponClick.route, body);
     }
-    return callRequest(deps.http, requests.couponClick, { api: deps.settings.api, body });
+    // The record is the caller's, completed above: sent as it is, whatever else it carries.
+    return callRequest(deps.http, requests.couponClick, {
+      api: deps.settings.api,
+      body: body as CouponClickRequest,
+    });
   }
 
   /** A coupon click: `type` "click", then `post`. */

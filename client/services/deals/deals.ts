@@ -1,9 +1,9 @@
-import { requests, type DealsResponse } from '~contract';
+import { requests, type DealsQuery as FeedRequestQuery, type DealsResponse } from '~contract';
 import type { Deal, EmptyDeal } from '~/models';
 import type { AppState } from '~/state';
 import { cleanDescription } from '~/helpers/description';
 import type { HttpResponse } from '~/helpers/errors';
-import { callRequest, type Http } from '~/helpers/http';
+import { callRequest, type Http, type QueryInput } from '~/helpers/http';
 import { StringifyParams } from '~/helpers/query';
 import type { GetVersion } from '~/helpers/version';
 import type { ReceivedDeal } from './types';
@@ -51,7 +51,8 @@ export function createDeals(deps: DealsDeps) {
     q.version = version;
     return callRequest(deps.http, requests.getDeals, {
       api: deps.settings.api,
-      query: q,
+      // The caller's fields (its `gps`) and `version`, in their order.
+      query: q as QueryInput<FeedRequestQuery>,
       errorUrl: requests.getDeals.route + '?' + StringifyParams(q),
     });
   }

@@ -126,9 +126,10 @@ export function createUserSession(deps: UserSessionDeps) {
       throw requestError(failure, 'POST', url, { ...fields });
     }
 
+    // The caller's fields completed above, in this order: sent as they are.
     const response = await callRequest(deps.http, requests.registerSession, {
       api: deps.settings.api,
-      body,
+      body: body as UserSessionRequest,
     });
     const data: unknown = response.data;
     if (!isRecord(data) || data.id === undefined || data.id === null || data.id === '') {

@@ -1,4 +1,4 @@
-import { requests } from '~contract';
+import { requests, type BodyOf } from '~contract';
 import { withoutCredentials } from '~/helpers/credentials';
 import type { HttpResponse } from '~/helpers/errors';
 import { callRequest, type Http } from '~/helpers/http';
@@ -156,7 +156,7 @@ export function createLog(deps: LogDeps) {
     try {
       return await callRequest(deps.http, entry, {
         api: api(),
-        body,
+        body: body as BodyOf<typeof entry>,
         errorPayload: failed(batch.values, body),
       });
     } finally {
