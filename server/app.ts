@@ -34,6 +34,8 @@ export interface ServerOptions {
   appDir?: string;
   /** SQLite file, or ":memory:" (the default). Created, migrated and seeded on first use. */
   dbPath?: string;
+  /** A PostgreSQL address (`postgres://…`): the data lives there instead of SQLite; several instances may share it. */
+  databaseUrl?: string;
   /** Log each request (secret query values redacted); a stream receives the lines instead of stdout. */
   logger?: boolean | LogStream;
   /** "development" (default) and "test" accept the simulator's development tokens; "production" does not. */
@@ -92,7 +94,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now;
   const mode = options.mode ?? 'development';
   const settings = serverSettings(mode, options.settings, options.publicUrl);
-  const db: Db = openDatabase(options.dbPath ?? ':memory:', now(), { demoData: settings.demoData });
+  const db: Db = await openDatabase({ path: options.dbPath ?? ':memory:', url: options.databaseUrl }, now(), {
+    demoData: settings.demoData,
+  });
   const orders = new EventEmitter();
   orders.setMaxListeners(0);
   const accounts = new EventEmitter();
@@ -101,7 +105,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   tokenEnds.setMaxListeners(0);
   const core: Omit<Context, 'dealsAnswers' | 'sender' | 'alerts'> = {
     db,
-    data: createData(db),
+    data: createData(db.query),
     mode,
     settings,
     now,
@@ -125,13 +129,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     : false;
   const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
   app.decorate('backend', ctx);
-  sweepExpired(ctx);
-  const sweep = setInterval(() => sweepExpired(ctx), SWEEP_EVERY_MS);
+  const sweepNow = () =>
+    sweepExpired(ctx).catch((err: unknown) => app.log.error({ err }, 'sweeping expired data failed'));
+  await sweepNow();
+  const sweep = setInterval(() => void sweepNow(), SWEEP_EVERY_MS);
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     ctx.alerts.close();
-    db.close();
+    await db.close();
   });
   installErrorHandling(app);
   installRequestShapeChecks(app);

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { TransactionStatus } from '../contract';
 import type { ServerSettings } from '../settings/types';
-import type { Data } from './data';
+import { createData, type Data } from './data';
 import type { HashGate } from './security';
 import type { Sender } from './senders';
 import type { Db } from './db';
@@ -66,3 +66,18 @@ export const ONGOING: TransactionStatus[] = ['pending', 'accepted', 'ready'];
 
 /** The identity under which the rewards stand-in keeps an install's balance. */
 export const installIdentity = (userId: number | string): string => `${userId}_new`;
+
+/**
+ * Runs `work` in one database transaction, given a context whose `db` and `data` belong to it: every
+ * query of `work` goes through that context (a query through another would wait for the transaction on
+ * SQLite's one connection). In a context that is already in a transaction, `work` runs in it. On
+ * PostgreSQL `work` may run again when it lost a race with another transaction: it does nothing but
+ * queries; what it tells others (events, messages) comes after it returns.
+ */
+export function inTransaction<C extends Pick<Context, 'db' | 'data'>, T>(
+  ctx: C,
+  work: (tx: C) => Promise<T>,
+): Promise<T> {
+  if (ctx.db.inTransaction) return work(ctx);
+  return ctx.db.transaction((db) => work({ ...ctx, db, data: createData(db.query) }));
+}

@@ -48,7 +48,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
 
   app.get('/console/api/orders', async (request, reply) => {
     guard(request, reply);
-    return ctx.data.orders.forConsole().map(({ order, accountName }): ConsoleOrder => {
+    return (await ctx.data.orders.forConsole()).map(({ order, accountName }): ConsoleOrder => {
       const t = transactionOf(order);
       return {
         id: t.id,
@@ -112,8 +112,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
       },
     },
     async (request) => {
-      if (!ctx.data.accounts.byId(request.params.accountId)) throw refuse(404, 'No such account.');
-      ctx.data.boosts.insert(request.params.accountId, BOOST_RULES.discount, ctx.now());
+      if (!(await ctx.data.accounts.byId(request.params.accountId))) throw refuse(404, 'No such account.');
+      await ctx.data.boosts.insert(request.params.accountId, BOOST_RULES.discount, ctx.now());
       return { ok: true };
     },
   );
@@ -136,7 +136,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
     async (request) => {
       const { code, amount, days } = request.body;
       const expiresAt = ctx.now() + days * 86_400_000;
-      if (!ctx.data.promos.insert(code, Math.round(amount * 100), expiresAt))
+      if (!(await ctx.data.promos.insert(code, Math.round(amount * 100), expiresAt)))
         throw refuse(409, 'This promo code exists already.');
       return { code, expiresAt: new Date(expiresAt).toISOString() };
     },
@@ -145,9 +145,12 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
   // Deals: a new deal at a restaurant, live at once or an upcoming event starting in some minutes.
   app.get('/console/api/restaurants', async (request, reply) => {
     guard(request, reply);
-    return ctx.data.deals
-      .restaurants()
-      .map((r) => ({ id: r.id, sector: r.sector_id, name: r.name, address: r.address }));
+    return (await ctx.data.deals.restaurants()).map((r) => ({
+      id: r.id,
+      sector: r.sector_id,
+      name: r.name,
+      address: r.address,
+    }));
   });
   app.post<{ Body: ConsoleDealRequest }>(
     '/console/api/deals',
@@ -174,9 +177,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
       },
     },
     async (request, reply) => {
-      const id = createDeal(ctx, request.body);
+      const id = await createDeal(ctx, request.body);
       reply.code(201);
-      return { id, alerts: ctx.alerts.dealAdded(id) };
+      return { id, alerts: await ctx.alerts.dealAdded(id) };
     },
   );
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Query } from '../db/schema';
 import { accountsTable } from './accounts';
 import { boostsTable } from './boosts';
 import { cardsTable } from './cards';
@@ -18,7 +18,7 @@ import { verificationsTable } from './verifications';
  * The backend's data access: one module per group of tables, each holding that group's SQL and one
  * row type per table. Routes and rules reach the database only through these.
  */
-export function createData(db: Db) {
+export function createData(db: Query) {
   return {
     sessions: sessionsTable(db),
     accounts: accountsTable(db),

@@ -3,7 +3,7 @@ import type { RateLimit } from '../../settings/types';
 import { refuse } from './errors';
 
 /** What a limit counts by: the caller's address, an e-mail, a phone number, an account... */
-export type LimitKey = (request: FastifyRequest) => string | undefined;
+export type LimitKey = (request: FastifyRequest) => string | undefined | Promise<string | undefined>;
 
 /** One rate limit of a route: its name (its own counters), its setting, and what it counts by. */
 export interface RouteLimit {
@@ -31,17 +31,21 @@ export const byAddress: LimitKey = (request) => request.ip;
  */
 export function rateLimits(app: FastifyInstance, limits: RouteLimit[]) {
   const hook = (chosen: RouteLimit[]) => {
+    // The key of the request being checked, worked out once per limit before the check reads it.
+    const keys = new WeakMap<FastifyRequest, string>();
     const checks = chosen.map(({ name, limit, key }) => ({
       key,
       check: app.createRateLimit({
         max: limit.max,
         timeWindow: limit.windowSeconds * 1000,
-        keyGenerator: (request) => `${name}|${key(request) ?? ''}`,
+        keyGenerator: (request) => `${name}|${keys.get(request) ?? ''}`,
       }),
     }));
     return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       for (const { key, check } of checks) {
-        if (key(request) === undefined) continue;
+        const counted = await key(request);
+        if (counted === undefined) continue;
+        keys.set(request, counted);
         const result = await check(request);
         if (result.isAllowed || !result.isExceeded) continue;
         throw tooMany(reply, result.ttlInSeconds);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import { FINISHED_CURRENT_MS, type Context } from '../context';
+import { FINISHED_CURRENT_MS, type Context, inTransaction } from '../context';
 import { placeOrder, transactionOf } from '../domain/orders';
 import { installKeyOf, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
@@ -13,8 +13,6 @@ const idempotencyKey = (header: string | string[] | undefined): string | undefin
 
 /** The account's orders: placing, listing, and the view mark or rating of one. */
 export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, data } = ctx;
-
   route(
     app,
     requests.createTransaction,
@@ -45,8 +43,8 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
-      const order = placeOrder(
+      const { accountId } = await requireAccountToken(ctx, request, request.params.accountId);
+      const order = await placeOrder(
         ctx,
         accountId,
         request.body,
@@ -68,9 +66,11 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+      const { accountId } = await requireAccountToken(ctx, request, request.params.accountId);
       const current = request.query.state === 'current';
-      return data.orders.list(accountId, current, ctx.now() - FINISHED_CURRENT_MS).map(transactionOf);
+      return (await ctx.data.orders.list(accountId, current, ctx.now() - FINISHED_CURRENT_MS)).map(
+        transactionOf,
+      );
     },
   );
 
@@ -94,16 +94,17 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+      const { accountId } = await requireAccountToken(ctx, request, request.params.accountId);
       const { orderId } = request.params;
       const r = request.body;
       if (r.id !== orderId) throw refuse(400, 'Invalid body: id must be the order of the address');
-      const row = db.transaction(() => {
-        if (!data.orders.ofAccount(orderId, accountId)) throw refuse(404, 'Order not found.');
-        if (r.stars > 0) data.orders.setRating(orderId, r.stars, r.tags ?? '', r.ratingTimestamp ?? null);
-        else data.orders.markViewed(orderId, ctx.now());
-        return data.orders.byId(orderId)!;
-      })();
+      const row = await inTransaction(ctx, async (tx) => {
+        if (!(await tx.data.orders.ofAccount(orderId, accountId))) throw refuse(404, 'Order not found.');
+        if (r.stars > 0)
+          await tx.data.orders.setRating(orderId, r.stars, r.tags ?? '', r.ratingTimestamp ?? null);
+        else await tx.data.orders.markViewed(orderId, ctx.now());
+        return (await tx.data.orders.byId(orderId))!;
+      });
       return transactionOf(row);
     },
   );
