@@ -9,7 +9,8 @@ import { existsSync } from 'node:fs';
 import { basename, relative, resolve, sep } from 'node:path';
 import { INSTALL_KEY_HEADER } from '../contract';
 import { consoleRoutes } from './console/routes';
-import type { Context, ServerMode } from './context';
+import { ORDERS_RESYNC, type Context, type ServerMode } from './context';
+import { relayAcrossInstances } from './instances';
 import { createData } from './data';
 import { openDatabase, type Db } from './db';
 import { createDealsAnswers } from './domain/dealsAnswer';
@@ -129,6 +130,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     : false;
   const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
   app.decorate('backend', ctx);
+  // Several instances on one PostgreSQL database hear each other's order, erasure and token events.
+  const relay =
+    db.engine === 'postgres' && options.databaseUrl
+      ? await relayAcrossInstances(
+          options.databaseUrl,
+          { orders, accounts, tokenEnds },
+          () => {
+            ctx.dealsAnswers.invalidate();
+            orders.emit(ORDERS_RESYNC);
+          },
+          warn,
+        )
+      : undefined;
   const sweepNow = () =>
     sweepExpired(ctx).catch((err: unknown) => app.log.error({ err }, 'sweeping expired data failed'));
   await sweepNow();
@@ -137,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     ctx.alerts.close();
+    await relay?.close();
     await db.close();
   });
   installErrorHandling(app);

@@ -64,6 +64,15 @@ export const FINISHED_CURRENT_MS = 15 * 60_000;
 
 export const ONGOING: TransactionStatus[] = ['pending', 'accepted', 'ready'];
 
+/**
+ * The event of `Context.orders` after which the live-status sockets send their orders again: changes
+ * may have been missed (this instance lost its link to the others for a while). It stays on its instance.
+ */
+export const ORDERS_RESYNC = 'local:resync';
+
+/** The event of `Context.orders` when deals were added or changed: every instance rebuilds its deals answers. */
+export const DEALS_CHANGED = 'deals';
+
 /** The identity under which the rewards stand-in keeps an install's balance. */
 export const installIdentity = (userId: number | string): string => `${userId}_new`;
 

@@ -1,6 +1,6 @@
 import type { DealsResponse } from '../../contract';
 import type { LatLng } from '../../settings/types';
-import type { Context } from '../context';
+import { DEALS_CHANGED, type Context } from '../context';
 import { encodedAnswer, GappedAnswer, type EncodedAnswer, type Encoding } from '../http/answerTemplate';
 import { placeOf, type Place } from '../geo';
 import { activationAt, dealOf, placeDistanceFrom } from './deals';
@@ -76,6 +76,7 @@ export function createDealsAnswers(ctx: Omit<Context, 'dealsAnswers'>) {
     building.clear();
   };
   ctx.orders.on('order', invalidate);
+  ctx.orders.on(DEALS_CHANGED, invalidate);
 
   async function build(sector: string | null): Promise<SectorAnswer> {
     const listings = await ctx.data.deals.listings(sector);

@@ -1,4 +1,4 @@
-import type { Context } from '../context';
+import { DEALS_CHANGED, type Context } from '../context';
 import { refuse } from '../http/errors';
 import { UPCOMING_EVENTS } from './deals';
 
@@ -45,6 +45,6 @@ export async function createDeal(ctx: Context, request: ConsoleDealRequest): Pro
       ? Math.ceil((ctx.now() - ctx.startedAt) / 1000) + request.startsInMinutes! * 60
       : null,
   });
-  ctx.dealsAnswers.invalidate();
+  ctx.orders.emit(DEALS_CHANGED);
   return id;
 }

@@ -8,7 +8,7 @@ import {
   type DdpServerMessage,
   type TransactionStatus,
 } from '../../contract';
-import { ONGOING, type Context, type OrderEvent } from '../context';
+import { ONGOING, ORDERS_RESYNC, type Context, type OrderEvent } from '../context';
 import { tokenEndsEvent, tokenLife } from '../http/auth';
 import { readFrame } from './frames';
 
@@ -74,6 +74,8 @@ class DdpSession {
   /** The connection's merged view: document id → how many subscriptions hold it, and its status. */
   private readonly docs = new Map<string, { count: number; status: TransactionStatus }>();
   private readonly onOrder = (event: OrderEvent) => this.enqueue(() => this.orderChanged(event));
+  /** Changes may have been missed (another instance's, while their relay was down): all is sent again. */
+  private readonly onResync = () => this.enqueue(() => this.resync());
   /**
    * What the session does, one thing at a time in the order it came (messages, order changes, token
    * checks): each may wait for the database, and a `sub` must not overtake the `login` before it.
@@ -106,12 +108,29 @@ class DdpSession {
     socket.on('close', () => {
       clearInterval(this.beat);
       ctx.orders.off('order', this.onOrder);
+      ctx.orders.off(ORDERS_RESYNC, this.onResync);
       ctx.accounts.off('erased', this.onErased);
       this.forgetAccount();
     });
     socket.on('error', () => socket.terminate());
     ctx.orders.on('order', this.onOrder);
+    ctx.orders.on(ORDERS_RESYNC, this.onResync);
     ctx.accounts.on('erased', this.onErased);
+  }
+
+  /** Brings every subscription to the account's ongoing orders as the database has them. */
+  private async resync(): Promise<void> {
+    if (!this.account || this.subs.size === 0 || !(await this.checkToken())) return;
+    const ongoing = new Map(
+      (await this.ctx.data.orders.ongoing(this.account.id)).map((row) => [String(row.id), row.status]),
+    );
+    for (const sub of this.subs.values()) {
+      for (const id of [...sub.docs]) if (!ongoing.has(id)) this.removeDoc(sub, id);
+      for (const [id, status] of ongoing) {
+        if (sub.docs.has(id)) this.changeDoc(id, status);
+        else this.addDoc(sub, id, status);
+      }
+    }
   }
 
   /** Runs `task` after what came before it; a failure neither ends the process nor reaches the client's view. */
