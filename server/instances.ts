@@ -38,10 +38,11 @@ export async function relayAcrossInstances(
   let closed = false;
   /** Whether the listening connection was lost since it last listened. */
   let lost = false;
-  // Notifications go out on a connection of their own, kept open (ordered, and never waiting for the pool).
-  const sender = new pg.Client({ connectionString: url });
+  // Notifications go out in order on a connection of their own (never waiting for the requests' pool),
+  // made again when it is lost.
+  const sender = new pg.Pool({ connectionString: url, max: 1 });
   sender.on('error', () => {});
-  await sender.connect();
+  sender.on('connect', (client) => client.on('error', () => {}));
 
   for (const [name, hub] of Object.entries(hubs)) {
     const emit = hub.emit.bind(hub);

@@ -52,6 +52,29 @@ export interface Db {
 /** How many times a PostgreSQL transaction that lost a race runs, in all. */
 export const TRANSACTION_ATTEMPTS = 30;
 
+/** Codes of a database that cannot be reached or is going away: the socket's, and PostgreSQL's. */
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+]);
+
+/**
+ * Whether a query failed because the database could not be reached (PostgreSQL down, restarting, or
+ * the connection lost): the request is answered 503, and nothing of its transaction was kept.
+ */
+export function databaseUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) return true;
+  return typeof message === 'string' && /^Connection terminated/.test(message);
+}
+
 /** PostgreSQL's codes of a transaction that lost a race: a serialisation failure, a deadlock. */
 const RACE_CODES = new Set(['40001', '40P01']);
 
@@ -193,8 +216,10 @@ export async function openDatabase(
 ): Promise<Db> {
   if (address.url) {
     const pool = new pg.Pool({ connectionString: address.url, max: address.poolSize ?? 10, types: pgTypes });
-    // A connection that drops while idle in the pool is replaced on the next query; it must not end the process.
+    // A connection that drops is replaced on the next query, which tells the request: the drop itself,
+    // idle in the pool or between the queries of a request, must not end the process.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     const root = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     try {
       await migratePostgres(root, now, options.demoData);

@@ -8,9 +8,11 @@ import {
   ENGINE,
   freshServer,
   placeOrder,
+  testDatabaseUrl,
   WAIT_MS,
   type Api,
 } from '../test/helpers';
+import { cuttableLink } from '../test/cuttableLink';
 
 type Message = Record<string, unknown>;
 
@@ -42,6 +44,20 @@ function listen(url: string) {
   };
 }
 
+/** A socket on `app`'s live status, signed in as the account and subscribed to its orders. */
+async function subscribed(app: Api, account: Pick<Account, 'accountId' | 'token'>) {
+  const subscriber = listen(await address(app));
+  await subscriber.send({ msg: 'connect', version: '1', support: ['1'] });
+  await subscriber.next((m) => m.msg === 'connected');
+  await subscriber.send({ msg: 'method', id: 'login', method: 'login', params: [account] });
+  expect(await subscriber.next((m) => m.msg === 'result')).toMatchObject({
+    result: { accountId: account.accountId },
+  });
+  await subscriber.send({ msg: 'sub', id: 's1', name: liveStatus.publication, params: [account.accountId] });
+  await subscriber.next((m) => m.msg === 'ready');
+  return subscriber;
+}
+
 async function address(app: Api): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const at = app.server.address();
@@ -70,13 +86,7 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
       headers: basic(account.email, 'secret1'),
     });
     const { accountId, token } = signedIn.body;
-    const subscriber = listen(await address(b));
-    await subscriber.send({ msg: 'connect', version: '1', support: ['1'] });
-    await subscriber.next((m) => m.msg === 'connected');
-    await subscriber.send({ msg: 'method', id: 'login', method: 'login', params: [{ accountId, token }] });
-    expect(await subscriber.next((m) => m.msg === 'result')).toMatchObject({ result: { accountId } });
-    await subscriber.send({ msg: 'sub', id: 's1', name: liveStatus.publication, params: [accountId] });
-    await subscriber.next((m) => m.msg === 'ready');
+    const subscriber = await subscribed(b, { accountId, token });
 
     const order = (await placeOrder(a, { accountId, token })).body;
     const id = String(order.id);
@@ -111,5 +121,31 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
     const before = await conversions(b, dealId);
     await placeOrder(a, account);
     await expect.poll(() => conversions(b, dealId), { timeout: WAIT_MS }).toBe(before + 1);
+  });
+});
+
+describe.skipIf(ENGINE !== 'postgres')('an instance that lost its link to the others', () => {
+  it('sends its subscribers their orders again once the link is back', async () => {
+    const url = await testDatabaseUrl();
+    const link = await cuttableLink(new URL(url));
+    const a = await freshServer({ databaseUrl: url });
+    const b = await freshServer({ databaseUrl: link.url });
+    try {
+      const account = await customer(a);
+      const subscriber = await subscribed(b, account);
+      await link.cut();
+      // Placed meanwhile: instance B cannot hear of it.
+      const order = (await placeOrder(a, account)).body;
+      await link.restore();
+      expect(await subscriber.next((m) => m.id === String(order.id))).toMatchObject({
+        msg: 'added',
+        fields: { status: 'pending' },
+      });
+      subscriber.socket.close();
+    } finally {
+      await a.close();
+      await b.close();
+      await link.close();
+    }
   });
 });

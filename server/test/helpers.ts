@@ -38,6 +38,9 @@ async function testDatabase(dbPath: string | undefined): Promise<string> {
   return `${cluster}/${name}`;
 }
 
+/** A new database of the test cluster, copied from the migrated template, for a server a test starts itself. */
+export const testDatabaseUrl = (): Promise<string> => testDatabase(undefined);
+
 export async function freshServer(options: ServerOptions = {}): Promise<Api> {
   const production = options.mode === 'production';
   const settings = production ? { ...PRODUCTION_SETTINGS, ...options.settings } : options.settings;
