@@ -15,6 +15,7 @@ import { createData } from './data';
 import { openDatabase, type Db } from './db';
 import { createDealsAnswers } from './domain/dealsAnswer';
 import { installErrorHandling } from './http/errors';
+import { databaseRateLimitStore } from './http/limits';
 import { loggerOptions, type LogStream } from './http/logging';
 import { installRequestShapeChecks } from './http/requestShape';
 import { liveStatusRoutes, type LiveStatusLimits } from './liveStatus/ddpServer';
@@ -174,7 +175,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   // Counters for the routes' own limits (sign-in, sign-up, SMS, reset, logs); no limit on the rest.
-  await app.register(fastifyRateLimit, { global: false });
+  // Kept in the database on PostgreSQL, so that the instances sharing it count together.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ...(db.engine === 'postgres' ? { store: databaseRateLimitStore(ctx.data.rateLimits) } : {}),
+  });
 
   apiRoutes(app, ctx);
   passwordResetRoutes(app, ctx);

@@ -97,7 +97,7 @@ export async function relayAcrossInstances(
     async close() {
       closed = true;
       for (const [name, hub] of Object.entries(hubs)) hub.emit = local.get(name)!;
-      await Promise.all([listener?.end(), sender.end()].map((p) => p?.catch(() => {})));
+      await Promise.all([listener?.end().catch(() => {}), sender.end().catch(() => {})]);
     },
   };
 }

@@ -9,6 +9,7 @@ import { logsTable } from './logs';
 import { ordersTable } from './orders';
 import { outboxTable } from './outbox';
 import { promosTable } from './promos';
+import { rateLimitsTable } from './rateLimits';
 import { rewardsTable } from './rewards';
 import { sessionsTable } from './sessions';
 import { tokensTable } from './tokens';
@@ -34,6 +35,7 @@ export function createData(db: Query) {
     outbox: outboxTable(db),
     logs: logsTable(db),
     favourites: favouritesTable(db),
+    rateLimits: rateLimitsTable(db),
   };
 }
 

@@ -300,6 +300,18 @@ export const migrations: readonly Migration[] = [
   // E-mail addresses are compared without case through `lower(email)`, which this index serves.
   {
     sqlite: 'CREATE INDEX IF NOT EXISTS accounts_email_lower ON accounts (lower(email))',
+    // PostgreSQL's is the unique index of its first step.
     postgres: '',
+  },
+  // Rate-limit and failure counters in the database, so that instances sharing it count together.
+  {
+    sqlite: `
+    CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_end INTEGER NOT NULL);
+    CREATE INDEX rate_limits_window_end ON rate_limits (window_end);
+    `,
+    postgres: `
+    CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count BIGINT NOT NULL, window_end BIGINT NOT NULL);
+    CREATE INDEX rate_limits_window_end ON rate_limits (window_end);
+    `,
   },
 ];

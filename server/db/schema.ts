@@ -299,6 +299,14 @@ export interface DealAlertRow {
   sent_at: number;
 }
 
+/** A row of `rate_limits`: a rate-limit or failure counter, shared by the instances on the database. */
+export interface RateLimitRow {
+  key: string;
+  count: number;
+  /** When its window ends (ms). */
+  window_end: number;
+}
+
 /** The row type with its columns `K` filled by the database when an insert leaves them out. */
 type Filled<R, K extends keyof R> = Omit<R, K> & { [P in K]: Generated<R[P]> };
 
@@ -356,6 +364,7 @@ export interface Tables {
   logs: Filled<LogRow, 'id' | 'install' | 'entries'>;
   favourites: FavouriteLinkRow;
   deal_alerts: DealAlertRow;
+  rate_limits: RateLimitRow;
 }
 
 /** A query builder over the database, or over one open transaction of it. */

@@ -27,5 +27,6 @@ export async function sweepExpired(ctx: Context): Promise<void> {
     await logs.removeOlderThan(now - ctx.settings.logs.keepDays * 24 * HOUR_MS);
     await coupons.removeOlderThan(anonymousSince, utcDay(anonymousSince));
     await rewards.removeEventsOlderThan(anonymousSince);
+    await tx.data.rateLimits.removeEndedBefore(now);
   });
 }

@@ -70,8 +70,9 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
   let b: Api;
   beforeEach(async () => {
     const shared = `two-instances-${crypto.randomUUID()}`;
-    a = await freshServer({ dbPath: shared });
-    b = await freshServer({ dbPath: shared });
+    const settings = { rateLimits: { signInPerIp: { max: 3, windowSeconds: 60 } } };
+    a = await freshServer({ dbPath: shared, settings });
+    b = await freshServer({ dbPath: shared, settings });
   });
   afterEach(async () => {
     await a.close();
@@ -107,6 +108,18 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
     });
     expect(await subscriber.next((m) => m.id === id)).toMatchObject({ msg: 'removed' });
     subscriber.socket.close();
+  });
+
+  it('count sign-in attempts from one address together, wherever they land', async () => {
+    const attempt = (app: Api) =>
+      call(app, {
+        method: 'GET',
+        url: `${paths.accounts}?appId=3&expand=boosts&accountType=password`,
+        headers: basic('nobody@example.com', 'wrong-password'),
+      });
+    const statuses = [];
+    for (const app of [a, b, a, b]) statuses.push((await attempt(app)).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
   });
 
   it('shows on one instance the order counted through the other in its deals answer', async () => {
