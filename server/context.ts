@@ -88,5 +88,7 @@ export function inTransaction<C extends Pick<Context, 'db' | 'data'>, T>(
   work: (tx: C) => Promise<T>,
 ): Promise<T> {
   if (ctx.db.inTransaction) return work(ctx);
-  return ctx.db.transaction((db) => work({ ...ctx, db, data: createData(db.query) }));
+  return ctx.db.transaction((db) =>
+    work({ ...ctx, db, data: createData(db.query, db.engine === 'postgres') }),
+  );
 }

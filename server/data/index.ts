@@ -5,6 +5,7 @@ import { cardsTable } from './cards';
 import { couponsTable } from './coupons';
 import { dealsTable } from './deals';
 import { favouritesTable } from './favourites';
+import { locksTable } from './locks';
 import { logsTable } from './logs';
 import { ordersTable } from './orders';
 import { outboxTable } from './outbox';
@@ -17,10 +18,12 @@ import { verificationsTable } from './verifications';
 
 /**
  * The backend's data access: one module per group of tables, each holding that group's SQL and one
- * row type per table. Routes and rules reach the database only through these.
+ * row type per table. Routes and rules reach the database only through these. `locking`: the
+ * handle is a PostgreSQL transaction, whose rules take row locks (`locks`).
  */
-export function createData(db: Query) {
+export function createData(db: Query, locking = false) {
   return {
+    locks: locksTable(db, locking),
     sessions: sessionsTable(db),
     accounts: accountsTable(db),
     tokens: tokensTable(db),

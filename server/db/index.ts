@@ -30,9 +30,10 @@ export interface Db {
   readonly inTransaction: boolean;
   /**
    * Runs `work` in one transaction, given the transaction's handle: every query of `work` must go
-   * through it. On PostgreSQL the transaction is serialisable and run again (a few times, after a short
-   * random wait) when it lost a race with another one, so `work` must do nothing but queries until it
-   * returns. A handle that is already in a transaction runs `work` in it.
+   * through it. On PostgreSQL (read committed) the rules take the row locks they need (`data.locks`),
+   * and the transaction runs again (a few times, after a short random wait) when it lost a race with
+   * another one, so `work` must do nothing but queries until it returns. A handle that is already in a
+   * transaction runs `work` in it.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   /**
@@ -75,8 +76,12 @@ export function databaseUnavailable(error: unknown): boolean {
   return typeof message === 'string' && /^Connection terminated/.test(message);
 }
 
-/** PostgreSQL's codes of a transaction that lost a race: a serialisation failure, a deadlock. */
-const RACE_CODES = new Set(['40001', '40P01']);
+/**
+ * PostgreSQL's codes of a transaction that lost a race: a serialisation failure, a deadlock, and a
+ * unique key written meanwhile by another transaction (run again, the rule's own check finds it and
+ * answers as it does when the key was there first).
+ */
+const RACE_CODES = new Set(['40001', '40P01', '23505']);
 
 const lostRace = (error: unknown): boolean =>
   RACE_CODES.has((error as { code?: unknown } | null)?.code as string);
@@ -184,7 +189,7 @@ function handle(engine: Engine, root: Kysely<Tables>, query: Query, committed: (
       if (engine === 'sqlite') return done(await root.transaction().execute(run));
       for (let attempt = 1; ; attempt++) {
         try {
-          return done(await root.transaction().setIsolationLevel('serializable').execute(run));
+          return done(await root.transaction().execute(run));
         } catch (error) {
           if (!lostRace(error) || attempt >= TRANSACTION_ATTEMPTS) throw error;
           await new Promise((done) => setTimeout(done, Math.random() * Math.min(50, 2 * attempt)));

@@ -58,6 +58,8 @@ export async function placeOrder(
   const placed = await inTransaction(
     ctx,
     async (tx): Promise<{ order: CreateTransactionResponse; replayed: boolean }> => {
+      // The account's placements one at a time: its idempotency keys, boosts, credit and order count.
+      await tx.data.locks.account(accountId);
       if (idempotencyKey !== undefined) {
         const earlier = await tx.data.orders.placement(accountId, idempotencyKey, now - PLACEMENT_KEY_TTL_MS);
         if (earlier && earlier.body_hash !== hash) {
@@ -154,11 +156,10 @@ export async function placeOrder(
       const reached = progress >= BOOST_RULES.ordersPerBoost;
       await tx.data.accounts.countOrder(accountId, reached ? 0 : progress);
       if (reached) await tx.data.boosts.insert(accountId, BOOST_RULES.discount, now);
-      await tx.data.deals.countConversion(deal.id);
 
       const order = { ...transactionOf((await tx.data.orders.byId(id))!), boostProgressReached: reached };
+      // Placements older than their keys' lifetime are forgotten by the sweep (domain/retention.ts).
       if (idempotencyKey !== undefined) {
-        await tx.data.orders.forgetPlacements(now - PLACEMENT_KEY_TTL_MS);
         await tx.data.orders.rememberPlacement({
           account_id: accountId,
           key: idempotencyKey,
@@ -171,7 +172,12 @@ export async function placeOrder(
     },
   );
   const { order, replayed } = placed;
-  if (!replayed) ctx.orders.emit('order', { accountId, orderId: order.id, status: order.status });
+  if (replayed) return order;
+  // The deal's count of uses, a figure its card shows, is counted once the order is kept, on its own:
+  // every order of the deal writes that one row, and in the order's transaction those writes would make
+  // every two orders of a popular deal placed together a race to run again.
+  await ctx.data.deals.countConversion(body.dealId);
+  ctx.orders.emit('order', { accountId, orderId: order.id, status: order.status });
   return order;
 }
 
@@ -195,6 +201,7 @@ export async function changeOrderStatus(
   const rule = ORDER_ACTIONS[action];
   const row = await inTransaction(ctx, async (tx) => {
     const { orders } = tx.data;
+    await tx.data.locks.order(orderId);
     const current = await orders.byId(orderId);
     if (!current) throw refuse(404, 'Order not found.');
     if (!(rule.from as readonly string[]).includes(current.status)) {

@@ -1,4 +1,5 @@
 import { inTransaction, type Context } from '../context';
+import { PLACEMENT_KEY_TTL_MS } from './orders';
 
 const HOUR_MS = 3_600_000;
 
@@ -28,5 +29,6 @@ export async function sweepExpired(ctx: Context): Promise<void> {
     await coupons.removeOlderThan(anonymousSince, utcDay(anonymousSince));
     await rewards.removeEventsOlderThan(anonymousSince);
     await tx.data.rateLimits.removeEndedBefore(now);
+    await tx.data.orders.forgetPlacements(now - PLACEMENT_KEY_TTL_MS);
   });
 }

@@ -12,6 +12,7 @@ export const creditRewards = (ctx: Context, identity: string, cents: number): Pr
 
 /** Takes up to `cents` from the balance and answers how much was taken. */
 export async function spendRewards(ctx: Context, identity: string, cents: number): Promise<number> {
+  await ctx.data.locks.rewards(identity);
   const taken = Math.max(0, Math.min(cents, await rewardsBalance(ctx, identity)));
   if (taken > 0) await ctx.data.rewards.debit(identity, taken);
   return taken;
@@ -24,6 +25,7 @@ export async function spendRewards(ctx: Context, identity: string, cents: number
 export async function rewardsEvent(ctx: Context, identity: string, event: string): Promise<void> {
   await inTransaction(ctx, async (tx) => {
     const { rewards } = tx.data;
+    await tx.data.locks.referral(identity);
     const referral = await rewards.referralOf(identity);
     if (!referral) return;
     if (event === 'referral' && !referral.referee_paid) {

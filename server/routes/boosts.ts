@@ -30,6 +30,8 @@ export function boostRoutes(app: FastifyInstance, ctx: Context): void {
       const { accountId } = await requireAccountToken(ctx, request, request.params.accountId);
       const now = ctx.now();
       return await inTransaction(ctx, async (tx) => {
+        // One boost running at a time: the account's activations one after the other.
+        await tx.data.locks.account(accountId);
         const boost = await tx.data.boosts.ofAccount(request.params.boostId, accountId);
         if (!boost) throw refuse(404, 'Boost not found.');
         if (request.query.action === 'track') {

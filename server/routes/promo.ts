@@ -43,6 +43,8 @@ export function promoRoutes(app: FastifyInstance, ctx: Context): void {
       if (!session) throw refuse(404, 'Unknown user session.');
       if (!mayUseInstall(session, installKeyOf(request))) throw refuse(403, INSTALL_KEY_REFUSAL);
       return await inTransaction(ctx, async (tx) => {
+        // A code's claims one at a time: each device and account has its credit once.
+        await tx.data.locks.promoCode(code);
         const promo = await tx.data.promos.byCode(code);
         if (!promo) throw refuse(404, 'This promo code does not exist.');
         if (promo.expires_at <= ctx.now()) throw refuse(410, 'This promo code has expired.');

@@ -154,6 +154,8 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const { accountId, token } = await requireAccountToken(ctx, request, request.params.accountId);
       const outcome = await inTransaction(ctx, async (tx): Promise<'wrong' | 'ok'> => {
+        // Wrong codes are counted one at a time, so that guesses sent together cannot pass the limit.
+        await tx.data.locks.verification(accountId);
         const pending = await tx.data.verifications.pending(accountId);
         const now = ctx.now();
         if (!pending || pending.expires_at < now)
