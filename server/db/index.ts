@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -109,6 +117,31 @@ function migrateSqlite(file: Database.Database): void {
       file.pragma(`user_version = ${i + 1}`);
     })();
   }
+}
+
+/** How many prepared statements an SQLite file keeps; the least recently used goes first beyond. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The file as the query builder reaches it, each statement prepared once and then reused: the same
+ * queries come back with every request, and preparing one costs more than running it.
+ */
+function preparedOnce(file: Database.Database): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = kept.get(sql);
+      if (statement) kept.delete(sql);
+      else statement = file.prepare(sql) as unknown as SqliteStatement;
+      kept.set(sql, statement);
+      if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+      return statement;
+    },
+  };
 }
 
 /** A key of the advisory lock under which one instance at a time migrates and seeds a PostgreSQL database. */
@@ -243,7 +276,7 @@ export async function openDatabase(
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   migrateSqlite(file);
-  const root = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  const root = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
   if (options.demoData && (await isEmpty(root))) await root.transaction().execute((tx) => seed(tx, now));
   return handle('sqlite', root, root, null);
 }
