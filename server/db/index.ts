@@ -32,6 +32,8 @@ export interface DatabaseAddress {
 
 export interface Db {
   readonly engine: Engine;
+  /** Whether transactions run at the same time (PostgreSQL), or one after the other (SQLite). */
+  readonly concurrent: boolean;
   /** Queries outside any transaction, or in the transaction this handle belongs to. */
   readonly query: Query;
   /** Whether this handle belongs to an open transaction. */
@@ -206,6 +208,7 @@ function handle(engine: Engine, root: Kysely<Tables>, query: Query, committed: (
     query.executeQuery<T>(CompiledQuery.raw(engine === 'postgres' ? numbered(text) : text, [...params]));
   const db: Db = {
     engine,
+    concurrent: engine === 'postgres',
     query,
     inTransaction,
     async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {

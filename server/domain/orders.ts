@@ -158,6 +158,7 @@ export async function placeOrder(
       if (reached) await tx.data.boosts.insert(accountId, BOOST_RULES.discount, now);
 
       const order = { ...transactionOf((await tx.data.orders.byId(id))!), boostProgressReached: reached };
+      if (!tx.db.concurrent) await tx.data.deals.countConversion(deal.id);
       // Placements older than their keys' lifetime are forgotten by the sweep (domain/retention.ts).
       if (idempotencyKey !== undefined) {
         await tx.data.orders.rememberPlacement({
@@ -173,10 +174,11 @@ export async function placeOrder(
   );
   const { order, replayed } = placed;
   if (replayed) return order;
-  // The deal's count of uses, a figure its card shows, is counted once the order is kept, on its own:
-  // every order of the deal writes that one row, and in the order's transaction those writes would make
-  // every two orders of a popular deal placed together a race to run again.
-  await ctx.data.deals.countConversion(body.dealId);
+  // The deal's count of uses, a figure its card shows, is one row every order of the deal writes: where
+  // transactions run together, it is counted after the order's commit, on its own, so that orders of a
+  // popular deal do not wait for each other's commit (a crash in between loses that one count, never an
+  // order or money); where they run one at a time, in the order's transaction, saving a commit.
+  if (ctx.db.concurrent) await ctx.data.deals.countConversion(body.dealId);
   ctx.orders.emit('order', { accountId, orderId: order.id, status: order.status });
   return order;
 }

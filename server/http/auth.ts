@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { INSTALL_KEY_HEADER } from '../../contract';
 import { inTransaction, type Context } from '../context';
+import type { TokenRow } from '../data/tokens';
 import { randomSecret, sha256 } from '../security';
 import { refuse } from './errors';
 
@@ -70,10 +71,30 @@ export interface TokenLife {
   expiresAt: number;
 }
 
+/** The lookups of tokens under way outside transactions, per database: see `tokenRow`. */
+const lookups = new WeakMap<Context['db'], Map<string, Promise<TokenRow | undefined>>>();
+
+/**
+ * The token's row. Lookups of the same token while one is under way share its answer: a change fanned
+ * out to many sockets signed in with one token checks it once, still from the database.
+ */
+function tokenRow(ctx: Context, hash: string): Promise<TokenRow | undefined> {
+  if (ctx.db.inTransaction) return ctx.data.tokens.byHash(hash);
+  let underWay = lookups.get(ctx.db);
+  if (!underWay) lookups.set(ctx.db, (underWay = new Map()));
+  const shared = underWay.get(hash);
+  if (shared) return shared;
+  const lookup = ctx.data.tokens.byHash(hash);
+  underWay.set(hash, lookup);
+  const done = () => underWay.delete(hash);
+  lookup.then(done, done);
+  return lookup;
+}
+
 /** The account and expiry of a live bearer token, or undefined when the token is unknown or expired. */
 export async function tokenLife(ctx: Context, token: string): Promise<TokenLife | undefined> {
   const hash = sha256(token);
-  const row = await ctx.data.tokens.byHash(hash);
+  const row = await tokenRow(ctx, hash);
   if (!row) return undefined;
   if (row.created_at < tokensIssuedSince(ctx)) {
     await ctx.data.tokens.remove(hash);
