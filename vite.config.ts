@@ -112,6 +112,19 @@ export default defineConfig(({ mode }) => {
             ],
           },
         },
+        {
+          // The backend suite again on PostgreSQL, a real server started by the tests
+          // (server/test/postgres.ts), each test server on a database of its own.
+          test: {
+            name: 'server-postgres',
+            ...timeLimits,
+            globals: true,
+            environment: 'node',
+            env: { TEST_DATABASE: 'postgres' },
+            globalSetup: ['server/test/postgres.ts'],
+            include: ['server/**/*.test.ts'],
+          },
+        },
       ],
     },
   };

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
+import type { Db } from '../server/db';
 import { record } from './budgets';
 import { launchChromium, median, NAME_HELPER } from './renderKit';
 import { buildApp } from './startup';
@@ -16,43 +17,52 @@ const DEALS = 500;
 const PER_RESTAURANT = 5;
 
 /** 100 restaurants in a ring of 100 to 900 m around the sector's position, 5 deals each. */
-function addDeals(db: import('better-sqlite3').Database): void {
-  const { lat, lng } = db.prepare("SELECT lat, lng FROM sectors WHERE id = 'campus'").get() as {
+async function addDeals(db: Db): Promise<void> {
+  const { lat, lng } = (await db.get("SELECT lat, lng FROM sectors WHERE id = 'campus'")) as {
     lat: number;
     lng: number;
   };
-  const restaurant = db.prepare(
-    "INSERT INTO restaurants (sector_id, name, address, lat, lng) VALUES ('campus', ?, ?, ?, ?)",
-  );
-  const deal = db.prepare(
-    `INSERT INTO deals (restaurant_id, description, amount, tax, total, order_forced, rank)
-     VALUES (?, ?, ?, ?, ?, 1, ?)`,
-  );
-  db.transaction(() => {
+  await db.transaction(async ({ query }) => {
     for (let r = 0; r < DEALS / PER_RESTAURANT; r++) {
       const metres = 100 + ((r * 97) % 800);
       const angle = (r * 137.5 * Math.PI) / 180;
-      const id = Number(
-        restaurant.run(
-          `Bench Bistro ${r}`,
-          `${r} rue du Banc`,
-          lat + (metres * Math.cos(angle)) / 111_320,
-          lng + (metres * Math.sin(angle)) / (111_320 * Math.cos((lat * Math.PI) / 180)),
-        ).lastInsertRowid,
-      );
+      const { id } = await query
+        .insertInto('restaurants')
+        .values({
+          sector_id: 'campus',
+          name: `Bench Bistro ${r}`,
+          address: `${r} rue du Banc`,
+          lat: lat + (metres * Math.cos(angle)) / 111_320,
+          lng: lng + (metres * Math.sin(angle)) / (111_320 * Math.cos((lat * Math.PI) / 180)),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       for (let d = 0; d < PER_RESTAURANT; d++) {
         const amount = 4 + ((r + d) % 9);
-        deal.run(id, `${10 + d * 5}% off Dish ${d}`, amount, amount * 0.15, amount * 1.15, -1 - r * 10 - d);
+        await query
+          .insertInto('deals')
+          .values({
+            restaurant_id: id,
+            description: `${10 + d * 5}% off Dish ${d}`,
+            categories: null,
+            amount,
+            tax: amount * 0.15,
+            total: amount * 1.15,
+            order_forced: 1,
+            activation_offset_s: null,
+            rank: -1 - r * 10 - d,
+          })
+          .execute();
       }
     }
-  })();
+  });
 }
 
 export async function run(): Promise<void> {
   const simulator = await buildApp('simulator', 'test');
   const dbDir = mkdtempSync(join(tmpdir(), 'bench-map-db-'));
   const server = await buildServer({ appDir: simulator, dbPath: join(dbDir, 'app.sqlite'), mode: 'test' });
-  addDeals(server.backend.db);
+  await addDeals(server.backend.db);
   server.backend.dealsAnswers.invalidate();
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();

@@ -17,6 +17,10 @@ const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | vo
   ['live order status from the console to the order page', () => import('./liveStatus')],
   ['reference backend under load and live-status fan-out', () => import('./backend')],
   ['reference backend deals route against a minimal Fastify route', () => import('./backend/dealsRoute')],
+  [
+    'reference backend on SQLite and on PostgreSQL with one and two instances',
+    () => import('./backend/engines'),
+  ],
 ];
 
 const only = process.argv[2];

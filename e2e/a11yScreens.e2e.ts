@@ -182,9 +182,10 @@ const SCREENS: Screen[] = [
     name: 'the boost sheet',
     who: 'customer',
     open: async (page, lang, { backend, account }) => {
-      backend.server.backend.db
-        .prepare('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, ?, ?)')
-        .run(account!.accountId, 10, Date.now());
+      await backend.server.backend.db.run(
+        'INSERT INTO boosts (account_id, discount, created_at) VALUES (?, ?, ?)',
+        [account!.accountId, 10, Date.now()],
+      );
       await page.goto('/');
       return page.getByRole('button', { name: t(lang, 'APPLY BOOST', 'UTILISE TON BOOST') });
     },

@@ -9,11 +9,6 @@ import { storeSignedIn } from './pages/signedIn';
  * in the top bar; the boosts page shows the progress.
  */
 
-interface Db {
-  prepare(sql: string): { run(...args: unknown[]): unknown; get(...args: unknown[]): unknown };
-}
-const dbOf = (backend: Backend) => (backend.server as unknown as { backend: { db: Db } }).backend.db;
-
 /** A new password account, with `boosts` boosts of `discount` points won, stored as signed in. */
 async function signedInWithBoosts(page: Page, backend: Backend, boosts: number, discount = 10) {
   const created = await page.request.post(`${backend.url}/v3/accounts`, {
@@ -28,9 +23,10 @@ async function signedInWithBoosts(page: Page, backend: Backend, boosts: number, 
   expect(created.ok()).toBe(true);
   const { accountId, token } = (await created.json()) as { accountId: number; token: string };
   for (let i = 0; i < boosts; i++) {
-    dbOf(backend)
-      .prepare('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, ?, ?)')
-      .run(accountId, discount, Date.now());
+    await backend.server.backend.db.run(
+      'INSERT INTO boosts (account_id, discount, created_at) VALUES (?, ?, ?)',
+      [accountId, discount, Date.now()],
+    );
   }
   await storeSignedIn(page, backend.server, { accountId, token });
   return { accountId, token };
@@ -81,12 +77,10 @@ test('a won boost shows on the counter and opens the sheet at the start; applied
     })
     .toEqual([0, 10]);
   await expect(page.getByRole('button', { name: 'Boosts' })).toBeVisible();
-  const row = dbOf(backend)
-    .prepare('SELECT seen, expires_at FROM boosts WHERE account_id = ?')
-    .get(accountId) as {
-    seen: number;
-    expires_at: number | null;
-  };
+  const row = (await backend.server.backend.db.get(
+    'SELECT seen, expires_at FROM boosts WHERE account_id = ?',
+    [accountId],
+  )) as { seen: number; expires_at: number | null };
   expect(row.seen).toBe(1);
   expect(row.expires_at).toBeGreaterThan(Date.now());
 });

@@ -18,11 +18,11 @@ async function newUserWithCard(page: import('@playwright/test').Page): Promise<v
 test.describe('checkout and its detours', () => {
   test('a signed-in user with a card orders in one tap', async ({ page, backend }) => {
     await newUserWithCard(page);
-    const before = ordersOf(backend).length;
+    const before = (await ordersOf(backend)).length;
     await goToCheckout(page, backend);
     await page.getByRole('button', { name: 'Confirm Order' }).click();
     await expect(page).toHaveURL(/\/orders\/\d+$/);
-    expect(ordersOf(backend).length).toBe(before + 1);
+    expect((await ordersOf(backend)).length).toBe(before + 1);
   });
 
   test('a declined card lands on the billing page with its error', async ({ page, backend }) => {
@@ -51,11 +51,11 @@ test.describe('checkout and its detours', () => {
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByText("You don't have any payment methods.")).toBeVisible();
-    const before = ordersOf(backend).length;
+    const before = (await ordersOf(backend)).length;
     await page.getByRole('button', { name: '+ Add Card' }).click();
     await enterCard(page, '5555 5555 5555 4444');
     await expect(page).toHaveURL(/\/orders\/\d+$/);
-    expect(ordersOf(backend).length).toBe(before + 1);
+    expect((await ordersOf(backend)).length).toBe(before + 1);
   });
 
   test('a phone number in use offers the sign-in link, which signs out', async ({ page, backend }) => {
@@ -78,9 +78,10 @@ test.describe('checkout and its detours', () => {
     const email = await page.evaluate(
       () => JSON.parse(localStorage.getItem('user_account') ?? '{}').email as string,
     );
-    backend.server.backend.db
-      .prepare('DELETE FROM tokens WHERE account_id = (SELECT id FROM accounts WHERE email = ?)')
-      .run(email);
+    await backend.server.backend.db.run(
+      'DELETE FROM tokens WHERE account_id = (SELECT id FROM accounts WHERE email = ?)',
+      [email],
+    );
     await page.goto('/');
     await expect(page).toHaveURL(/\/sign-up$/);
     await expect(
@@ -92,7 +93,7 @@ test.describe('checkout and its detours', () => {
   test('an order whose answer was lost, tried again, is placed once', async ({ page, backend }) => {
     await newUserWithCard(page);
     await goToCheckout(page, backend);
-    const before = ordersOf(backend).length;
+    const before = (await ordersOf(backend)).length;
     let lost = false;
     await page.route('**/v3/accounts/*/transactions', async (route) => {
       if (route.request().method() !== 'POST' || lost) return route.fallback();
@@ -102,11 +103,11 @@ test.describe('checkout and its detours', () => {
     });
     await page.getByRole('button', { name: 'Confirm Order' }).click();
     await expect(page.getByText(/It looks like you're not connected to the internet/)).toBeVisible();
-    expect(ordersOf(backend).length).toBe(before + 1);
+    expect((await ordersOf(backend)).length).toBe(before + 1);
     await page.getByRole('button', { name: 'Confirm Order' }).click();
     await expect(page).toHaveURL(/\/orders\/\d+$/);
-    expect(ordersOf(backend).length).toBe(before + 1);
-    expect(page.url()).toMatch(new RegExp(`/orders/${ordersOf(backend)[0].id}$`));
+    expect((await ordersOf(backend)).length).toBe(before + 1);
+    expect(page.url()).toMatch(new RegExp(`/orders/${(await ordersOf(backend))[0].id}$`));
   });
 
   test('what was typed on the way to an order survives a detour to another page', async ({

@@ -11,9 +11,9 @@ test.describe('Facebook sign-in in the simulator', () => {
     await dialog.getByLabel('Test profile').selectOption({ index: 1 });
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/phone$/);
-    const row = backend.server.backend.db
-      .prepare("SELECT name, account_type FROM accounts WHERE email = 'bo.tremblay@facebook.example'")
-      .get();
+    const row = await backend.server.backend.db.get(
+      "SELECT name, account_type FROM accounts WHERE email = 'bo.tremblay@facebook.example'",
+    );
     expect(row).toEqual({ name: 'Bo Tremblay', account_type: 'facebook' });
   });
 

@@ -30,9 +30,10 @@ async function firstOpenDeal(page: Page, backend: Backend) {
   const id = Number(
     await page.locator('.deal__tap[data-deal-id]:not([aria-disabled])').first().getAttribute('data-deal-id'),
   );
-  const restaurant = backend.server.backend.db
-    .prepare('SELECT r.id, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?')
-    .get(id) as { id: number; name: string };
+  const restaurant = (await backend.server.backend.db.get(
+    'SELECT r.id, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?',
+    [id],
+  )) as { id: number; name: string };
   return { id, restaurant };
 }
 

@@ -17,9 +17,9 @@ async function dealsOnMap(page: Page): Promise<number> {
 
 /** The deals that can be opened within `metres` of the sector's position (events up to 25 km). */
 async function openDealsWithin(backend: Backend, metres: number, name?: string): Promise<number> {
-  const { lat, lng } = backend.server.backend.db
-    .prepare("SELECT lat, lng FROM sectors WHERE id = 'campus'")
-    .get() as { lat: number; lng: number };
+  const { lat, lng } = (await backend.server.backend.db.get(
+    "SELECT lat, lng FROM sectors WHERE id = 'campus'",
+  )) as { lat: number; lng: number };
   const answer = await call<Deal[]>(backend.server, {
     method: 'GET',
     url: `${paths.deals}?gps=${lat},${lng}&expand=restaurant&sector=campus`,
@@ -58,9 +58,10 @@ test('the map shows a pin per deal of the distance and of the search, and a pin 
   await expect.poll(() => dealsOnMap(page)).toBe(far);
 
   // The search's pins only; one of them, reached by keyboard, opens its deal's sheet.
-  const { name } = backend.server.backend.db
-    .prepare('SELECT name FROM restaurants WHERE sector_id = ? ORDER BY id LIMIT 1')
-    .get('campus') as { name: string };
+  const { name } = (await backend.server.backend.db.get(
+    'SELECT name FROM restaurants WHERE sector_id = ? ORDER BY id LIMIT 1',
+    ['campus'],
+  )) as { name: string };
   await page.getByRole('searchbox', { name: 'Meal, Restaurant, or Category' }).fill(name.slice(0, 12));
   await expect.poll(() => dealsOnMap(page)).toBe(await openDealsWithin(backend, 25_000, name));
   const pin = map(page)

@@ -6,7 +6,7 @@ test.describe('ordering a deal', () => {
     page,
     backend,
   }) => {
-    const before = ordersOf(backend).length;
+    const before = (await ordersOf(backend)).length;
     await goToCheckout(page, backend);
     await page.getByRole('button', { name: 'One more' }).click();
     await page.getByLabel('Special Notes (Optional)').fill('No onions please');
@@ -34,7 +34,7 @@ test.describe('ordering a deal', () => {
     await page.screenshot({ path: 'test-results/account/card-entry.png', animations: 'disabled' });
     await enterCard(page, '4242 4242 4242 4242');
     await expect(page).toHaveURL(/\/orders\/\d+$/);
-    const orders = ordersOf(backend);
+    const orders = await ordersOf(backend);
     expect(orders.length).toBe(before + 1);
     expect(orders[0].quantity).toBe(2);
     expect(page.url()).toMatch(new RegExp(`/orders/${orders[0].id}$`));

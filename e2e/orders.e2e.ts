@@ -93,7 +93,7 @@ test('an order page opened by its address, then reloaded, shows the order with i
 }) => {
   const app = backend.server;
   const account = await customer(app);
-  const dealId = orderableDealId(app);
+  const dealId = await orderableDealId(app);
   const placedOrder = await call<Transaction>(app, {
     method: 'POST',
     url: paths.transactions(account.accountId),

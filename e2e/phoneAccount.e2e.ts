@@ -52,14 +52,14 @@ test('a new install registers as new and takes a chat identity; started again, i
 }) => {
   await page.goto('/');
   const id = await sessionIdentity(phone);
-  const isOld = () =>
+  const isOld = async () =>
     (
-      backend.server.backend.db
-        .prepare('SELECT is_old FROM user_sessions WHERE id = ?')
-        .get(Number.parseInt(id, 10)) as { is_old: number | null }
+      (await backend.server.backend.db.get('SELECT is_old FROM user_sessions WHERE id = ?', [
+        Number.parseInt(id, 10),
+      ])) as { is_old: number | null }
     ).is_old;
   await expect.poll(() => phone.double.called('Intercom.registerIdentifiedUser')).toEqual([{ userId: id }]);
-  expect(isOld()).toBe(0);
+  expect(await isOld()).toBe(0);
   // A new install is identified without a reset first.
   expect(phone.double.called('Intercom.logout')).toHaveLength(0);
 
@@ -107,7 +107,7 @@ test('an order without a saved card takes the card on the card page, then is pla
 }) => {
   const account = await customerWithoutCard(backend);
   await storedSignedIn(page, phone, account);
-  const before = ordersOf(backend).length;
+  const before = (await ordersOf(backend)).length;
   await goToCheckout(page, backend);
   await page.getByRole('button', { name: 'Confirm Order' }).click();
   // No native card form in this build: the backend's card page covers the app, themed and titled.
@@ -119,12 +119,13 @@ test('an order without a saved card takes the card on the card page, then is pla
   await form.getByRole('button', { name: 'Save Card' }).click();
   await expect(page).toHaveURL(/\/orders\/\d+$/);
   await expect(page.locator('iframe.card-screen')).toHaveCount(0);
-  const orders = ordersOf(backend);
+  const orders = await ordersOf(backend);
   expect(orders).toHaveLength(before + 1);
   expect(orders[0].account_id).toBe(account.accountId);
-  const cards = backend.server.backend.db
-    .prepare('SELECT last4, exp_month, exp_year FROM payment_methods WHERE account_id = ?')
-    .all(account.accountId);
+  const cards = await backend.server.backend.db.all(
+    'SELECT last4, exp_month, exp_year FROM payment_methods WHERE account_id = ?',
+    [account.accountId],
+  );
   expect(cards).toEqual([{ last4: '4444', exp_month: 11, exp_year: 2033 }]);
   expect(phone.double.called('StripePlugin.payments_activity')).toHaveLength(0);
 });
@@ -139,7 +140,7 @@ test('an order with a card already saved is placed at once, without the card for
   await goToCheckout(page, backend);
   await page.getByRole('button', { name: 'Confirm Order' }).click();
   await expect(page).toHaveURL(/\/orders\/\d+$/);
-  expect(ordersOf(backend)[0].account_id).toBe(account.accountId);
+  expect((await ordersOf(backend))[0].account_id).toBe(account.accountId);
   expect(phone.double.called('StripePlugin.payments_activity')).toHaveLength(0);
 });
 

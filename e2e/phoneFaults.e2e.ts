@@ -231,14 +231,14 @@ test.describe('card page', () => {
     backend,
   }) => {
     await storedSignedIn(page, phone, await customerWithoutCard(backend));
-    const before = ordersOf(backend).length;
+    const before = (await ordersOf(backend)).length;
     await goToCheckout(page, backend);
     await page.getByRole('button', { name: 'Confirm Order' }).click();
     await page.frameLocator('iframe.card-screen').getByRole('button', { name: 'Cancel' }).click();
     await expect(page).toHaveURL(/\/billing$/);
     await expect(page.getByText('A credit card is required to order ahead.')).toBeVisible();
     await expect(page.locator('iframe.card-screen')).toHaveCount(0);
-    expect(ordersOf(backend)).toHaveLength(before);
+    expect(await ordersOf(backend)).toHaveLength(before);
   });
 
   test('the back button closes the card page as a cancel, not the page beneath', async ({

@@ -100,11 +100,11 @@ test('a pause copies the storage to the phone preferences and uploads the coupon
   await phone.double.resume();
   await expect
     .poll(
-      () =>
+      async () =>
         (
-          backend.server.backend.db
-            .prepare('SELECT session_type FROM user_sessions WHERE id = ?')
-            .get(Number.parseInt(id, 10)) as { session_type: string }
+          (await backend.server.backend.db.get('SELECT session_type FROM user_sessions WHERE id = ?', [
+            Number.parseInt(id, 10),
+          ])) as { session_type: string }
         ).session_type,
     )
     .toBe('resume');
@@ -132,9 +132,10 @@ test('a push naming a deal, opened by the user, opens that deal’s sheet', asyn
   await startedOnDeals(page);
   await expect.poll(() => phone.pushReady).toBe(true);
   const dealId = Number(await page.locator('.deal__tap[data-deal-id]').last().getAttribute('data-deal-id'));
-  const { name } = backend.server.backend.db
-    .prepare('SELECT r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?')
-    .get(dealId) as { name: string };
+  const { name } = (await backend.server.backend.db.get(
+    'SELECT r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?',
+    [dealId],
+  )) as { name: string };
   phone.openPush({ dealId: String(dealId) });
   await expect(page.getByRole('dialog', { name })).toBeVisible();
 });

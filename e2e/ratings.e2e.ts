@@ -24,8 +24,8 @@ async function customerWithOrder(page: Page, backend: Backend) {
   return { account, order: placed.body };
 }
 
-const ratingOf = (backend: Backend, id: number) =>
-  backend.server.backend.db.prepare('SELECT rating, tags FROM transactions WHERE id = ?').get(id) as {
+const ratingOf = async (backend: Backend, id: number) =>
+  (await backend.server.backend.db.get('SELECT rating, tags FROM transactions WHERE id = ?', [id])) as {
     rating: number;
     tags: string;
   };
@@ -54,7 +54,7 @@ test('a rating left from "Leave Review" reaches the backend and shows its stars 
   await expect(
     page.getByRole('region', { name: 'Receipt' }).getByRole('img', { name: '4 / 5' }),
   ).toBeVisible();
-  expect(ratingOf(backend, order.id)).toEqual({ rating: 4, tags: 'On time, Good deal' });
+  expect(await ratingOf(backend, order.id)).toEqual({ rating: 4, tags: 'On time, Good deal' });
 });
 
 test('a reminder 25 minutes after an order opens the rating sheet at the next resume', async ({

@@ -12,14 +12,13 @@ interface Candidate {
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Deals of the demo sector within the first kilometre that open a sheet (no events), by kind. */
-function candidates(backend: Backend, orderForced: boolean): Candidate[] {
-  return backend.server.backend.db
-    .prepare(
-      `SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id
+async function candidates(backend: Backend, orderForced: boolean): Promise<Candidate[]> {
+  return (await backend.server.backend.db.all(
+    `SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id
        WHERE r.sector_id = 'campus' AND d.expired = 0 AND d.order_forced = ?
          AND (d.categories IS NULL OR d.categories NOT LIKE '%Events%') ORDER BY d.rank`,
-    )
-    .all(orderForced ? 1 : 0) as Candidate[];
+    [orderForced ? 1 : 0],
+  )) as Candidate[];
 }
 
 /** Opens the sheet of the first candidate whose card is on screen; returns it. */
@@ -52,7 +51,7 @@ async function openSheet(page: Page, list: Candidate[], options = { reload: true
 
 test.describe('the redeem sheet', () => {
   test('a deal at the counter shows its code and the map', async ({ page, backend }) => {
-    const deal = await openSheet(page, candidates(backend, false));
+    const deal = await openSheet(page, await candidates(backend, false));
     const sheet = page.getByRole('dialog', { name: deal.name });
     await expect(sheet.getByText('Show this to the cashier to redeem your deal!')).toBeVisible();
     await expect(sheet.getByText(/^[0-9A-F]{5}$/)).toBeVisible();
@@ -72,7 +71,7 @@ test.describe('the redeem sheet', () => {
     const click = page.waitForResponse(
       (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/v3/coupons',
     );
-    const deal = await openSheet(page, candidates(backend, true));
+    const deal = await openSheet(page, await candidates(backend, true));
     const answer = (await (await click).json()) as { id: number };
     const body = (await click).request().postDataJSON() as Record<string, unknown>;
     expect(body).toMatchObject({ type: 'click', dealId: deal.id, feedSource: 'explore' });
@@ -82,9 +81,10 @@ test.describe('the redeem sheet', () => {
     await sheet.getByRole('button', { name: 'Checkout' }).click();
     await expect(page).toHaveURL(/\/confirm-order$/);
 
-    const coupon = backend.server.backend.db
-      .prepare('SELECT deal_id, feed_source FROM coupons WHERE id = ?')
-      .get(answer.id);
+    const coupon = await backend.server.backend.db.get(
+      'SELECT deal_id, feed_source FROM coupons WHERE id = ?',
+      [answer.id],
+    );
     expect(coupon).toEqual({ deal_id: deal.id, feed_source: 'explore' });
   });
 
@@ -95,7 +95,7 @@ test.describe('the redeem sheet', () => {
     const feed = new FeedPage(page);
     await feed.open();
     await expect(feed.allCards().first()).toBeVisible();
-    const [deal] = candidates(backend, true);
+    const [deal] = await candidates(backend, true);
     const click = page.waitForRequest(
       (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v3/coupons',
     );
@@ -118,13 +118,10 @@ test.describe('the redeem sheet', () => {
     const feed = new FeedPage(page);
     await feed.open();
     await expect(feed.allCards().first()).toBeVisible();
-    const listed = backend.server.backend.db
-      .prepare(
-        `SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id
+    const listed = (await backend.server.backend.db
+      .all(`SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id
          WHERE r.sector_id = 'campus' AND d.expired = 0 AND d.order_forced = 1 AND d.categories LIKE '%,%'
-           AND d.categories NOT LIKE '%Events%' ORDER BY d.rank`,
-      )
-      .all() as Candidate[];
+           AND d.categories NOT LIKE '%Events%' ORDER BY d.rank`)) as Candidate[];
     let twice: Candidate | undefined;
     for (const deal of listed) {
       const name = new RegExp(`${escape(cleanDescription(deal.description))}.*${escape(deal.name)}`);
@@ -156,7 +153,7 @@ test.describe('the redeem sheet', () => {
     backend,
   }) => {
     await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'maps' }));
-    const deal = await openSheet(page, candidates(backend, false));
+    const deal = await openSheet(page, await candidates(backend, false));
     const sheet = page.getByRole('dialog', { name: deal.name });
     const popup = page.context().waitForEvent('page');
     await sheet.getByRole('button', { name: 'Get Directions' }).click();
@@ -186,7 +183,7 @@ test.describe('the redeem sheet', () => {
     await expect(feed.allCards().first()).toBeVisible();
     await feed.chooseDistance('25km', 'Filtrer Par Distance');
     // 1.5 km away: a walk of about 24 minutes.
-    const far = candidates(backend, true).filter((d) => d.name === 'Poké Océan');
+    const far = (await candidates(backend, true)).filter((d) => d.name === 'Poké Océan');
     const deal = await openSheet(page, far, { reload: false });
     const sheet = page.getByRole('dialog', { name: deal.name });
 

@@ -148,9 +148,10 @@ test('with a boost waiting, the referral sheet and the boost sheet both open at 
   backend,
 }) => {
   const account = await customer(backend.server);
-  backend.server.backend.db
-    .prepare('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, ?, ?)')
-    .run(account.accountId, 10, Date.now());
+  await backend.server.backend.db.run(
+    'INSERT INTO boosts (account_id, discount, created_at) VALUES (?, ?, ?)',
+    [account.accountId, 10, Date.now()],
+  );
   await storeSignedIn(page, backend.server, account);
   await startApp(page);
   const referral = page.getByRole('dialog', { name: 'SHARE YOUR LINK' });

@@ -19,12 +19,13 @@ async function customerWithBoost(
 ): Promise<{ account: Account; boostId: number }> {
   const app = backend.server;
   const account = await customer(app);
-  app.backend.db
-    .prepare('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, 10, ?)')
-    .run(account.accountId, Date.now());
-  const { id: boostId } = app.backend.db
-    .prepare('SELECT id FROM boosts WHERE account_id = ?')
-    .get(account.accountId) as { id: number };
+  await app.backend.db.run('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, 10, ?)', [
+    account.accountId,
+    Date.now(),
+  ]);
+  const { id: boostId } = (await app.backend.db.get('SELECT id FROM boosts WHERE account_id = ?', [
+    account.accountId,
+  ])) as { id: number };
   await storeSignedIn(page, app, account, { firstTimeShown: 'true' });
   return { account, boostId };
 }
@@ -88,7 +89,7 @@ test('the order that completes the boost progress shows the boost-won sheet unti
   const { account } = await customerWithBoost(page, backend);
   // Two orders done toward the next boost (of three).
   for (let i = 0; i < 2; i++) {
-    const dealId = orderableDealId(backend.server);
+    const dealId = await orderableDealId(backend.server);
     const placed = await call(backend.server, {
       method: 'POST',
       url: paths.transactions(account.accountId),

@@ -17,12 +17,10 @@ interface SessionRow {
   version: string | null;
 }
 
-const sessions = (backend: Backend) =>
-  (
-    backend.server as unknown as { backend: { db: { prepare(sql: string): { all(): unknown[] } } } }
-  ).backend.db
-    .prepare('SELECT id, uuid, session_type, is_old, version FROM user_sessions ORDER BY id')
-    .all() as SessionRow[];
+const sessions = async (backend: Backend) =>
+  (await backend.server.backend.db.all(
+    'SELECT id, uuid, session_type, is_old, version FROM user_sessions ORDER BY id',
+  )) as SessionRow[];
 
 const simulator = (page: Page) => ({
   pause: () => page.evaluate(() => window.__simulator!.pause()),
@@ -35,7 +33,7 @@ const simulator = (page: Page) => ({
 test('start-up registers a user session that the backend stores', async ({ page, backend }) => {
   await startApp(page);
   const identity = await simulator(page).identity();
-  const stored = sessions(backend).find((s) => `${s.id}_new` === identity);
+  const stored = (await sessions(backend)).find((s) => `${s.id}_new` === identity);
   expect(stored).toMatchObject({ session_type: 'ready', version: '2.7.0_20700' });
   expect([0, 1]).toContain(stored!.is_old);
 });
@@ -61,7 +59,7 @@ test('a resume registers the same session again with sessionType "resume"', asyn
   await simulator(page).pause();
   await simulator(page).resume();
   await expect
-    .poll(() => sessions(backend).find((s) => `${s.id}_new` === identity)?.session_type)
+    .poll(async () => (await sessions(backend)).find((s) => `${s.id}_new` === identity)?.session_type)
     .toBe('resume');
 });
 
@@ -158,9 +156,10 @@ for (const from of ['the deals page', 'another page']) {
     const feed = new FeedPage(page);
     await expect(feed.allCards().first()).toBeVisible();
     const dealId = Number(await page.locator('.deal__tap[data-deal-id]').last().getAttribute('data-deal-id'));
-    const { name } = backend.server.backend.db
-      .prepare('SELECT r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?')
-      .get(dealId) as { name: string };
+    const { name } = (await backend.server.backend.db.get(
+      'SELECT r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?',
+      [dealId],
+    )) as { name: string };
     if (from === 'another page') {
       await page.getByRole('button', { name: 'Menu' }).click();
       await page

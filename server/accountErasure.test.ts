@@ -61,8 +61,8 @@ async function verifyPhone(account: Account, phone: string): Promise<number> {
   return checked.status;
 }
 
-const row = (accountId: number) =>
-  app.backend.db.prepare('SELECT * FROM accounts WHERE id = ?').get(accountId) as Record<string, unknown>;
+const row = async (accountId: number) =>
+  (await app.backend.db.get('SELECT * FROM accounts WHERE id = ?', [accountId])) as Record<string, unknown>;
 
 describe('account erasure', () => {
   it('changes nothing on a wrong or missing password, and says why', async () => {
@@ -100,7 +100,7 @@ describe('account erasure', () => {
     ).toBe(401);
     expect((await signIn(account.email, 'secret1')).status).toBe(401);
 
-    expect(row(account.accountId)).toMatchObject({
+    expect(await row(account.accountId)).toMatchObject({
       name: '',
       email: null,
       phone: null,
@@ -111,12 +111,12 @@ describe('account erasure', () => {
       erased_at: expect.any(Number),
     });
     const db = app.backend.db;
-    const count = (sql: string) => (db.prepare(sql).get(account.accountId) as { n: number }).n;
-    expect(count('SELECT COUNT(*) AS n FROM payment_methods WHERE account_id = ?')).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?')).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?')).toBe(0);
+    const count = async (sql: string) => ((await db.get(sql, [account.accountId])) as { n: number }).n;
+    expect(await count('SELECT COUNT(*) AS n FROM payment_methods WHERE account_id = ?')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?')).toBe(0);
     // The order stays for the restaurant's books, as it was placed.
-    const kept = db.prepare('SELECT * FROM transactions WHERE id = ?').get(order.body.id) as Record<
+    const kept = (await db.get('SELECT * FROM transactions WHERE id = ?', [order.body.id])) as Record<
       string,
       unknown
     >;
@@ -184,21 +184,21 @@ describe('account erasure', () => {
       url: `${paths.account(account.accountId)}?appId=3&expand=boosts&userId=${install.id}`,
       headers: { ...bearer(account.token), ...installKey(install) },
     });
-    const owner = () =>
+    const owner = async () =>
       (
-        app.backend.db.prepare('SELECT account_id FROM user_sessions WHERE id = ?').get(install.id) as {
+        (await app.backend.db.get('SELECT account_id FROM user_sessions WHERE id = ?', [install.id])) as {
           account_id: number | null;
         }
       ).account_id;
-    expect(owner()).toBe(account.accountId);
+    expect(await owner()).toBe(account.accountId);
     await erase(account, { password: 'secret1' });
-    expect(owner()).toBeNull();
+    expect(await owner()).toBeNull();
     const next = await signUp(app);
     await call(app, {
       method: 'GET',
       url: `${paths.account(next.accountId)}?appId=3&expand=boosts&userId=${install.id}`,
       headers: { ...bearer(next.token), ...installKey(install) },
     });
-    expect(owner()).toBe(next.accountId);
+    expect(await owner()).toBe(next.accountId);
   });
 });

@@ -98,8 +98,8 @@ describe('password accounts', () => {
   it('keeps tokens and passwords only as hashes', async () => {
     const created = await signUp(app, 'hash@example.com', 'secret1');
     const dump = JSON.stringify([
-      app.backend.db.prepare('SELECT * FROM tokens').all(),
-      app.backend.db.prepare('SELECT * FROM accounts').all(),
+      await app.backend.db.all('SELECT * FROM tokens'),
+      await app.backend.db.all('SELECT * FROM accounts'),
     ]);
     expect(dump).not.toContain(created.token);
     expect(dump).not.toContain('secret1');
@@ -151,10 +151,10 @@ describe('account creation', () => {
       { fbId: 'fb-half', fbAccessToken: 'dev-fb-half', accountType: 'facebook', expand: 'boosts' },
     ],
   ])('keeps no %s account when its token cannot be written', async (_case, payload) => {
-    app.backend.db.exec('DROP TABLE tokens');
+    await app.backend.db.run('DROP TABLE tokens');
     const r = await call(app, { method: 'POST', url: paths.accounts, payload: { appId: 3, ...payload } });
     expect(r.status).toBe(500);
-    expect(app.backend.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 });
+    expect(await app.backend.db.get('SELECT COUNT(*) AS n FROM accounts')).toEqual({ n: 1 });
   });
 });
 

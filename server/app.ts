@@ -10,11 +10,13 @@ import { basename, relative, resolve, sep } from 'node:path';
 import { INSTALL_KEY_HEADER } from '../contract';
 import { consoleRoutes } from './console/routes';
 import type { Context } from './context';
-import type { CoreContext, ServerMode } from './core';
+import { ORDERS_RESYNC, type CoreContext, type ServerMode } from './core';
+import { relayAcrossInstances } from './instances';
 import { createData } from './data';
 import { openDatabase, type Db } from './db';
 import { createDealsAnswers } from './domain/dealsAnswer';
 import { installErrorHandling } from './http/errors';
+import { databaseRateLimitStore } from './http/limits';
 import { loggerOptions, type LogStream } from './http/logging';
 import { installRequestShapeChecks } from './http/requestShape';
 import { liveStatusRoutes, type LiveStatusLimits } from './liveStatus/ddpServer';
@@ -35,6 +37,8 @@ export interface ServerOptions {
   appDir?: string;
   /** SQLite file, or ":memory:" (the default). Created, migrated and seeded on first use. */
   dbPath?: string;
+  /** A PostgreSQL address (`postgres://…`): the data lives there instead of SQLite; several instances may share it. */
+  databaseUrl?: string;
   /** Log each request (secret query values redacted); a stream receives the lines instead of stdout. */
   logger?: boolean | LogStream;
   /** "development" (default) and "test" accept the simulator's development tokens; "production" does not. */
@@ -95,7 +99,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now;
   const mode = options.mode ?? 'development';
   const settings = serverSettings(mode, options.settings, options.publicUrl);
-  const db: Db = openDatabase(options.dbPath ?? ':memory:', now(), { demoData: settings.demoData });
+  const db: Db = await openDatabase({ path: options.dbPath ?? ':memory:', url: options.databaseUrl }, now(), {
+    demoData: settings.demoData,
+  });
   const orders = new EventEmitter();
   orders.setMaxListeners(0);
   const accounts = new EventEmitter();
@@ -104,7 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   tokenEnds.setMaxListeners(0);
   const core: CoreContext = {
     db,
-    data: createData(db),
+    data: createData(db.query),
     mode,
     settings,
     now,
@@ -130,13 +136,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('backend', ctx);
   const { onRoute } = options;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
-  sweepExpired(ctx);
-  const sweep = setInterval(() => sweepExpired(ctx), SWEEP_EVERY_MS);
+  // Several instances on one PostgreSQL database hear each other's order, erasure and token events.
+  const relay =
+    db.engine === 'postgres' && options.databaseUrl
+      ? await relayAcrossInstances(
+          options.databaseUrl,
+          { orders, accounts, tokenEnds },
+          () => {
+            ctx.dealsAnswers.invalidate();
+            orders.emit(ORDERS_RESYNC);
+          },
+          warn,
+        )
+      : undefined;
+  const sweepNow = () =>
+    sweepExpired(ctx).catch((err: unknown) => app.log.error({ err }, 'sweeping expired data failed'));
+  await sweepNow();
+  const sweep = setInterval(() => void sweepNow(), SWEEP_EVERY_MS);
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     ctx.alerts.close();
-    db.close();
+    await relay?.close();
+    await db.close();
   });
   installErrorHandling(app);
   installRequestShapeChecks(app);
@@ -158,7 +180,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   // Counters for the routes' own limits (sign-in, sign-up, SMS, reset, logs); no limit on the rest.
-  await app.register(fastifyRateLimit, { global: false });
+  // Kept in the database on PostgreSQL, so that the instances sharing it count together.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ...(db.engine === 'postgres' ? { store: databaseRateLimitStore(ctx.data.rateLimits) } : {}),
+  });
 
   apiRoutes(app, ctx);
   passwordResetRoutes(app, ctx);

@@ -40,3 +40,12 @@ export interface CoreContext {
   /** The server's public origin ("https://host:port"): every link it hands out starts with it. */
   publicUrl: string;
 }
+
+/**
+ * The event of `CoreContext.orders` after which the live-status sockets send their orders again: changes
+ * may have been missed (this instance lost its link to the others for a while). It stays on its instance.
+ */
+export const ORDERS_RESYNC = 'local:resync';
+
+/** The event of `CoreContext.orders` when deals were added or changed: every instance rebuilds its deals answers. */
+export const DEALS_CHANGED = 'deals';

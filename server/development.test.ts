@@ -10,7 +10,7 @@ async function pendingOrder(): Promise<number> {
   return placed.body.id;
 }
 
-const statusOf = (id: number) => app.backend.data.orders.byId(id)?.status;
+const statusOf = async (id: number) => (await app.backend.data.orders.byId(id))?.status;
 
 describe('the restaurant console', () => {
   beforeEach(async () => {
@@ -39,7 +39,7 @@ describe('the restaurant console', () => {
     });
     expect(r.status).toBe(415);
     expect(r.body.message).toEqual(expect.any(String));
-    expect(statusOf(id)).toBe('pending');
+    expect(await statusOf(id)).toBe('pending');
   });
 
   it('takes its actions as JSON', async () => {
@@ -51,7 +51,7 @@ describe('the restaurant console', () => {
       payload: JSON.stringify({ minutes: 10 }),
     });
     expect(r.status).toBe(200);
-    expect(statusOf(id)).toBe('accepted');
+    expect(await statusOf(id)).toBe('accepted');
   });
 });
 

@@ -77,8 +77,8 @@ async function accountOnInstall(api: Api, timeZone?: string, language = 'en') {
   return { ...created.body, identity: `${userId}_new` };
 }
 
-const firstRestaurant = (api: Api) =>
-  api.backend.db.prepare('SELECT id, name FROM restaurants ORDER BY id LIMIT 1').get() as {
+const firstRestaurant = async (api: Api) =>
+  (await api.backend.db.get('SELECT id, name FROM restaurants ORDER BY id LIMIT 1')) as {
     id: number;
     name: string;
   };
@@ -99,15 +99,15 @@ const newDeal = (api: Api, restaurantId: number, more: Record<string, unknown> =
   });
 
 /** Waits until the background sending has run (it never blocks the console's answer). */
-async function settled(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+async function settled(condition: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 200 && !(await condition()); i++) await new Promise((r) => setTimeout(r, 5));
 }
 
 describe('favourite restaurants', () => {
   it('adds once however often asked, lists, and removes, each answering the list', async () => {
     const { app } = await serverWithClock();
     const a = await accountOnInstall(app);
-    const r = firstRestaurant(app);
+    const r = await firstRestaurant(app);
     expect((await favourite(app, a, r.id)).body.restaurants).toEqual([
       expect.objectContaining({ id: r.id, name: r.name }),
     ]);
@@ -135,7 +135,7 @@ describe('favourite restaurants', () => {
       const { app } = await serverWithClock();
       const owner = await accountOnInstall(app);
       const other = await accountOnInstall(app);
-      await favourite(app, owner, firstRestaurant(app).id);
+      await favourite(app, owner, (await firstRestaurant(app)).id);
       const r = await call(app, {
         method,
         url: path(owner.accountId),
@@ -156,16 +156,13 @@ describe('favourite restaurants', () => {
     const { app } = await serverWithClock();
     const a = await accountOnInstall(app);
     expect((await favourite(app, a, 999_999)).status).toBe(404);
-    const [first, second] = app.backend.db
-      .prepare('SELECT id FROM restaurants ORDER BY id LIMIT 2')
-      .all() as {
+    const [first, second] = (await app.backend.db.all('SELECT id FROM restaurants ORDER BY id LIMIT 2')) as {
       id: number;
     }[];
     await favourite(app, a, first.id);
     await favourite(app, a, second.id);
-    app.backend.db.pragma('foreign_keys = OFF');
-    app.backend.db.prepare('DELETE FROM deals WHERE restaurant_id = ?').run(first.id);
-    app.backend.db.prepare('DELETE FROM restaurants WHERE id = ?').run(first.id);
+    await app.backend.db.run('DELETE FROM deals WHERE restaurant_id = ?', [first.id]);
+    await app.backend.db.run('DELETE FROM restaurants WHERE id = ?', [first.id]);
     const listed = await call<FavouritesResponse>(app, {
       method: 'GET',
       url: paths.favourites(a.accountId),
@@ -181,7 +178,7 @@ describe('alerts of new deals at favourite restaurants', () => {
     const { app, clock, sent } = await serverWithClock();
     const a = await accountOnInstall(app, 'America/Toronto', 'fr');
     const bystander = await accountOnInstall(app, 'America/Toronto');
-    const r = firstRestaurant(app);
+    const r = await firstRestaurant(app);
     await favourite(app, a, r.id);
     const made = await newDeal(app, r.id);
     expect(made.status).toBe(201);
@@ -207,7 +204,7 @@ describe('alerts of new deals at favourite restaurants', () => {
   it('sends nothing to an account that turned its alerts off', async () => {
     const { app, sent } = await serverWithClock();
     const a = await accountOnInstall(app, 'America/Toronto');
-    const r = firstRestaurant(app);
+    const r = await firstRestaurant(app);
     await favourite(app, a, r.id);
     const off = await call<FavouritesResponse>(app, {
       method: 'PUT',
@@ -228,7 +225,7 @@ describe('alerts of new deals at favourite restaurants', () => {
   ])('at 15:00 UTC an install in %s (%s there) is alerted: %s', async (timeZone, _local, alerted) => {
     const { app, sent } = await serverWithClock();
     const a = await accountOnInstall(app, timeZone);
-    const r = firstRestaurant(app);
+    const r = await firstRestaurant(app);
     await favourite(app, a, r.id);
     const made = await newDeal(app, r.id);
     expect(made.body.alerts).toEqual([
@@ -252,16 +249,16 @@ describe('alerts of new deals at favourite restaurants', () => {
   it('announces an upcoming event when it starts, not when it is created', async () => {
     const { app, clock, sent } = await serverWithClock();
     const a = await accountOnInstall(app, 'America/Toronto');
-    const r = firstRestaurant(app);
+    const r = await firstRestaurant(app);
     await favourite(app, a, r.id);
     const made = await newDeal(app, r.id, { startsInMinutes: 30 });
     expect(made.body.alerts).toEqual([]);
     clock.now += 29 * 60_000;
-    app.backend.alerts.checkEvents();
+    await app.backend.alerts.checkEvents();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sent).toEqual([]);
     clock.now += 60_000;
-    app.backend.alerts.checkEvents();
+    await app.backend.alerts.checkEvents();
     await settled(() => sent.length > 0);
     expect(sent).toEqual([expect.objectContaining({ identity: a.identity, data: { dealId: made.body.id } })]);
   });
@@ -272,7 +269,7 @@ describe('alerts of new deals at favourite restaurants', () => {
       settings: { push: { retryMs: 1, attempts: 3 } },
     });
     const a = await accountOnInstall(app, 'America/Toronto');
-    const r = firstRestaurant(app);
+    const r = await firstRestaurant(app);
     await favourite(app, a, r.id);
     expect((await newDeal(app, r.id)).status).toBe(201);
     await settled(() => warnings.length > 0);
@@ -283,7 +280,7 @@ describe('alerts of new deals at favourite restaurants', () => {
   it('delivers after a failure when a retry succeeds', async () => {
     const { app, sent, warnings } = await serverWithClock({ failures: 2 });
     const a = await accountOnInstall(app, 'America/Toronto');
-    const r = firstRestaurant(app);
+    const r = await firstRestaurant(app);
     await favourite(app, a, r.id);
     await newDeal(app, r.id);
     await settled(() => sent.length > 0);
@@ -294,10 +291,10 @@ describe('alerts of new deals at favourite restaurants', () => {
   it('keeps the push in the development outbox with its deal id', async () => {
     app = await freshServer({ now: () => AFTERNOON_UTC, settings: { push: { sender: 'outbox' } } });
     const a = await accountOnInstall(app, 'UTC');
-    const r = firstRestaurant(app);
+    const r = await firstRestaurant(app);
     await favourite(app, a, r.id);
     const made = await newDeal(app, r.id);
-    await settled(() => app!.backend.data.outbox.latest(a.identity).length > 0);
+    await settled(async () => (await app!.backend.data.outbox.latest(a.identity)).length > 0);
     const outbox = await call<OutboxMessage[]>(app, {
       method: 'GET',
       url: `${standIns.outboxJson}?to=${encodeURIComponent(a.identity)}`,
@@ -321,7 +318,7 @@ describe('alerts of new deals at favourite restaurants', () => {
       settings: { push: { sender: 'rest', apiUrl: 'http://127.0.0.1:9/notifications', ...push } },
     });
     const a = await accountOnInstall(app, 'UTC');
-    const r = firstRestaurant(app);
+    const r = await firstRestaurant(app);
     await favourite(app, a, r.id);
     expect((await newDeal(app, r.id)).body.alerts).toEqual([]);
     await newDeal(app, r.id);

@@ -309,10 +309,10 @@ describe('anonymous writes', () => {
     ...(userId ? { userId } : {}),
   });
   const installId = async () => Number((await newSession(app)).id);
-  const counts = () =>
-    app.backend.db
-      .prepare('SELECT COUNT(*) AS rows, COALESCE(SUM(seen), 0) AS seen FROM impression_counts')
-      .get() as { rows: number; seen: number };
+  const counts = async () =>
+    (await app.backend.db.get(
+      'SELECT COUNT(*) AS rows, COALESCE(SUM(seen), 0) AS seen FROM impression_counts',
+    )) as { rows: number; seen: number };
 
   type Write = (i: number, remoteAddress: string) => Promise<{ statusCode: number }>;
   const perAddress: [string, ServerSettingsOverrides, Write][] = [
@@ -426,7 +426,7 @@ describe('anonymous writes', () => {
     await start({ anonymousWrites: { impressionsPerUpload: 5 } });
     expect((await upload(Array.from({ length: 5 }, () => impression(1, 1)))).statusCode).toBe(200);
     expect((await upload(Array.from({ length: 6 }, () => impression(1, 1)))).statusCode).toBe(400);
-    expect(counts().seen).toBe(5);
+    expect((await counts()).seen).toBe(5);
   });
 
   it('count a flood of the same impressions without adding rows, and skip deals that do not exist', async () => {
@@ -436,10 +436,10 @@ describe('anonymous writes', () => {
     const batch = Array.from({ length: 300 }, (_, i) => impression(deals[i % 3], install));
     for (let i = 0; i < 10; i++) expect((await upload(batch)).statusCode).toBe(200);
     expect((await upload([impression(999_999, install), impression(1, 123)])).statusCode).toBe(200);
-    expect(counts()).toEqual({ rows: 4, seen: 3001 });
-    const perDeal = app.backend.db
-      .prepare('SELECT deal_id, user_id, seen FROM impression_counts ORDER BY deal_id, user_id')
-      .all();
+    expect(await counts()).toEqual({ rows: 4, seen: 3001 });
+    const perDeal = await app.backend.db.all(
+      'SELECT deal_id, user_id, seen FROM impression_counts ORDER BY deal_id, user_id',
+    );
     expect(perDeal).toEqual([
       { deal_id: 1, user_id: 0, seen: 1 },
       { deal_id: 1, user_id: install, seen: 1000 },
@@ -453,13 +453,10 @@ describe('anonymous writes', () => {
     app = await freshServer({ now: () => now, settings: { anonymousWrites: { keepDays: 2 } } });
     const install = await installId();
     const account = await customer(app);
-    const tally = () =>
-      app.backend.db
-        .prepare(
-          `SELECT (SELECT COUNT(*) FROM impression_counts) AS impressions, (SELECT COUNT(*) FROM coupons) AS clicks,
-           (SELECT COUNT(*) FROM referral_events) AS events`,
-        )
-        .get();
+    const tally = async () =>
+      await app.backend.db
+        .get(`SELECT (SELECT COUNT(*) FROM impression_counts) AS impressions, (SELECT COUNT(*) FROM coupons) AS clicks,
+           (SELECT COUNT(*) FROM referral_events) AS events`);
     await upload([impression(1, install)]);
     await click(app, 1, install);
     const ordered = await placeOrder(app, account);
@@ -469,16 +466,16 @@ describe('anonymous writes', () => {
       url: paths.referral(install),
       payload: { event: 'view', accountId: '' },
     });
-    expect(tally()).toEqual({ impressions: 1, clicks: 2, events: 1 });
+    expect(await tally()).toEqual({ impressions: 1, clicks: 2, events: 1 });
 
     now += 1 * 86_400_000;
-    sweepExpired(app.backend);
-    expect(tally()).toEqual({ impressions: 1, clicks: 2, events: 1 });
+    await sweepExpired(app.backend);
+    expect(await tally()).toEqual({ impressions: 1, clicks: 2, events: 1 });
     now += 2 * 86_400_000;
     await upload([impression(2, install)]);
-    sweepExpired(app.backend);
+    await sweepExpired(app.backend);
     // The click an order names stays with the order.
-    expect(tally()).toEqual({ impressions: 1, clicks: 1, events: 0 });
+    expect(await tally()).toEqual({ impressions: 1, clicks: 1, events: 0 });
     const orders = await call<Transaction[]>(app, {
       method: 'GET',
       url: paths.transactions(account.accountId),

@@ -8,12 +8,14 @@ const reset = args.includes('--reset') || args.includes('--seed');
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dbPath = process.env.DB_PATH ?? '.data/app.sqlite';
+// A PostgreSQL address puts the data there (several instances may share it) instead of the SQLite file.
+const databaseUrl = process.env.DATABASE_URL || undefined;
 const mode = (process.env.SERVER_MODE ?? 'development') as ServerMode;
 if (!['development', 'test', 'production'].includes(mode))
   throw new Error(`SERVER_MODE must be development, test or production`);
 
 // --reset (or --seed): start from a fresh database with the demo data (production seeds none otherwise).
-if (reset && dbPath !== ':memory:') {
+if (reset && !databaseUrl && dbPath !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 }
 
@@ -21,6 +23,7 @@ const base = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
 const app = await buildServer({
   appDir: serveApp ? (process.env.APP_DIR ?? 'dist') : undefined,
   dbPath,
+  databaseUrl,
   mode,
   logger: process.env.LOG === '1',
   corsOrigins: process.env.CORS_ORIGINS?.split(',')

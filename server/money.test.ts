@@ -39,7 +39,7 @@ const claim = (session: UserSessionResponse, code: string, accountId?: number) =
 
 /** Places an order on the first orderable deal, spending up to `credit` cents of the install's rewards. */
 async function order(account: Account, session: UserSessionResponse, extra: Record<string, unknown> = {}) {
-  const dealId = pricedDealId();
+  const dealId = await pricedDealId();
   const r = await call<Transaction>(app, {
     method: 'POST',
     url: paths.transactions(account.accountId),
@@ -54,12 +54,10 @@ async function order(account: Account, session: UserSessionResponse, extra: Reco
 }
 
 /** An orderable deal of $7 or more, so that $5 of credit keeps it above the one-dollar floor. */
-function pricedDealId(): number {
-  const row = app.backend.db
-    .prepare(
-      'SELECT id FROM deals WHERE order_forced = 1 AND expired = 0 AND activation_offset_s IS NULL AND amount >= 7 ORDER BY id LIMIT 1',
-    )
-    .get() as { id: number };
+async function pricedDealId(): Promise<number> {
+  const row = (await app.backend.db.get(
+    'SELECT id FROM deals WHERE order_forced = 1 AND expired = 0 AND activation_offset_s IS NULL AND amount >= 7 ORDER BY id LIMIT 1',
+  )) as { id: number };
   return row.id;
 }
 
@@ -164,10 +162,11 @@ describe('a promo code’s credit', () => {
     const account = await signUpOn(session, email);
     const ready = await customer(app);
     // The customer helper's card and phone, moved onto the account that owns the install.
-    app.backend.db
-      .prepare('UPDATE payment_methods SET account_id = ? WHERE account_id = ?')
-      .run(account.accountId, ready.accountId);
-    app.backend.db.prepare('UPDATE accounts SET verified = 1 WHERE id = ?').run(account.accountId);
+    await app.backend.db.run('UPDATE payment_methods SET account_id = ? WHERE account_id = ?', [
+      account.accountId,
+      ready.accountId,
+    ]);
+    await app.backend.db.run('UPDATE accounts SET verified = 1 WHERE id = ?', [account.accountId]);
     return account;
   }
 
@@ -234,7 +233,7 @@ describe('production', () => {
         headers: basic('demo@example.com', 'password1'),
       });
       expect(signIn.status).toBe(401);
-      expect(prod.backend.db.prepare('SELECT COUNT(*) AS n FROM deals').get()).toEqual({ n: 0 });
+      expect(await prod.backend.db.get('SELECT COUNT(*) AS n FROM deals')).toEqual({ n: 0 });
     } finally {
       await prod.close();
     }
@@ -243,7 +242,7 @@ describe('production', () => {
   it('seeds the demo data when asked', async () => {
     const prod = await freshServer({ mode: 'production', settings: { demoData: true } });
     try {
-      expect(prod.backend.db.prepare('SELECT COUNT(*) AS n FROM deals').get()).not.toEqual({ n: 0 });
+      expect(await prod.backend.db.get('SELECT COUNT(*) AS n FROM deals')).not.toEqual({ n: 0 });
     } finally {
       await prod.close();
     }
@@ -259,9 +258,9 @@ describe('production', () => {
 describe('an install proven by its key', () => {
   const signInUrl = (userId: number | string) =>
     `${paths.accounts}?appId=3&expand=boosts&accountType=password&userId=${userId}`;
-  const ownerOf = (session: UserSessionResponse) =>
+  const ownerOf = async (session: UserSessionResponse) =>
     (
-      app.backend.db.prepare('SELECT account_id FROM user_sessions WHERE id = ?').get(session.id) as {
+      (await app.backend.db.get('SELECT account_id FROM user_sessions WHERE id = ?', [session.id])) as {
         account_id: number | null;
       }
     ).account_id;
@@ -284,7 +283,7 @@ describe('an install proven by its key', () => {
     });
     expect(again.body.id).toBe(session.id);
     expect(again.body.installKey).toBeUndefined();
-    const stored = app.backend.db.prepare('SELECT key_hash FROM user_sessions WHERE id = ?').get(session.id);
+    const stored = await app.backend.db.get('SELECT key_hash FROM user_sessions WHERE id = ?', [session.id]);
     expect(JSON.stringify(stored)).not.toContain(session.installKey);
   });
 
@@ -343,14 +342,14 @@ describe('an install proven by its key', () => {
       ];
       for (const key of guesses) {
         await bind(thief, victim, key);
-        expect(ownerOf(victim)).toBeNull();
+        expect(await ownerOf(victim)).toBeNull();
         const placed = await order(thief, { ...victim, installKey: undefined }, { credit: 500 });
         expect(placed.creditUsed).toBe(0);
       }
       expect(await balance(victim)).toBe(500);
       // With its key (the install's own app), the same request binds it.
       await bind(thief, victim, installKey(victim));
-      expect(ownerOf(victim)).not.toBeNull();
+      expect(await ownerOf(victim)).not.toBeNull();
     },
   );
 
@@ -380,16 +379,17 @@ describe('an install proven by its key', () => {
     await claim(owned, 'LUNCH_3');
     const loose = await newSession(app, 'old-loose');
     // As an install made before keys was kept.
-    app.backend.db
-      .prepare('UPDATE user_sessions SET key_hash = NULL WHERE id IN (?, ?)')
-      .run(owned.id, loose.id);
+    await app.backend.db.run('UPDATE user_sessions SET key_hash = NULL WHERE id IN (?, ?)', [
+      owned.id,
+      loose.id,
+    ]);
     const keyless = (s: UserSessionResponse) => ({ ...s, installKey: undefined });
 
     expect(await balance(keyless(owned))).toBe(300);
     expect((await order(owner, keyless(owned), { credit: 300 })).creditUsed).toBe(300);
     const stranger = await customer(app);
     await call(app, { method: 'GET', url: signInUrl(loose.id), headers: basic(stranger.email, 'secret1') });
-    expect(ownerOf(loose)).toBeNull();
+    expect(await ownerOf(loose)).toBeNull();
 
     const registered = await call<UserSessionResponse>(app, {
       method: 'POST',
@@ -411,7 +411,7 @@ describe('an install proven by its key', () => {
       url: signInUrl(loose.id),
       headers: { ...basic(stranger.email, 'secret1'), ...installKey(registered.body) },
     });
-    expect(ownerOf(loose)).toBe(stranger.accountId);
+    expect(await ownerOf(loose)).toBe(stranger.accountId);
   });
 
   /** An account that owns the install, with a verified phone and a card. */
@@ -422,7 +422,7 @@ describe('an install proven by its key', () => {
       url: signInUrl(session.id),
       headers: { ...basic(account.email, 'secret1'), ...installKey(session) },
     });
-    expect(ownerOf(session)).toBe(account.accountId);
+    expect(await ownerOf(session)).toBe(account.accountId);
     return signedIn.body;
   }
 });

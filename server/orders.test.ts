@@ -97,7 +97,7 @@ describe('coupons', () => {
       payload: { coupons: [impression, impression] },
     });
     expect(r.status).toBe(200);
-    expect(app.backend.db.prepare('SELECT SUM(seen) AS n FROM impression_counts').get()).toEqual({ n: 2 });
+    expect(await app.backend.db.get('SELECT SUM(seen) AS n FROM impression_counts')).toEqual({ n: 2 });
   });
 
   it.each([
@@ -204,9 +204,9 @@ describe('orders', () => {
     const a = await customer(app);
     const auth = bearer(a.token);
     // A boost running and a promo code claimed: its credit lands in the install's rewards balance.
-    app.backend.db
-      .prepare('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, 10, 0)')
-      .run(a.accountId);
+    await app.backend.db.run('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, 10, 0)', [
+      a.accountId,
+    ]);
     const boost = (await call<Boosts>(app, { method: 'GET', url: paths.boosts(a.accountId), headers: auth }))
       .body.unusedBoosts[0];
     await call(app, {
@@ -227,7 +227,7 @@ describe('orders', () => {
       balance: 500,
     });
 
-    const dealId = orderableDealId(app);
+    const dealId = await orderableDealId(app);
     const couponId = await click(app, dealId, Number(session.id));
     const placed = await call<Transaction>(app, {
       method: 'POST',
@@ -313,7 +313,7 @@ describe('orders', () => {
       headers: installKey(session),
       payload: { version: 'v' },
     });
-    const dealId = orderableDealId(app);
+    const dealId = await orderableDealId(app);
     const placed = await call<Transaction>(app, {
       method: 'POST',
       url: paths.transactions(a.accountId),
@@ -329,7 +329,7 @@ describe('orders', () => {
 
   it('places an order whose boost and promo code are sent empty', async () => {
     const a = await customer(app);
-    const dealId = orderableDealId(app);
+    const dealId = await orderableDealId(app);
     const placed = await call<Transaction>(app, {
       method: 'POST',
       url: paths.transactions(a.accountId),
@@ -343,7 +343,7 @@ describe('orders', () => {
 
   it('wins a boost with the order that completes the progress', async () => {
     const a = await customer(app);
-    const dealId = orderableDealId(app);
+    const dealId = await orderableDealId(app);
     const reached: boolean[] = [];
     for (let i = 0; i < 3; i++) {
       const r = await call<Transaction>(app, {
@@ -370,7 +370,7 @@ describe('orders', () => {
       headers: installKey(session),
       payload: { version: 'v' },
     });
-    const dealId = orderableDealId(app);
+    const dealId = await orderableDealId(app);
     const payload = orderBody(dealId, await click(app, dealId), {
       promoCode: 'OLDCODE',
       credit: 300,
@@ -412,16 +412,20 @@ describe('orders', () => {
     ['quantity 0', (d: number, c: number) => orderBody(d, c, { quantity: 0 }), 400],
     ['no coupon', (d: number) => ({ ...orderBody(d, 1), couponId: undefined }), 400],
     ['an unknown deal', (_d: number, c: number) => orderBody(999_999, c), 404],
-    ['another deal’s coupon', (_d: number, c: number) => orderBody(orderableDealId(app, 1), c), 422],
+    [
+      'another deal’s coupon',
+      async (_d: number, c: number) => orderBody(await orderableDealId(app, 1), c),
+      422,
+    ],
     ['a boost that is not running', (d: number, c: number) => orderBody(d, c, { boostId: 12345 }), 409],
   ])('refuses %s with a message', async (_case, body, status) => {
     const a = await customer(app);
-    const dealId = orderableDealId(app);
+    const dealId = await orderableDealId(app);
     const r = await call<{ message: string }>(app, {
       method: 'POST',
       url: paths.transactions(a.accountId),
       headers: bearer(a.token),
-      payload: body(dealId, await click(app, dealId)),
+      payload: await body(dealId, await click(app, dealId)),
     });
     expect(r.status).toBe(status);
     expect(r.body.message).toEqual(expect.any(String));
@@ -433,7 +437,7 @@ describe('orders', () => {
     ['an event not started yet', 'activation_offset_s > 60', 409],
   ])('refuses %s', async (_case, where, status) => {
     const a = await customer(app);
-    const { id } = app.backend.db.prepare(`SELECT id FROM deals WHERE ${where} LIMIT 1`).get() as {
+    const { id } = (await app.backend.db.get(`SELECT id FROM deals WHERE ${where} LIMIT 1`)) as {
       id: number;
     };
     const r = await call(app, {
@@ -447,7 +451,7 @@ describe('orders', () => {
 
   it('refuses an unverified account (403) and one without a card (402)', async () => {
     const a = await signUp(app);
-    const dealId = orderableDealId(app);
+    const dealId = await orderableDealId(app);
     const place = async () =>
       (
         await call(app, {
@@ -458,7 +462,7 @@ describe('orders', () => {
         })
       ).status;
     expect(await place()).toBe(403);
-    app.backend.db.prepare('UPDATE accounts SET verified = 1 WHERE id = ?').run(a.accountId);
+    await app.backend.db.run('UPDATE accounts SET verified = 1 WHERE id = ?', [a.accountId]);
     expect(await place()).toBe(402);
   });
 });

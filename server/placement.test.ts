@@ -46,7 +46,7 @@ async function ordersOf(a: Account) {
 
 async function orderable(a?: Account) {
   const account = a ?? (await customer(app));
-  const dealId = orderableDealId(app);
+  const dealId = await orderableDealId(app);
   return { account, body: orderBody(dealId, await click(app, dealId), { specialNotes: 'Sans oignons' }) };
 }
 

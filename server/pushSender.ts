@@ -26,8 +26,8 @@ function outboxPushSender(ctx: PushContext): PushSender {
   return {
     sends: true,
     send: async (push) => {
-      ctx.data.outbox.removeOlderThan(ctx.now() - ctx.settings.outboxKeepMinutes * 60_000);
-      addToOutbox(ctx, {
+      await ctx.data.outbox.removeOlderThan(ctx.now() - ctx.settings.outboxKeepMinutes * 60_000);
+      await addToOutbox(ctx, {
         kind: 'push',
         to: push.identity,
         subject: push.title,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Account, OutboxMessage } from '../contract';
 import { paths, standIns } from '../contract';
-import { basic, bearer, call, freshServer, lastOutbox, signUp, type Api } from './test/helpers';
+import { basic, bearer, call, ENGINE, freshServer, lastOutbox, signUp, type Api } from './test/helpers';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const signInUrl = `${paths.accounts}?appId=3&expand=boosts&accountType=password`;
@@ -38,7 +38,7 @@ describe('messages in production', () => {
     const r = await sendCode(prod, account);
     expect(r.status).toBe(503);
     expect(r.body).toEqual({ message: expect.stringMatching(/no message provider is configured/) });
-    expect(prod.backend.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+    expect(await prod.backend.db.get('SELECT COUNT(*) AS n FROM outbox')).toEqual({ n: 0 });
   });
 
   it('mails no reset link without a provider, answering a known and an unknown e-mail the same', async () => {
@@ -59,8 +59,8 @@ describe('messages in production', () => {
       status: known.status,
       body: known.body,
     });
-    expect(prod.backend.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
-    expect(prod.backend.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get()).toEqual({ n: 0 });
+    expect(await prod.backend.db.get('SELECT COUNT(*) AS n FROM outbox')).toEqual({ n: 0 });
+    expect(await prod.backend.db.get('SELECT COUNT(*) AS n FROM password_resets')).toEqual({ n: 0 });
   });
 
   it('serves the reset page the e-mail links to', async () => {
@@ -88,7 +88,7 @@ describe('the development outbox', () => {
       now += 61 * 60_000;
       const r = await call<OutboxMessage[]>(app, { method: 'GET', url: standIns.outboxJson });
       expect(r.body).toEqual([]);
-      expect(app.backend.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+      expect(await app.backend.db.get('SELECT COUNT(*) AS n FROM outbox')).toEqual({ n: 0 });
     } finally {
       await app.close();
     }
@@ -102,7 +102,8 @@ describe('stored secrets', () => {
   });
   afterEach(() => app.close());
 
-  it('creates the database files readable by their owner only', async () => {
+  // The files of the embedded engine; PostgreSQL keeps its own.
+  it.skipIf(ENGINE === 'postgres')('creates the database files readable by their owner only', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'owner-only-'));
     const dbPath = join(dir, 'data', 'app.sqlite');
     try {
@@ -122,9 +123,9 @@ describe('stored secrets', () => {
     const account = await signUp(app);
     await sendCode(app, account, '15145550102');
     const { code } = await lastOutbox(app, '15145550102');
-    const row = app.backend.db
-      .prepare('SELECT code_hash FROM verifications WHERE account_id = ?')
-      .get(account.accountId) as { code_hash: string };
+    const row = (await app.backend.db.get('SELECT code_hash FROM verifications WHERE account_id = ?', [
+      account.accountId,
+    ])) as { code_hash: string };
     expect(row.code_hash).not.toBe(sha256(code!));
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
     expect((await checkCode(app, account, code!)).status).toBe(200);
@@ -159,7 +160,7 @@ describe('bearer tokens', () => {
       expect((await get()).status).toBe(200);
       now += 61 * 60_000;
       expect((await get()).status).toBe(401);
-      expect(app.backend.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
+      expect(await app.backend.db.get('SELECT COUNT(*) AS n FROM tokens')).toEqual({ n: 0 });
     } finally {
       await app.close();
     }
@@ -181,8 +182,10 @@ describe('bearer tokens', () => {
           ).body.token,
         );
       }
-      const count = app.backend.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?');
-      expect(count.get(account.accountId)).toEqual({ n: 3 });
+      const count = await app.backend.db.get('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?', [
+        account.accountId,
+      ]);
+      expect(count).toEqual({ n: 3 });
       const newest = await call(app, {
         method: 'GET',
         url: paths.account(account.accountId),
@@ -286,9 +289,11 @@ describe('kept for a bounded time', () => {
 
       now += 3 * 86_400_000;
       const later = await freshServer({ dbPath, now: () => now, settings });
-      const count = (table: string) =>
-        (later.backend.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      expect(['tokens', 'password_resets', 'outbox', 'logs'].map(count)).toEqual([0, 0, 0, 0]);
+      const count = async (table: string) =>
+        ((await later.backend.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
+      expect(await Promise.all(['tokens', 'password_resets', 'outbox', 'logs'].map(count))).toEqual([
+        0, 0, 0, 0,
+      ]);
       await later.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -18,8 +18,8 @@ function outboxSender(ctx: SenderContext): Sender {
   return {
     ready: () => undefined,
     send: async (message) => {
-      ctx.data.outbox.removeOlderThan(ctx.now() - ctx.settings.outboxKeepMinutes * 60_000);
-      addToOutbox(ctx, message);
+      await ctx.data.outbox.removeOlderThan(ctx.now() - ctx.settings.outboxKeepMinutes * 60_000);
+      await addToOutbox(ctx, message);
     },
   };
 }

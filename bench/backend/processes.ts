@@ -36,11 +36,12 @@ async function startProcess(
 
 /**
  * The reference backend on `port` (`npm run server`), in test mode unless told otherwise (its limits let a
- * load through), with its database in memory unless `dbPath` names a file.
+ * load through), with its database in memory unless `dbPath` names a file or `databaseUrl` a PostgreSQL
+ * database.
  */
 export function startBackend(
   port: number,
-  options: { mode?: 'test' | 'development'; dbPath?: string } = {},
+  options: { mode?: 'test' | 'development'; dbPath?: string; databaseUrl?: string } = {},
 ): Promise<ChildProcess> {
   return startProcess(
     'server/main.ts',
@@ -48,6 +49,7 @@ export function startBackend(
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_PATH: options.dbPath ?? ':memory:',
+      DATABASE_URL: options.databaseUrl ?? '',
       SERVER_MODE: options.mode ?? 'test',
       LOG: '',
     },

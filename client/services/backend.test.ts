@@ -91,9 +91,9 @@ async function smsCode(to: string): Promise<string> {
 
 /** An order-forced deal of the demo sector and a coupon clicked for it. */
 async function dealAndCoupon(): Promise<{ dealId: number; couponId: number }> {
-  const deal = app.backend.db
-    .prepare('SELECT id FROM deals WHERE expired = 0 AND order_forced = 1 ORDER BY rank LIMIT 1')
-    .get() as { id: number };
+  const deal = (await app.backend.db.get(
+    'SELECT id FROM deals WHERE expired = 0 AND order_forced = 1 ORDER BY rank LIMIT 1',
+  )) as { id: number };
   const r = await app.inject({
     method: 'POST',
     url: '/v3/coupons',
@@ -150,8 +150,7 @@ describe('against the reference backend', () => {
     expect(refreshed.data).toMatchObject({ verified: true, hasPaymentMethod: true });
 
     const { dealId, couponId } = await dealAndCoupon();
-    const before = (app.backend.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number })
-      .n;
+    const before = ((await app.backend.db.get('SELECT COUNT(*) AS n FROM transactions')) as { n: number }).n;
     const order = {
       dealId,
       couponId,
@@ -163,7 +162,7 @@ describe('against the reference backend', () => {
     const again = await p.transactions.create(order);
     expect(again.data.id).toBe(placed.data.id);
     expect((placed.data.item as { description: string }).description.startsWith('2x ')).toBe(true);
-    const after = (app.backend.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
+    const after = ((await app.backend.db.get('SELECT COUNT(*) AS n FROM transactions')) as { n: number }).n;
     expect(after).toBe(before + 1);
     const listed = await p.transactions.get({ state: 'current' });
     expect(listed.data.map((o) => o.id)).toContain(placed.data.id);

@@ -8,14 +8,17 @@ import { FeedPage } from './feedPage';
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Order-forced deals of the demo sector (those whose sheet offers "Checkout"), best ranked first. */
-export function orderableDeals(backend: Backend): { id: number; description: string; name: string }[] {
-  return backend.server.backend.db
-    .prepare(
-      `SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id
+export async function orderableDeals(
+  backend: Backend,
+): Promise<{ id: number; description: string; name: string }[]> {
+  return (await backend.server.backend.db
+    .all(`SELECT d.id, d.description, r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id
        WHERE r.sector_id = 'campus' AND d.expired = 0 AND d.order_forced = 1
-         AND (d.categories IS NULL OR d.categories NOT LIKE '%Events%') ORDER BY d.rank`,
-    )
-    .all() as { id: number; description: string; name: string }[];
+         AND (d.categories IS NULL OR d.categories NOT LIKE '%Events%') ORDER BY d.rank`)) as {
+    id: number;
+    description: string;
+    name: string;
+  }[];
 }
 
 /** From the feed to the checkout of the first orderable deal on screen; returns that deal. */
@@ -28,7 +31,7 @@ export async function goToCheckout(page: Page, backend: Backend): Promise<{ id: 
   });
   await feed.open();
   await expect(feed.allCards().first()).toBeVisible();
-  for (const deal of orderableDeals(backend)) {
+  for (const deal of await orderableDeals(backend)) {
     const name = new RegExp(`${escape(cleanDescription(deal.description))}.*${escape(deal.name)}`);
     const card = page.getByRole('button', { name }).first();
     if ((await card.count()) === 0) continue;
@@ -68,10 +71,12 @@ export async function enterCard(page: Page, number: string | 'cancel'): Promise<
 }
 
 /** Orders of the backend, newest first. */
-export function ordersOf(backend: Backend): { id: number; account_id: number; quantity: number }[] {
-  return backend.server.backend.db
-    .prepare('SELECT id, account_id, quantity FROM transactions ORDER BY id DESC')
-    .all() as { id: number; account_id: number; quantity: number }[];
+export async function ordersOf(
+  backend: Backend,
+): Promise<{ id: number; account_id: number; quantity: number }[]> {
+  return (await backend.server.backend.db.all(
+    'SELECT id, account_id, quantity FROM transactions ORDER BY id DESC',
+  )) as { id: number; account_id: number; quantity: number }[];
 }
 
 let people = 0;

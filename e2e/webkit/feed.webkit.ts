@@ -5,10 +5,11 @@ import { card, cards, dialog, openFeed, shownText } from './app';
 /* Start-up, the feed and a deal's sheet in WebKit, the engine of every iOS web view. */
 
 /** The restaurant of a deal, as the backend holds it. */
-function restaurantOf(backend: Backend, dealId: number): string {
-  const row = backend.server.backend.db
-    .prepare('SELECT r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?')
-    .get(dealId) as { name: string };
+async function restaurantOf(backend: Backend, dealId: number): Promise<string> {
+  const row = (await backend.server.backend.db.get(
+    'SELECT r.name FROM deals d JOIN restaurants r ON r.id = d.restaurant_id WHERE d.id = ?',
+    [dealId],
+  )) as { name: string };
   return row.name;
 }
 
@@ -38,7 +39,7 @@ test("a card opens its deal's sheet, and the sheet's close button brings the fee
   await openFeed(webkit);
   const dealId = Number(await webkit.$('main .deal__tap').getAttribute('data-deal-id'));
   await card(webkit, dealId).click();
-  const sheet = dialog(webkit, restaurantOf(backend, dealId));
+  const sheet = dialog(webkit, await restaurantOf(backend, dealId));
   await sheet.waitForDisplayed();
   await sheet.$('[data-close-modal]').click();
   await sheet.waitForDisplayed({ reverse: true });

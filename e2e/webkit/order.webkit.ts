@@ -11,13 +11,13 @@ test("a signed-in customer goes from a deal's sheet through checkout to the plac
   backend,
 }) => {
   const account = await customer(backend.server);
-  const before = ordersOf(backend).length;
+  const before = (await ordersOf(backend)).length;
   await storeBeforeStart(webkit, signedInStorage(account));
   await openFeed(webkit);
 
   // The best ranked orderable deal that the feed has drawn.
   let deal: { id: number; name: string } | undefined;
-  for (const candidate of orderableDeals(backend)) {
+  for (const candidate of await orderableDeals(backend)) {
     if (await card(webkit, candidate.id).isExisting()) {
       deal = candidate;
       break;
@@ -37,7 +37,7 @@ test("a signed-in customer goes from a deal's sheet through checkout to the plac
   await confirm.click();
 
   await expectPath(webkit, /^\/orders\/\d+$/);
-  const orders = ordersOf(backend);
+  const orders = await ordersOf(backend);
   expect(orders.length).toBe(before + 1);
   expect(orders[0].account_id).toBe(account.accountId);
   expect(new URL(await webkit.getUrl()).pathname).toBe(`/orders/${orders[0].id}`);

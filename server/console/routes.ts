@@ -33,23 +33,27 @@ export interface ConsoleOrder {
  */
 export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?: string): void {
   // Wrong tokens are counted per address; past the limit the address is refused, right token or not.
-  const guesses = failureLimit(ctx.settings.rateLimits.consoleTokenFailuresPerIp);
-  const guard = (request: FastifyRequest, reply: FastifyReply) => {
+  const guesses = failureLimit(
+    ctx.data.rateLimits,
+    'console-token',
+    ctx.settings.rateLimits.consoleTokenFailuresPerIp,
+  );
+  const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!consoleToken && ctx.mode === 'production')
       throw refuse(403, 'The console needs a console token in production.');
     if (!consoleToken) return;
-    guesses.check(request.ip, reply);
+    await guesses.check(request.ip, reply);
     const given = /^Bearer +(.+)$/i.exec(request.headers.authorization?.trim() ?? '')?.[1] ?? '';
     // Compared as hashes of equal length, in constant time.
     if (!sameHash(sha256(given), sha256(consoleToken))) {
-      guesses.failed(request.ip);
+      await guesses.failed(request.ip);
       throw refuse(401, 'The console token is missing or wrong.');
     }
   };
 
   app.get('/console/api/orders', async (request, reply) => {
-    guard(request, reply);
-    return ctx.data.orders.forConsole().map(({ order, accountName }): ConsoleOrder => {
+    await guard(request, reply);
+    return (await ctx.data.orders.forConsole()).map(({ order, accountName }): ConsoleOrder => {
       const t = transactionOf(order);
       return {
         id: t.id,
@@ -72,7 +76,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
     {
       // Before the body is read: a page of another site can post a form here, but never JSON.
       preValidation: async (request, reply) => {
-        guard(request, reply);
+        await guard(request, reply);
         if (!isJson(request.headers['content-type']))
           throw refuse(415, 'The console takes its actions as JSON (Content-Type: application/json).');
       },
@@ -96,7 +100,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
 
   // Rewards for testers: a boost won by an account, and a new promo code.
   const jsonOnly = async (request: FastifyRequest, reply: FastifyReply) => {
-    guard(request, reply);
+    await guard(request, reply);
     if (!isJson(request.headers['content-type']))
       throw refuse(415, 'The console takes its actions as JSON (Content-Type: application/json).');
   };
@@ -113,8 +117,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
       },
     },
     async (request) => {
-      if (!ctx.data.accounts.byId(request.params.accountId)) throw refuse(404, 'No such account.');
-      ctx.data.boosts.insert(request.params.accountId, BOOST_RULES.discount, ctx.now());
+      if (!(await ctx.data.accounts.byId(request.params.accountId))) throw refuse(404, 'No such account.');
+      await ctx.data.boosts.insert(request.params.accountId, BOOST_RULES.discount, ctx.now());
       return { ok: true };
     },
   );
@@ -137,7 +141,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
     async (request) => {
       const { code, amount, days } = request.body;
       const expiresAt = ctx.now() + days * 86_400_000;
-      if (!ctx.data.promos.insert(code, Math.round(amount * 100), expiresAt))
+      if (!(await ctx.data.promos.insert(code, Math.round(amount * 100), expiresAt)))
         throw refuse(409, 'This promo code exists already.');
       return { code, expiresAt: new Date(expiresAt).toISOString() };
     },
@@ -145,10 +149,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
 
   // Deals: a new deal at a restaurant, live at once or an upcoming event starting in some minutes.
   app.get('/console/api/restaurants', async (request, reply) => {
-    guard(request, reply);
-    return ctx.data.deals
-      .restaurants()
-      .map((r) => ({ id: r.id, sector: r.sector_id, name: r.name, address: r.address }));
+    await guard(request, reply);
+    return (await ctx.data.deals.restaurants()).map((r) => ({
+      id: r.id,
+      sector: r.sector_id,
+      name: r.name,
+      address: r.address,
+    }));
   });
   app.post<{ Body: ConsoleDealRequest }>(
     '/console/api/deals',
@@ -175,9 +182,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, consoleToken?:
       },
     },
     async (request, reply) => {
-      const id = createDeal(ctx, request.body);
+      const id = await createDeal(ctx, request.body);
       reply.code(201);
-      return { id, alerts: ctx.alerts.dealAdded(id) };
+      return { id, alerts: await ctx.alerts.dealAdded(id) };
     },
   );
 

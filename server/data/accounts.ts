@@ -1,73 +1,102 @@
-import type { AccountType } from '../../contract';
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { AccountRow, Query } from '../db/schema';
 
-/** A row of `accounts`. */
-export interface AccountRow {
-  id: number;
-  app_id: number;
-  account_type: AccountType;
-  name: string;
-  email: string | null;
-  password_hash: string | null;
-  fb_id: string | null;
-  phone: string | null;
-  verified: number;
-  nb_orders: number;
-  boost_progress: number;
-  user_id: number | null;
-  created_at: number;
-  /** When the account was erased (its personal data gone), or null. */
-  erased_at: number | null;
-}
+export type { AccountRow } from '../db/schema';
 
-export function accountsTable(db: Db) {
-  const byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
-  const byPasswordEmail = db.prepare("SELECT * FROM accounts WHERE email = ? AND account_type = 'password'");
-  const byFbId = db.prepare('SELECT * FROM accounts WHERE fb_id = ?');
-  const emailTaken = db.prepare('SELECT 1 FROM accounts WHERE email = ?');
-  const insertPassword = db.prepare(
-    `INSERT INTO accounts (app_id, account_type, name, email, password_hash, user_id, created_at)
-     VALUES (?, 'password', ?, ?, ?, ?, ?)`,
-  );
-  const insertFacebook = db.prepare(
-    `INSERT INTO accounts (app_id, account_type, name, email, fb_id, user_id, created_at)
-     VALUES (?, 'facebook', ?, ?, ?, ?, ?)`,
-  );
-  const phoneHeldByOther = db.prepare('SELECT 1 FROM accounts WHERE phone = ? AND verified = 1 AND id <> ?');
-  const setVerifiedPhone = db.prepare('UPDATE accounts SET phone = ?, verified = 1 WHERE id = ?');
-  const setPasswordHash = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
-  const countOrder = db.prepare(
-    'UPDATE accounts SET nb_orders = nb_orders + 1, boost_progress = ? WHERE id = ?',
-  );
-  const erase = db.prepare(
-    `UPDATE accounts SET name = '', email = NULL, password_hash = NULL, fb_id = NULL, phone = NULL,
-       verified = 0, user_id = NULL, erased_at = ? WHERE id = ?`,
-  );
+/** E-mail addresses are the same whatever their letters' case. */
+const sameEmail = (email: string) => sql<boolean>`lower(email) = lower(${email})`;
+
+export function accountsTable(db: Query) {
+  const rows = () => db.selectFrom('accounts').selectAll();
   return {
     /** Forgets the account's personal data and sign-in means; the row stays for the orders it made. */
-    erase: (accountId: number, now: number) => void erase.run(now, accountId),
-    byId: (id: number) => byId.get(id) as AccountRow | undefined,
-    byPasswordEmail: (email: string) => byPasswordEmail.get(email) as AccountRow | undefined,
-    byFacebookId: (fbId: string) => byFbId.get(fbId) as AccountRow | undefined,
-    emailTaken: (email: string) => emailTaken.get(email) !== undefined,
-    insertPassword(
+    erase: async (accountId: number, now: number) =>
+      void (await db
+        .updateTable('accounts')
+        .set({
+          name: '',
+          email: null,
+          password_hash: null,
+          fb_id: null,
+          phone: null,
+          verified: 0,
+          user_id: null,
+          erased_at: now,
+        })
+        .where('id', '=', accountId)
+        .execute()),
+    byId: (id: number): Promise<AccountRow | undefined> => rows().where('id', '=', id).executeTakeFirst(),
+    byPasswordEmail: (email: string): Promise<AccountRow | undefined> =>
+      rows().where(sameEmail(email)).where('account_type', '=', 'password').executeTakeFirst(),
+    byFacebookId: (fbId: string): Promise<AccountRow | undefined> =>
+      rows().where('fb_id', '=', fbId).executeTakeFirst(),
+    emailTaken: async (email: string) =>
+      (await db.selectFrom('accounts').select('id').where(sameEmail(email)).executeTakeFirst()) !== undefined,
+    async insertPassword(
       a: { appId: number; name: string; email: string; hash: string; userId: number | null },
       now: number,
-    ) {
-      return Number(insertPassword.run(a.appId, a.name, a.email, a.hash, a.userId, now).lastInsertRowid);
+    ): Promise<number> {
+      const row = await db
+        .insertInto('accounts')
+        .values({
+          app_id: a.appId,
+          account_type: 'password',
+          name: a.name,
+          email: a.email,
+          password_hash: a.hash,
+          user_id: a.userId,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    insertFacebook(
+    async insertFacebook(
       a: { appId: number; name: string; email: string | null; fbId: string; userId: number | null },
       now: number,
-    ) {
-      return Number(insertFacebook.run(a.appId, a.name, a.email, a.fbId, a.userId, now).lastInsertRowid);
+    ): Promise<number> {
+      const row = await db
+        .insertInto('accounts')
+        .values({
+          app_id: a.appId,
+          account_type: 'facebook',
+          name: a.name,
+          email: a.email,
+          fb_id: a.fbId,
+          user_id: a.userId,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
     /** Whether another account already verified this phone number. */
-    phoneHeldByOther: (phone: string, accountId: number) =>
-      phoneHeldByOther.get(phone, accountId) !== undefined,
-    setVerifiedPhone: (accountId: number, phone: string) => void setVerifiedPhone.run(phone, accountId),
-    setPasswordHash: (accountId: number, hash: string) => void setPasswordHash.run(hash, accountId),
+    phoneHeldByOther: async (phone: string, accountId: number) =>
+      (await db
+        .selectFrom('accounts')
+        .select('id')
+        .where('phone', '=', phone)
+        .where('verified', '=', 1)
+        .where('id', '<>', accountId)
+        .executeTakeFirst()) !== undefined,
+    setVerifiedPhone: async (accountId: number, phone: string) =>
+      void (await db
+        .updateTable('accounts')
+        .set({ phone, verified: 1 })
+        .where('id', '=', accountId)
+        .execute()),
+    setPasswordHash: async (accountId: number, hash: string) =>
+      void (await db
+        .updateTable('accounts')
+        .set({ password_hash: hash })
+        .where('id', '=', accountId)
+        .execute()),
     /** One more order, with the boost progress it leaves. */
-    countOrder: (accountId: number, progress: number) => void countOrder.run(progress, accountId),
+    countOrder: async (accountId: number, progress: number) =>
+      void (await db
+        .updateTable('accounts')
+        .set((eb) => ({ nb_orders: eb('nb_orders', '+', 1), boost_progress: progress }))
+        .where('id', '=', accountId)
+        .execute()),
   };
 }

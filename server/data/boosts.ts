@@ -1,36 +1,46 @@
-import type { Db } from '../db';
+import type { BoostRow, Query } from '../db/schema';
 
-/** A row of `boosts`: won (no `expires_at`), then activated (`expires_at`), then used by an order. */
-export interface BoostRow {
-  id: number;
-  account_id: number;
-  discount: number;
-  seen: number;
-  expires_at: number | null;
-  used_at: number | null;
-  created_at: number;
-}
+export type { BoostRow } from '../db/schema';
 
-export function boostsTable(db: Db) {
-  const active = db.prepare(
-    'SELECT * FROM boosts WHERE account_id = ? AND expires_at > ? AND used_at IS NULL ORDER BY expires_at DESC LIMIT 1',
-  );
-  const unused = db.prepare(
-    'SELECT * FROM boosts WHERE account_id = ? AND expires_at IS NULL AND used_at IS NULL ORDER BY id',
-  );
-  const ofAccount = db.prepare('SELECT * FROM boosts WHERE id = ? AND account_id = ?');
-  const markSeen = db.prepare('UPDATE boosts SET seen = 1 WHERE id = ?');
-  const activate = db.prepare('UPDATE boosts SET seen = 1, expires_at = ? WHERE id = ?');
-  const markUsed = db.prepare('UPDATE boosts SET used_at = ? WHERE id = ?');
-  const insert = db.prepare('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, ?, ?)');
+export function boostsTable(db: Query) {
+  const rows = () => db.selectFrom('boosts').selectAll();
+  const set = async (id: number, change: Partial<Omit<BoostRow, 'id'>>) =>
+    void (await db.updateTable('boosts').set(change).where('id', '=', id).execute());
   return {
     /** The boost running at `now`, if any. */
-    active: (accountId: number, now: number) => active.get(accountId, now) as BoostRow | undefined,
-    unused: (accountId: number) => unused.all(accountId) as BoostRow[],
-    ofAccount: (id: number, accountId: number) => ofAccount.get(id, accountId) as BoostRow | undefined,
-    markSeen: (id: number) => void markSeen.run(id),
-    activate: (id: number, expiresAt: number) => void activate.run(expiresAt, id),
-    markUsed: (id: number, now: number) => void markUsed.run(now, id),
-    insert: (accountId: number, discount: number, now: number) => void insert.run(accountId, discount, now),
+    active: (accountId: number, now: number): Promise<BoostRow | undefined> =>
+      rows()
+        .where('account_id', '=', accountId)
+        .where('expires_at', '>', now)
+        .where('used_at', 'is', null)
+        .orderBy('expires_at', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    unused: (accountId: number): Promise<BoostRow[]> =>
+      rows()
+        .where('account_id', '=', accountId)
+        .where('expires_at', 'is', null)
+        .where('used_at', 'is', null)
+        .orderBy('id')
+        .execute(),
+    ofAccount: (id: number, accountId: number): Promise<BoostRow | undefined> =>
+      rows().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst(),
+    markSeen: (id: number) => set(id, { seen: 1 }),
+    activate: (id: number, expiresAt: number) => set(id, { seen: 1, expires_at: expiresAt }),
+    /** Marks the boost used unless it was already; false when it was (another order took it). */
+    markUsed: async (id: number, now: number): Promise<boolean> => {
+      const result = await db
+        .updateTable('boosts')
+        .set({ used_at: now })
+        .where('id', '=', id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+    insert: async (accountId: number, discount: number, now: number) =>
+      void (await db
+        .insertInto('boosts')
+        .values({ account_id: accountId, discount, created_at: now })
+        .execute()),
   };
 }

@@ -1,44 +1,61 @@
-import type { Db } from '../db';
+import type { CardRow, Query } from '../db/schema';
 
-/** A row of `payment_methods`: a saved card; the lowest `rank` is the primary card. */
-export interface CardRow {
-  id: number;
-  account_id: number;
-  brand: string;
-  last4: string;
-  exp_month: number;
-  exp_year: number;
-  rank: number;
-}
+export type { CardRow } from '../db/schema';
 
-export function cardsTable(db: Db) {
-  const list = db.prepare('SELECT * FROM payment_methods WHERE account_id = ? ORDER BY rank, id');
-  const any = db.prepare('SELECT 1 FROM payment_methods WHERE account_id = ? LIMIT 1');
-  const ofAccount = db.prepare('SELECT * FROM payment_methods WHERE id = ? AND account_id = ?');
-  const ranks = db.prepare(
-    'SELECT MIN(rank) AS low, MAX(rank) AS high FROM payment_methods WHERE account_id = ?',
-  );
-  const insert = db.prepare(
-    'INSERT INTO payment_methods (account_id, brand, last4, exp_month, exp_year, rank) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const setRank = db.prepare('UPDATE payment_methods SET rank = ? WHERE id = ?');
-  const remove = db.prepare('DELETE FROM payment_methods WHERE id = ? AND account_id = ?');
-  const removeAll = db.prepare('DELETE FROM payment_methods WHERE account_id = ?');
+export function cardsTable(db: Query) {
   return {
-    removeAll: (accountId: number) => void removeAll.run(accountId),
-    list: (accountId: number) => list.all(accountId) as CardRow[],
-    hasAny: (accountId: number) => any.get(accountId) !== undefined,
-    ofAccount: (id: number, accountId: number) => ofAccount.get(id, accountId) as CardRow | undefined,
+    removeAll: async (accountId: number) =>
+      void (await db.deleteFrom('payment_methods').where('account_id', '=', accountId).execute()),
+    list: (accountId: number): Promise<CardRow[]> =>
+      db
+        .selectFrom('payment_methods')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .orderBy('rank')
+        .orderBy('id')
+        .execute(),
+    hasAny: async (accountId: number) =>
+      (await db
+        .selectFrom('payment_methods')
+        .select('id')
+        .where('account_id', '=', accountId)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+    ofAccount: (id: number, accountId: number): Promise<CardRow | undefined> =>
+      db
+        .selectFrom('payment_methods')
+        .selectAll()
+        .where('id', '=', id)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst(),
     /** The lowest and highest rank of the account's cards (null without cards). */
-    ranks: (accountId: number) => ranks.get(accountId) as { low: number | null; high: number | null },
-    insert(card: Omit<CardRow, 'id'>): number {
-      const c = card;
-      return Number(
-        insert.run(c.account_id, c.brand, c.last4, c.exp_month, c.exp_year, c.rank).lastInsertRowid,
-      );
+    ranks: async (accountId: number): Promise<{ low: number | null; high: number | null }> =>
+      db
+        .selectFrom('payment_methods')
+        .select((eb) => [
+          eb.fn.min<number | null>('rank').as('low'),
+          eb.fn.max<number | null>('rank').as('high'),
+        ])
+        .where('account_id', '=', accountId)
+        .executeTakeFirstOrThrow(),
+    async insert(card: Omit<CardRow, 'id'>): Promise<number> {
+      const row = await db
+        .insertInto('payment_methods')
+        .values(card)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    setRank: (id: number, rank: number) => void setRank.run(rank, id),
+    setRank: async (id: number, rank: number) =>
+      void (await db.updateTable('payment_methods').set({ rank }).where('id', '=', id).execute()),
     /** Deletes the account's card; false when it has no such card. */
-    remove: (id: number, accountId: number) => remove.run(id, accountId).changes > 0,
+    remove: async (id: number, accountId: number): Promise<boolean> => {
+      const result = await db
+        .deleteFrom('payment_methods')
+        .where('id', '=', id)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    },
   };
 }

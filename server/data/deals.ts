@@ -1,45 +1,7 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { DealRow, Query, RestaurantRow, SectorRow } from '../db/schema';
 
-/** A row of `sectors`. */
-export interface SectorRow {
-  id: string;
-  name: string;
-  language: string;
-  lat: number;
-  lng: number;
-}
-
-/** A row of `restaurants`. */
-export interface RestaurantRow {
-  id: number;
-  sector_id: string;
-  name: string;
-  address: string;
-  lat: number;
-  lng: number;
-  has_static_map: number;
-}
-
-/** A row of `deals`. Prices are dollars for one unit; a deal without all three has no price. */
-export interface DealRow {
-  id: number;
-  restaurant_id: number;
-  description: string;
-  /** JSON list of category names, or null for none. */
-  categories: string | null;
-  amount: number | null;
-  tax: number | null;
-  total: number | null;
-  expired: number;
-  order_forced: number;
-  last_price: number | null;
-  /** Upcoming events start this many seconds after the server's start. */
-  activation_offset_s: number | null;
-  nb_reviews: number;
-  avg_rating: number;
-  conversions: number;
-  rank: number;
-}
+export type { DealRow, RestaurantRow, SectorRow } from '../db/schema';
 
 /** What a new deal is made of; the rest takes the columns' defaults. */
 export type NewDeal = Pick<
@@ -60,10 +22,6 @@ export interface DealListing {
   restaurant: RestaurantRow;
 }
 
-const RESTAURANT_COLUMNS = ['id', 'sector_id', 'name', 'address', 'lat', 'lng', 'has_static_map'] as const;
-const JOINED = `SELECT d.*, ${RESTAURANT_COLUMNS.map((c) => `r.${c} AS r_${c}`).join(', ')}
-  FROM deals d JOIN restaurants r ON r.id = d.restaurant_id`;
-
 /** Splits a joined row into the deal and its restaurant. */
 function listingOf(row: Record<string, unknown>): DealListing {
   const deal: Record<string, unknown> = {};
@@ -76,39 +34,61 @@ function listingOf(row: Record<string, unknown>): DealListing {
 }
 
 /** Sectors, restaurants and deals. */
-export function dealsTable(db: Db) {
-  const sector = db.prepare('SELECT * FROM sectors WHERE id = ?');
-  const restaurant = db.prepare('SELECT * FROM restaurants WHERE id = ?');
-  const inSector = db.prepare(`${JOINED} WHERE (? IS NULL OR r.sector_id = ?) ORDER BY d.rank`);
-  const one = db.prepare(`${JOINED} WHERE d.id = ?`);
-  const exists = db.prepare('SELECT 1 FROM deals WHERE id = ?');
-  const countConversion = db.prepare('UPDATE deals SET conversions = conversions + 1 WHERE id = ?');
-  const allRestaurants = db.prepare('SELECT * FROM restaurants ORDER BY sector_id, name, id');
-  const upcoming = db.prepare(
-    'SELECT id, activation_offset_s FROM deals WHERE activation_offset_s IS NOT NULL',
-  );
-  const insert = db.prepare(
-    `INSERT INTO deals (restaurant_id, description, categories, amount, tax, total, order_forced, activation_offset_s, rank)
-     VALUES (@restaurant_id, @description, @categories, @amount, @tax, @total, @order_forced, @activation_offset_s,
-     (SELECT COALESCE(MIN(rank), 0) - 1 FROM deals))`,
-  );
+export function dealsTable(db: Query) {
+  const joined = () =>
+    db
+      .selectFrom('deals as d')
+      .innerJoin('restaurants as r', 'r.id', 'd.restaurant_id')
+      .selectAll('d')
+      .select([
+        'r.id as r_id',
+        'r.sector_id as r_sector_id',
+        'r.name as r_name',
+        'r.address as r_address',
+        'r.lat as r_lat',
+        'r.lng as r_lng',
+        'r.has_static_map as r_has_static_map',
+      ]);
   return {
-    sector: (id: string) => sector.get(id) as SectorRow | undefined,
-    restaurant: (id: number) => restaurant.get(id) as RestaurantRow | undefined,
+    sector: (id: string): Promise<SectorRow | undefined> =>
+      db.selectFrom('sectors').selectAll().where('id', '=', id).executeTakeFirst(),
+    restaurant: (id: number): Promise<RestaurantRow | undefined> =>
+      db.selectFrom('restaurants').selectAll().where('id', '=', id).executeTakeFirst(),
     /** Every deal of the sector (of all sectors for null), in feed order. */
-    listings: (sectorId: string | null) =>
-      (inSector.all(sectorId, sectorId) as Record<string, unknown>[]).map(listingOf),
-    listing(id: number): DealListing | undefined {
-      const row = one.get(id) as Record<string, unknown> | undefined;
+    listings: async (sectorId: string | null): Promise<DealListing[]> => {
+      const query = sectorId === null ? joined() : joined().where('r.sector_id', '=', sectorId);
+      return (await query.orderBy('d.rank').execute()).map(listingOf);
+    },
+    async listing(id: number): Promise<DealListing | undefined> {
+      const row = await joined().where('d.id', '=', id).executeTakeFirst();
       return row && listingOf(row);
     },
-    exists: (id: number) => exists.get(id) !== undefined,
-    countConversion: (id: number) => void countConversion.run(id),
+    exists: async (id: number) =>
+      (await db.selectFrom('deals').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+    countConversion: async (id: number) =>
+      void (await db
+        .updateTable('deals')
+        .set((eb) => ({ conversions: eb('conversions', '+', 1) }))
+        .where('id', '=', id)
+        .execute()),
     /** Every restaurant, by sector and name. */
-    restaurants: () => allRestaurants.all() as RestaurantRow[],
+    restaurants: (): Promise<RestaurantRow[]> =>
+      db.selectFrom('restaurants').selectAll().orderBy('sector_id').orderBy('name').orderBy('id').execute(),
     /** The deals that have a start (upcoming events, started or not). */
-    scheduled: () => upcoming.all() as Pick<DealRow, 'id' | 'activation_offset_s'>[],
+    scheduled: (): Promise<Pick<DealRow, 'id' | 'activation_offset_s'>[]> =>
+      db
+        .selectFrom('deals')
+        .select(['id', 'activation_offset_s'])
+        .where('activation_offset_s', 'is not', null)
+        .execute(),
     /** A new deal, first in its sector's feed order; answers its id. */
-    insert: (deal: NewDeal): number => Number(insert.run(deal).lastInsertRowid),
+    insert: async (deal: NewDeal): Promise<number> => {
+      const row = await db
+        .insertInto('deals')
+        .values({ ...deal, rank: sql<number>`(SELECT COALESCE(MIN(rank), 0) - 1 FROM deals)` })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Query } from '../db/schema';
 
 /** A favourite restaurant as its account's list shows it. */
 export interface FavouriteRow {
@@ -8,40 +8,70 @@ export interface FavouriteRow {
 }
 
 /** Each account's favourite restaurants, its alerts switch, and when it was last alerted per restaurant. */
-export function favouritesTable(db: Db) {
-  // Restaurants that no longer exist are dropped by the join.
-  const list = db.prepare(
-    `SELECT r.id, r.name, r.address FROM favourites f JOIN restaurants r ON r.id = f.restaurant_id
-     WHERE f.account_id = ? ORDER BY f.created_at, r.id`,
-  );
-  const add = db.prepare(
-    'INSERT OR IGNORE INTO favourites (account_id, restaurant_id, created_at) VALUES (?, ?, ?)',
-  );
-  const remove = db.prepare('DELETE FROM favourites WHERE account_id = ? AND restaurant_id = ?');
-  const alertsOn = db.prepare('SELECT deal_alerts AS on_ FROM accounts WHERE id = ?');
-  const setAlerts = db.prepare('UPDATE accounts SET deal_alerts = ? WHERE id = ?');
-  const holders = db.prepare(
-    `SELECT f.account_id FROM favourites f JOIN accounts a ON a.id = f.account_id
-     WHERE f.restaurant_id = ? AND a.deal_alerts = 1 ORDER BY f.account_id`,
-  );
-  const lastAlert = db.prepare('SELECT sent_at FROM deal_alerts WHERE account_id = ? AND restaurant_id = ?');
-  const noteAlert = db.prepare(
-    `INSERT INTO deal_alerts (account_id, restaurant_id, sent_at) VALUES (?, ?, ?)
-     ON CONFLICT (account_id, restaurant_id) DO UPDATE SET sent_at = excluded.sent_at`,
-  );
+export function favouritesTable(db: Query) {
   return {
-    list: (accountId: number) => list.all(accountId) as FavouriteRow[],
+    // Restaurants that no longer exist are dropped by the join.
+    list: (accountId: number): Promise<FavouriteRow[]> =>
+      db
+        .selectFrom('favourites as f')
+        .innerJoin('restaurants as r', 'r.id', 'f.restaurant_id')
+        .select(['r.id', 'r.name', 'r.address'])
+        .where('f.account_id', '=', accountId)
+        .orderBy('f.created_at')
+        .orderBy('r.id')
+        .execute(),
     /** Adds the restaurant (nothing when it is one already). */
-    add: (accountId: number, restaurantId: number, now: number) => void add.run(accountId, restaurantId, now),
-    remove: (accountId: number, restaurantId: number) => void remove.run(accountId, restaurantId),
-    alertsOn: (accountId: number) => (alertsOn.get(accountId) as { on_: number } | undefined)?.on_ === 1,
-    setAlerts: (accountId: number, on: boolean) => void setAlerts.run(on ? 1 : 0, accountId),
+    add: async (accountId: number, restaurantId: number, now: number) =>
+      void (await db
+        .insertInto('favourites')
+        .values({ account_id: accountId, restaurant_id: restaurantId, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()),
+    remove: async (accountId: number, restaurantId: number) =>
+      void (await db
+        .deleteFrom('favourites')
+        .where('account_id', '=', accountId)
+        .where('restaurant_id', '=', restaurantId)
+        .execute()),
+    alertsOn: async (accountId: number) =>
+      (await db.selectFrom('accounts').select('deal_alerts').where('id', '=', accountId).executeTakeFirst())
+        ?.deal_alerts === 1,
+    setAlerts: async (accountId: number, on: boolean) =>
+      void (await db
+        .updateTable('accounts')
+        .set({ deal_alerts: on ? 1 : 0 })
+        .where('id', '=', accountId)
+        .execute()),
     /** The accounts that keep the restaurant as a favourite and take alerts. */
-    alertedAccounts: (restaurantId: number) =>
-      (holders.all(restaurantId) as { account_id: number }[]).map((r) => r.account_id),
-    lastAlertAt: (accountId: number, restaurantId: number) =>
-      (lastAlert.get(accountId, restaurantId) as { sent_at: number } | undefined)?.sent_at,
-    noteAlert: (accountId: number, restaurantId: number, at: number) =>
-      void noteAlert.run(accountId, restaurantId, at),
+    alertedAccounts: async (restaurantId: number): Promise<number[]> =>
+      (
+        await db
+          .selectFrom('favourites as f')
+          .innerJoin('accounts as a', 'a.id', 'f.account_id')
+          .select('f.account_id')
+          .where('f.restaurant_id', '=', restaurantId)
+          .where('a.deal_alerts', '=', 1)
+          .orderBy('f.account_id')
+          .execute()
+      ).map((r) => r.account_id),
+    lastAlertAt: async (accountId: number, restaurantId: number): Promise<number | undefined> =>
+      (
+        await db
+          .selectFrom('deal_alerts')
+          .select('sent_at')
+          .where('account_id', '=', accountId)
+          .where('restaurant_id', '=', restaurantId)
+          .executeTakeFirst()
+      )?.sent_at,
+    noteAlert: async (accountId: number, restaurantId: number, at: number) =>
+      void (await db
+        .insertInto('deal_alerts')
+        .values({ account_id: accountId, restaurant_id: restaurantId, sent_at: at })
+        .onConflict((oc) =>
+          oc
+            .columns(['account_id', 'restaurant_id'])
+            .doUpdateSet((eb) => ({ sent_at: eb.ref('excluded.sent_at') })),
+        )
+        .execute()),
   };
 }

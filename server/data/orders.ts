@@ -1,44 +1,7 @@
 import type { TransactionStatus } from '../../contract';
-import type { Db } from '../db';
+import type { OrderRow, PlacementRow, Query } from '../db/schema';
 
-/** A row of `transactions`: an order. */
-export interface OrderRow {
-  id: number;
-  account_id: number;
-  deal_id: number;
-  coupon_id: number;
-  /** JSON of the ordered deal as it was ordered (`TransactionItem`). */
-  item: string;
-  quantity: number;
-  special_notes: string;
-  /** JSON `{ id, discount }` of the boost used, or null. */
-  boost: string | null;
-  /** JSON `{ code, amount }` (dollars) of the promo code applied, or null. */
-  promo: string | null;
-  credit_used: number;
-  status: TransactionStatus;
-  user_id: number | null;
-  version: string | null;
-  created_at: number;
-  estimate_at: number | null;
-  finished_at: number | null;
-  rating: number;
-  tags: string | null;
-  rating_timestamp: string | null;
-  viewed_at: number | null;
-}
-
-/** A row of `placements`: an order placed under an idempotency key, and the answer it got. */
-export interface PlacementRow {
-  account_id: number;
-  /** The client's `Idempotency-Key`, one per placement attempt. */
-  key: string;
-  /** SHA-256 of the placement's body in canonical JSON. */
-  body_hash: string;
-  /** JSON of the answer the placement got. */
-  answer: string;
-  created_at: number;
-}
+export type { OrderRow, PlacementRow } from '../db/schema';
 
 /** An order with its customer's name, for the restaurant console. */
 export interface ConsoleOrderRow {
@@ -46,56 +9,49 @@ export interface ConsoleOrderRow {
   accountName: string;
 }
 
-export function ordersTable(db: Db) {
-  const byId = db.prepare('SELECT * FROM transactions WHERE id = ?');
-  const ofAccount = db.prepare('SELECT * FROM transactions WHERE id = ? AND account_id = ?');
-  const couponUsed = db.prepare('SELECT 1 FROM transactions WHERE coupon_id = ?');
-  const list = db.prepare(
-    `SELECT * FROM transactions WHERE account_id = ?
-     AND (? = 0 OR status IN ('pending', 'accepted', 'ready') OR finished_at > ?) ORDER BY id DESC`,
-  );
-  const ongoing = db.prepare(
-    "SELECT * FROM transactions WHERE account_id = ? AND status IN ('pending', 'accepted', 'ready') ORDER BY id",
-  );
-  const forConsole = db.prepare(
-    `SELECT t.*, a.name AS account_name FROM transactions t JOIN accounts a ON a.id = t.account_id
-     ORDER BY CASE WHEN t.status IN ('pending', 'accepted', 'ready') THEN 0 ELSE 1 END, t.id DESC LIMIT 200`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO transactions (account_id, deal_id, coupon_id, item, quantity, special_notes, boost, promo, credit_used,
-     status, user_id, version, created_at)
-     VALUES (@account_id, @deal_id, @coupon_id, @item, @quantity, @special_notes, @boost, @promo, @credit_used,
-     'pending', @user_id, @version, @created_at)`,
-  );
-  const setRating = db.prepare(
-    'UPDATE transactions SET rating = ?, tags = ?, rating_timestamp = ? WHERE id = ?',
-  );
-  const markViewed = db.prepare('UPDATE transactions SET viewed_at = COALESCE(viewed_at, ?) WHERE id = ?');
-  const setStatus = db.prepare(
-    `UPDATE transactions SET status = @status, estimate_at = COALESCE(@estimate_at, estimate_at),
-     finished_at = COALESCE(@finished_at, finished_at) WHERE id = @id`,
-  );
-  const placement = db.prepare(
-    'SELECT * FROM placements WHERE account_id = ? AND key = ? AND created_at >= ?',
-  );
-  const remember = db.prepare(
-    `INSERT OR REPLACE INTO placements (account_id, key, body_hash, answer, created_at)
-     VALUES (@account_id, @key, @body_hash, @answer, @created_at)`,
-  );
-  const forgetPlacements = db.prepare('DELETE FROM placements WHERE created_at < ?');
+const ONGOING_STATUSES: TransactionStatus[] = ['pending', 'accepted', 'ready'];
+
+export function ordersTable(db: Query) {
+  const rows = () => db.selectFrom('transactions').selectAll();
   return {
-    byId: (id: number) => byId.get(id) as OrderRow | undefined,
-    ofAccount: (id: number, accountId: number) => ofAccount.get(id, accountId) as OrderRow | undefined,
-    couponUsed: (couponId: number) => couponUsed.get(couponId) !== undefined,
+    byId: (id: number): Promise<OrderRow | undefined> => rows().where('id', '=', id).executeTakeFirst(),
+    ofAccount: (id: number, accountId: number): Promise<OrderRow | undefined> =>
+      rows().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst(),
+    couponUsed: async (couponId: number) =>
+      (await db
+        .selectFrom('transactions')
+        .select('id')
+        .where('coupon_id', '=', couponId)
+        .executeTakeFirst()) !== undefined,
     /** The account's orders, newest first; `current`: the ongoing ones and those finished after `finishedAfter`. */
-    list: (accountId: number, current: boolean, finishedAfter: number) =>
-      list.all(accountId, current ? 1 : 0, finishedAfter) as OrderRow[],
-    ongoing: (accountId: number) => ongoing.all(accountId) as OrderRow[],
-    forConsole: () =>
-      (forConsole.all() as (OrderRow & { account_name: string })[]).map(
-        ({ account_name, ...order }): ConsoleOrderRow => ({ order, accountName: account_name }),
-      ),
-    insert(
+    list: (accountId: number, current: boolean, finishedAfter: number): Promise<OrderRow[]> => {
+      const mine = rows().where('account_id', '=', accountId);
+      const chosen = current
+        ? mine.where((eb) =>
+            eb.or([eb('status', 'in', ONGOING_STATUSES), eb('finished_at', '>', finishedAfter)]),
+          )
+        : mine;
+      return chosen.orderBy('id', 'desc').execute();
+    },
+    ongoing: (accountId: number): Promise<OrderRow[]> =>
+      rows()
+        .where('account_id', '=', accountId)
+        .where('status', 'in', ONGOING_STATUSES)
+        .orderBy('id')
+        .execute(),
+    forConsole: async (): Promise<ConsoleOrderRow[]> =>
+      (
+        await db
+          .selectFrom('transactions as t')
+          .innerJoin('accounts as a', 'a.id', 't.account_id')
+          .selectAll('t')
+          .select('a.name as account_name')
+          .orderBy((eb) => eb.case().when('t.status', 'in', ONGOING_STATUSES).then(0).else(1).end())
+          .orderBy('t.id', 'desc')
+          .limit(200)
+          .execute()
+      ).map(({ account_name, ...order }): ConsoleOrderRow => ({ order, accountName: account_name })),
+    async insert(
       order: Pick<
         OrderRow,
         | 'account_id'
@@ -111,21 +67,62 @@ export function ordersTable(db: Db) {
         | 'version'
         | 'created_at'
       >,
-    ): number {
-      return Number(insert.run(order).lastInsertRowid);
+    ): Promise<number> {
+      const row = await db
+        .insertInto('transactions')
+        .values({ ...order, status: 'pending' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    setRating: (id: number, stars: number, tags: string, at: string | null) =>
-      void setRating.run(stars, tags, at, id),
-    markViewed: (id: number, now: number) => void markViewed.run(now, id),
-    setStatus: (
+    setRating: async (id: number, stars: number, tags: string, at: string | null) =>
+      void (await db
+        .updateTable('transactions')
+        .set({ rating: stars, tags, rating_timestamp: at })
+        .where('id', '=', id)
+        .execute()),
+    markViewed: async (id: number, now: number) =>
+      void (await db
+        .updateTable('transactions')
+        .set((eb) => ({ viewed_at: eb.fn.coalesce('viewed_at', eb.val(now)) }))
+        .where('id', '=', id)
+        .execute()),
+    setStatus: async (
       id: number,
       change: { status: TransactionStatus; estimate_at: number | null; finished_at: number | null },
-    ) => void setStatus.run({ id, ...change }),
+    ) =>
+      void (await db
+        .updateTable('transactions')
+        .set((eb) => ({
+          status: change.status,
+          estimate_at: eb.fn.coalesce(eb.val(change.estimate_at), 'estimate_at'),
+          finished_at: eb.fn.coalesce(eb.val(change.finished_at), 'finished_at'),
+        }))
+        .where('id', '=', id)
+        .execute()),
     /** The account's placement under `key` made at `since` or later. */
-    placement: (accountId: number, key: string, since: number) =>
-      placement.get(accountId, key, since) as PlacementRow | undefined,
-    rememberPlacement: (row: PlacementRow) => void remember.run(row),
+    placement: (accountId: number, key: string, since: number): Promise<PlacementRow | undefined> =>
+      db
+        .selectFrom('placements')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .where('key', '=', key)
+        .where('created_at', '>=', since)
+        .executeTakeFirst(),
+    rememberPlacement: async (row: PlacementRow) =>
+      void (await db
+        .insertInto('placements')
+        .values(row)
+        .onConflict((oc) =>
+          oc.columns(['account_id', 'key']).doUpdateSet({
+            body_hash: row.body_hash,
+            answer: row.answer,
+            created_at: row.created_at,
+          }),
+        )
+        .execute()),
     /** Forgets the placements made before `before`. */
-    forgetPlacements: (before: number) => void forgetPlacements.run(before),
+    forgetPlacements: async (before: number) =>
+      void (await db.deleteFrom('placements').where('created_at', '<', before).execute()),
   };
 }

@@ -1,33 +1,22 @@
-import type { Db } from '../db';
+import type { OutboxRow, Query } from '../db/schema';
 
-/** A row of `outbox`: an SMS or e-mail the development backend "sent". */
-export interface OutboxRow {
-  id: number;
-  kind: 'sms' | 'email' | 'push';
-  recipient: string;
-  subject: string;
-  body: string;
-  code: string | null;
-  link: string | null;
-  created_at: number;
-}
+export type { OutboxRow } from '../db/schema';
 
-export function outboxTable(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO outbox (kind, recipient, subject, body, code, link, created_at)
-     VALUES (@kind, @recipient, @subject, @body, @code, @link, @created_at)`,
-  );
-  const latest = db.prepare(
-    'SELECT * FROM outbox WHERE (? IS NULL OR recipient = ?) ORDER BY id DESC LIMIT 200',
-  );
-  const removeOlder = db.prepare('DELETE FROM outbox WHERE created_at < ?');
-  const removeFor = db.prepare('DELETE FROM outbox WHERE recipient = ?');
+export function outboxTable(db: Query) {
   return {
     /** Removes every message sent to `recipient` (an e-mail address or a phone number). */
-    removeFor: (recipient: string) => void removeFor.run(recipient),
-    insert: (m: Omit<OutboxRow, 'id'>) => void insert.run(m),
-    removeOlderThan: (time: number) => void removeOlder.run(time),
+    removeFor: async (recipient: string) =>
+      void (await db.deleteFrom('outbox').where('recipient', '=', recipient).execute()),
+    insert: async (m: Omit<OutboxRow, 'id'>) => void (await db.insertInto('outbox').values(m).execute()),
+    removeOlderThan: async (time: number) =>
+      void (await db.deleteFrom('outbox').where('created_at', '<', time).execute()),
     /** The newest messages, of one recipient or of all. */
-    latest: (to?: string) => latest.all(to ?? null, to ?? null) as OutboxRow[],
+    latest: (to?: string): Promise<OutboxRow[]> => {
+      const all = db.selectFrom('outbox').selectAll();
+      return (to === undefined ? all : all.where('recipient', '=', to))
+        .orderBy('id', 'desc')
+        .limit(200)
+        .execute();
+    },
   };
 }

@@ -1,65 +1,67 @@
-import type { Db } from '../db';
+import type { PromoClaimRow, PromoCodeRow, Query } from '../db/schema';
 
-/** A row of `promo_codes`. */
-export interface PromoCodeRow {
-  code: string;
-  amount_cents: number;
-  expires_at: number;
-}
-
-/** A row of `promo_claims`: an install (on a device) that had a code's credit; voided claims gave it back. */
-export interface PromoClaimRow {
-  code: string;
-  user_id: number;
-  uuid: string | null;
-  voided: number;
-  created_at: number;
-}
-
-/** A row of `promo_uses`: an account that ordered with a code. */
-export interface PromoUseRow {
-  code: string;
-  account_id: number;
-  transaction_id: number;
-}
+export type { PromoClaimRow, PromoCodeRow, PromoUseRow } from '../db/schema';
 
 /** Promo codes, their claims and their uses. */
-export function promosTable(db: Db) {
-  const byCode = db.prepare('SELECT * FROM promo_codes WHERE code = ?');
-  const used = db.prepare('SELECT 1 FROM promo_uses WHERE code = ? AND account_id = ?');
-  const claim = db.prepare(
-    'INSERT OR IGNORE INTO promo_claims (code, user_id, uuid, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const claimOf = db.prepare('SELECT * FROM promo_claims WHERE code = ? AND user_id = ? AND voided = 0');
-  const byDevice = db.prepare('SELECT 1 FROM promo_claims WHERE code = ? AND uuid = ? AND voided = 0');
-  const byAccount = db.prepare(
-    `SELECT 1 FROM promo_claims c JOIN user_sessions s ON s.id = c.user_id
-     WHERE c.code = ? AND s.account_id = ? AND c.voided = 0 AND c.user_id <> ?`,
-  );
-  const claimsOf = db.prepare('SELECT * FROM promo_claims WHERE user_id = ? AND voided = 0');
-  const voidClaim = db.prepare('UPDATE promo_claims SET voided = 1 WHERE code = ? AND user_id = ?');
-  const use = db.prepare('INSERT INTO promo_uses (code, account_id, transaction_id) VALUES (?, ?, ?)');
-  const insert = db.prepare(
-    'INSERT INTO promo_codes (code, amount_cents, expires_at) VALUES (?, ?, ?) ON CONFLICT (code) DO NOTHING',
-  );
+export function promosTable(db: Query) {
+  const claims = () => db.selectFrom('promo_claims').selectAll().where('voided', '=', 0);
   return {
-    byCode: (code: string) => byCode.get(code) as PromoCodeRow | undefined,
-    usedBy: (code: string, accountId: number) => used.get(code, accountId) !== undefined,
+    byCode: (code: string): Promise<PromoCodeRow | undefined> =>
+      db.selectFrom('promo_codes').selectAll().where('code', '=', code).executeTakeFirst(),
+    usedBy: async (code: string, accountId: number) =>
+      (await db
+        .selectFrom('promo_uses')
+        .select('code')
+        .where('code', '=', code)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst()) !== undefined,
     /** Records the install's claim; false when it had claimed the code already. */
-    claim: (code: string, userId: number, uuid: string, now: number) =>
-      claim.run(code, userId, uuid, now).changes > 0,
+    claim: async (code: string, userId: number, uuid: string, now: number): Promise<boolean> => {
+      const result = await db
+        .insertInto('promo_claims')
+        .values({ code, user_id: userId, uuid, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    },
     /** The install's standing claim of the code. */
-    claimOf: (code: string, userId: number) => claimOf.get(code, userId) as PromoClaimRow | undefined,
+    claimOf: (code: string, userId: number): Promise<PromoClaimRow | undefined> =>
+      claims().where('code', '=', code).where('user_id', '=', userId).executeTakeFirst(),
     /** Whether an install on this device had the code's credit. */
-    claimedOnDevice: (code: string, uuid: string) => byDevice.get(code, uuid) !== undefined,
+    claimedOnDevice: async (code: string, uuid: string) =>
+      (await claims().where('code', '=', code).where('uuid', '=', uuid).executeTakeFirst()) !== undefined,
     /** Whether an install of the account, other than `exceptUserId`, had the code's credit. */
-    claimedByAccount: (code: string, accountId: number, exceptUserId = 0) =>
-      byAccount.get(code, accountId, exceptUserId) !== undefined,
-    claimsOf: (userId: number) => claimsOf.all(userId) as PromoClaimRow[],
-    voidClaim: (code: string, userId: number) => void voidClaim.run(code, userId),
-    recordUse: (code: string, accountId: number, orderId: number) => void use.run(code, accountId, orderId),
+    claimedByAccount: async (code: string, accountId: number, exceptUserId = 0) =>
+      (await db
+        .selectFrom('promo_claims as c')
+        .innerJoin('user_sessions as s', 's.id', 'c.user_id')
+        .select('c.code')
+        .where('c.code', '=', code)
+        .where('s.account_id', '=', accountId)
+        .where('c.voided', '=', 0)
+        .where('c.user_id', '<>', exceptUserId)
+        .executeTakeFirst()) !== undefined,
+    claimsOf: (userId: number): Promise<PromoClaimRow[]> => claims().where('user_id', '=', userId).execute(),
+    voidClaim: async (code: string, userId: number) =>
+      void (await db
+        .updateTable('promo_claims')
+        .set({ voided: 1 })
+        .where('code', '=', code)
+        .where('user_id', '=', userId)
+        .execute()),
+    recordUse: async (code: string, accountId: number, orderId: number) =>
+      void (await db
+        .insertInto('promo_uses')
+        .values({ code, account_id: accountId, transaction_id: orderId })
+        .execute()),
     /** A new code; false when the code exists already (it is left as it was). */
-    insert: (code: string, cents: number, expiresAt: number) =>
-      insert.run(code, cents, expiresAt).changes === 1,
+    insert: async (code: string, cents: number, expiresAt: number): Promise<boolean> => {
+      const result = await db
+        .insertInto('promo_codes')
+        .values({ code, amount_cents: cents, expires_at: expiresAt })
+        .onConflict((oc) => oc.column('code').doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    },
   };
 }

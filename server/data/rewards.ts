@@ -1,78 +1,73 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Query, ReferralEventRow, ReferralLinkRow, ReferralRow } from '../db/schema';
 
-/** A row of `rewards`: an install identity's credit balance. */
-export interface RewardsRow {
-  identity: string;
-  balance_cents: number;
-}
-
-/** A row of `referral_links`: a link made for an account's install. */
-export interface ReferralLinkRow {
-  url: string;
-  account_id: number;
-  identity: string;
-}
-
-/** A row of `referrals`: an install referred by another's link, and which prizes were paid. */
-export interface ReferralRow {
-  referee_identity: string;
-  referrer_identity: string;
-  link: string;
-  created_at: number;
-  referee_paid: number;
-  referrer_paid: number;
-}
-
-/** A row of `referral_events`: what the app reported about referral links. */
-export interface ReferralEventRow {
-  id: number;
-  user_id: number;
-  event: string;
-  account_id: number | null;
-  link: string | null;
-  created_at: number;
-}
+export type { ReferralEventRow, ReferralLinkRow, ReferralRow, RewardsRow } from '../db/schema';
 
 /** Rewards balances, referral links, referrals and referral events. */
-export function rewardsTable(db: Db) {
-  const balance = db.prepare('SELECT balance_cents FROM rewards WHERE identity = ?');
-  const credit = db.prepare(
-    `INSERT INTO rewards (identity, balance_cents) VALUES (?, ?)
-     ON CONFLICT (identity) DO UPDATE SET balance_cents = balance_cents + excluded.balance_cents`,
-  );
-  const debit = db.prepare('UPDATE rewards SET balance_cents = balance_cents - ? WHERE identity = ?');
-  const linkOf = db.prepare('SELECT * FROM referral_links WHERE account_id = ? AND identity = ?');
-  const linkByUrl = db.prepare('SELECT * FROM referral_links WHERE url = ?');
-  const insertLink = db.prepare('INSERT INTO referral_links (url, account_id, identity) VALUES (?, ?, ?)');
-  const referralOf = db.prepare('SELECT * FROM referrals WHERE referee_identity = ?');
-  const insertReferral = db.prepare(
-    'INSERT OR IGNORE INTO referrals (referee_identity, referrer_identity, link, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const refereePaid = db.prepare('UPDATE referrals SET referee_paid = 1 WHERE referee_identity = ?');
-  const referrerPaid = db.prepare('UPDATE referrals SET referrer_paid = 1 WHERE referee_identity = ?');
-  const insertEvent = db.prepare(
-    'INSERT INTO referral_events (user_id, event, account_id, link, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const removeEvents = db.prepare('DELETE FROM referral_events WHERE created_at < ?');
+export function rewardsTable(db: Query) {
+  const paid = async (column: 'referee_paid' | 'referrer_paid', refereeIdentity: string) =>
+    void (await db
+      .updateTable('referrals')
+      .set({ [column]: 1 })
+      .where('referee_identity', '=', refereeIdentity)
+      .execute());
   return {
-    balance: (identity: string) =>
-      (balance.get(identity) as { balance_cents: number } | undefined)?.balance_cents ?? 0,
-    credit: (identity: string, cents: number) => void credit.run(identity, cents),
-    debit: (identity: string, cents: number) => void debit.run(cents, identity),
-    linkOf: (accountId: number, identity: string) =>
-      linkOf.get(accountId, identity) as ReferralLinkRow | undefined,
-    linkByUrl: (url: string) => linkByUrl.get(url) as ReferralLinkRow | undefined,
-    insertLink: (link: ReferralLinkRow) => void insertLink.run(link.url, link.account_id, link.identity),
-    referralOf: (refereeIdentity: string) => referralOf.get(refereeIdentity) as ReferralRow | undefined,
+    balance: async (identity: string): Promise<number> =>
+      (
+        await db
+          .selectFrom('rewards')
+          .select('balance_cents')
+          .where('identity', '=', identity)
+          .executeTakeFirst()
+      )?.balance_cents ?? 0,
+    credit: async (identity: string, cents: number) =>
+      void (await db
+        .insertInto('rewards')
+        .values({ identity, balance_cents: cents })
+        .onConflict((oc) =>
+          oc
+            .column('identity')
+            .doUpdateSet({ balance_cents: sql<number>`rewards.balance_cents + excluded.balance_cents` }),
+        )
+        .execute()),
+    debit: async (identity: string, cents: number) =>
+      void (await db
+        .updateTable('rewards')
+        .set((eb) => ({ balance_cents: eb('balance_cents', '-', cents) }))
+        .where('identity', '=', identity)
+        .execute()),
+    linkOf: (accountId: number, identity: string): Promise<ReferralLinkRow | undefined> =>
+      db
+        .selectFrom('referral_links')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .where('identity', '=', identity)
+        .executeTakeFirst(),
+    linkByUrl: (url: string): Promise<ReferralLinkRow | undefined> =>
+      db.selectFrom('referral_links').selectAll().where('url', '=', url).executeTakeFirst(),
+    insertLink: async (link: ReferralLinkRow) =>
+      void (await db.insertInto('referral_links').values(link).execute()),
+    referralOf: (refereeIdentity: string): Promise<ReferralRow | undefined> =>
+      db
+        .selectFrom('referrals')
+        .selectAll()
+        .where('referee_identity', '=', refereeIdentity)
+        .executeTakeFirst(),
     /** Records the referral unless the referee already has one. */
-    insertReferral: (
+    insertReferral: async (
       r: Pick<ReferralRow, 'referee_identity' | 'referrer_identity' | 'link' | 'created_at'>,
-    ) => void insertReferral.run(r.referee_identity, r.referrer_identity, r.link, r.created_at),
-    markRefereePaid: (refereeIdentity: string) => void refereePaid.run(refereeIdentity),
-    markReferrerPaid: (refereeIdentity: string) => void referrerPaid.run(refereeIdentity),
-    insertEvent: (e: Omit<ReferralEventRow, 'id'>) =>
-      void insertEvent.run(e.user_id, e.event, e.account_id, e.link, e.created_at),
+    ) =>
+      void (await db
+        .insertInto('referrals')
+        .values(r)
+        .onConflict((oc) => oc.doNothing())
+        .execute()),
+    markRefereePaid: (refereeIdentity: string) => paid('referee_paid', refereeIdentity),
+    markReferrerPaid: (refereeIdentity: string) => paid('referrer_paid', refereeIdentity),
+    insertEvent: async (e: Omit<ReferralEventRow, 'id'>) =>
+      void (await db.insertInto('referral_events').values(e).execute()),
     /** Removes the referral events reported before `time`. */
-    removeEventsOlderThan: (time: number) => void removeEvents.run(time),
+    removeEventsOlderThan: async (time: number) =>
+      void (await db.deleteFrom('referral_events').where('created_at', '<', time).execute()),
   };
 }

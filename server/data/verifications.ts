@@ -1,53 +1,46 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { PasswordResetRow, Query, VerificationRow } from '../db/schema';
 
-/** A row of `verifications`: the SMS code an account was sent, kept only as its hash. */
-export interface VerificationRow {
-  account_id: number;
-  phone: string;
-  code_hash: string;
-  expires_at: number;
-  /** Wrong codes tried since `window_start`, whatever the number of codes sent meanwhile. */
-  attempts: number;
-  window_start: number;
-}
-
-/** A row of `password_resets`: a reset link's secret, kept only as its hash. */
-export interface PasswordResetRow {
-  hash: string;
-  account_id: number;
-  expires_at: number;
-}
+export type { PasswordResetRow, VerificationRow } from '../db/schema';
 
 /** Phone verification codes and password-reset secrets. */
-export function verificationsTable(db: Db) {
-  const pending = db.prepare('SELECT * FROM verifications WHERE account_id = ?');
-  // A new code keeps the wrong attempts of the hour: asking for codes does not buy more guesses.
-  const upsert = db.prepare(
-    `INSERT INTO verifications (account_id, phone, code_hash, expires_at, attempts, window_start)
-     VALUES (@account_id, @phone, @code_hash, @expires_at, 0, @now)
-     ON CONFLICT (account_id) DO UPDATE SET phone = excluded.phone, code_hash = excluded.code_hash,
-     expires_at = excluded.expires_at,
-     attempts = CASE WHEN window_start > @windowFrom THEN attempts ELSE 0 END,
-     window_start = CASE WHEN window_start > @windowFrom THEN window_start ELSE @now END`,
-  );
-  const countAttempt = db.prepare('UPDATE verifications SET attempts = attempts + 1 WHERE account_id = ?');
-  const remove = db.prepare('DELETE FROM verifications WHERE account_id = ?');
-  const insertReset = db.prepare(
-    'INSERT INTO password_resets (hash, account_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const resetByHash = db.prepare('SELECT * FROM password_resets WHERE hash = ?');
-  const removeResets = db.prepare('DELETE FROM password_resets WHERE account_id = ?');
-  const removeExpiredResets = db.prepare('DELETE FROM password_resets WHERE expires_at < ?');
+export function verificationsTable(db: Query) {
   return {
-    pending: (accountId: number) => pending.get(accountId) as VerificationRow | undefined,
-    /** A new code for the account, replacing any earlier one; attempts since `windowFrom` are kept. */
-    replace: (v: Omit<VerificationRow, 'attempts' | 'window_start'>, now: number, windowFrom: number) =>
-      void upsert.run({ ...v, now, windowFrom }),
-    countAttempt: (accountId: number) => void countAttempt.run(accountId),
-    remove: (accountId: number) => void remove.run(accountId),
-    insertReset: (r: PasswordResetRow) => void insertReset.run(r.hash, r.account_id, r.expires_at),
-    resetByHash: (hash: string) => resetByHash.get(hash) as PasswordResetRow | undefined,
-    removeResets: (accountId: number) => void removeResets.run(accountId),
-    removeResetsExpiredBefore: (time: number) => void removeExpiredResets.run(time),
+    pending: (accountId: number): Promise<VerificationRow | undefined> =>
+      db.selectFrom('verifications').selectAll().where('account_id', '=', accountId).executeTakeFirst(),
+    /**
+     * A new code for the account, replacing any earlier one; attempts since `windowFrom` are kept: asking
+     * for codes does not buy more guesses.
+     */
+    replace: async (v: Omit<VerificationRow, 'attempts' | 'window_start'>, now: number, windowFrom: number) =>
+      void (await db
+        .insertInto('verifications')
+        .values({ ...v, attempts: 0, window_start: now })
+        .onConflict((oc) =>
+          oc.column('account_id').doUpdateSet({
+            phone: sql<string>`excluded.phone`,
+            code_hash: sql<string>`excluded.code_hash`,
+            expires_at: sql<number>`excluded.expires_at`,
+            attempts: sql<number>`CASE WHEN verifications.window_start > ${windowFrom} THEN verifications.attempts ELSE 0 END`,
+            window_start: sql<number>`CASE WHEN verifications.window_start > ${windowFrom} THEN verifications.window_start ELSE ${now} END`,
+          }),
+        )
+        .execute()),
+    countAttempt: async (accountId: number) =>
+      void (await db
+        .updateTable('verifications')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('account_id', '=', accountId)
+        .execute()),
+    remove: async (accountId: number) =>
+      void (await db.deleteFrom('verifications').where('account_id', '=', accountId).execute()),
+    insertReset: async (r: PasswordResetRow) =>
+      void (await db.insertInto('password_resets').values(r).execute()),
+    resetByHash: (hash: string): Promise<PasswordResetRow | undefined> =>
+      db.selectFrom('password_resets').selectAll().where('hash', '=', hash).executeTakeFirst(),
+    removeResets: async (accountId: number) =>
+      void (await db.deleteFrom('password_resets').where('account_id', '=', accountId).execute()),
+    removeResetsExpiredBefore: async (time: number) =>
+      void (await db.deleteFrom('password_resets').where('expires_at', '<', time).execute()),
   };
 }

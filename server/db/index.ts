@@ -1,160 +1,68 @@
 import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
+import pg from 'pg';
+import { lostRace } from './errors';
+import { migrations } from './migrations';
+import type { Query, Tables } from './schema';
 import { seed } from './seed';
 
-export type Db = Database.Database;
+export { migrations } from './migrations';
+export type { Query, Tables } from './schema';
 
-/** Whether a table has a column. */
-const hasColumn = (db: Db, table: string, column: string): boolean =>
-  (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+export type Engine = 'sqlite' | 'postgres';
 
-/** Schema migrations, applied in order; `user_version` holds how many have run. */
-export const migrations: readonly (string | ((db: Db) => void))[] = [
-  `
-  CREATE TABLE sectors (id TEXT PRIMARY KEY, name TEXT NOT NULL, language TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL);
-  CREATE TABLE restaurants (
-    id INTEGER PRIMARY KEY, sector_id TEXT NOT NULL REFERENCES sectors(id), name TEXT NOT NULL, address TEXT NOT NULL,
-    lat REAL NOT NULL, lng REAL NOT NULL, has_static_map INTEGER NOT NULL DEFAULT 0);
-  CREATE TABLE deals (
-    id INTEGER PRIMARY KEY, restaurant_id INTEGER NOT NULL REFERENCES restaurants(id), description TEXT NOT NULL,
-    categories TEXT, amount REAL, tax REAL, total REAL, expired INTEGER NOT NULL DEFAULT 0,
-    order_forced INTEGER NOT NULL DEFAULT 0, last_price REAL, activation_offset_s INTEGER,
-    nb_reviews INTEGER NOT NULL DEFAULT 0, avg_rating REAL NOT NULL DEFAULT 0, conversions INTEGER NOT NULL DEFAULT 0,
-    rank INTEGER NOT NULL);
-  CREATE TABLE user_sessions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, uuid TEXT NOT NULL, app_id INTEGER NOT NULL, device TEXT, version TEXT,
-    language TEXT, session_type TEXT, is_old INTEGER, username TEXT NOT NULL, cohorte TEXT NOT NULL, source TEXT NOT NULL,
-    created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL);
-  CREATE TABLE accounts (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, app_id INTEGER NOT NULL, account_type TEXT NOT NULL, name TEXT NOT NULL,
-    email TEXT COLLATE NOCASE UNIQUE, password_hash TEXT, fb_id TEXT UNIQUE, phone TEXT, verified INTEGER NOT NULL DEFAULT 0,
-    nb_orders INTEGER NOT NULL DEFAULT 0, boost_progress INTEGER NOT NULL DEFAULT 0, user_id INTEGER, created_at INTEGER NOT NULL);
-  CREATE TABLE tokens (hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id), created_at INTEGER NOT NULL);
-  CREATE TABLE boosts (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL REFERENCES accounts(id), discount INTEGER NOT NULL,
-    seen INTEGER NOT NULL DEFAULT 0, expires_at INTEGER, used_at INTEGER, created_at INTEGER NOT NULL);
-  CREATE TABLE payment_methods (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL REFERENCES accounts(id), brand TEXT NOT NULL,
-    last4 TEXT NOT NULL, exp_month INTEGER NOT NULL, exp_year INTEGER NOT NULL, rank INTEGER NOT NULL);
-  CREATE TABLE coupons (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, deal_id INTEGER NOT NULL REFERENCES deals(id), user_id INTEGER, app_id INTEGER,
-    device TEXT, version TEXT, feed_position TEXT, feed_source TEXT, gps TEXT, created_at INTEGER NOT NULL);
-  CREATE TABLE impressions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, deal_id INTEGER NOT NULL, user_id INTEGER, app_id INTEGER, device TEXT, version TEXT,
-    feed_position TEXT, gps TEXT, timestamp TEXT, created_at INTEGER NOT NULL);
-  CREATE TABLE transactions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL REFERENCES accounts(id), deal_id INTEGER NOT NULL,
-    coupon_id INTEGER NOT NULL UNIQUE, item TEXT NOT NULL, quantity INTEGER NOT NULL, special_notes TEXT NOT NULL,
-    boost TEXT, promo TEXT, credit_used INTEGER NOT NULL DEFAULT 0, status TEXT NOT NULL, user_id INTEGER, version TEXT,
-    created_at INTEGER NOT NULL, estimate_at INTEGER, finished_at INTEGER, rating INTEGER NOT NULL DEFAULT 0, tags TEXT,
-    rating_timestamp TEXT, viewed_at INTEGER);
-  CREATE TABLE promo_codes (code TEXT PRIMARY KEY, amount_cents INTEGER NOT NULL, expires_at INTEGER NOT NULL);
-  CREATE TABLE promo_claims (code TEXT NOT NULL, user_id INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (code, user_id));
-  CREATE TABLE promo_uses (code TEXT NOT NULL, account_id INTEGER NOT NULL, transaction_id INTEGER NOT NULL, PRIMARY KEY (code, account_id));
-  CREATE TABLE rewards (identity TEXT PRIMARY KEY, balance_cents INTEGER NOT NULL DEFAULT 0);
-  CREATE TABLE referral_links (url TEXT PRIMARY KEY, account_id INTEGER NOT NULL, identity TEXT NOT NULL);
-  CREATE TABLE referrals (
-    referee_identity TEXT PRIMARY KEY, referrer_identity TEXT NOT NULL, link TEXT NOT NULL, created_at INTEGER NOT NULL,
-    referee_paid INTEGER NOT NULL DEFAULT 0, referrer_paid INTEGER NOT NULL DEFAULT 0);
-  CREATE TABLE referral_events (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, event TEXT NOT NULL, account_id INTEGER, link TEXT,
-    created_at INTEGER NOT NULL);
-  CREATE TABLE verifications (
-    account_id INTEGER PRIMARY KEY REFERENCES accounts(id), phone TEXT NOT NULL, code_hash TEXT NOT NULL,
-    expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0);
-  CREATE TABLE password_resets (hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id), expires_at INTEGER NOT NULL);
-  CREATE TABLE outbox (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, recipient TEXT NOT NULL, subject TEXT NOT NULL,
-    body TEXT NOT NULL, code TEXT, link TEXT, created_at INTEGER NOT NULL);
-  CREATE TABLE logs (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, body TEXT NOT NULL, created_at INTEGER NOT NULL);
-  `,
-  `
-  CREATE TABLE placements (
-    account_id INTEGER NOT NULL REFERENCES accounts(id), key TEXT NOT NULL, body_hash TEXT NOT NULL,
-    answer TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (account_id, key));
-  CREATE INDEX placements_created_at ON placements (created_at);
-  `,
-  // An install belongs to the first account that names it; promo claims remember the device and may be voided.
-  `
-  ALTER TABLE user_sessions ADD COLUMN account_id INTEGER REFERENCES accounts(id);
-  UPDATE user_sessions SET account_id = (
-    SELECT a.id FROM accounts a WHERE a.user_id = user_sessions.id ORDER BY a.id LIMIT 1);
-  ALTER TABLE promo_claims ADD COLUMN uuid TEXT;
-  ALTER TABLE promo_claims ADD COLUMN voided INTEGER NOT NULL DEFAULT 0;
-  UPDATE promo_claims SET uuid = (SELECT s.uuid FROM user_sessions s WHERE s.id = promo_claims.user_id);
-  CREATE INDEX user_sessions_account ON user_sessions(account_id);
-  `,
-  // Wrong SMS codes are counted per hour, across codes; tokens, outbox and logs are removed by age.
-  `
-  ALTER TABLE verifications ADD COLUMN window_start INTEGER NOT NULL DEFAULT 0;
-  CREATE INDEX tokens_account ON tokens(account_id, created_at);
-  CREATE INDEX tokens_created ON tokens(created_at);
-  CREATE INDEX outbox_created ON outbox(created_at);
-  ALTER TABLE logs ADD COLUMN install TEXT;
-  ALTER TABLE logs ADD COLUMN entries INTEGER NOT NULL DEFAULT 0;
-  CREATE INDEX logs_install ON logs(install, created_at);
-  CREATE INDEX logs_created ON logs(created_at);
-  `,
-  // `credit_used` counts all the credit an order took, its promo's included (it was kept apart before),
-  // also in the answers kept for retries; a promo of which an order spent nothing was never used.
-  `
-  UPDATE transactions
-    SET credit_used = credit_used + CAST(ROUND(json_extract(promo, '$.amount') * 100) AS INTEGER)
-    WHERE promo IS NOT NULL AND json_extract(promo, '$.amount') > 0;
-  UPDATE placements
-    SET answer = json_set(answer, '$.creditUsed', json_extract(answer, '$.creditUsed')
-      + CAST(ROUND(json_extract(answer, '$.promo.amount') * 100) AS INTEGER))
-    WHERE json_extract(answer, '$.promo.amount') > 0;
-  DELETE FROM promo_uses WHERE transaction_id IN
-    (SELECT id FROM transactions WHERE promo IS NOT NULL AND NOT json_extract(promo, '$.amount') > 0);
-  UPDATE transactions SET promo = NULL WHERE promo IS NOT NULL AND NOT json_extract(promo, '$.amount') > 0;
-  UPDATE placements SET answer = json_remove(answer, '$.promo')
-    WHERE json_type(answer, '$.promo') = 'object' AND NOT json_extract(answer, '$.promo.amount') > 0;
-  `,
-  // Favourite restaurants, the alerts of their new deals, and the time zone each install reports.
-  `
-  CREATE TABLE favourites (
-    account_id INTEGER NOT NULL REFERENCES accounts(id), restaurant_id INTEGER NOT NULL, created_at INTEGER NOT NULL,
-    PRIMARY KEY (account_id, restaurant_id));
-  CREATE INDEX favourites_restaurant ON favourites(restaurant_id);
-  CREATE TABLE deal_alerts (
-    account_id INTEGER NOT NULL REFERENCES accounts(id), restaurant_id INTEGER NOT NULL, sent_at INTEGER NOT NULL,
-    PRIMARY KEY (account_id, restaurant_id));
-  ALTER TABLE accounts ADD COLUMN deal_alerts INTEGER NOT NULL DEFAULT 1;
-  ALTER TABLE user_sessions ADD COLUMN time_zone TEXT;
-  `,
-  // An erased account keeps its row (its orders point at it) without any personal data; the hashes of
-  // the tokens its erasure ended answer a repeated erasure until they would have expired.
-  `
-  ALTER TABLE accounts ADD COLUMN erased_at INTEGER;
-  CREATE TABLE erased_tokens (
-    hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id), created_at INTEGER NOT NULL);
-  `,
-  // Impressions are counted per day, deal and install (0: an install the server does not know) instead of
-  // kept one row each; clicks and referral events are removed by age. It runs again unharmed on a database
-  // whose version was set back.
-  `
-  CREATE TABLE IF NOT EXISTS impression_counts (
-    day TEXT NOT NULL, deal_id INTEGER NOT NULL, user_id INTEGER NOT NULL, seen INTEGER NOT NULL,
-    PRIMARY KEY (day, deal_id, user_id)) WITHOUT ROWID;
-  CREATE TABLE IF NOT EXISTS impressions (deal_id INTEGER NOT NULL, user_id INTEGER, created_at INTEGER NOT NULL);
-  INSERT INTO impression_counts (day, deal_id, user_id, seen)
-    SELECT date(created_at / 1000, 'unixepoch'), deal_id,
-      CASE WHEN user_id IN (SELECT id FROM user_sessions) THEN user_id ELSE 0 END, COUNT(*)
-    FROM impressions WHERE true GROUP BY 1, 2, 3
-    ON CONFLICT (day, deal_id, user_id) DO UPDATE SET seen = seen + excluded.seen;
-  DROP TABLE impressions;
-  CREATE INDEX IF NOT EXISTS coupons_created ON coupons(created_at);
-  CREATE INDEX IF NOT EXISTS referral_events_created ON referral_events(created_at);
-  `,
-  // An install proves itself with a secret key, kept as its hash; installs made before have none yet.
-  // It runs again unharmed on a database whose version was set back.
-  (db) => {
-    if (!hasColumn(db, 'user_sessions', 'key_hash'))
-      db.exec('ALTER TABLE user_sessions ADD COLUMN key_hash TEXT');
-  },
-];
+/** Where the data lives: an SQLite file (or ":memory:"), or a PostgreSQL database (`postgres://…`). */
+export interface DatabaseAddress {
+  /** SQLite file, or ":memory:"; used when `url` is absent. */
+  path?: string;
+  /** A PostgreSQL connection address; selects PostgreSQL. */
+  url?: string;
+  /** Most connections an instance holds to PostgreSQL (default 10). */
+  poolSize?: number;
+}
+
+export interface Db {
+  readonly engine: Engine;
+  /** Whether transactions run at the same time (PostgreSQL), or one after the other (SQLite). */
+  readonly concurrent: boolean;
+  /** Queries outside any transaction, or in the transaction this handle belongs to. */
+  readonly query: Query;
+  /** Whether this handle belongs to an open transaction. */
+  readonly inTransaction: boolean;
+  /**
+   * Runs `work` in one transaction, given the transaction's handle: every query of `work` must go
+   * through it. On PostgreSQL (read committed) the rules take the row locks they need (`data.locks`),
+   * and the transaction runs again (a few times, after a short random wait) when it lost a race with
+   * another one, so `work` must do nothing but queries until it returns. A handle that is already in a
+   * transaction runs `work` in it.
+   */
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs `then` once what this handle wrote is committed: after its transaction commits (never when
+   * it rolls back), or on the next tick outside a transaction.
+   */
+  afterCommit(then: () => void): void;
+  /** Raw SQL with `?` placeholders, for tests and tools: its rows. */
+  all<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  /** Raw SQL with `?` placeholders: its first row. */
+  get<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** Raw SQL with `?` placeholders: how many rows it changed. */
+  run(text: string, params?: readonly unknown[]): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** How many times a PostgreSQL transaction that lost a race runs, in all. */
+export const TRANSACTION_ATTEMPTS = 30;
 
 /**
  * Database files hold password hashes and tokens' hashes: only their owner may read them. SQLite gives
@@ -168,22 +76,178 @@ function ownerOnly(path: string): void {
   }
 }
 
-/** Opens (creating when needed), migrates and, when empty and asked to, seeds the demo data. */
-export function openDatabase(path: string, now: number, options = { demoData: true }): Db {
-  if (path !== ':memory:') ownerOnly(path);
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
+/** Brings an SQLite file to the last schema version, each version in its own transaction. */
+function migrateSqlite(file: Database.Database): void {
+  const version = file.pragma('user_version', { simple: true }) as number;
   for (let i = version; i < migrations.length; i++) {
-    db.transaction(() => {
-      const migration = migrations[i];
-      if (typeof migration === 'string') db.exec(migration);
-      else migration(db);
-      db.pragma(`user_version = ${i + 1}`);
+    file.transaction(() => {
+      const migration = migrations[i].sqlite;
+      if (typeof migration === 'string') file.exec(migration);
+      else migration(file);
+      file.pragma(`user_version = ${i + 1}`);
     })();
   }
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM sectors').get() as { n: number };
-  if (n === 0 && options.demoData) db.transaction(() => seed(db, now))();
+}
+
+/** How many prepared statements an SQLite file keeps; the least recently used goes first beyond. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The file as the query builder reaches it, each statement prepared once and then reused: the same
+ * queries come back with every request, and preparing one costs more than running it.
+ */
+function preparedOnce(file: Database.Database): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = kept.get(sql);
+      if (statement) kept.delete(sql);
+      else statement = file.prepare(sql) as unknown as SqliteStatement;
+      kept.set(sql, statement);
+      if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+      return statement;
+    },
+  };
+}
+
+/** A key of the advisory lock under which one instance at a time migrates and seeds a PostgreSQL database. */
+const MIGRATION_LOCK = 7_201_026;
+
+/**
+ * Brings a PostgreSQL database to the last schema version and seeds it when empty and asked to, all in
+ * one transaction under an advisory lock: instances starting together migrate it once.
+ */
+async function migratePostgres(query: Query, now: number, demoData: boolean): Promise<void> {
+  await query.transaction().execute(async (tx) => {
+    await tx.executeQuery(CompiledQuery.raw(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`));
+    await tx.executeQuery(
+      CompiledQuery.raw('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)'),
+    );
+    const { rows } = await tx.executeQuery<{ version: number }>(
+      CompiledQuery.raw('SELECT version FROM schema_version'),
+    );
+    const version = rows[0]?.version ?? 0;
+    for (let i = version; i < migrations.length; i++) {
+      const script = migrations[i].postgres;
+      if (script.trim()) await tx.executeQuery(CompiledQuery.raw(script));
+    }
+    if (rows.length === 0) await tx.executeQuery(CompiledQuery.raw('INSERT INTO schema_version VALUES (0)'));
+    await tx.executeQuery(CompiledQuery.raw(`UPDATE schema_version SET version = ${migrations.length}`));
+    if (demoData && (await isEmpty(tx))) await seed(tx, now);
+  });
+}
+
+const isEmpty = async (query: Query): Promise<boolean> =>
+  (await query.selectFrom('sectors').select('id').limit(1).executeTakeFirst()) === undefined;
+
+/** PostgreSQL's 64-bit integers and numerics (counts, sums, times in milliseconds) as numbers. */
+const NUMBER_TYPES = new Set([20, 1700]);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: string) =>
+    NUMBER_TYPES.has(oid) && format !== 'binary'
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** The address without its password, to name it in messages. */
+export function safeAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'an unreadable PostgreSQL address';
+  }
+}
+
+/** `?` placeholders as PostgreSQL numbers them. */
+const numbered = (text: string): string => {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+};
+
+function handle(engine: Engine, root: Kysely<Tables>, query: Query, committed: (() => void)[] | null): Db {
+  const inTransaction = committed !== null;
+  const raw = async <T>(text: string, params: readonly unknown[] = []) =>
+    query.executeQuery<T>(CompiledQuery.raw(engine === 'postgres' ? numbered(text) : text, [...params]));
+  const db: Db = {
+    engine,
+    concurrent: engine === 'postgres',
+    query,
+    inTransaction,
+    async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+      if (inTransaction) return work(db);
+      let then: (() => void)[] = [];
+      const run = (tx: Transaction<Tables>) => {
+        then = [];
+        return work(handle(engine, root, tx, then));
+      };
+      const done = (result: T) => {
+        for (const told of then) told();
+        return result;
+      };
+      if (engine === 'sqlite') return done(await root.transaction().execute(run));
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return done(await root.transaction().execute(run));
+        } catch (error) {
+          if (!lostRace(error) || attempt >= TRANSACTION_ATTEMPTS) throw error;
+          await new Promise((done) => setTimeout(done, Math.random() * Math.min(50, 2 * attempt)));
+        }
+      }
+    },
+    afterCommit(then) {
+      if (committed) committed.push(then);
+      else process.nextTick(then);
+    },
+    all: async <T>(text: string, params?: readonly unknown[]) => (await raw<T>(text, params)).rows,
+    get: async <T>(text: string, params?: readonly unknown[]) => (await raw<T>(text, params)).rows[0],
+    run: async (text: string, params?: readonly unknown[]) =>
+      Number((await raw(text, params)).numAffectedRows ?? 0),
+    close: () => root.destroy(),
+  };
   return db;
+}
+
+/**
+ * Opens the database (an SQLite file, created when needed, or PostgreSQL when `url` names it), brings
+ * it to the last schema version and, when empty and asked to, seeds the demo data. PostgreSQL that
+ * cannot be reached fails with a message naming its address (never its password).
+ */
+export async function openDatabase(
+  address: DatabaseAddress,
+  now: number,
+  options = { demoData: true },
+): Promise<Db> {
+  if (address.url) {
+    const pool = new pg.Pool({ connectionString: address.url, max: address.poolSize ?? 10, types: pgTypes });
+    // A connection that drops is replaced on the next query, which tells the request: the drop itself,
+    // idle in the pool or between the queries of a request, must not end the process.
+    pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
+    const root = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    try {
+      await migratePostgres(root, now, options.demoData);
+    } catch (error) {
+      await root.destroy().catch(() => {});
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`PostgreSQL at ${safeAddress(address.url)} could not be opened: ${reason}`);
+    }
+    return handle('postgres', root, root, null);
+  }
+  const path = address.path ?? ':memory:';
+  if (path !== ':memory:') ownerOnly(path);
+  const file = new Database(path);
+  file.pragma('journal_mode = WAL');
+  // Not persistent: each open sets it, or a reopened WAL file would commit without syncing.
+  file.pragma('synchronous = FULL');
+  file.pragma('foreign_keys = ON');
+  migrateSqlite(file);
+  const root = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
+  if (options.demoData && (await isEmpty(root))) await root.transaction().execute((tx) => seed(tx, now));
+  return handle('sqlite', root, root, null);
 }

@@ -16,13 +16,10 @@ const PREPOSITIONS = /^(on|for|with|of|at|in|to|from|by|sur|pour|avec|de|du|des|
 /** Words the clean-up leaves behind when an offer is worded around the dish rather than naming it. */
 const LEFT_OVERS = /^(lunch|dinner|breakfast|brunch|everything|today|tonight|only|deal|special|off|-.*)$/i;
 
-const db = openDatabase(':memory:', Date.now());
-const rows = db
-  .prepare(
-    `SELECT d.description, d.categories, d.amount, d.conversions, d.activation_offset_s, r.sector_id AS sector
-     FROM deals d JOIN restaurants r ON r.id = d.restaurant_id ORDER BY d.rank`,
-  )
-  .all() as Row[];
+const db = await openDatabase({ path: ':memory:' }, Date.now());
+const rows =
+  (await db.all(`SELECT d.description, d.categories, d.amount, d.conversions, d.activation_offset_s, r.sector_id AS sector
+     FROM deals d JOIN restaurants r ON r.id = d.restaurant_id ORDER BY d.rank`)) as Row[];
 const categoriesOf = (row: Row): string[] => (row.categories ? (JSON.parse(row.categories) as string[]) : []);
 const dishes = SECTORS.flatMap((s) => RESTAURANTS[s.id].flatMap((r) => r.deals.map((d) => d.dish)));
 

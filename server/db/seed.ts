@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Insertable } from 'kysely';
+import type { Query, Tables } from './schema';
 import { offset } from '../geo';
 import { hashPasswordSync } from '../security';
 
@@ -395,34 +396,37 @@ function describe(k: number, item: string, pct: number, amount: number | null): 
   }
 }
 
-export function seed(db: Database.Database, now: number): void {
-  const addSector = db.prepare('INSERT INTO sectors (id, name, language, lat, lng) VALUES (?, ?, ?, ?, ?)');
-  const addRestaurant = db.prepare(
-    'INSERT INTO restaurants (sector_id, name, address, lat, lng, has_static_map) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const addDeal =
-    db.prepare(`INSERT INTO deals (restaurant_id, description, categories, amount, tax, total, expired,
-    order_forced, last_price, activation_offset_s, nb_reviews, avg_rating, conversions, rank)
-    VALUES (@restaurant, @description, @categories, @amount, @tax, @total, @expired, @forced, @lastPrice, @activation,
-    @nbReviews, @avgRating, @conversions, @rank)`);
-
+/** Writes the demo data into an empty database. */
+export async function seed(db: Query, now: number): Promise<void> {
+  const deals: Insertable<Tables['deals']>[] = [];
   let k = 0;
   for (const sector of SECTORS) {
-    addSector.run(sector.id, sector.name, sector.language, sector.lat, sector.lng);
+    await db
+      .insertInto('sectors')
+      .values({
+        id: sector.id,
+        name: sector.name,
+        language: sector.language,
+        lat: sector.lat,
+        lng: sector.lng,
+      })
+      .execute();
     const names = CUSTOM_NAMES[sector.language];
     const street = sector.id === 'campus' ? 'rue Sherbrooke Ouest, Montréal' : 'rue Saint-Jean, Québec';
-    RESTAURANTS[sector.id].forEach((place, i) => {
+    for (const [i, place] of RESTAURANTS[sector.id].entries()) {
       const at = offset(sector, place.metres, (i * 137.5) % 360);
-      const restaurant = Number(
-        addRestaurant.run(
-          sector.id,
-          place.name,
-          `${100 + i * 17} ${street}`,
-          at.lat,
-          at.lng,
-          i % 3 === 0 ? 1 : 0,
-        ).lastInsertRowid,
-      );
+      const { id: restaurant } = await db
+        .insertInto('restaurants')
+        .values({
+          sector_id: sector.id,
+          name: place.name,
+          address: `${100 + i * 17} ${street}`,
+          lat: at.lat,
+          lng: at.lng,
+          has_static_map: i % 3 === 0 ? 1 : 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       for (const item of place.deals) {
         const pct = PERCENTS[k % PERCENTS.length];
         const event = item.event;
@@ -448,8 +452,8 @@ export function seed(db: Database.Database, now: number): void {
           if (place.late) categories.push(names.late);
           if (place.cafe) categories.push(names.cafe);
         }
-        addDeal.run({
-          restaurant,
+        deals.push({
+          restaurant_id: restaurant,
           description: describe(k, item.dish, pct, amount),
           // Deals in no category come both without the field and with an empty list.
           categories: categories.length > 0 || k % 3 === 0 ? JSON.stringify(categories) : null,
@@ -457,37 +461,57 @@ export function seed(db: Database.Database, now: number): void {
           tax,
           total: amount === null || tax === null ? null : round2(amount + tax),
           expired: expired ? 1 : 0,
-          forced: forced ? 1 : 0,
-          lastPrice,
-          activation: upcoming ? event : null,
+          order_forced: forced ? 1 : 0,
+          last_price: lastPrice,
+          activation_offset_s: upcoming ? event : null,
           // 7 and 51 share no factor, so every count from 0 to 50 occurs (around the card's limit of 3 too).
-          nbReviews: (k * 7) % 51,
-          avgRating: round2(3 + ((k * 7) % 21) / 10),
+          nb_reviews: (k * 7) % 51,
+          avg_rating: round2(3 + ((k * 7) % 21) / 10),
           conversions,
           rank: k,
         });
         k++;
       }
-    });
+    }
   }
+  await db.insertInto('deals').values(deals).execute();
 
   const day = 86_400_000;
-  const addPromo = db.prepare('INSERT INTO promo_codes (code, amount_cents, expires_at) VALUES (?, ?, ?)');
-  addPromo.run('WELCOME5', 500, now + 365 * day);
-  addPromo.run('LUNCH_3', 300, now + 30 * day);
-  addPromo.run('OLDCODE', 500, now - day);
+  await db
+    .insertInto('promo_codes')
+    .values([
+      { code: 'WELCOME5', amount_cents: 500, expires_at: now + 365 * day },
+      { code: 'LUNCH_3', amount_cents: 300, expires_at: now + 30 * day },
+      { code: 'OLDCODE', amount_cents: 500, expires_at: now - day },
+    ])
+    .execute();
 
   // A demo account with a verified phone, a card, one boost waiting and one order to go.
-  const account = Number(
-    db
-      .prepare(
-        `INSERT INTO accounts (app_id, account_type, name, email, password_hash, phone, verified, boost_progress, created_at)
-         VALUES (3, 'password', 'Demo Étudiant', 'demo@example.com', ?, '15145550100', 1, 2, ?)`,
-      )
-      .run(hashPasswordSync('password1'), now).lastInsertRowid,
-  );
-  db.prepare(
-    `INSERT INTO payment_methods (account_id, brand, last4, exp_month, exp_year, rank) VALUES (?, 'Visa', '4242', 12, ?, 0)`,
-  ).run(account, new Date(now).getUTCFullYear() + 3);
-  db.prepare('INSERT INTO boosts (account_id, discount, created_at) VALUES (?, 10, ?)').run(account, now);
+  const { id: account } = await db
+    .insertInto('accounts')
+    .values({
+      app_id: 3,
+      account_type: 'password',
+      name: 'Demo Étudiant',
+      email: 'demo@example.com',
+      password_hash: hashPasswordSync('password1'),
+      phone: '15145550100',
+      verified: 1,
+      boost_progress: 2,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('payment_methods')
+    .values({
+      account_id: account,
+      brand: 'Visa',
+      last4: '4242',
+      exp_month: 12,
+      exp_year: new Date(now).getUTCFullYear() + 3,
+      rank: 0,
+    })
+    .execute();
+  await db.insertInto('boosts').values({ account_id: account, discount: 10, created_at: now }).execute();
 }

@@ -1,6 +1,7 @@
+import { inTransaction } from '../data/transaction';
+import { installIdentity } from './rules';
 import { shownLanguage, type Language } from '../../contract/languages';
 import type { CoreContext } from '../core';
-import { installIdentity } from './rules';
 import { sendInBackground, type OutgoingPush, type PushSender } from '../pushSender';
 import { activationAt } from './deals';
 
@@ -59,36 +60,42 @@ type AlertContext = Pick<CoreContext, 'db' | 'data' | 'now' | 'settings'>;
  * deal: one push to each of their installs outside its quiet hours, at most one per restaurant and
  * account in {@link ALERT_GAP_MS}. The pushes go out in the background; the answer says who gets one.
  */
-export function announceDeal(
+export async function announceDeal(
   ctx: AlertContext,
   sender: PushSender,
   dealId: number,
   warn: (message: string) => void,
-): AlertOutcome[] {
-  const listing = ctx.data.deals.listing(dealId);
+): Promise<AlertOutcome[]> {
+  const listing = await ctx.data.deals.listing(dealId);
   if (!listing || listing.deal.expired || !sender.sends) return [];
   const restaurant = listing.restaurant;
   const now = ctx.now();
-  const pushes: OutgoingPush[] = [];
-  const outcomes = ctx.db.transaction(() =>
-    ctx.data.favourites.alertedAccounts(restaurant.id).map((accountId): AlertOutcome => {
-      const last = ctx.data.favourites.lastAlertAt(accountId, restaurant.id);
-      if (last !== undefined && now - last < ALERT_GAP_MS) return { accountId, skipped: 'recently-alerted' };
-      const installs = ctx.data.sessions.ofAccount(accountId);
-      if (installs.length === 0) return { accountId, skipped: 'no-install' };
-      const awake = installs.filter(
-        (s) => !inQuietHours(now, s.time_zone ?? ctx.settings.push.defaultTimeZone),
-      );
-      if (awake.length === 0) return { accountId, skipped: 'quiet-hours' };
-      ctx.data.favourites.noteAlert(accountId, restaurant.id, now);
-      const sent = awake.map((install) => {
-        const identity = installIdentity(install.id);
-        pushes.push({ identity, ...alertTexts(restaurant.name, install.language), data: { dealId } });
-        return identity;
-      });
-      return { accountId, sent };
-    }),
-  )();
+  let pushes: OutgoingPush[] = [];
+  const outcomes = await inTransaction(ctx, async (tx) => {
+    pushes = [];
+    const outcomes: AlertOutcome[] = [];
+    for (const accountId of await tx.data.favourites.alertedAccounts(restaurant.id)) {
+      outcomes.push(await alertAccount(tx, accountId));
+    }
+    return outcomes;
+  });
+  async function alertAccount(tx: AlertContext, accountId: number): Promise<AlertOutcome> {
+    const last = await tx.data.favourites.lastAlertAt(accountId, restaurant.id);
+    if (last !== undefined && now - last < ALERT_GAP_MS) return { accountId, skipped: 'recently-alerted' };
+    const installs = await tx.data.sessions.ofAccount(accountId);
+    if (installs.length === 0) return { accountId, skipped: 'no-install' };
+    const awake = installs.filter(
+      (s) => !inQuietHours(now, s.time_zone ?? ctx.settings.push.defaultTimeZone),
+    );
+    if (awake.length === 0) return { accountId, skipped: 'quiet-hours' };
+    await tx.data.favourites.noteAlert(accountId, restaurant.id, now);
+    const sent = awake.map((install) => {
+      const identity = installIdentity(install.id);
+      pushes.push({ identity, ...alertTexts(restaurant.name, install.language), data: { dealId } });
+      return identity;
+    });
+    return { accountId, sent };
+  }
   for (const push of pushes) void sendInBackground(sender, ctx.settings.push, push, warn);
   return outcomes;
 }
@@ -108,30 +115,32 @@ export function createEventAnnouncer(
   let timer: NodeJS.Timeout | undefined;
   let closed = false;
 
-  const starts = () =>
-    ctx.data.deals.scheduled().map((d) => ({ id: d.id, at: activationAt(ctx, d.activation_offset_s ?? 0) }));
+  const starts = async () =>
+    (await ctx.data.deals.scheduled()).map((d) => ({
+      id: d.id,
+      at: activationAt(ctx, d.activation_offset_s ?? 0),
+    }));
 
-  function check(): void {
+  async function check(): Promise<void> {
     const now = ctx.now();
-    for (const { id, at } of starts()) if (at > checkedUpTo && at <= now) announce(id);
+    for (const { id, at } of await starts()) if (at > checkedUpTo && at <= now) announce(id);
     checkedUpTo = Math.max(checkedUpTo, now);
-    reschedule();
+    await reschedule();
   }
 
-  function reschedule(): void {
+  async function reschedule(): Promise<void> {
+    const next = Math.min(...(await starts()).map((s) => s.at).filter((at) => at > checkedUpTo));
     clearTimeout(timer);
     timer = undefined;
     if (closed) return;
-    const next = Math.min(
-      ...starts()
-        .map((s) => s.at)
-        .filter((at) => at > checkedUpTo),
-    );
     if (!Number.isFinite(next)) return;
-    timer = setTimeout(check, Math.min(LONGEST_TIMER_MS, Math.max(0, next - ctx.now()))).unref();
+    timer = setTimeout(
+      () => void check().catch(() => {}),
+      Math.min(LONGEST_TIMER_MS, Math.max(0, next - ctx.now())),
+    ).unref();
   }
 
-  reschedule();
+  void reschedule().catch(() => {});
   return {
     /** Announces the events started since the last check (the timer's own step). */
     check,
@@ -156,12 +165,12 @@ export function createAlerts(
   const events = createEventAnnouncer(ctx, (dealId) => void announce(dealId));
   return {
     /** A deal was added: announced now if it is live, else at its start. */
-    dealAdded(dealId: number): AlertOutcome[] {
-      const listing = ctx.data.deals.listing(dealId);
+    async dealAdded(dealId: number): Promise<AlertOutcome[]> {
+      const listing = await ctx.data.deals.listing(dealId);
       if (!listing) return [];
       const offset = listing.deal.activation_offset_s;
       if (offset !== null && activationAt(ctx, offset) > ctx.now()) {
-        events.reschedule();
+        await events.reschedule();
         return [];
       }
       return announce(dealId);

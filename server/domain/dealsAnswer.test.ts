@@ -34,9 +34,9 @@ describe('the kept deals answers', () => {
   ])('answer sector %j from %s (expand %j) as a fresh build does', async (sector, gps, expand) => {
     const [lat, lng] = gps.split(',').map(Number);
     const ctx = app.backend;
-    const built = ctx.data.deals
-      .listings(sector || null)
-      .map((l) => dealOf(ctx, l, expand ? { lat, lng } : undefined));
+    const built = (await ctx.data.deals.listings(sector || null)).map((l) =>
+      dealOf(ctx, l, expand ? { lat, lng } : undefined),
+    );
     const query = `gps=${gps}&expand=${expand}&sector=${sector}`;
     expect(await feed(query)).toEqual(JSON.parse(JSON.stringify(built)));
     // Asked again from elsewhere: the distances follow the position.
@@ -55,7 +55,7 @@ describe('the kept deals answers', () => {
     expect(reads).toHaveBeenCalledTimes(1);
 
     const a = await customer(app);
-    const dealId = orderableDealId(app);
+    const dealId = await orderableDealId(app);
     const before = (await feed(query)).find((d) => d.id === dealId)!.conversions;
     const placed = await call<Transaction>(app, {
       method: 'POST',
@@ -118,7 +118,7 @@ describe('the deals answer compressed', () => {
     expect(new Set(seen).size).toBe(3);
     expect(packs).toHaveBeenCalledTimes(1);
     const a = await customer(app);
-    const dealId = orderableDealId(app);
+    const dealId = await orderableDealId(app);
     await call(app, {
       method: 'POST',
       url: paths.transactions(a.accountId),

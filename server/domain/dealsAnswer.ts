@@ -1,6 +1,6 @@
 import type { DealsResponse } from '../../contract';
 import type { LatLng } from '../../settings/types';
-import type { CoreContext } from '../core';
+import { DEALS_CHANGED, type CoreContext } from '../core';
 import { encodedAnswer, GappedAnswer, type EncodedAnswer, type Encoding } from '../http/answerTemplate';
 import { placeOf, type Place } from '../geo';
 import { activationAt, dealOf, placeDistanceFrom } from './deals';
@@ -61,15 +61,25 @@ interface SectorAnswer {
  * the kept bytes, plain and gzip, have a fixed-width gap where each distance goes, and a request copies
  * them and writes its distances in, so a busy feed costs a copy, not a build or a compression. The
  * answer without restaurants is kept plain, gzip and brotli. Code that changes deals, restaurants or
- * sectors otherwise must call `invalidate`.
+ * sectors otherwise must call `invalidate`. A kept answer is served at once, without a query; a missing
+ * one is built once however many requests wait for it, and a build that an invalidation overtook serves
+ * its waiting requests but is not kept.
  */
 export function createDealsAnswers(ctx: CoreContext) {
   const kept = new Map<string, SectorAnswer>();
-  const invalidate = () => kept.clear();
+  /** Builds under way, per sector key; a build started before the last invalidation is not kept. */
+  const building = new Map<string, Promise<SectorAnswer | undefined>>();
+  let generation = 0;
+  const invalidate = () => {
+    generation++;
+    kept.clear();
+    building.clear();
+  };
   ctx.orders.on('order', invalidate);
+  ctx.orders.on(DEALS_CHANGED, invalidate);
 
-  function build(sector: string | null): SectorAnswer {
-    const listings = ctx.data.deals.listings(sector);
+  async function build(sector: string | null): Promise<SectorAnswer> {
+    const listings = await ctx.data.deals.listings(sector);
     const marker = { lat: 0, lng: 0 };
     const parts: string[] = [];
     let text = '[';
@@ -101,29 +111,48 @@ export function createDealsAnswers(ctx: CoreContext) {
      * The deals of `sector` (all sectors for null), or undefined for a sector that does not exist; with
      * `from`, each with its restaurant and distance.
      */
-    answer(sector: string | null, from?: LatLng): DealsBody | undefined {
-      const key = sector ?? '';
-      let entry = kept.get(key);
-      if (!entry || ctx.now() >= entry.until) {
-        // Only sectors that exist are kept: the key comes from the query.
-        if (sector !== null && !ctx.data.deals.sector(sector)) return undefined;
-        entry = build(sector);
-        kept.set(key, entry);
-      }
-      if (!from) {
-        const { plain } = entry;
-        return { plain: () => plain.plain, encodings: ['br', 'gzip'], encoded: (e) => plain.encoded(e) };
-      }
-      const { located, positions } = entry;
-      const gaps = located.gapBytes();
-      const here = placeOf(from);
-      for (let i = 0; i < positions.length; i++) {
-        writeDistance(gaps, (i + 1) * DISTANCE_WIDTH, placeDistanceFrom(here, positions[i]));
-      }
-      return { plain: () => located.plain(gaps), encodings: ['gzip'], encoded: () => located.gzip(gaps) };
+    answer(sector: string | null, from?: LatLng): DealsBody | undefined | Promise<DealsBody | undefined> {
+      const entry = kept.get(sector ?? '');
+      if (entry && ctx.now() < entry.until) return bodyOf(entry, from);
+      return load(sector).then((loaded) => loaded && bodyOf(loaded, from));
     },
     invalidate,
   };
+
+  /** The sector's answer built, and kept unless an invalidation came meanwhile. */
+  function load(sector: string | null): Promise<SectorAnswer | undefined> {
+    const key = sector ?? '';
+    const under = building.get(key);
+    if (under) return under;
+    const started = generation;
+    const loading = (async () => {
+      // Only sectors that exist are kept: the key comes from the query.
+      if (sector !== null && !(await ctx.data.deals.sector(sector))) return undefined;
+      const built = await build(sector);
+      if (generation === started) kept.set(key, built);
+      return built;
+    })();
+    building.set(key, loading);
+    const done = () => {
+      if (building.get(key) === loading) building.delete(key);
+    };
+    loading.then(done, done);
+    return loading;
+  }
+
+  function bodyOf(entry: SectorAnswer, from: LatLng | undefined): DealsBody {
+    if (!from) {
+      const { plain } = entry;
+      return { plain: () => plain.plain, encodings: ['br', 'gzip'], encoded: (e) => plain.encoded(e) };
+    }
+    const { located, positions } = entry;
+    const gaps = located.gapBytes();
+    const here = placeOf(from);
+    for (let i = 0; i < positions.length; i++) {
+      writeDistance(gaps, (i + 1) * DISTANCE_WIDTH, placeDistanceFrom(here, positions[i]));
+    }
+    return { plain: () => located.plain(gaps), encodings: ['gzip'], encoded: () => located.gzip(gaps) };
+  }
 }
 
 export type DealsAnswers = ReturnType<typeof createDealsAnswers>;

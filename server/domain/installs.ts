@@ -1,5 +1,6 @@
-import type { Context } from '../context';
+import { inTransaction } from '../data/transaction';
 import { installIdentity } from './rules';
+import type { Context } from '../context';
 import type { SessionRow } from '../data/sessions';
 import { sameHash, sha256 } from '../security';
 import { spendRewards } from './rewards';
@@ -26,26 +27,26 @@ export const mayUseInstall = (session: SessionRow, key: string | undefined): boo
  * account's once, so credit the install had from a code that another install of the account already
  * claimed is taken back as the install joins the account.
  */
-export function ownInstall(
+export async function ownInstall(
   ctx: Context,
   userId: number,
   accountId: number,
   key: string | undefined,
-): boolean {
-  const { sessions, promos } = ctx.data;
-  const session = sessions.byId(userId);
+): Promise<boolean> {
+  const session = await ctx.data.sessions.byId(userId);
   if (!session || !mayUseInstall(session, key)) return false;
   if (session.account_id !== null) return session.account_id === accountId;
   if (!installKeyMatches(session, key)) return false;
-  return ctx.db.transaction(() => {
-    if (!sessions.claimOwner(userId, accountId)) return false;
-    for (const claim of promos.claimsOf(userId)) {
-      if (!promos.claimedByAccount(claim.code, accountId, userId)) continue;
-      promos.voidClaim(claim.code, userId);
-      spendRewards(ctx, installIdentity(userId), promos.byCode(claim.code)?.amount_cents ?? 0);
+  return inTransaction(ctx, async (tx) => {
+    const { sessions, promos } = tx.data;
+    if (!(await sessions.claimOwner(userId, accountId))) return false;
+    for (const claim of await promos.claimsOf(userId)) {
+      if (!(await promos.claimedByAccount(claim.code, accountId, userId))) continue;
+      await promos.voidClaim(claim.code, userId);
+      await spendRewards(tx, installIdentity(userId), (await promos.byCode(claim.code))?.amount_cents ?? 0);
     }
     return true;
-  })();
+  });
 }
 
 /** The install id an order or a request names, when it is one ("" and junk name none). */

@@ -1,3 +1,4 @@
+import { DEALS_CHANGED } from '../core';
 import type { Context } from '../context';
 import { refuse } from '../http/errors';
 import { UPCOMING_EVENTS } from './deals';
@@ -25,15 +26,15 @@ const cents = (dollars: number) => Math.round(dollars * 100) / 100;
  * Adds the deal at the front of its sector's feed and drops the kept deals answers so the next feed
  * shows it. An upcoming event is listed under "Upcoming Events" until it starts. Answers the deal's id.
  */
-export function createDeal(ctx: Context, request: ConsoleDealRequest): number {
-  const restaurant = ctx.data.deals.restaurant(request.restaurantId);
+export async function createDeal(ctx: Context, request: ConsoleDealRequest): Promise<number> {
+  const restaurant = await ctx.data.deals.restaurant(request.restaurantId);
   if (!restaurant) throw refuse(404, 'No such restaurant.');
   const names = [...new Set((request.categories ?? []).map((c) => c.trim()).filter(Boolean))];
   const upcoming = request.startsInMinutes !== undefined;
   if (upcoming && !names.includes(UPCOMING_EVENTS)) names.unshift(UPCOMING_EVENTS);
   const amount = request.amount === undefined ? null : cents(request.amount);
   const tax = amount === null ? null : cents(amount * SALES_TAX);
-  const id = ctx.data.deals.insert({
+  const id = await ctx.data.deals.insert({
     restaurant_id: restaurant.id,
     description: request.description.trim(),
     categories: names.length ? JSON.stringify(names) : null,
@@ -45,6 +46,6 @@ export function createDeal(ctx: Context, request: ConsoleDealRequest): number {
       ? Math.ceil((ctx.now() - ctx.startedAt) / 1000) + request.startsInMinutes! * 60
       : null,
   });
-  ctx.dealsAnswers.invalidate();
+  ctx.orders.emit(DEALS_CHANGED);
   return id;
 }

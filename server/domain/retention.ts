@@ -1,4 +1,6 @@
+import { inTransaction } from '../data/transaction';
 import type { Context } from '../context';
+import { PLACEMENT_KEY_TTL_MS } from './orders';
 
 const HOUR_MS = 3_600_000;
 
@@ -15,17 +17,19 @@ export const SWEEP_EVERY_MS = HOUR_MS;
  * Tokens, logs and the outbox are also removed as they are met (a token used, a log uploaded, the outbox
  * read); the sweep catches the rest.
  */
-export function sweepExpired(ctx: Pick<Context, 'data' | 'settings' | 'now' | 'db'>): void {
+export async function sweepExpired(ctx: Context): Promise<void> {
   const now = ctx.now();
-  const { tokens, verifications, outbox, logs, coupons, rewards } = ctx.data;
   const anonymousSince = now - ctx.settings.anonymousWrites.keepDays * 24 * HOUR_MS;
-  ctx.db.transaction(() => {
-    tokens.removeIssuedBefore(now - ctx.settings.tokenLifetimeHours * HOUR_MS);
-    tokens.removeErasedIssuedBefore(now - ctx.settings.tokenLifetimeHours * HOUR_MS);
-    verifications.removeResetsExpiredBefore(now);
-    outbox.removeOlderThan(now - ctx.settings.outboxKeepMinutes * 60_000);
-    logs.removeOlderThan(now - ctx.settings.logs.keepDays * 24 * HOUR_MS);
-    coupons.removeOlderThan(anonymousSince, utcDay(anonymousSince));
-    rewards.removeEventsOlderThan(anonymousSince);
-  })();
+  await inTransaction(ctx, async (tx) => {
+    const { tokens, verifications, outbox, logs, coupons, rewards } = tx.data;
+    await tokens.removeIssuedBefore(now - ctx.settings.tokenLifetimeHours * HOUR_MS);
+    await tokens.removeErasedIssuedBefore(now - ctx.settings.tokenLifetimeHours * HOUR_MS);
+    await verifications.removeResetsExpiredBefore(now);
+    await outbox.removeOlderThan(now - ctx.settings.outboxKeepMinutes * 60_000);
+    await logs.removeOlderThan(now - ctx.settings.logs.keepDays * 24 * HOUR_MS);
+    await coupons.removeOlderThan(anonymousSince, utcDay(anonymousSince));
+    await rewards.removeEventsOlderThan(anonymousSince);
+    await tx.data.rateLimits.removeEndedBefore(now);
+    await tx.data.orders.forgetPlacements(now - PLACEMENT_KEY_TTL_MS);
+  });
 }

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { INSTALL_KEY_HEADER } from '../../contract';
+import { inTransaction } from '../data/transaction';
 import type { Context } from '../context';
+import type { TokenRow } from '../data/tokens';
 import { randomSecret, sha256 } from '../security';
 import { refuse } from './errors';
 
@@ -51,16 +53,16 @@ export const tokensIssuedSince = (ctx: Context): number =>
  * Issues a new bearer token for the account; only its hash is stored. Expired tokens are removed, and
  * the account keeps its few newest ones only.
  */
-export function issueToken(ctx: Context, accountId: number): string {
+export async function issueToken(ctx: Context, accountId: number): Promise<string> {
   const token = randomSecret();
-  const { tokens } = ctx.data;
-  ctx.db.transaction(() => {
-    tokens.removeIssuedBefore(tokensIssuedSince(ctx));
-    tokens.insert(sha256(token), accountId, ctx.now());
-    tokens.keepNewest(accountId, ctx.settings.tokensPerAccount);
-  })();
-  // The account's oldest token may have been pushed out by this one.
-  tokensEnded(ctx, accountId);
+  await inTransaction(ctx, async (tx) => {
+    const { tokens } = tx.data;
+    await tokens.removeIssuedBefore(tokensIssuedSince(ctx));
+    await tokens.insert(sha256(token), accountId, ctx.now());
+    await tokens.keepNewest(accountId, ctx.settings.tokensPerAccount);
+    // The account's oldest token may have been pushed out by this one.
+    tokensEnded(tx, accountId);
+  });
   return token;
 }
 
@@ -70,13 +72,33 @@ export interface TokenLife {
   expiresAt: number;
 }
 
+/** The lookups of tokens under way outside transactions, per database: see `tokenRow`. */
+const lookups = new WeakMap<Context['db'], Map<string, Promise<TokenRow | undefined>>>();
+
+/**
+ * The token's row. Lookups of the same token while one is under way share its answer: a change fanned
+ * out to many sockets signed in with one token checks it once, still from the database.
+ */
+function tokenRow(ctx: Context, hash: string): Promise<TokenRow | undefined> {
+  if (ctx.db.inTransaction) return ctx.data.tokens.byHash(hash);
+  let underWay = lookups.get(ctx.db);
+  if (!underWay) lookups.set(ctx.db, (underWay = new Map()));
+  const shared = underWay.get(hash);
+  if (shared) return shared;
+  const lookup = ctx.data.tokens.byHash(hash);
+  underWay.set(hash, lookup);
+  const done = () => underWay.delete(hash);
+  lookup.then(done, done);
+  return lookup;
+}
+
 /** The account and expiry of a live bearer token, or undefined when the token is unknown or expired. */
-export function tokenLife(ctx: Context, token: string): TokenLife | undefined {
+export async function tokenLife(ctx: Context, token: string): Promise<TokenLife | undefined> {
   const hash = sha256(token);
-  const row = ctx.data.tokens.byHash(hash);
+  const row = await tokenRow(ctx, hash);
   if (!row) return undefined;
   if (row.created_at < tokensIssuedSince(ctx)) {
-    ctx.data.tokens.remove(hash);
+    await ctx.data.tokens.remove(hash);
     return undefined;
   }
   return {
@@ -86,33 +108,33 @@ export function tokenLife(ctx: Context, token: string): TokenLife | undefined {
 }
 
 /** The account a live bearer token belongs to, or undefined when the token is unknown or expired. */
-export const accountOfToken = (ctx: Context, token: string): number | undefined =>
-  tokenLife(ctx, token)?.accountId;
+export const accountOfToken = async (ctx: Context, token: string): Promise<number | undefined> =>
+  (await tokenLife(ctx, token))?.accountId;
 
 /**
  * Tells whoever holds a token of the account (the live-status sockets) that some of its tokens ended;
- * each checks its own. Told once the caller's code has run, so a database transaction that removed them
- * has committed (or rolled back, and the check finds the token alive).
+ * each checks its own. Told once the database transaction that removed them has committed (never when it
+ * rolled back: the token is alive).
  */
 function tokensEnded(ctx: Context, accountId: number): void {
-  process.nextTick(() => ctx.tokenEnds.emit(tokenEndsEvent(accountId)));
+  ctx.db.afterCommit(() => ctx.tokenEnds.emit(tokenEndsEvent(accountId)));
 }
 
 /** The event of `Context.tokenEnds` for the tokens of one account. */
 export const tokenEndsEvent = (accountId: number): string => `account:${accountId}`;
 
 /** Ends a bearer token (sign-out). */
-export function endToken(ctx: Context, token: string): void {
+export async function endToken(ctx: Context, token: string): Promise<void> {
   const hash = sha256(token);
-  const row = ctx.data.tokens.byHash(hash);
+  const row = await ctx.data.tokens.byHash(hash);
   if (!row) return;
-  ctx.data.tokens.remove(hash);
+  await ctx.data.tokens.remove(hash);
   tokensEnded(ctx, row.account_id);
 }
 
 /** Ends every bearer token of the account (a new password, the account's deletion). */
-export function endAccountTokens(ctx: Context, accountId: number): void {
-  ctx.data.tokens.removeForAccount(accountId);
+export async function endAccountTokens(ctx: Context, accountId: number): Promise<void> {
+  await ctx.data.tokens.removeForAccount(accountId);
   tokensEnded(ctx, accountId);
 }
 
@@ -120,15 +142,15 @@ export function endAccountTokens(ctx: Context, accountId: number): void {
  * The bearer token of the request, checked against the account in the path: 401 when it is missing,
  * unknown, or another account's.
  */
-export function requireAccountToken(
+export async function requireAccountToken(
   ctx: Context,
   request: FastifyRequest,
   accountIdParam: unknown,
-): { accountId: number; token: string } {
+): Promise<{ accountId: number; token: string }> {
   const token = parseBearer(request.headers.authorization);
   const accountId = Number(accountIdParam);
   if (!token) throw refuse(401, 'Missing or malformed bearer token');
-  const owner = accountOfToken(ctx, token);
+  const owner = await accountOfToken(ctx, token);
   if (owner === undefined || !Number.isSafeInteger(accountId) || owner !== accountId) {
     throw refuse(401, 'This session is no longer valid. Please sign in again.');
   }

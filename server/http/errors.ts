@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { databaseUnavailable } from '../db/errors';
 
 /** A refusal with a status and a message for the caller. */
 export class HttpError extends Error {
@@ -25,6 +26,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
       return reply.code(fe.statusCode).send({ message: fe.message });
+    }
+    if (databaseUnavailable(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', 5)
+        .send({ message: 'The service is unavailable for a moment. Please try again.' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: 'Internal server error' });

@@ -1,9 +1,11 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Data } from '../data';
 import type { RateLimit } from '../../settings/types';
 import { refuse } from './errors';
 
 /** What a limit counts by: the caller's address, an e-mail, a phone number, an account... */
-export type LimitKey = (request: FastifyRequest) => string | undefined;
+export type LimitKey = (request: FastifyRequest) => string | undefined | Promise<string | undefined>;
 
 /** One rate limit of a route: its name (its own counters), its setting, and what it counts by. */
 export interface RouteLimit {
@@ -31,17 +33,21 @@ export const byAddress: LimitKey = (request) => request.ip;
  */
 export function rateLimits(app: FastifyInstance, limits: RouteLimit[]) {
   const hook = (chosen: RouteLimit[]) => {
+    // The key of the request being checked, worked out once per limit before the check reads it.
+    const keys = new WeakMap<FastifyRequest, string>();
     const checks = chosen.map(({ name, limit, key }) => ({
       key,
       check: app.createRateLimit({
         max: limit.max,
         timeWindow: limit.windowSeconds * 1000,
-        keyGenerator: (request) => `${name}|${key(request) ?? ''}`,
+        keyGenerator: (request) => `${name}|${keys.get(request) ?? ''}`,
       }),
     }));
     return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       for (const { key, check } of checks) {
-        if (key(request) === undefined) continue;
+        const counted = await key(request);
+        if (counted === undefined) continue;
+        keys.set(request, counted);
         const result = await check(request);
         if (result.isAllowed || !result.isExceeded) continue;
         throw tooMany(reply, result.ttlInSeconds);
@@ -54,36 +60,50 @@ export function rateLimits(app: FastifyInstance, limits: RouteLimit[]) {
   };
 }
 
-/** Keys a failure limit remembers at most; the oldest window is forgotten first beyond. */
-const FAILURE_KEYS = 10_000;
+/**
+ * The counters of `@fastify/rate-limit` kept in the database (`rate_limits`) instead of each instance's
+ * memory: instances sharing a PostgreSQL database count together. Windows are fixed, as the plugin's
+ * own store keeps them.
+ */
+export function databaseRateLimitStore(counters: Data['rateLimits']): FastifyRateLimitStoreCtor {
+  const store: FastifyRateLimitStore = {
+    incr(key, callback, timeWindow) {
+      const now = Date.now();
+      counters.count(key, timeWindow, now).then(
+        ({ count, window_end }) => callback(null, { current: count, ttl: Math.max(0, window_end - now) }),
+        (error: Error) => callback(error),
+      );
+    },
+    child: () => store,
+  };
+  return function DatabaseStore() {
+    return store;
+  } as unknown as FastifyRateLimitStoreCtor;
+}
 
 /**
- * Failed attempts (wrong secrets) counted per key, an address say. Once a key failed `limit.max` times
- * within its window, every attempt of that key is refused with 429 until the window ends, right ones
- * too: a guesser cannot go on and tell a hit from a refusal. Unlike `rateLimits`, successes cost nothing.
+ * Failed attempts (wrong secrets) counted per key, an address say, in the database's shared counters.
+ * Once a key failed `limit.max` times within its window, every attempt of that key is refused with 429
+ * until the window ends, right ones too: a guesser cannot go on and tell a hit from a refusal. Unlike
+ * `rateLimits`, successes cost nothing.
  */
-export function failureLimit(limit: RateLimit, now: () => number = Date.now) {
-  const windows = new Map<string, { failures: number; endsAt: number }>();
-  const windowOf = (key: string) => {
-    const current = windows.get(key);
-    if (current && current.endsAt > now()) return current;
-    windows.delete(key);
-    return undefined;
-  };
+export function failureLimit(
+  counters: Data['rateLimits'],
+  name: string,
+  limit: RateLimit,
+  now: () => number = Date.now,
+) {
+  const keyOf = (key: string) => `failures:${name}|${key}`;
   return {
     /** Refuses the attempt when the key has failed too often in its window. */
-    check(key: string, reply: FastifyReply): void {
-      const current = windowOf(key);
-      if (current && current.failures >= limit.max)
-        throw tooMany(reply, Math.ceil((current.endsAt - now()) / 1000));
+    async check(key: string, reply: FastifyReply): Promise<void> {
+      const current = await counters.read(keyOf(key), now());
+      if (current && current.count >= limit.max)
+        throw tooMany(reply, Math.ceil((current.window_end - now()) / 1000));
     },
     /** Counts a failed attempt of the key. */
-    failed(key: string): void {
-      const current = windowOf(key) ?? { failures: 0, endsAt: now() + limit.windowSeconds * 1000 };
-      current.failures++;
-      windows.delete(key);
-      windows.set(key, current);
-      if (windows.size > FAILURE_KEYS) windows.delete(windows.keys().next().value!);
+    async failed(key: string): Promise<void> {
+      await counters.count(keyOf(key), limit.windowSeconds * 1000, now());
     },
   };
 }

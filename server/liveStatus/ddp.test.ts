@@ -262,7 +262,7 @@ describe('live status over DDP', () => {
 
     await c.login(account, 'third');
     expect((await c.subscribe('s4', [account.accountId])).msg).toBe('ready');
-    app.backend.data.tokens.removeForAccount(account.accountId);
+    await app.backend.data.tokens.removeForAccount(account.accountId);
     await act(order.id, 'accept');
     expect(await c.next((m) => m.msg === 'nosub')).toMatchObject({ id: 's4', error: { error: 403 } });
     expect(c.received.some((m) => m.msg === 'changed')).toBe(false);
@@ -345,7 +345,7 @@ describe('live status over DDP', () => {
     const { account } = await orderPlaced();
     const c = await new Client(url).connect();
     await c.login(account);
-    app.backend.db.exec('DROP TABLE transactions');
+    await app.backend.db.run('DROP TABLE transactions');
     expect(await c.subscribe('s1', [account.accountId])).toEqual({
       msg: 'nosub',
       id: 's1',

@@ -8,8 +8,9 @@ import {
   type DdpServerMessage,
   type TransactionStatus,
 } from '../../contract';
-import type { Context, OrderEvent } from '../context';
 import { ONGOING } from '../domain/rules';
+import { ORDERS_RESYNC } from '../core';
+import type { Context, OrderEvent } from '../context';
 import { tokenEndsEvent, tokenLife } from '../http/auth';
 import { readFrame } from './frames';
 
@@ -69,12 +70,19 @@ class DdpSession {
   private connected = false;
   private account: { id: number; token: string } | null = null;
   /** While signed in: the watch on the account's ended tokens, and the timer of the token's expiry. */
-  private readonly onTokensEnded = () => this.checkToken();
+  private readonly onTokensEnded = () => this.enqueue(async () => void (await this.checkToken()));
   private expiry: NodeJS.Timeout | undefined;
   private readonly subs = new Map<string, Subscription>();
   /** The connection's merged view: document id → how many subscriptions hold it, and its status. */
   private readonly docs = new Map<string, { count: number; status: TransactionStatus }>();
-  private readonly onOrder = (event: OrderEvent) => this.orderChanged(event);
+  private readonly onOrder = (event: OrderEvent) => this.enqueue(() => this.orderChanged(event));
+  /** Changes may have been missed (another instance's, while their relay was down): all is sent again. */
+  private readonly onResync = () => this.enqueue(() => this.resync());
+  /**
+   * What the session does, one thing at a time in the order it came (messages, order changes, token
+   * checks): each may wait for the database, and a `sub` must not overtake the `login` before it.
+   */
+  private queue: Promise<void> = Promise.resolve();
   /** An erased account's sockets are closed: nothing of it may be followed any more. */
   private readonly onErased = (accountId: number) => {
     if (this.account?.id === accountId) this.socket.close(ACCOUNT_ERASED, 'Account deleted');
@@ -93,26 +101,46 @@ class DdpSession {
     this.send({ server_id: '0' });
     socket.on('message', (data, isBinary) => {
       this.heard = true;
-      // A failure while answering one message must neither end the process nor reach the client's view.
-      try {
-        if (isBinary) this.send({ msg: 'error', reason: 'Bad request: not text' });
-        else this.receive(String(data));
-      } catch (error) {
-        this.logError(error);
-        this.send({ msg: 'error', reason: 'Internal server error' });
-      }
+      this.enqueue(() =>
+        isBinary ? this.send({ msg: 'error', reason: 'Bad request: not text' }) : this.receive(String(data)),
+      );
     });
     this.beat = setInterval(() => this.heartbeat(), limits.heartbeatMs);
     this.beat.unref();
     socket.on('close', () => {
       clearInterval(this.beat);
       ctx.orders.off('order', this.onOrder);
+      ctx.orders.off(ORDERS_RESYNC, this.onResync);
       ctx.accounts.off('erased', this.onErased);
       this.forgetAccount();
     });
     socket.on('error', () => socket.terminate());
     ctx.orders.on('order', this.onOrder);
+    ctx.orders.on(ORDERS_RESYNC, this.onResync);
     ctx.accounts.on('erased', this.onErased);
+  }
+
+  /** Brings every subscription to the account's ongoing orders as the database has them. */
+  private async resync(): Promise<void> {
+    if (!this.account || this.subs.size === 0 || !(await this.checkToken())) return;
+    const ongoing = new Map(
+      (await this.ctx.data.orders.ongoing(this.account.id)).map((row) => [String(row.id), row.status]),
+    );
+    for (const sub of this.subs.values()) {
+      for (const id of [...sub.docs]) if (!ongoing.has(id)) this.removeDoc(sub, id);
+      for (const [id, status] of ongoing) {
+        if (sub.docs.has(id)) this.changeDoc(id, status);
+        else this.addDoc(sub, id, status);
+      }
+    }
+  }
+
+  /** Runs `task` after what came before it; a failure neither ends the process nor reaches the client's view. */
+  private enqueue(task: () => void | Promise<void>): void {
+    this.queue = this.queue.then(task).catch((error: unknown) => {
+      this.logError(error);
+      this.send({ msg: 'error', reason: 'Internal server error' });
+    });
   }
 
   private send(message: DdpServerMessage): void {
@@ -125,7 +153,7 @@ class DdpSession {
   /** Pings a silent client and drops one that stays silent (or never said `connect`). */
   private heartbeat(): void {
     // Also the backstop of the token's watch: a token removed by any other way ends the login here.
-    this.checkToken();
+    this.enqueue(async () => void (await this.checkToken()));
     if (this.heard) {
       this.heard = false;
       this.pinged = false;
@@ -137,7 +165,7 @@ class DdpSession {
     }
   }
 
-  private receive(text: string): void {
+  private async receive(text: string): Promise<void> {
     const frame = readFrame(text);
     if (!('message' in frame)) {
       const { reason, offending } = frame;
@@ -173,7 +201,7 @@ class DdpSession {
     }
   }
 
-  private call(message: Extract<DdpClientMessage, { msg: 'method' }>): void {
+  private async call(message: Extract<DdpClientMessage, { msg: 'method' }>): Promise<void> {
     const { id } = message;
     const answer = (outcome: { result: unknown } | { error: DdpError } | object) => {
       this.send({ msg: 'result', id, ...outcome });
@@ -182,7 +210,7 @@ class DdpSession {
     switch (message.method) {
       case 'login': {
         const given = credentialsOf(message.params);
-        const life = given && tokenLife(this.ctx, given.token);
+        const life = given && (await tokenLife(this.ctx, given.token));
         if (!given || life?.accountId !== given.accountId) {
           this.signOut();
           return answer({ error: NOT_SIGNED_IN });
@@ -222,24 +250,26 @@ class DdpSession {
     // Just past the expiry: the token is alive until its last millisecond.
     const delay = Math.max(0, at - this.ctx.now() + 1);
     this.expiry = setTimeout(
-      () => {
-        if (this.checkToken()) this.expireAt(at);
-      },
+      () =>
+        this.enqueue(async () => {
+          if (await this.checkToken()) this.expireAt(at);
+        }),
       Math.min(delay, LONGEST_TIMER_MS),
     );
     this.expiry.unref();
   }
 
   /** Whether the login still holds: a token that ended (or another account's) signs the socket out. */
-  private checkToken(): boolean {
+  private async checkToken(): Promise<boolean> {
     if (!this.account) return false;
-    const life = tokenLife(this.ctx, this.account.token);
-    if (life?.accountId === this.account.id) return true;
+    const { id, token } = this.account;
+    const life = await tokenLife(this.ctx, token);
+    if (life?.accountId === id) return true;
     this.signOut();
     return false;
   }
 
-  private subscribe(message: Extract<DdpClientMessage, { msg: 'sub' }>): void {
+  private async subscribe(message: Extract<DdpClientMessage, { msg: 'sub' }>): Promise<void> {
     const { id } = message;
     if (this.subs.has(id)) return;
     const nosub = (error: DdpError) => this.send({ msg: 'nosub', id, error });
@@ -247,7 +277,7 @@ class DdpSession {
       return nosub(refusal(404, `Subscription '${message.name}' not found`));
     }
     if (this.subs.size >= this.limits.maxSubscriptions) return nosub(refusal(429, 'Too many subscriptions'));
-    if (!this.account || !this.checkToken()) return nosub(NOT_SIGNED_IN);
+    if (!this.account || !(await this.checkToken())) return nosub(NOT_SIGNED_IN);
     const param = message.params?.[0];
     if (typeof param !== 'number' || !Number.isSafeInteger(param)) {
       return nosub(refusal(400, 'The argument must be an account id'));
@@ -255,7 +285,7 @@ class DdpSession {
     if (param !== this.account.id) return nosub(refusal(403, 'Not signed in to this account'));
     let rows: { id: number; status: TransactionStatus }[];
     try {
-      rows = this.ctx.data.orders.ongoing(param);
+      rows = await this.ctx.data.orders.ongoing(param);
     } catch (error) {
       this.logError(error);
       return nosub(refusal(500, 'Internal server error'));
@@ -277,10 +307,10 @@ class DdpSession {
     this.send(error ? { msg: 'nosub', id: sub.id, error } : { msg: 'nosub', id: sub.id });
   }
 
-  private orderChanged(event: OrderEvent): void {
+  private async orderChanged(event: OrderEvent): Promise<void> {
     if (!this.account || this.account.id !== event.accountId || this.subs.size === 0) return;
     // A token ended since the login (signed out elsewhere, expired) ends what it opened.
-    if (!this.checkToken()) return;
+    if (!(await this.checkToken())) return;
     const id = String(event.orderId);
     for (const sub of this.subs.values()) {
       if (sub.docs.has(id)) this.changeDoc(id, event.status);

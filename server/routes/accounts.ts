@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requests } from '../../contract';
-import type { FacebookSignUpRequest, PasswordSignUpRequest } from '../../contract';
+import { requests, type FacebookSignUpRequest, type PasswordSignUpRequest } from '../../contract';
 import type { Context } from '../context';
+import { inTransaction } from '../data/transaction';
 import { isDevFacebookToken } from '../devTokens';
 import { accountOf, eraseAccount } from '../domain/accounts';
 import { ownInstall } from '../domain/installs';
@@ -23,9 +23,9 @@ import { ok, route } from './route';
 
 /** Sign-in, sign-up (password or Facebook), the account refresh, sign-out and the account's erasure. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, data } = ctx;
-  const limits = ctx.settings.rateLimits;
   const schemas = schemasOf(ctx.settings);
+
+  const limits = ctx.settings.rateLimits;
 
   // Password sign-in with the "Basic " header, limited per address and per e-mail tried.
   route(
@@ -45,11 +45,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const credentials = parseBasic(request.headers.authorization);
       if (!credentials) throw refuse(401, 'Missing or malformed credentials');
-      const row = data.accounts.byPasswordEmail(credentials.email.trim());
+      const row = await ctx.data.accounts.byPasswordEmail(credentials.email.trim());
       const ok = await ctx.hashing.run(() => verifyPassword(credentials.password, row?.password_hash));
       if (!row || !ok) throw refuse(401, 'Wrong e-mail or password');
-      if (request.query.userId) ownInstall(ctx, request.query.userId, row.id, installKeyOf(request));
-      return accountOf(ctx, row.id, issueToken(ctx, row.id));
+      if (request.query.userId) await ownInstall(ctx, request.query.userId, row.id, installKeyOf(request));
+      return await accountOf(ctx, row.id, await issueToken(ctx, row.id));
     },
   );
 
@@ -68,32 +68,32 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         const { name, email, password, appId, userId } = body as PasswordSignUpRequest;
         const hash = await ctx.hashing.run(() => hashPassword(password));
         // The account and its first token are written together: a failure leaves neither.
-        const { id, token } = db.transaction(() => {
-          if (data.accounts.emailTaken(email.trim()))
+        const { id, token } = await inTransaction(ctx, async (tx) => {
+          if (await tx.data.accounts.emailTaken(email.trim()))
             throw refuse(409, 'An account already exists with this e-mail.');
-          const created = data.accounts.insertPassword(
+          const created = await tx.data.accounts.insertPassword(
             { appId, name: name.trim(), email: email.trim(), hash, userId: userId ?? null },
             now,
           );
-          if (userId) ownInstall(ctx, userId, created, installKeyOf(request));
-          return { id: created, token: issueToken(ctx, created) };
-        })();
+          if (userId) await ownInstall(tx, userId, created, installKeyOf(request));
+          return { id: created, token: await issueToken(tx, created) };
+        });
         reply.code(201);
-        return accountOf(ctx, id, token);
+        return await accountOf(ctx, id, token);
       }
       const fb = body as FacebookSignUpRequest;
       if (!isDevFacebookToken(ctx.mode, fb.fbAccessToken)) throw refuse(401, 'Facebook sign-in was refused.');
-      const result = db.transaction(() => {
-        const existing = data.accounts.byFacebookId(fb.fbId);
+      const result = await inTransaction(ctx, async (tx) => {
+        const existing = await tx.data.accounts.byFacebookId(fb.fbId);
         if (existing) {
-          if (fb.userId) ownInstall(ctx, fb.userId, existing.id, installKeyOf(request));
-          return { id: existing.id, created: false, token: issueToken(ctx, existing.id) };
+          if (fb.userId) await ownInstall(tx, fb.userId, existing.id, installKeyOf(request));
+          return { id: existing.id, created: false, token: await issueToken(tx, existing.id) };
         }
         const email = fb.email?.trim() || null;
-        if (email && data.accounts.emailTaken(email)) {
+        if (email && (await tx.data.accounts.emailTaken(email))) {
           throw refuse(409, 'An account already exists with this e-mail. Please sign in with your password.');
         }
-        const id = data.accounts.insertFacebook(
+        const id = await tx.data.accounts.insertFacebook(
           {
             appId: fb.appId,
             name: fb.name?.trim() || 'Facebook user',
@@ -103,24 +103,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           },
           now,
         );
-        if (fb.userId) ownInstall(ctx, fb.userId, id, installKeyOf(request));
-        return { id, created: true, token: issueToken(ctx, id) };
-      })();
+        if (fb.userId) await ownInstall(tx, fb.userId, id, installKeyOf(request));
+        return { id, created: true, token: await issueToken(tx, id) };
+      });
       reply.code(result.created ? 201 : 200);
-      return accountOf(ctx, result.id, result.token);
+      return await accountOf(ctx, result.id, result.token);
     },
   );
 
   route(app, requests.getAccount, { schema: schemas.getAccount }, async (request) => {
-    const { accountId, token } = requireAccountToken(ctx, request, request.params.accountId);
-    if (request.query.userId) ownInstall(ctx, request.query.userId, accountId, installKeyOf(request));
-    return accountOf(ctx, accountId, token);
+    const { accountId, token } = await requireAccountToken(ctx, request, request.params.accountId);
+    if (request.query.userId) await ownInstall(ctx, request.query.userId, accountId, installKeyOf(request));
+    return await accountOf(ctx, accountId, token);
   });
 
   // Sign-out: the token it carries stops working (the account's other sign-ins keep theirs).
   route(app, requests.signOut, { schema: schemas.signOut }, async (request) => {
-    const { token } = requireAccountToken(ctx, request, request.params.accountId);
-    endToken(ctx, token);
+    const { token } = await requireAccountToken(ctx, request, request.params.accountId);
+    await endToken(ctx, token);
     return ok();
   });
 
@@ -145,19 +145,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const { accountId: pathId } = request.params;
       if (
         given &&
-        accountOfToken(ctx, given) === undefined &&
-        data.tokens.wasErased(sha256(given), pathId, tokensIssuedSince(ctx))
+        (await accountOfToken(ctx, given)) === undefined &&
+        (await ctx.data.tokens.wasErased(sha256(given), pathId, tokensIssuedSince(ctx)))
       ) {
         return ok();
       }
-      const { accountId } = requireAccountToken(ctx, request, pathId);
-      const row = data.accounts.byId(accountId);
+      const { accountId } = await requireAccountToken(ctx, request, pathId);
+      const row = await ctx.data.accounts.byId(accountId);
       if (row?.account_type === 'password') {
         const password = request.body?.password ?? '';
         const matches = await ctx.hashing.run(() => verifyPassword(password, row.password_hash));
         if (!password || !matches) throw refuse(403, 'Wrong password: the account was not deleted.');
       }
-      eraseAccount(ctx, accountId);
+      await eraseAccount(ctx, accountId);
       return ok();
     },
   );

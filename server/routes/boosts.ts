@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import type { Context } from '../context';
 import { BOOST_RULES } from '../domain/rules';
+import type { Context } from '../context';
+import { inTransaction } from '../data/transaction';
 import { boostsOf } from '../domain/accounts';
 import { requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
@@ -10,29 +11,30 @@ import { ok, route } from './route';
 
 /** The Boosts record, and a boost's "seen" mark and activation. */
 export function boostRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, data } = ctx;
   const schemas = schemasOf(ctx.settings);
 
   route(app, requests.getBoosts, { schema: schemas.getBoosts }, async (request) =>
-    boostsOf(ctx, requireAccountToken(ctx, request, request.params.accountId).accountId),
+    boostsOf(ctx, (await requireAccountToken(ctx, request, request.params.accountId)).accountId),
   );
 
   route(app, requests.boostAction, { schema: schemas.boostAction }, async (request) => {
-    const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+    const { accountId } = await requireAccountToken(ctx, request, request.params.accountId);
     const now = ctx.now();
-    return db.transaction(() => {
-      const boost = data.boosts.ofAccount(request.params.boostId, accountId);
+    return await inTransaction(ctx, async (tx) => {
+      // One boost running at a time: the account's activations one after the other.
+      await tx.data.locks.account(accountId);
+      const boost = await tx.data.boosts.ofAccount(request.params.boostId, accountId);
       if (!boost) throw refuse(404, 'Boost not found.');
       if (request.query.action === 'track') {
-        data.boosts.markSeen(boost.id);
+        await tx.data.boosts.markSeen(boost.id);
         return ok();
       }
       if (boost.expires_at !== null || boost.used_at !== null)
         throw refuse(409, 'This boost was already used.');
-      if (data.boosts.active(accountId, now)) throw refuse(409, 'A boost is already active.');
+      if (await tx.data.boosts.active(accountId, now)) throw refuse(409, 'A boost is already active.');
       const expiresAt = now + BOOST_RULES.durationMs;
-      data.boosts.activate(boost.id, expiresAt);
+      await tx.data.boosts.activate(boost.id, expiresAt);
       return { id: boost.id, discount: boost.discount, expiresAt: new Date(expiresAt).toISOString() };
-    })();
+    });
   });
 }

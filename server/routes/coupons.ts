@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requests } from '../../contract';
-import type { CouponClickRequest, CouponEventBase, CouponImpressionsRequest } from '../../contract';
+import {
+  requests,
+  type CouponClickRequest,
+  type CouponEventBase,
+  type CouponImpressionsRequest,
+} from '../../contract';
 import type { Context } from '../context';
+import { inTransaction } from '../data/transaction';
 import type { CouponEventColumns, ImpressionCountRow } from '../data/coupons';
 import { installIdOf } from '../domain/installs';
 import { utcDay } from '../domain/retention';
@@ -34,18 +39,17 @@ function eventColumns(
 
 /** Coupon clicks (each answered with a coupon id) and impression uploads, counted per day, deal and install. */
 export function couponRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, data } = ctx;
   const limits = ctx.settings.rateLimits;
   /** The install an event names, when the server knows it. */
-  const knownInstall = (given: unknown): number | undefined => {
+  const knownInstall = async (given: unknown): Promise<number | undefined> => {
     const id = installIdOf(given);
-    return id !== null && data.sessions.byId(id) ? id : undefined;
+    return id !== null && (await ctx.data.sessions.byId(id)) ? id : undefined;
   };
   /** What the per-install limits count by: the install a click, or an upload's first entry, names. */
-  const installKey = (kind: 'click' | 'upload') => (request: FastifyRequest) => {
+  const installKey = (kind: 'click' | 'upload') => async (request: FastifyRequest) => {
     const given = request.body as Partial<CouponClickRequest & CouponImpressionsRequest>;
     if ((kind === 'upload') !== Array.isArray(given.coupons)) return undefined;
-    const id = knownInstall(kind === 'upload' ? given.coupons?.[0]?.userId : given.userId);
+    const id = await knownInstall(kind === 'upload' ? given.coupons?.[0]?.userId : given.userId);
     return id === undefined ? undefined : String(id);
   };
 
@@ -72,22 +76,22 @@ export function couponRoutes(app: FastifyInstance, ctx: Context): void {
         const day = utcDay(now);
         const deals = new Map<number, boolean>();
         for (const c of given.coupons) {
-          if (!deals.has(c.dealId)) deals.set(c.dealId, data.deals.exists(c.dealId));
+          if (!deals.has(c.dealId)) deals.set(c.dealId, await ctx.data.deals.exists(c.dealId));
           if (!deals.get(c.dealId)) continue;
-          const user = knownInstall(c.userId) ?? 0;
+          const user = (await knownInstall(c.userId)) ?? 0;
           const key = `${c.dealId}:${user}`;
           const count = seen.get(key);
           if (count) count.seen++;
           else seen.set(key, { day, deal_id: c.dealId, user_id: user, seen: 1 });
         }
-        db.transaction(() => {
-          for (const count of seen.values()) data.coupons.countImpressions(count);
-        })();
+        await inTransaction(ctx, async (tx) => {
+          for (const count of seen.values()) await tx.data.coupons.countImpressions(count);
+        });
         return ok();
       }
       const click = given as CouponClickRequest;
-      if (!data.deals.exists(click.dealId)) throw refuse(404, 'Deal not found.');
-      const id = data.coupons.insertClick({
+      if (!(await ctx.data.deals.exists(click.dealId))) throw refuse(404, 'Deal not found.');
+      const id = await ctx.data.coupons.insertClick({
         ...eventColumns(click, now),
         feed_source: click.feedSource ?? null,
       });

@@ -22,7 +22,10 @@ export function dealRoutes(app: FastifyInstance, ctx: Context): void {
       const from = parseLatLng(q.gps);
       if (!from)
         throw refuse(400, 'Invalid querystring: gps must be a latitude and a longitude joined by a comma');
-      const answer = ctx.dealsAnswers.answer(q.sector || null, q.expand === 'restaurant' ? from : undefined);
+      const answer = await ctx.dealsAnswers.answer(
+        q.sector || null,
+        q.expand === 'restaurant' ? from : undefined,
+      );
       if (!answer) throw refuse(404, 'Unknown sector.');
       // Sent in an encoding it is kept in, or plain: nothing is compressed per request.
       const accepted = request.headers['accept-encoding'];

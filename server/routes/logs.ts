@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
 import type { Context } from '../context';
+import { inTransaction } from '../data/transaction';
 import { installIdOf } from '../domain/installs';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
@@ -23,7 +24,6 @@ export function logRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const body = request.body;
-      const { logs } = ctx.data;
       const entries =
         'errors' in body ? body.errors.length : body.payload.reduce((n, part) => n + part.data.length, 0);
       if (entries > caps.entriesPerUpload)
@@ -32,18 +32,19 @@ export function logRoutes(app: FastifyInstance, ctx: Context): void {
       // one the server has. An id made up to start a fresh count counts with the address's own entries,
       // and no one elsewhere can use up an install's count by naming it.
       const named = installIdOf(body.userId);
-      const known = named !== null && ctx.data.sessions.byId(named) !== undefined;
+      const known = named !== null && (await ctx.data.sessions.byId(named)) !== undefined;
       const install = known ? `user:${named}@${request.ip}` : `ip:${request.ip}`;
       const now = ctx.now();
-      ctx.db.transaction(() => {
-        logs.removeOlderThan(now - caps.keepDays * DAY_MS);
-        if (logs.entriesSince(install, now - HOUR_MS) + entries > caps.entriesPerInstallPerHour)
+      await inTransaction(ctx, async (tx) => {
+        const { logs } = tx.data;
+        await logs.removeOlderThan(now - caps.keepDays * DAY_MS);
+        if ((await logs.entriesSince(install, now - HOUR_MS)) + entries > caps.entriesPerInstallPerHour)
           throw refuse(429, 'Too many log entries from this install. Please try again later.');
-        logs.insert(
+        await logs.insert(
           { kind: 'errors' in body ? 'errors' : 'search', body: JSON.stringify(body), install, entries },
           now,
         );
-      })();
+      });
       reply.code(201);
       return ok();
     },

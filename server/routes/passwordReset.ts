@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEFAULT_LANGUAGE, shownLanguage, type Language } from '../../contract/languages';
 import { readFileSync } from 'node:fs';
 import type { Context } from '../context';
+import { inTransaction } from '../data/transaction';
 import { endAccountTokens } from '../http/auth';
 import { hashPassword, sha256 } from '../security';
 import { escapeHtml } from '../standIns/html';
@@ -107,8 +108,6 @@ const tokenText = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 /** The password-reset page the e-mail links to, served in every mode: a form that sets a new password. */
 export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, data } = ctx;
-
   const appLink = ctx.settings.appLink || `${ctx.publicUrl}/`;
 
   app.get<{ Querystring: { token?: string; lang?: string } }>(
@@ -157,7 +156,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const language = resetLanguage(request.body.lang);
       const t = TEXTS[language];
-      const reset = data.verifications.resetByHash(sha256(request.body.token));
+      const reset = await ctx.data.verifications.resetByHash(sha256(request.body.token));
       if (!reset || reset.expires_at < ctx.now()) {
         return htmlPage(
           reply,
@@ -169,12 +168,12 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
         );
       }
       const hash = await ctx.hashing.run(() => hashPassword(request.body.password));
-      db.transaction(() => {
-        data.accounts.setPasswordHash(reset.account_id, hash);
-        data.verifications.removeResets(reset.account_id);
+      await inTransaction(ctx, async (tx) => {
+        await tx.data.accounts.setPasswordHash(reset.account_id, hash);
+        await tx.data.verifications.removeResets(reset.account_id);
         // Every session of the account ends with its old password.
-        endAccountTokens(ctx, reset.account_id);
-      })();
+        await endAccountTokens(tx, reset.account_id);
+      });
       return htmlPage(
         reply,
         200,

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import type { Context } from '../context';
 import { installIdentity } from '../domain/rules';
+import type { Context } from '../context';
+import { inTransaction } from '../data/transaction';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
 import { schemasOf } from './schemas';
@@ -9,8 +10,6 @@ import { ok, route } from './route';
 
 /** Referral events of an install: views, shares, and the validation of a referral link. */
 export function referralRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, data } = ctx;
-
   route(
     app,
     requests.referralEvent,
@@ -20,9 +19,9 @@ export function referralRoutes(app: FastifyInstance, ctx: Context): void {
         {
           name: 'referral-install',
           limit: ctx.settings.rateLimits.referralEventsPerInstall,
-          key: (request) => {
+          key: async (request) => {
             const { userId } = request.params as { userId: number };
-            return data.sessions.byId(userId) ? String(userId) : undefined;
+            return (await ctx.data.sessions.byId(userId)) ? String(userId) : undefined;
           },
         },
       ]),
@@ -33,10 +32,10 @@ export function referralRoutes(app: FastifyInstance, ctx: Context): void {
       const { event, branchLink } = request.body;
       const given = request.body.accountId;
       const accountId = typeof given === 'number' && given > 0 ? given : null;
-      if (!data.sessions.byId(userId)) throw refuse(404, 'Unknown user session.');
-      return db.transaction(() => {
+      if (!(await ctx.data.sessions.byId(userId))) throw refuse(404, 'Unknown user session.');
+      return await inTransaction(ctx, async (tx) => {
         const now = ctx.now();
-        data.rewards.insertEvent({
+        await tx.data.rewards.insertEvent({
           user_id: userId,
           event,
           account_id: accountId,
@@ -48,17 +47,17 @@ export function referralRoutes(app: FastifyInstance, ctx: Context): void {
         // account, and the install was referred by no other link. The app asks again at every resume while
         // it remembers the link, and the same link keeps its answer (its credit is paid only once).
         if (accountId !== null || !branchLink) return false;
-        const link = data.rewards.linkByUrl(branchLink);
+        const link = await tx.data.rewards.linkByUrl(branchLink);
         const identity = installIdentity(userId);
         if (!link || link.identity === identity) return false;
-        data.rewards.insertReferral({
+        await tx.data.rewards.insertReferral({
           referee_identity: identity,
           referrer_identity: link.identity,
           link: branchLink,
           created_at: now,
         });
-        return data.rewards.referralOf(identity)!.link === branchLink;
-      })();
+        return (await tx.data.rewards.referralOf(identity))!.link === branchLink;
+      });
     },
   );
 }

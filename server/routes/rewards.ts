@@ -13,9 +13,9 @@ import { schemasOf } from './schemas';
 export function rewardsRoutes(app: FastifyInstance, ctx: Context): void {
   route(app, requests.getRewards, { schema: schemasOf(ctx.settings).getRewards }, async (request) => {
     const { userId } = request.params;
-    const session = ctx.data.sessions.byId(userId);
+    const session = await ctx.data.sessions.byId(userId);
     if (!session) throw refuse(404, 'Unknown user session.');
     if (!mayUseInstall(session, installKeyOf(request))) throw refuse(403, INSTALL_KEY_REFUSAL);
-    return { balance: rewardsBalance(ctx, installIdentity(userId)) };
+    return { balance: await rewardsBalance(ctx, installIdentity(userId)) };
   });
 }

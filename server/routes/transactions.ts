@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
-import type { Context } from '../context';
 import { FINISHED_CURRENT_MS } from '../domain/rules';
+import type { Context } from '../context';
+import { inTransaction } from '../data/transaction';
 import { placeOrder, transactionOf } from '../domain/orders';
 import { installKeyOf, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
@@ -14,12 +15,11 @@ const idempotencyKey = (header: string | string[] | undefined): string | undefin
 
 /** The account's orders: placing, listing, and the view mark or rating of one. */
 export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, data } = ctx;
   const schemas = schemasOf(ctx.settings);
 
   route(app, requests.createTransaction, { schema: schemas.createTransaction }, async (request, reply) => {
-    const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
-    const order = placeOrder(
+    const { accountId } = await requireAccountToken(ctx, request, request.params.accountId);
+    const order = await placeOrder(
       ctx,
       accountId,
       request.body,
@@ -31,22 +31,25 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   route(app, requests.getTransactions, { schema: schemas.getTransactions }, async (request) => {
-    const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+    const { accountId } = await requireAccountToken(ctx, request, request.params.accountId);
     const current = request.query.state === 'current';
-    return data.orders.list(accountId, current, ctx.now() - FINISHED_CURRENT_MS).map(transactionOf);
+    return (await ctx.data.orders.list(accountId, current, ctx.now() - FINISHED_CURRENT_MS)).map(
+      transactionOf,
+    );
   });
 
   route(app, requests.rateTransaction, { schema: schemas.rateTransaction }, async (request) => {
-    const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+    const { accountId } = await requireAccountToken(ctx, request, request.params.accountId);
     const { orderId } = request.params;
     const r = request.body;
     if (r.id !== orderId) throw refuse(400, 'Invalid body: id must be the order of the address');
-    const row = db.transaction(() => {
-      if (!data.orders.ofAccount(orderId, accountId)) throw refuse(404, 'Order not found.');
-      if (r.stars > 0) data.orders.setRating(orderId, r.stars, r.tags ?? '', r.ratingTimestamp ?? null);
-      else data.orders.markViewed(orderId, ctx.now());
-      return data.orders.byId(orderId)!;
-    })();
+    const row = await inTransaction(ctx, async (tx) => {
+      if (!(await tx.data.orders.ofAccount(orderId, accountId))) throw refuse(404, 'Order not found.');
+      if (r.stars > 0)
+        await tx.data.orders.setRating(orderId, r.stars, r.tags ?? '', r.ratingTimestamp ?? null);
+      else await tx.data.orders.markViewed(orderId, ctx.now());
+      return (await tx.data.orders.byId(orderId))!;
+    });
     return transactionOf(row);
   });
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { requests } from '../../contract';
-import type { UserSessionRequest, UserSessionResponse } from '../../contract';
-import type { Context } from '../context';
+import { requests, type UserSessionRequest, type UserSessionResponse } from '../../contract';
 import { REFERRAL_PRIZES } from '../domain/rules';
+import type { Context } from '../context';
+import { inTransaction } from '../data/transaction';
 import type { SessionFields, SessionRow } from '../data/sessions';
 import { isTimeZone } from '../domain/alerts';
 import { rateLimits } from '../http/limits';
@@ -20,11 +20,12 @@ const sessionOf = (row: SessionRow): UserSessionResponse => ({
 
 /** The user session: each install registers at start-up and on resume. */
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, data } = ctx;
-
   /** Whether a registration makes a new install: it names no session, or one that is not its install's. */
-  const createsInstall = (body: { userId?: number; uuid: string }): boolean =>
-    body.userId === undefined || !data.sessions.ofInstall(body.userId, body.uuid);
+  const createsInstall = async (
+    { data }: Pick<Context, 'data'>,
+    body: { userId?: number; uuid: string },
+  ): Promise<boolean> =>
+    body.userId === undefined || !(await data.sessions.ofInstall(body.userId, body.uuid));
 
   route(
     app,
@@ -36,7 +37,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         {
           name: 'installs',
           limit: ctx.settings.rateLimits.installsPerIp,
-          key: (request) => (createsInstall(request.body as UserSessionRequest) ? request.ip : undefined),
+          key: async (request) =>
+            (await createsInstall(ctx, request.body as UserSessionRequest)) ? request.ip : undefined,
         },
       ]),
       schema: schemasOf(ctx.settings).registerSession,
@@ -58,19 +60,19 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       // A new install gets its key, answered this once and kept only as its hash; so does an install
       // made before keys, at its first registration since.
       const key = randomSecret();
-      const { id, keyed } = db.transaction(() => {
+      const { id, keyed } = await inTransaction(ctx, async (tx) => {
         // A known session keeps its id, as long as it is the same install's.
-        if (b.userId !== undefined && !createsInstall(b)) {
-          data.sessions.update(b.userId, fields, now);
-          return { id: b.userId, keyed: data.sessions.setKeyHash(b.userId, sha256(key)) };
+        if (b.userId !== undefined && !(await createsInstall(tx, b))) {
+          await tx.data.sessions.update(b.userId, fields, now);
+          return { id: b.userId, keyed: await tx.data.sessions.setKeyHash(b.userId, sha256(key)) };
         }
-        const created = data.sessions.insert(fields, new Date(now).toISOString().slice(0, 7), now);
-        data.sessions.setUsername(created, `guest${created}`);
-        data.sessions.setKeyHash(created, sha256(key));
+        const created = await tx.data.sessions.insert(fields, new Date(now).toISOString().slice(0, 7), now);
+        await tx.data.sessions.setUsername(created, `guest${created}`);
+        await tx.data.sessions.setKeyHash(created, sha256(key));
         reply.code(201);
         return { id: created, keyed: true };
-      })();
-      const session = sessionOf(data.sessions.byId(id)!);
+      });
+      const session = sessionOf((await ctx.data.sessions.byId(id))!);
       return keyed ? { ...session, installKey: key } : session;
     },
   );

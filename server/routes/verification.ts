@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requests } from '../../contract';
 import type { Context } from '../context';
+import { inTransaction } from '../data/transaction';
 import { accountOf } from '../domain/accounts';
 import { accountOfToken, parseBearer, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
@@ -17,7 +18,7 @@ const ATTEMPT_WINDOW_MS = 60 * 60_000;
 
 /** Phone verification by SMS code, and the password-reset e-mail. */
 export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, data, sender } = ctx;
+  const { sender } = ctx;
   const limits = ctx.settings.rateLimits;
   const schemas = schemasOf(ctx.settings);
   const bodyField = (name: string) => (request: FastifyRequest) => {
@@ -25,13 +26,15 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     return typeof value === 'string' ? value.trim().toLowerCase() : undefined;
   };
   // Only signed-in requests count against a number or an account, so that no one else uses theirs up.
-  const signedIn = (key: (request: FastifyRequest) => string | undefined) => (request: FastifyRequest) => {
-    const accountId = (request.params as { accountId?: number }).accountId;
-    const token = parseBearer(request.headers.authorization);
-    return token && accountId !== undefined && accountOfToken(ctx, token) === accountId
-      ? key(request)
-      : undefined;
-  };
+  const signedIn =
+    (key: (request: FastifyRequest) => string | undefined) =>
+    async (request: FastifyRequest): Promise<string | undefined> => {
+      const accountId = (request.params as { accountId?: number }).accountId;
+      const token = parseBearer(request.headers.authorization);
+      return token && accountId !== undefined && (await accountOfToken(ctx, token)) === accountId
+        ? key(request)
+        : undefined;
+    };
 
   // An unknown e-mail answers 404: the app tells the user no account holds the address (the reset limit
   // per address and per e-mail keeps anyone from sweeping addresses with it). Without a sender every
@@ -49,12 +52,12 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const email = request.body.email.trim();
       sender.ready();
-      const row = data.accounts.byPasswordEmail(email);
+      const row = await ctx.data.accounts.byPasswordEmail(email);
       if (!row) throw refuse(404, 'No account has this e-mail.');
       const secret = randomSecret();
       const language = resetLanguage(request.body.language);
       const link = resetLink(ctx, secret, language);
-      data.verifications.insertReset({
+      await ctx.data.verifications.insertReset({
         hash: sha256(secret),
         account_id: row.id,
         expires_at: ctx.now() + RESET_TTL_MS,
@@ -82,15 +85,15 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
       schema: schemas.sendVerification,
     },
     async (request) => {
-      const { accountId } = requireAccountToken(ctx, request, request.params.accountId);
+      const { accountId } = await requireAccountToken(ctx, request, request.params.accountId);
       const phone = request.body.phone;
       sender.ready();
       const code = randomCode();
-      db.transaction(() => {
-        if (data.accounts.phoneHeldByOther(phone, accountId))
+      await inTransaction(ctx, async (tx) => {
+        if (await tx.data.accounts.phoneHeldByOther(phone, accountId))
           throw refuse(409, 'This phone number is already in use.');
         const now = ctx.now();
-        data.verifications.replace(
+        await tx.data.verifications.replace(
           {
             account_id: accountId,
             phone,
@@ -100,7 +103,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
           now,
           now - ATTEMPT_WINDOW_MS,
         );
-      })();
+      });
       await sender.send({
         kind: 'sms',
         to: phone,
@@ -128,9 +131,11 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
       schema: schemas.checkVerification,
     },
     async (request) => {
-      const { accountId, token } = requireAccountToken(ctx, request, request.params.accountId);
-      const outcome = db.transaction((): 'wrong' | 'ok' => {
-        const pending = data.verifications.pending(accountId);
+      const { accountId, token } = await requireAccountToken(ctx, request, request.params.accountId);
+      const outcome = await inTransaction(ctx, async (tx): Promise<'wrong' | 'ok'> => {
+        // Wrong codes are counted one at a time, so that guesses sent together cannot pass the limit.
+        await tx.data.locks.verification(accountId);
+        const pending = await tx.data.verifications.pending(accountId);
         const now = ctx.now();
         if (!pending || pending.expires_at < now)
           throw refuse(422, 'No valid code was sent. Please ask for a new one.');
@@ -140,15 +145,15 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
         if (tooMany) throw refuse(429, 'Too many attempts. Please try again in an hour.');
         const given = codeHash(ctx.settings.codeSecret, accountId, request.body.verificationCode);
         if (!sameHash(given, pending.code_hash)) {
-          data.verifications.countAttempt(accountId);
+          await tx.data.verifications.countAttempt(accountId);
           return 'wrong';
         }
-        if (data.accounts.phoneHeldByOther(pending.phone, accountId))
+        if (await tx.data.accounts.phoneHeldByOther(pending.phone, accountId))
           throw refuse(409, 'This phone number is already in use.');
-        data.accounts.setVerifiedPhone(accountId, pending.phone);
-        data.verifications.remove(accountId);
+        await tx.data.accounts.setVerifiedPhone(accountId, pending.phone);
+        await tx.data.verifications.remove(accountId);
         return 'ok';
-      })();
+      });
       // A wrong code is refused after its transaction committed, so the attempt is counted.
       if (outcome === 'wrong') throw refuse(422, 'This verification code is not valid.');
       return accountOf(ctx, accountId, token);

@@ -5,8 +5,8 @@ import type { CoreContext } from '../core';
 export type OutgoingMessage = Omit<OutboxMessage, 'id' | 'createdAt'>;
 
 /** Records an SMS or e-mail the backend "sends"; the outbox page and tests read it. */
-export function addToOutbox(ctx: Pick<CoreContext, 'data' | 'now'>, m: OutgoingMessage): void {
-  ctx.data.outbox.insert({
+export async function addToOutbox(ctx: Pick<CoreContext, 'data' | 'now'>, m: OutgoingMessage): Promise<void> {
+  await ctx.data.outbox.insert({
     kind: m.kind,
     recipient: m.to,
     subject: m.subject,
@@ -18,9 +18,9 @@ export function addToOutbox(ctx: Pick<CoreContext, 'data' | 'now'>, m: OutgoingM
 }
 
 /** The recent messages (the outbox keeps them for settings `outboxKeepMinutes`), newest first. */
-export function readOutbox(ctx: CoreContext, to?: string): OutboxMessage[] {
-  ctx.data.outbox.removeOlderThan(ctx.now() - ctx.settings.outboxKeepMinutes * 60_000);
-  return ctx.data.outbox.latest(to).map((r) => ({
+export async function readOutbox(ctx: CoreContext, to?: string): Promise<OutboxMessage[]> {
+  await ctx.data.outbox.removeOlderThan(ctx.now() - ctx.settings.outboxKeepMinutes * 60_000);
+  return (await ctx.data.outbox.latest(to)).map((r) => ({
     id: r.id,
     kind: r.kind,
     to: r.recipient,

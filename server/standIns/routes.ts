@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type {
-  BoostStandInRequest,
-  PushRequest,
-  RewardsEventRequest,
-  ReferralLinkRequest,
-  StoredLog,
+import {
+  type BoostStandInRequest,
+  type PushRequest,
+  type RewardsEventRequest,
+  type ReferralLinkRequest,
+  type StoredLog,
+  standIns,
 } from '../../contract';
-import { standIns } from '../../contract';
 import type { Context } from '../context';
 import { BOOST_RULES } from '../domain/rules';
 import { distanceMetres, parseLatLng } from '../geo';
@@ -72,7 +72,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     '/stand-ins/staticmap/restaurant/:id.svg',
     { schema: { params: { type: 'object', properties: { id: { type: 'integer' } } } } },
     async (request, reply) => {
-      const r = data.deals.restaurant(request.params.id);
+      const r = await data.deals.restaurant(request.params.id);
       if (!r) throw refuse(404, 'Not found');
       reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600');
       return mapSvg(500, 250, r, [{ at: r, color: 'red', label: 'B' }]);
@@ -88,7 +88,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      const listing = data.deals.listing(request.params.id);
+      const listing = await data.deals.listing(request.params.id);
       if (!listing) throw refuse(404, 'Not found');
       reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600');
       return dealPicture(listing.deal.description);
@@ -120,8 +120,8 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      rewardsEvent(ctx, request.params.identity, request.body.event);
-      return { balance: rewardsBalance(ctx, request.params.identity) };
+      await rewardsEvent(ctx, request.params.identity, request.body.event);
+      return { balance: await rewardsBalance(ctx, request.params.identity) };
     },
   );
 
@@ -131,15 +131,15 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     required: ['accountId'],
     properties: { accountId: { type: 'integer', minimum: 1 } },
   } as const;
-  const accountOf = (accountId: number) => {
-    if (!ctx.data.accounts.byId(accountId)) throw refuse(404, 'No such account.');
+  const accountOf = async (accountId: number) => {
+    if (!(await ctx.data.accounts.byId(accountId))) throw refuse(404, 'No such account.');
     return accountId;
   };
   app.post<{ Body: BoostStandInRequest }>(
     standIns.boostWin,
     { schema: { body: boostBody } },
     async (request) => {
-      ctx.data.boosts.insert(accountOf(request.body.accountId), BOOST_RULES.discount, ctx.now());
+      await ctx.data.boosts.insert(await accountOf(request.body.accountId), BOOST_RULES.discount, ctx.now());
       return { ok: true };
     },
   );
@@ -148,10 +148,10 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: { body: boostBody } },
     async (request) => {
       const now = ctx.now();
-      const running = ctx.data.boosts.active(accountOf(request.body.accountId), now);
+      const running = await ctx.data.boosts.active(await accountOf(request.body.accountId), now);
       if (!running) throw refuse(409, 'No boost is running.');
       const expiresAt = Math.min(running.expires_at ?? now, now + 10_000);
-      ctx.data.boosts.activate(running.id, expiresAt);
+      await ctx.data.boosts.activate(running.id, expiresAt);
       return { expiresAt: new Date(expiresAt).toISOString() };
     },
   );
@@ -169,10 +169,10 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const { accountId, identity } = request.body;
-      const existing = data.rewards.linkOf(accountId, identity);
+      const existing = await data.rewards.linkOf(accountId, identity);
       if (existing) return { url: existing.url };
       const url = `${ctx.publicUrl}/r/${randomSecret(6)}`;
-      data.rewards.insertLink({ url, account_id: accountId, identity });
+      await data.rewards.insertLink({ url, account_id: accountId, identity });
       return { url };
     },
   );
@@ -230,7 +230,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.get(standIns.logsJson, async (): Promise<StoredLog[]> =>
-    data.logs.latest().map((r) => ({
+    (await data.logs.latest()).map((r) => ({
       id: r.id,
       kind: r.kind,
       body: JSON.parse(r.body) as StoredLog['body'],
@@ -239,7 +239,7 @@ export function standInRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.get('/stand-ins/outbox', async (_request, reply) => {
-    const rows = readOutbox(ctx)
+    const rows = (await readOutbox(ctx))
       .map(
         (m) =>
           `<tr><td>${escapeHtml(m.createdAt)}</td><td>${m.kind}</td><td>${escapeHtml(m.to)}</td><td>${escapeHtml(m.subject)}</td>` +

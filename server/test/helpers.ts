@@ -1,7 +1,11 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { createHash } from 'node:crypto';
+import pg from 'pg';
+import { inject } from 'vitest';
 import type { Account, OutboxMessage, Transaction, UserSessionResponse } from '../../contract';
 import { paths, standIns } from '../../contract';
 import { buildServer, type ServerOptions } from '../app';
+import { TEMPLATE_DATABASE } from './postgres';
 
 export type Api = FastifyInstance;
 
@@ -11,11 +15,39 @@ export const PRODUCTION_SETTINGS = {
   sender: 'none',
 } as const;
 
+/** Which engine the backend tests run on: the `server-postgres` test project sets PostgreSQL. */
+export const ENGINE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+
+let admin: pg.Pool | undefined;
+let databases = 0;
+
+/**
+ * A database of the test cluster for one server, copied from the migrated template: a new one each
+ * time, or for an SQLite file path the one standing for that file (created once), so that a test that
+ * restarts a server on the same file finds its data again.
+ */
+async function testDatabase(dbPath: string | undefined): Promise<string> {
+  const cluster = inject('postgresCluster');
+  admin ??= new pg.Pool({ connectionString: `${cluster}/postgres`, max: 2 });
+  const name =
+    dbPath && dbPath !== ':memory:'
+      ? `file_${createHash('sha256').update(dbPath).digest('hex').slice(0, 24)}`
+      : `t_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+  if (exists.rowCount === 0) await admin.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+  return `${cluster}/${name}`;
+}
+
+/** A new database of the test cluster, copied from the migrated template, for a server a test starts itself. */
+export const testDatabaseUrl = (): Promise<string> => testDatabase(undefined);
+
 export async function freshServer(options: ServerOptions = {}): Promise<Api> {
   const production = options.mode === 'production';
   const settings = production ? { ...PRODUCTION_SETTINGS, ...options.settings } : options.settings;
   const publicUrl = production && !('publicUrl' in options) ? 'https://api.example.test' : options.publicUrl;
-  return buildServer({ dbPath: ':memory:', mode: 'test', ...options, settings, publicUrl });
+  const databaseUrl =
+    ENGINE === 'postgres' && !options.databaseUrl ? await testDatabase(options.dbPath) : options.databaseUrl;
+  return buildServer({ dbPath: ':memory:', mode: 'test', ...options, databaseUrl, settings, publicUrl });
 }
 
 export async function call<T = unknown>(app: Api, options: InjectOptions) {
@@ -109,12 +141,11 @@ export async function customer(app: Api): Promise<Account> {
 }
 
 /** An order-forced, started, unexpired deal with a price. */
-export function orderableDealId(app: Api, nth = 0): number {
-  const row = app.backend.db
-    .prepare(
-      'SELECT id FROM deals WHERE order_forced = 1 AND expired = 0 AND activation_offset_s IS NULL AND amount > 5 ORDER BY id LIMIT 1 OFFSET ?',
-    )
-    .get(nth) as { id: number };
+export async function orderableDealId(app: Api, nth = 0): Promise<number> {
+  const row = (await app.backend.db.get(
+    'SELECT id FROM deals WHERE order_forced = 1 AND expired = 0 AND activation_offset_s IS NULL AND amount > 5 ORDER BY id LIMIT 1 OFFSET ?',
+    [nth],
+  )) as { id: number };
   return row.id;
 }
 
@@ -165,7 +196,7 @@ export function consoleAction(app: Api, id: number, action: string, minutes = 10
 
 /** The account's order of an orderable deal, after a click on it, as the backend answers it. */
 export async function placeOrder(app: Api, account: Pick<Account, 'accountId' | 'token'>) {
-  const dealId = orderableDealId(app);
+  const dealId = await orderableDealId(app);
   return call<Transaction>(app, {
     method: 'POST',
     url: paths.transactions(account.accountId),
