@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { DealsResponse } from '../../contract';
 import type { LatLng } from '../../settings/types';
 import type { Context } from '../context';
@@ -36,10 +37,21 @@ export function writeDistance(out: Buffer, end: number, metres: number): void {
   } while (whole > 0);
 }
 
+/**
+ * How many positions a sector's answer keeps its finished bytes for: a position asked again (a refresh, a
+ * return to the feed, every client without a fix of its own asking from the sector's position) is sent
+ * as it was, without writing its distances again.
+ */
+const KEPT_POSITIONS = 64;
+
+/** The encodings each kind of answer is kept in, the same lists for every answer. */
+const WITHOUT_RESTAURANTS: readonly Encoding[] = ['br', 'gzip'];
+const WITH_RESTAURANTS: readonly Encoding[] = ['gzip'];
+
 /** A deals answer as the route sends it: its plain JSON bytes, and the encodings it is kept in. */
 export interface DealsBody {
   plain(): JsonOf<DealsResponse>;
-  /** The encodings `encoded` gives without compressing anything (made once per build). */
+  /** The encodings `encoded` gives without compressing anything (made once per build); lists shared by every answer of a kind. */
   encodings: readonly Encoding[];
   encoded(encoding: Encoding): JsonOf<DealsResponse>;
 }
@@ -52,6 +64,8 @@ interface SectorAnswer {
   /** The answer with restaurants, with a gap where each distance goes, and each restaurant's position. */
   located: GappedAnswer;
   positions: Place[];
+  /** The finished answers of the positions asked last, by position. */
+  near: LRUCache<string, DealsBody>;
 }
 
 /**
@@ -93,6 +107,7 @@ export function createDealsAnswers(ctx: Omit<Context, 'dealsAnswers'>) {
       plain: encodedAnswer(JSON.stringify(listings.map((listing) => dealOf(ctx, listing)))),
       located: new GappedAnswer(parts, DISTANCE_WIDTH),
       positions: listings.map(({ restaurant: r }) => placeOf({ lat: r.lat, lng: r.lng })),
+      near: new LRUCache({ max: KEPT_POSITIONS }),
     };
   }
 
@@ -112,15 +127,26 @@ export function createDealsAnswers(ctx: Omit<Context, 'dealsAnswers'>) {
       }
       if (!from) {
         const { plain } = entry;
-        return { plain: () => plain.plain, encodings: ['br', 'gzip'], encoded: (e) => plain.encoded(e) };
+        return { plain: () => plain.plain, encodings: WITHOUT_RESTAURANTS, encoded: (e) => plain.encoded(e) };
       }
-      const { located, positions } = entry;
+      const { located, positions, near } = entry;
+      const position = `${from.lat},${from.lng}`;
+      const known = near.get(position);
+      if (known) return known;
       const gaps = located.gapBytes();
       const here = placeOf(from);
       for (let i = 0; i < positions.length; i++) {
         writeDistance(gaps, (i + 1) * DISTANCE_WIDTH, placeDistanceFrom(here, positions[i]));
       }
-      return { plain: () => located.plain(gaps), encodings: ['gzip'], encoded: () => located.gzip(gaps) };
+      let plain: Buffer | undefined;
+      let gzip: Buffer | undefined;
+      const body: DealsBody = {
+        plain: () => (plain ??= located.plain(gaps)),
+        encodings: WITH_RESTAURANTS,
+        encoded: () => (gzip ??= located.gzip(gaps)),
+      };
+      near.set(position, body);
+      return body;
     },
     invalidate,
   };

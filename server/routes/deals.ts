@@ -1,14 +1,33 @@
-import { negotiate } from '@fastify/accept-negotiator';
+import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { requests } from '../../contract';
 import type { Context } from '../context';
 import { parseLatLng } from '../geo';
+import type { Encoding } from '../http/answerTemplate';
 import { refuse } from '../http/errors';
 import { route } from './route';
 import { text } from './schemas';
 
+/** The Accept-Encoding values whose choice is remembered, per set of encodings an answer is kept in. */
+const KEPT_CHOICES = 64;
+
 /** The deals around a position. */
 export function dealRoutes(app: FastifyInstance, ctx: Context): void {
+  // Clients send a handful of Accept-Encoding values: each is read once per set of kept encodings (the
+  // answers share a few such sets).
+  const negotiators = new WeakMap<readonly Encoding[], Negotiator<Encoding | 'identity'>>();
+  const negotiatorOf = (encodings: readonly Encoding[]) => {
+    let negotiator = negotiators.get(encodings);
+    if (!negotiator) {
+      negotiator = new Negotiator<Encoding | 'identity'>({
+        supportedValues: [...encodings, 'identity'],
+        cache: new LRUCache<string, string>({ max: KEPT_CHOICES }),
+      });
+      negotiators.set(encodings, negotiator);
+    }
+    return negotiator;
+  };
   route(
     app,
     requests.getDeals,
@@ -39,8 +58,12 @@ export function dealRoutes(app: FastifyInstance, ctx: Context): void {
       if (!answer) throw refuse(404, 'Unknown sector.');
       // Sent in an encoding it is kept in, or plain: nothing is compressed per request.
       const accepted = request.headers['accept-encoding'];
-      const encoding = accepted ? negotiate(accepted, [...answer.encodings, 'identity']) : null;
-      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      const encoding = accepted ? negotiatorOf(answer.encodings).negotiate(accepted) : null;
+      // Added to what the answer already varies by (the caller's origin, when cross-origin calls are allowed).
+      const vary = reply.getHeader('vary');
+      reply
+        .type('application/json; charset=utf-8')
+        .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
       if (!encoding || encoding === 'identity') return answer.plain();
       reply.header('content-encoding', encoding);
       return answer.encoded(encoding);
