@@ -49,7 +49,8 @@ export function dealRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
     },
-    async (request, reply) => {
+    // Synchronous: the kept answer is at hand, and sent in the same turn.
+    (request, reply) => {
       const q = request.query;
       const from = parseLatLng(q.gps);
       if (!from)

@@ -40,13 +40,15 @@ export type ReplyOf<S> = AnswerOf<S> | JsonOf<AnswerOf<S>>;
 /**
  * Registers the handler of a request of the contract's map at the map's method and route, typed by the
  * map: no route is written twice, and a handler answering another shape fails the type check. Requests
- * that share a route (told apart by their body) are registered together, the handler typed for either.
+ * that share a route (told apart by their body) are registered together, the handler typed for either. A
+ * handler with its answer at hand may return it as it is: Fastify sends it at once, without a promise's
+ * turn.
  */
 export function route<S extends RequestEntry>(
   app: FastifyInstance,
   entries: S | readonly S[],
   options: RouteShorthandOptions,
-  handler: (request: RequestOf<S>, reply: FastifyReply) => Promise<ReplyOf<S>>,
+  handler: (request: RequestOf<S>, reply: FastifyReply) => ReplyOf<S> | Promise<ReplyOf<S>>,
 ): void {
   const [first, ...others] = Array.isArray(entries) ? (entries as readonly S[]) : [entries as S];
   for (const other of others) {
