@@ -38,7 +38,7 @@ const MOST_ROUNDS = 7;
 /** The least share of the minimal route's requests per second, and the most of its new-connection p99. */
 const RPS_BUDGET = 0.9;
 const FRESH_BUDGET = 1.2;
-const PROBE_EVERY_MS = 50;
+const PROBE_EVERY_MS = 20;
 /** The answer headers the minimal route sends as the project does (the others are Node's own). */
 const ANSWER_HEADERS = ['content-type', 'content-encoding', 'vary'];
 

@@ -146,21 +146,29 @@ describe('the deals answer compressed', () => {
     },
   );
 
-  it('sends a position asked again as it sent it, and every other position its own distances', async () => {
+  it('keeps a position asked again as sent, and answers every other position its own distances', async () => {
     const layouts = vi.spyOn(GappedAnswer.prototype, 'plain');
     const packings = vi.spyOn(GappedAnswer.prototype, 'gzip');
     const first = [await ask(query, 'identity'), await ask(query, 'gzip')];
-    const again = [await ask(query, 'identity'), await ask(query, 'gzip')];
-    expect(again.map((r) => r.rawPayload)).toEqual(first.map((r) => r.rawPayload));
-    expect([layouts.mock.calls.length, packings.mock.calls.length]).toEqual([1, 1]);
-    // More positions than are kept: each still answered with its own distances, the first one too.
+    await ask(query, 'identity');
+    await ask(query, 'gzip');
+    // Asked again, it is kept: later asks write nothing.
+    const written = [layouts.mock.calls.length, packings.mock.calls.length];
+    for (let i = 0; i < 3; i++) {
+      const again = [await ask(query, 'identity'), await ask(query, 'gzip')];
+      expect(again.map((r) => r.rawPayload)).toEqual(first.map((r) => r.rawPayload));
+    }
+    expect([layouts.mock.calls.length, packings.mock.calls.length]).toEqual(written);
+    // More positions asked twice than are kept: each answered with its own distances, the first one too.
     const ctx = app.backend;
     const listings = ctx.data.deals.listings('campus');
     for (let i = 1; i <= 80; i += 1) {
       const lat = 45.5048 + i / 1000;
-      const r = await ask(query.replace('45.5048', String(lat)), i % 2 ? 'gzip' : 'identity');
       const expected = listings.map((l) => dealOf(ctx, l, { lat, lng: -73.5772 }).restaurant!.distance);
-      expect(unpack(r).map((d) => d.restaurant!.distance)).toEqual(expected);
+      for (const accept of ['gzip', 'identity', 'gzip']) {
+        const r = await ask(query.replace('45.5048', String(lat)), accept);
+        expect(unpack(r).map((d) => d.restaurant!.distance)).toEqual(expected);
+      }
     }
     expect((await ask(query, 'gzip')).rawPayload).toEqual(first[1].rawPayload);
   });

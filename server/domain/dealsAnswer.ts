@@ -40,9 +40,13 @@ export function writeDistance(out: Buffer, end: number, metres: number): void {
 /**
  * How many positions a sector's answer keeps its finished bytes for: a position asked again (a refresh, a
  * return to the feed, every client without a fix of its own asking from the sector's position) is sent
- * as it was, without writing its distances again.
+ * as it was, without writing its distances again. A position is kept from its second ask: a feed asked
+ * from ever new places keeps nothing (bytes kept for a while cost the garbage collector more than bytes
+ * dropped at once).
  */
 const KEPT_POSITIONS = 64;
+/** How many positions asked once are remembered, to be kept if asked again. */
+const SEEN_POSITIONS = 1024;
 
 /** The encodings each kind of answer is kept in, the same lists for every answer. */
 const WITHOUT_RESTAURANTS: readonly Encoding[] = ['br', 'gzip'];
@@ -64,8 +68,9 @@ interface SectorAnswer {
   /** The answer with restaurants, with a gap where each distance goes, and each restaurant's position. */
   located: GappedAnswer;
   positions: Place[];
-  /** The finished answers of the positions asked last, by position. */
+  /** The finished answers of the positions asked again lately, by position, and those asked once. */
   near: LRUCache<string, DealsBody>;
+  seen: LRUCache<string, true>;
 }
 
 /**
@@ -108,6 +113,7 @@ export function createDealsAnswers(ctx: Omit<Context, 'dealsAnswers'>) {
       located: new GappedAnswer(parts, DISTANCE_WIDTH),
       positions: listings.map(({ restaurant: r }) => placeOf({ lat: r.lat, lng: r.lng })),
       near: new LRUCache({ max: KEPT_POSITIONS }),
+      seen: new LRUCache({ max: SEEN_POSITIONS }),
     };
   }
 
@@ -129,7 +135,7 @@ export function createDealsAnswers(ctx: Omit<Context, 'dealsAnswers'>) {
         const { plain } = entry;
         return { plain: () => plain.plain, encodings: WITHOUT_RESTAURANTS, encoded: (e) => plain.encoded(e) };
       }
-      const { located, positions, near } = entry;
+      const { located, positions, near, seen } = entry;
       const position = `${from.lat},${from.lng}`;
       const known = near.get(position);
       if (known) return known;
@@ -145,7 +151,8 @@ export function createDealsAnswers(ctx: Omit<Context, 'dealsAnswers'>) {
         encodings: WITH_RESTAURANTS,
         encoded: () => (gzip ??= located.gzip(gaps)),
       };
-      near.set(position, body);
+      if (seen.has(position)) near.set(position, body);
+      else seen.set(position, true);
       return body;
     },
     invalidate,
