@@ -22,7 +22,9 @@ import { record } from '../budgets';
 import { marginOf, sampleUntilSteady, spreadOf, STEADY_SHARE } from '../sampling';
 import { freePort, startBackend, startMinimal } from './processes';
 
-export const DEALS = `${paths.deals}?gps=45.5048,-73.5772&expand=restaurant&sector=campus&userId=&accountId=&version=2.7.0_20700`;
+/** Where the load asks from: the campus sector's position. */
+const GPS = '45.5048,-73.5772';
+export const DEALS = `${paths.deals}?gps=${GPS}&expand=restaurant&sector=campus&userId=&accountId=&version=2.7.0_20700`;
 /** What a browser (the app's web view) accepts. */
 export const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
@@ -87,7 +89,7 @@ autocannon(options, (error, result) => {
  */
 const ELSEWHERE = (path: string) => `
 module.exports = (request) => {
-  request.path = ${JSON.stringify(path)}.replace('45.5048,-73.5772',
+  request.path = ${JSON.stringify(path)}.replace(${JSON.stringify(GPS)},
     (45.5 + Math.random() / 50) + ',' + (-73.58 + Math.random() / 50));
   return request;
 };
@@ -99,7 +101,7 @@ interface Loaded {
   failures: number;
 }
 
-/** `connections` keep-alive connections asking `url` for `SECONDS`, from a process of their own. */
+/** The load of `options` (autocannon's), from a process of its own: once started, and once done. */
 function startLoad(options: object): { started: Promise<void>; done: Promise<Loaded> } {
   const child = spawn(process.execPath, ['-e', LOAD_PROCESS, JSON.stringify(options)], {
     stdio: ['ignore', 'pipe', 'inherit'],
