@@ -267,6 +267,7 @@ describe('repeated query parameters', () => {
     `${standIns.outboxJson}?to=a&to=b`,
     '/reset-password?token=a&token=b',
     `${standIns.directions}?origin=45.5,-73.5&origin=45.6,-73.6&destination=45.5,-73.6`,
+    `${paths.deals}?gps=45.5,-73.5&gps=45.6,-73.6&sector=campus`,
   ])('answer 400 at %s', async (url) => {
     await start({});
     const r = await app.inject({ method: 'GET', url });

@@ -146,6 +146,48 @@ describe('the deals answer compressed', () => {
     },
   );
 
+  it('keeps a position asked again as sent, and answers every other position its own distances', async () => {
+    const layouts = vi.spyOn(GappedAnswer.prototype, 'plain');
+    const packings = vi.spyOn(GappedAnswer.prototype, 'gzip');
+    const first = [await ask(query, 'identity'), await ask(query, 'gzip')];
+    await ask(query, 'identity');
+    await ask(query, 'gzip');
+    // Asked again, it is kept: later asks write nothing.
+    const written = [layouts.mock.calls.length, packings.mock.calls.length];
+    for (let i = 0; i < 3; i++) {
+      const again = [await ask(query, 'identity'), await ask(query, 'gzip')];
+      expect(again.map((r) => r.rawPayload)).toEqual(first.map((r) => r.rawPayload));
+    }
+    expect([layouts.mock.calls.length, packings.mock.calls.length]).toEqual(written);
+    // More positions asked twice than are kept: each answered with its own distances, the first one too.
+    const ctx = app.backend;
+    const listings = await ctx.data.deals.listings('campus');
+    for (let i = 1; i <= 80; i += 1) {
+      const lat = 45.5048 + i / 1000;
+      const expected = listings.map((l) => dealOf(ctx, l, { lat, lng: -73.5772 }).restaurant!.distance);
+      for (const accept of ['gzip', 'identity', 'gzip']) {
+        const r = await ask(query.replace('45.5048', String(lat)), accept);
+        expect(unpack(r).map((d) => d.restaurant!.distance)).toEqual(expected);
+      }
+    }
+    expect((await ask(query, 'gzip')).rawPayload).toEqual(first[1].rawPayload);
+  });
+
+  it("varies by the caller's origin as well as by its encodings where other origins may call", async () => {
+    const cors = await freshServer({ corsOrigins: ['http://app.example'] });
+    const r = await cors.inject({
+      method: 'GET',
+      url: `${paths.deals}?${query}`,
+      headers: { origin: 'http://app.example', 'accept-encoding': 'gzip' },
+    });
+    await cors.close();
+    expect(r.headers['access-control-allow-origin']).toBe('http://app.example');
+    const vary = String(r.headers.vary)
+      .split(',')
+      .map((v) => v.trim().toLowerCase());
+    expect(vary).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+  });
+
   it('answers an unknown sector with 404 and keeps nothing for it', async () => {
     const r = await ask(query.replace('campus', 'nowhere'), 'gzip');
     expect(r.statusCode).toBe(404);

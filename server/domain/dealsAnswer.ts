@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { DealsResponse } from '../../contract';
 import type { LatLng } from '../../settings/types';
 import { DEALS_CHANGED, type CoreContext } from '../core';
@@ -36,10 +37,25 @@ export function writeDistance(out: Buffer, end: number, metres: number): void {
   } while (whole > 0);
 }
 
+/**
+ * How many positions a sector's answer keeps its finished bytes for: a position asked again (a refresh, a
+ * return to the feed, every client without a fix of its own asking from the sector's position) is sent
+ * as it was, without writing its distances again. A position is kept from its second ask: a feed asked
+ * from ever new places keeps nothing (bytes kept for a while cost the garbage collector more than bytes
+ * dropped at once).
+ */
+const KEPT_POSITIONS = 64;
+/** How many positions asked once are remembered, to be kept if asked again. */
+const SEEN_POSITIONS = 1024;
+
+/** The encodings each kind of answer is kept in, the same lists for every answer. */
+const WITHOUT_RESTAURANTS: readonly Encoding[] = ['br', 'gzip'];
+const WITH_RESTAURANTS: readonly Encoding[] = ['gzip'];
+
 /** A deals answer as the route sends it: its plain JSON bytes, and the encodings it is kept in. */
 export interface DealsBody {
   plain(): JsonOf<DealsResponse>;
-  /** The encodings `encoded` gives without compressing anything (made once per build). */
+  /** The encodings `encoded` gives without compressing anything (made once per build); lists shared by every answer of a kind. */
   encodings: readonly Encoding[];
   encoded(encoding: Encoding): JsonOf<DealsResponse>;
 }
@@ -52,6 +68,9 @@ interface SectorAnswer {
   /** The answer with restaurants, with a gap where each distance goes, and each restaurant's position. */
   located: GappedAnswer;
   positions: Place[];
+  /** The finished answers of the positions asked again lately, by position, and those asked once. */
+  near: LRUCache<string, DealsBody>;
+  seen: LRUCache<string, true>;
 }
 
 /**
@@ -103,6 +122,8 @@ export function createDealsAnswers(ctx: CoreContext) {
       plain: encodedAnswer(JSON.stringify(listings.map((listing) => dealOf(ctx, listing)))),
       located: new GappedAnswer(parts, DISTANCE_WIDTH),
       positions: listings.map(({ restaurant: r }) => placeOf({ lat: r.lat, lng: r.lng })),
+      near: new LRUCache({ max: KEPT_POSITIONS }),
+      seen: new LRUCache({ max: SEEN_POSITIONS }),
     };
   }
 
@@ -143,15 +164,27 @@ export function createDealsAnswers(ctx: CoreContext) {
   function bodyOf(entry: SectorAnswer, from: LatLng | undefined): DealsBody {
     if (!from) {
       const { plain } = entry;
-      return { plain: () => plain.plain, encodings: ['br', 'gzip'], encoded: (e) => plain.encoded(e) };
+      return { plain: () => plain.plain, encodings: WITHOUT_RESTAURANTS, encoded: (e) => plain.encoded(e) };
     }
-    const { located, positions } = entry;
+    const { located, positions, near, seen } = entry;
+    const position = `${from.lat},${from.lng}`;
+    const known = near.get(position);
+    if (known) return known;
     const gaps = located.gapBytes();
     const here = placeOf(from);
     for (let i = 0; i < positions.length; i++) {
       writeDistance(gaps, (i + 1) * DISTANCE_WIDTH, placeDistanceFrom(here, positions[i]));
     }
-    return { plain: () => located.plain(gaps), encodings: ['gzip'], encoded: () => located.gzip(gaps) };
+    let plain: Buffer | undefined;
+    let gzip: Buffer | undefined;
+    const body: DealsBody = {
+      plain: () => (plain ??= located.plain(gaps)),
+      encodings: WITH_RESTAURANTS,
+      encoded: () => (gzip ??= located.gzip(gaps)),
+    };
+    if (seen.has(position)) near.set(position, body);
+    else seen.set(position, true);
+    return body;
   }
 }
 

@@ -41,13 +41,18 @@ export function installRequestShapeChecks(app: FastifyInstance): void {
     parseJson(request, body as string, done);
   });
 
-  app.addHook('preValidation', async (request) => {
+  // A callback hook, not an async one: it runs on every request, and a promise per request is not free.
+  app.addHook('preValidation', (request, _reply, done) => {
     const query = request.query as Record<string, unknown> | null | undefined;
-    if (!query || typeof query !== 'object') return;
-    const declared = (request.routeOptions.schema?.querystring as QuerySchema)?.properties;
-    for (const [name, value] of Object.entries(query)) {
-      if (Array.isArray(value) && declared?.[name]?.type !== 'array')
-        throw refuse(400, `Invalid querystring: "${name}" may be given once only`);
+    if (query && typeof query === 'object') {
+      const declared = (request.routeOptions.schema?.querystring as QuerySchema)?.properties;
+      for (const name in query) {
+        if (Array.isArray(query[name]) && declared?.[name]?.type !== 'array') {
+          done(refuse(400, `Invalid querystring: "${name}" may be given once only`));
+          return;
+        }
+      }
     }
+    done();
   });
 }

@@ -33,13 +33,14 @@ export type ReplyOf<S> = AnswerOf<S> | JsonOf<AnswerOf<S>>;
  * request's schema (`requestSchemas` of the contract): the handler's request is typed by that schema,
  * its answer by the map, so no route is written twice and a handler answering another shape fails the
  * type check. Requests that share a route (told apart by their body) are registered together, with the
- * schema they share.
+ * schema they share. A handler with its answer at hand may return it as it is: Fastify sends it at once,
+ * without a promise's turn.
  */
 export function route<S extends RequestEntry, Schema extends FastifySchema>(
   app: FastifyInstance,
   entries: S | readonly S[],
   options: Omit<RouteShorthandOptions, 'schema'> & { schema: Schema },
-  handler: (request: RequestOf<Schema>, reply: FastifyReply) => Promise<ReplyOf<S>>,
+  handler: (request: RequestOf<Schema>, reply: FastifyReply) => ReplyOf<S> | Promise<ReplyOf<S>>,
 ): void {
   const [first, ...others] = Array.isArray(entries) ? (entries as readonly S[]) : [entries as S];
   for (const other of others) {
