@@ -24,9 +24,12 @@ export function deferredSheet(
     const [drawn, setDrawn] = createSignal(false);
     const kept = new Map<CarriedRequest, unknown>();
     let opening: RequestDetails['open-modal'] | undefined;
+    /** Whether it is drawn, for the request handlers (`drawn` is what the markup follows). */
+    let isDrawn = false;
     const draw = () =>
       Sheet.preload().then(() => {
-        if (drawn()) return;
+        if (isDrawn) return;
+        isDrawn = true;
         setDrawn(true);
         queueMicrotask(() => {
           for (const [request, detail] of kept) requests.send(request, detail as never);
@@ -37,11 +40,10 @@ export function deferredSheet(
       });
     onMount(() => onCleanup(whenIdle(platform.timers, () => void draw().catch(() => {}))));
     const stops = carried.map((request) =>
-      requests.on(request, (detail) => void (drawn() || kept.set(request, detail))),
+      requests.on(request, (detail) => void (isDrawn || kept.set(request, detail))),
     );
-    // eslint-disable-next-line solid/reactivity -- a request handler, like an event handler
     const stop = requests.on('open-modal', (detail) => {
-      if (detail.name !== name || drawn()) return;
+      if (detail.name !== name || isDrawn) return;
       opening = detail;
       draw().catch(() => {});
     });
