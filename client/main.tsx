@@ -142,6 +142,9 @@ async function main(): Promise<void> {
       root,
     );
   }
+  // The page's own frame (index.html), drawn until now, gives way to the app in the same task: no
+  // frame shows both, nor neither.
+  document.getElementById('app-frame')?.remove();
   shell.applicationStart();
   // Opened on another page, the app draws no deals at start: nothing holds the idle-time work back.
   if (currentPath() !== '/') startUpSettled();
