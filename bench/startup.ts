@@ -208,6 +208,11 @@ export async function writeStaticCopy(browser: Browser, url: string, dir: string
     const html = await page.evaluate(() => {
       const doc = document.documentElement.cloneNode(true) as HTMLElement;
       doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((e) => e.remove());
+      // A plain page: its style sheet in the head, where it holds the first paint back, and none of
+      // the rules the app's page inlines for its frame (gone once the app has drawn).
+      const head = doc.querySelector('head')!;
+      doc.querySelectorAll('head style').forEach((e) => e.remove());
+      doc.querySelectorAll('link[rel="stylesheet"]').forEach((e) => head.append(e));
       doc.querySelectorAll('[elementtiming]').forEach((e) => e.removeAttribute('elementtiming'));
       return `<!doctype html>\n${doc.outerHTML}`;
     });

@@ -17,7 +17,7 @@ import { alert, leaveDialog } from './dialogs';
 import { createShell } from './startup/startup';
 import { activateBoostIcon } from './components/boostIcon';
 import { loadLanguage, setPromoAmountSource, textIn } from './helpers/strings';
-import { startUpSettled, whenIdle } from './helpers/idle';
+import { afterStartUp, startUpSettled, whenIdle } from './helpers/idle';
 import { anySheetOpen } from './modals/general';
 import { detectTarget, loadPlatform, type PlatformTarget, type PlatformTexts } from './platform';
 import type { MirrorStore } from './platform/storage/types';
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   const settings = buildSettings;
   const target = detectTarget(settings);
   const [platform, mirror] = await Promise.all([
-    loadPlatform(target, settings, platformTexts),
+    loadPlatform(target, settings, platformTexts, { afterStartUp }),
     loadMirror(target),
   ]);
   const stores = createStores(webViewStorage(), mirror);

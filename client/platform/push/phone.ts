@@ -18,17 +18,20 @@ export function pushSdk(moduleExport: unknown): PushPlugin {
   return (inner && typeof inner === 'object' && 'initialize' in inner ? inner : moduleExport) as PushPlugin;
 }
 
-/** The push SDK, a chunk of its own: it is fetched when push is started, not with the app's entry. */
-const loadSdk = (): Promise<PushPlugin> =>
+/** The push SDK, a chunk of its own: fetched when first needed, not with the app's entry. */
+export const loadPushSdk = (): Promise<PushPlugin> =>
   import('onesignal-cordova-plugin').then((module) => pushSdk(module.default ?? module));
 
 /**
- * Push through its phone SDK, given or loaded (`loadSdk`) at the first call that needs it; calls made
+ * Push through its phone SDK, given or loaded (`loadPushSdk` unless `load` says otherwise) at the first call that needs it; calls made
  * meanwhile run in their order once it is in. Starting it does not ask for the permission to notify
  * (iOS, Android 13 and later), so `init` asks, once: only while the phone has never been asked, never
  * waited for, and a refusal only means no notifications.
  */
-export function createPhonePush(plugin?: PushPlugin, load: () => Promise<PushPlugin> = loadSdk): PhonePush {
+export function createPhonePush(
+  plugin?: PushPlugin,
+  load: () => Promise<PushPlugin> = loadPushSdk,
+): PhonePush {
   let sdk: Promise<PushPlugin> | undefined = plugin && Promise.resolve(plugin);
   /** Runs `use` with the SDK: at once when it is here, else once it has loaded (never throwing). */
   const withSdk = (use: (sdk: PushPlugin) => unknown) => {
