@@ -116,8 +116,8 @@ describe('build targets', () => {
     expect(scripts.filter(([, attrs, code]) => !/\bsrc=/.test(attrs) || code.trim() !== '')).toEqual([]);
     expect(scriptSrc(phone.html)).not.toMatch(/sha256-|unsafe-inline/);
     expect(charsetEnd(phone.html)).toBeLessThanOrEqual(1024);
-    // The app's frame is drawn from the page before its code has run: nothing holds the page's drawing.
-    expect(entryScripts(phone.html)).toEqual(['none']);
+    // Nothing is drawn before the app's code has run (its code is on the phone: the frame is not drawn).
+    expect(entryScripts(phone.html)).toEqual(['blocking="render"']);
     expectFrameDrawnFromPage(phone.html);
     // The page fetches the adapters and the mirror store alongside the entry, not after it has run.
     expect(phone.preloaded).toEqual(
@@ -147,7 +147,8 @@ describe('build targets', () => {
     expect(charsetEnd(simulator.html)).toBeLessThanOrEqual(1024);
     expect(simulator.html.indexOf('<script>')).toBeGreaterThan(simulator.html.indexOf('<meta charset'));
     expect(simulator.html.indexOf('<script>')).toBeGreaterThan(simulator.html.indexOf('Content-Security'));
-    expect(entryScripts(simulator.html)).toEqual(['none']);
+    // Held until the app's code has run, or until the head script lifts the hold on a slow start.
+    expect(entryScripts(simulator.html)).toEqual(['blocking="render"']);
     expectFrameDrawnFromPage(simulator.html);
     // What runs on the way to the first cards is compiled off the main thread as it arrives; what comes
     // later keeps compiling when first called.

@@ -8,6 +8,7 @@ import { preloadStartModules, startModules } from './scripts/build/preload.ts';
 import { inlineEarlyScript, inlineScriptHashes } from './scripts/build/early.ts';
 import { compileStartChunksEagerly } from './scripts/build/compileHints.ts';
 import { drawAppFrame } from './scripts/build/appFrame.ts';
+import { renderAfterEntry } from './scripts/build/renderBlocking.ts';
 import { hasNativeCardEntry } from './scripts/build/nativeCardEntry.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       solid(),
       preloadStartModules(startModules(mode, Boolean(settings.simulator))),
       compileStartChunksEagerly(startModules(mode, Boolean(settings.simulator))),
+      renderAfterEntry(),
       drawAppFrame(settings.appColor),
       // The browser builds send their first deals request from the page's head (the phone's waits for its GPS).
       ...(mode === 'phone' ? [] : [inlineEarlyScript('client/early.ts')]),

@@ -15,6 +15,7 @@ import { App, isRouteName } from './navigation/routes';
 import { buildSettings } from './startup/settings';
 import { alert, leaveDialog } from './dialogs';
 import { createShell } from './startup/startup';
+import { frameAtStart, removeFrame } from './startup/appFrame';
 import { activateBoostIcon } from './components/boostIcon';
 import { loadLanguage, setPromoAmountSource, textIn } from './helpers/strings';
 import { afterStartUp, startUpSettled, whenIdle } from './helpers/idle';
@@ -70,6 +71,7 @@ function activateDealCard(dealId: number): void {
  * shell around the mounted root component.
  */
 async function main(): Promise<void> {
+  frameAtStart();
   const settings = buildSettings;
   const target = detectTarget(settings);
   const [platform, mirror] = await Promise.all([
@@ -142,9 +144,8 @@ async function main(): Promise<void> {
       root,
     );
   }
-  // The page's own frame (index.html), drawn until now, gives way to the app in the same task: no
-  // frame shows both, nor neither.
-  document.getElementById('app-frame')?.remove();
+  // The page's frame, if it was drawn, gives way to the app's first screen in the same task.
+  removeFrame();
   shell.applicationStart();
   // Opened on another page, the app draws no deals at start: nothing holds the idle-time work back.
   if (currentPath() !== '/') startUpSettled();

@@ -45,6 +45,8 @@ test('the app frame is drawn from the page before any script runs, and the app t
   await expect(frame.locator('.app-frame__card')).toHaveCount(4);
   await expect(frame.locator('.app-frame__card').first()).toBeVisible();
   await expect.poll(() => held.length).toBeGreaterThan(0);
+  // The browser has drawn the page (the frame is all it holds) while the app's code is still to come.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-paint').length)).toBe(1);
   // Nothing of the app has run: its root is empty, and the frame is hidden from assistive technology.
   await expect(page.locator('#app')).toBeEmpty();
   await expect(frame).toHaveAttribute('aria-hidden', 'true');
