@@ -466,7 +466,6 @@ export async function run(): Promise<void> {
       unit: 'ms',
       baseline: { name: 'static copy', value: med(side(lowEnd, 'static copy')) },
       ratio: lowEndRatio(lowEnd),
-      spread: { of: spreadOf(lowEnd, lowEndRatio), runs: lowEnd.length, steady: true },
     });
 
     // A slow network: the app's frame is drawn from the page as soon as it arrives (no budget: the
