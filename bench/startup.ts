@@ -247,6 +247,48 @@ async function firstCardPainted(browser: Browser, url: string, variant: Variant,
   }
 }
 
+/**
+ * Layouts and style recalculations forced by script (those the trace gives a script stack) on the
+ * page's main thread before the first card was painted, in one traced load at 4× CPU.
+ */
+export async function forcedLayoutsBeforeFirstCard(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await openPage(browser, url, 4);
+  const trace = join(mkdtempSync(join(tmpdir(), 'bench-trace-')), 'trace.json');
+  try {
+    await browser.startTracing(page, {
+      path: trace,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'],
+    });
+    await page.goto(url + '/');
+    const firstCard = await waitForCard(page);
+    await browser.stopTracing();
+    type TraceEvent = {
+      name: string;
+      ph: string;
+      ts: number;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { data?: { isLoadingMainFrame?: boolean }; beginData?: { stackTrace?: unknown[] } };
+    };
+    const events = (JSON.parse(readFileSync(trace, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+    if (!start) return NaN;
+    const end = start.ts + firstCard * 1000;
+    return events.filter(
+      (e) =>
+        (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
+        e.pid === start.pid &&
+        e.ts >= start.ts &&
+        e.ts <= end &&
+        (e.args?.beginData?.stackTrace?.length ?? 0) > 0,
+    ).length;
+  } finally {
+    await context.close();
+    rmSync(join(trace, '..'), { recursive: true, force: true });
+  }
+}
+
 /** On the slow network: the first paint and the first card, from navigation start. */
 async function slowLoad(browser: Browser, url: string, variant: Variant) {
   const { context, page } = await openPage(browser, url, 4, SLOW_NETWORK);
@@ -450,6 +492,15 @@ export async function run(): Promise<void> {
       budget: paintedBudget,
       spread: { of: painted.spread, runs: painted.runs.length, steady: painted.steady },
     });
+    const forced = await forcedLayoutsBeforeFirstCard(browser, url);
+    console.log(`layouts forced by script before the first card: ${forced}`);
+    record({
+      name: 'forced layouts before the first card, 4× CPU',
+      value: forced,
+      unit: '',
+      budget: { max: 0, of: 'value' },
+    });
+
     // Beside it, a low-end phone: the same at 6× CPU, in rounds of their own (no budget).
     const lowEnd: Round<number>[] = [];
     for (let i = 0; i < LOW_END_ROUNDS; i++)
