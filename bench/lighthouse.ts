@@ -34,7 +34,6 @@ interface Audit {
   lcp: number;
   fcp: number;
   score: number;
-  lcpElement: string;
 }
 
 /** One audit of `url` in a browser of its own (Lighthouse drives it over its debugging port). */
@@ -63,13 +62,10 @@ async function audit(url: string): Promise<Audit> {
     if (!result) throw new Error(`no audit of ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`the audit of ${url} failed: ${lhr.runtimeError.message}`);
-    const element = lhr.audits['largest-contentful-paint-element']?.details as
-      { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined;
     return {
       lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
       fcp: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
       score: (lhr.categories.performance.score ?? NaN) * 100,
-      lcpElement: element?.items?.[0]?.items?.[0]?.node?.selector ?? '?',
     };
   } finally {
     chrome.kill();
@@ -99,7 +95,7 @@ export async function run(): Promise<void> {
     for (const v of ['app', 'static copy'] as const) {
       const runs = side(audits.runs, v);
       console.log(
-        `Lighthouse mobile, ${v}: LCP ${list(runs.map((r) => r.lcp))} ms (${[...new Set(runs.map((r) => r.lcpElement))].join('; ')});` +
+        `Lighthouse mobile, ${v}: LCP ${list(runs.map((r) => r.lcp))} ms;` +
           ` FCP ${list(runs.map((r) => r.fcp))} ms; score ${list(runs.map((r) => r.score))}`,
       );
     }
