@@ -77,6 +77,20 @@ const charsetEnd = (html: string) => {
   return m ? Buffer.byteLength(html.slice(0, m.index + m[0].length), 'utf8') : Infinity;
 };
 
+/**
+ * The page draws the app's frame from itself: its markup, the style rules it uses inline in the head,
+ * the brand colour on the root, and the whole style sheet only at the end of the body, where it holds
+ * back nothing drawn above it.
+ */
+function expectFrameDrawnFromPage(html: string): void {
+  expect(html).toContain('id="app-frame"');
+  expect(html).toMatch(/<html[^>]*style="--color-brand: #[0-9a-f]{6}"/i);
+  const head = html.slice(0, html.indexOf('</head>'));
+  expect(head).toMatch(/<style>[^<]*\.app-frame__bar\{/);
+  expect(head).not.toMatch(/<link[^>]+rel="stylesheet"/);
+  expect(html).toMatch(/<link[^>]+rel="stylesheet"[^>]*>\s*<\/body>/);
+}
+
 const othersIn = (modules: string[]) => modules.filter((id) => OTHER_TARGETS.some((p) => p.test(id)));
 
 describe('build targets', () => {
@@ -102,8 +116,9 @@ describe('build targets', () => {
     expect(scripts.filter(([, attrs, code]) => !/\bsrc=/.test(attrs) || code.trim() !== '')).toEqual([]);
     expect(scriptSrc(phone.html)).not.toMatch(/sha256-|unsafe-inline/);
     expect(charsetEnd(phone.html)).toBeLessThanOrEqual(1024);
-    // Nothing is drawn before the app's code has run (there is nothing to draw).
+    // Nothing is drawn before the app's code has run (its code is on the phone: the frame is not drawn).
     expect(entryScripts(phone.html)).toEqual(['blocking="render"']);
+    expectFrameDrawnFromPage(phone.html);
     // The page fetches the adapters and the mirror store alongside the entry, not after it has run.
     expect(phone.preloaded).toEqual(
       expect.arrayContaining(['client/platform/targets/phone.ts', 'client/platform/storage/phone.ts']),
@@ -132,7 +147,9 @@ describe('build targets', () => {
     expect(charsetEnd(simulator.html)).toBeLessThanOrEqual(1024);
     expect(simulator.html.indexOf('<script>')).toBeGreaterThan(simulator.html.indexOf('<meta charset'));
     expect(simulator.html.indexOf('<script>')).toBeGreaterThan(simulator.html.indexOf('Content-Security'));
+    // Held until the app's code has run, or until the head script lifts the hold on a slow start.
     expect(entryScripts(simulator.html)).toEqual(['blocking="render"']);
+    expectFrameDrawnFromPage(simulator.html);
     // What runs on the way to the first cards is compiled off the main thread as it arrives; what comes
     // later keeps compiling when first called.
     expect(simulator.eager).toEqual(

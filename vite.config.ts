@@ -7,6 +7,7 @@ import { settingsName } from './settings/read.ts';
 import { preloadStartModules, startModules } from './scripts/build/preload.ts';
 import { inlineEarlyScript, inlineScriptHashes } from './scripts/build/early.ts';
 import { compileStartChunksEagerly } from './scripts/build/compileHints.ts';
+import { drawAppFrame } from './scripts/build/appFrame.ts';
 import { renderAfterEntry } from './scripts/build/renderBlocking.ts';
 import { hasNativeCardEntry } from './scripts/build/nativeCardEntry.ts';
 
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       preloadStartModules(startModules(mode, Boolean(settings.simulator))),
       compileStartChunksEagerly(startModules(mode, Boolean(settings.simulator))),
       renderAfterEntry(),
+      drawAppFrame(settings.appColor),
       // The browser builds send their first deals request from the page's head (the phone's waits for its GPS).
       ...(mode === 'phone' ? [] : [inlineEarlyScript('client/early.ts')]),
       {

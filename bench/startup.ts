@@ -15,7 +15,8 @@ import { marginOf, sampleUntilSteady, spreadOf, STEADY_SHARE } from './sampling'
 // (the app's page as drawn, without its scripts) served by the same server. Loads alternate between
 // the two, each in a fresh browser context (nothing cached).
 // 1. First card painted, CPU 4× slower (CDP Emulation.setCPUThrottlingRate): the render time the
-//    browser reports (Element Timing) for the first card's title, from navigation start.
+//    browser reports (Element Timing) for the first card's title, from navigation start; and beside
+//    it at 6× (a low-end phone), without a budget of its own.
 // 2. Largest contentful paint and total blocking time under mobile throttling (CPU 4×, 562.5 ms round
 //    trips, 1.47 Mbit/s down, 675 kbit/s up over CDP Network.emulateNetworkConditions; the values a
 //    mobile audit applies): LCP is the last largest-contentful-paint entry; TBT the sum over long
@@ -31,6 +32,8 @@ import { marginOf, sampleUntilSteady, spreadOf, STEADY_SHARE } from './sampling'
 // 5. The phone build (its test settings: the backend on the page's own origin) under the native-bridge
 //    double of the browser tests (e2e/phone/): its first card painted, GPS first (no budget), and the
 //    script it fetched before that card, as for the simulator build.
+// 6. A slow network (1.5 s round trips, 50 KB/s each way, CPU 4×): the first paint (the app's frame,
+//    drawn from index.html before any script has run; the copy's whole page) and the first card.
 
 // The start-up figures move by a tenth or more from load to load on a shared machine: rounds (one load
 // of each side) are added until the figure's spread is well under its budget's margin
@@ -39,6 +42,11 @@ const FIRST_CARD_ROUNDS = { first: 9, step: 4, most: 33 };
 const LCP_ROUNDS = { first: 3, step: 2, most: 9 };
 const SCROLL_ROUNDS = { first: 15, step: 5, most: 40 };
 const FIRST_LOAD_BUDGET_KB = 80;
+/** The phone build's first load, under the simulator's: its code is on the phone, and nothing else. */
+const PHONE_FIRST_LOAD_BUDGET_KB = 70;
+/** Rounds at 6× CPU and on the slow network (no budget to sample against). */
+const LOW_END_ROUNDS = 9;
+const SLOW_ROUNDS = 3;
 const FRAME_MS = 1000 / 60;
 const STATIC_COPY = 'static-copy.html';
 
@@ -50,7 +58,15 @@ const MOBILE_NETWORK = {
   uploadThroughput: (675 * 1024) / 8,
 };
 
-type Variant = 'app' | 'static copy';
+/** The slow network a first load should still show the app's frame on at once. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 1500,
+  downloadThroughput: 50 * 1024,
+  uploadThroughput: 50 * 1024,
+};
+
+export type Variant = 'app' | 'static copy';
 
 /** Loads of the phone build under the double, for its first card's median. */
 const PHONE_RUNS = 9;
@@ -95,7 +111,7 @@ const OBSERVERS = `(() => {
   let cardSeen;
   const card = new Promise((resolve) => (cardSeen = resolve));
   let lastLongTask = 0;
-  w.__bench = { firstCard: undefined, inserted: undefined, fcp: undefined, lcp: undefined, longTasks: [] };
+  w.__bench = { firstCard: undefined, inserted: undefined, fp: undefined, fcp: undefined, lcp: undefined, longTasks: [] };
   const b = w.__bench;
   // Waits measured in the page itself, so that no polling from outside runs on the main thread.
   b.card = () => card;
@@ -117,7 +133,10 @@ const OBSERVERS = `(() => {
       cardSeen(b.firstCard);
     }
   });
-  observe('paint', (e) => { if (e.name === 'first-contentful-paint') b.fcp = e.startTime; });
+  observe('paint', (e) => {
+    if (e.name === 'first-paint') b.fp = e.startTime;
+    if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
+  });
   observe('largest-contentful-paint', (e) => { b.lcp = e.renderTime || e.loadTime || e.startTime; });
   observe('longtask', (e) => { b.longTasks.push([e.startTime, e.duration]); lastLongTask = e.startTime + e.duration; });
   const mark = () => {
@@ -133,6 +152,7 @@ const OBSERVERS = `(() => {
 interface Observed {
   firstCard?: number;
   inserted?: number;
+  fp?: number;
   fcp?: number;
   lcp?: number;
   longTasks: [number, number][];
@@ -168,7 +188,7 @@ async function waitForCard(page: Page): Promise<number> {
 type Round<T> = Record<Variant, T>;
 
 /** One round: both variants measured in turn, starting with the app in even rounds, the copy in odd. */
-async function round<T>(index: number, measure: (variant: Variant) => Promise<T>): Promise<Round<T>> {
+export async function round<T>(index: number, measure: (variant: Variant) => Promise<T>): Promise<Round<T>> {
   const order: Variant[] = index % 2 ? ['static copy', 'app'] : ['app', 'static copy'];
   const out = {} as Round<T>;
   for (const variant of order) out[variant] = await measure(variant);
@@ -176,10 +196,10 @@ async function round<T>(index: number, measure: (variant: Variant) => Promise<T>
 }
 
 /** The values of one side over the rounds. */
-const side = <T>(rounds: readonly Round<T>[], variant: Variant) => rounds.map((r) => r[variant]);
+export const side = <T>(rounds: readonly Round<T>[], variant: Variant) => rounds.map((r) => r[variant]);
 
 /** The app's page as drawn once its feed is in, without scripts: the static copy of the same feed. */
-async function writeStaticCopy(browser: Browser, url: string, dir: string): Promise<void> {
+export async function writeStaticCopy(browser: Browser, url: string, dir: string): Promise<void> {
   const { context, page } = await openPage(browser, url, 1);
   try {
     await page.goto(url + '/');
@@ -188,6 +208,11 @@ async function writeStaticCopy(browser: Browser, url: string, dir: string): Prom
     const html = await page.evaluate(() => {
       const doc = document.documentElement.cloneNode(true) as HTMLElement;
       doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((e) => e.remove());
+      // A plain page: its style sheet in the head, where it holds the first paint back, and none of
+      // the rules the app's page inlines for its frame (gone once the app has drawn).
+      const head = doc.querySelector('head')!;
+      doc.querySelectorAll('head style').forEach((e) => e.remove());
+      doc.querySelectorAll('link[rel="stylesheet"]').forEach((e) => head.append(e));
       doc.querySelectorAll('[elementtiming]').forEach((e) => e.removeAttribute('elementtiming'));
       return `<!doctype html>\n${doc.outerHTML}`;
     });
@@ -197,7 +222,7 @@ async function writeStaticCopy(browser: Browser, url: string, dir: string): Prom
   }
 }
 
-const pathOf = (variant: Variant) => (variant === 'app' ? '/' : `/${STATIC_COPY}`);
+export const pathOf = (variant: Variant) => (variant === 'app' ? '/' : `/${STATIC_COPY}`);
 
 /** Waits until `quietMs` pass without a long task (at most until `capMs` after navigation), in the page. */
 async function settle(page: Page, quietMs: number, capMs: number): Promise<Observed> {
@@ -212,11 +237,65 @@ async function settle(page: Page, quietMs: number, capMs: number): Promise<Obser
   return observed(page);
 }
 
-async function firstCardPainted(browser: Browser, url: string, variant: Variant): Promise<number> {
-  const { context, page } = await openPage(browser, url, 4);
+async function firstCardPainted(browser: Browser, url: string, variant: Variant, cpu = 4): Promise<number> {
+  const { context, page } = await openPage(browser, url, cpu);
   try {
     await page.goto(url + pathOf(variant));
     return await waitForCard(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Layouts and style recalculations forced by script (those the trace gives a script stack) on the
+ * page's main thread before the first card was painted, in one traced load at 4× CPU.
+ */
+export async function forcedLayoutsBeforeFirstCard(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await openPage(browser, url, 4);
+  const trace = join(mkdtempSync(join(tmpdir(), 'bench-trace-')), 'trace.json');
+  try {
+    await browser.startTracing(page, {
+      path: trace,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'],
+    });
+    await page.goto(url + '/');
+    const firstCard = await waitForCard(page);
+    await browser.stopTracing();
+    type TraceEvent = {
+      name: string;
+      ph: string;
+      ts: number;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { data?: { isLoadingMainFrame?: boolean }; beginData?: { stackTrace?: unknown[] } };
+    };
+    const events = (JSON.parse(readFileSync(trace, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+    if (!start) return NaN;
+    const end = start.ts + firstCard * 1000;
+    return events.filter(
+      (e) =>
+        (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
+        e.pid === start.pid &&
+        e.ts >= start.ts &&
+        e.ts <= end &&
+        (e.args?.beginData?.stackTrace?.length ?? 0) > 0,
+    ).length;
+  } finally {
+    await context.close();
+    rmSync(join(trace, '..'), { recursive: true, force: true });
+  }
+}
+
+/** On the slow network: the first paint and the first card, from navigation start. */
+async function slowLoad(browser: Browser, url: string, variant: Variant) {
+  const { context, page } = await openPage(browser, url, 4, SLOW_NETWORK);
+  try {
+    await page.goto(url + pathOf(variant), { timeout: 60_000, waitUntil: 'commit' });
+    const firstCard = await waitForCard(page);
+    return { firstPaint: (await observed(page)).fp ?? NaN, firstCard };
   } finally {
     await context.close();
   }
@@ -340,15 +419,15 @@ async function phoneFirstCardPainted(browser: Browser, phoneUrl: string): Promis
 }
 
 /** A fresh reference backend (its own seeded database) serving `appDir`; gives it and its address. */
-async function serve(appDir: string, db: string) {
+export async function serve(appDir: string, db: string) {
   const server = await buildServer({ appDir, dbPath: join(db, 'app.sqlite'), mode: 'test' });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   return { server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
 }
 
-const med = (values: number[]) => median(values.filter((v) => Number.isFinite(v)));
-const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+export const med = (values: number[]) => median(values.filter((v) => Number.isFinite(v)));
+export const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
 export async function run(): Promise<void> {
   const simulator = await buildApp('simulator', 'test');
@@ -379,7 +458,7 @@ export async function run(): Promise<void> {
       name: 'first-load JS, phone (entry + start chunks)',
       value: declared.phone.kb,
       unit: 'KB',
-      budget: { max: FIRST_LOAD_BUDGET_KB, of: 'value' },
+      budget: { max: PHONE_FIRST_LOAD_BUDGET_KB, of: 'value' },
     });
     const fetchedPhone = await fetchedBeforeFirstCard(browser, phoneServer.url, true);
     console.log(
@@ -389,11 +468,11 @@ export async function run(): Promise<void> {
       name: 'first-load JS, phone under the double (fetched)',
       value: fetchedPhone,
       unit: 'KB',
-      budget: { max: FIRST_LOAD_BUDGET_KB, of: 'value' },
+      budget: { max: PHONE_FIRST_LOAD_BUDGET_KB, of: 'value' },
     });
 
     // The first card: the median of the rounds' ratios (both loads of a round one after the other).
-    const paintedBudget = { max: 1.3, of: 'ratio' } as const;
+    const paintedBudget = { max: 1.15, of: 'ratio' } as const;
     const painted = await sampleUntilSteady({
       ...FIRST_CARD_ROUNDS,
       budget: paintedBudget,
@@ -413,6 +492,57 @@ export async function run(): Promise<void> {
       budget: paintedBudget,
       spread: { of: painted.spread, runs: painted.runs.length, steady: painted.steady },
     });
+    const forced = await forcedLayoutsBeforeFirstCard(browser, url);
+    console.log(`layouts forced by script before the first card: ${forced}`);
+    record({
+      name: 'forced layouts before the first card, 4× CPU',
+      value: forced,
+      unit: '',
+      budget: { max: 0, of: 'value' },
+    });
+
+    // Beside it, a low-end phone: the same at 6× CPU, in rounds of their own (no budget).
+    const lowEnd: Round<number>[] = [];
+    for (let i = 0; i < LOW_END_ROUNDS; i++)
+      lowEnd.push(await round(i, (variant) => firstCardPainted(browser, url, variant, 6)));
+    const lowEndRatio = (rounds: readonly Round<number>[]) =>
+      med(rounds.map((r) => r.app / r['static copy']));
+    console.log(
+      `first card painted, CPU 6×: app ${list(side(lowEnd, 'app'))} ms; static copy ${list(side(lowEnd, 'static copy'))} ms;` +
+        ` median of the rounds' ratios ${lowEndRatio(lowEnd).toFixed(3)} ±${spreadOf(lowEnd, lowEndRatio).toFixed(3)}`,
+    );
+    record({
+      name: 'first card painted, 6× CPU',
+      value: med(side(lowEnd, 'app')),
+      unit: 'ms',
+      baseline: { name: 'static copy', value: med(side(lowEnd, 'static copy')) },
+      ratio: lowEndRatio(lowEnd),
+    });
+
+    // A slow network: the app's frame is drawn from the page as soon as it arrives (no budget: the
+    // copy is the whole page drawn, its first paint what the frame stands in for).
+    const slow: Round<Awaited<ReturnType<typeof slowLoad>>>[] = [];
+    for (let i = 0; i < SLOW_ROUNDS; i++)
+      slow.push(await round(i, (variant) => slowLoad(browser, url, variant)));
+    const slowOf = (v: Variant, k: 'firstPaint' | 'firstCard') => med(side(slow, v).map((r) => r[k]));
+    console.log(
+      `slow network (1.5 s round trips, 50 KB/s), CPU 4×: first paint app ${list(side(slow, 'app').map((r) => r.firstPaint))} ms,` +
+        ` static copy ${list(side(slow, 'static copy').map((r) => r.firstPaint))} ms; first card app` +
+        ` ${list(side(slow, 'app').map((r) => r.firstCard))} ms, static copy ${list(side(slow, 'static copy').map((r) => r.firstCard))} ms`,
+    );
+    record({
+      name: 'slow network: app frame painted (first paint)',
+      value: slowOf('app', 'firstPaint') / 1000,
+      unit: 's',
+      baseline: { name: 'static copy', value: slowOf('static copy', 'firstPaint') / 1000 },
+    });
+    record({
+      name: 'slow network: first card painted',
+      value: slowOf('app', 'firstCard') / 1000,
+      unit: 's',
+      baseline: { name: 'static copy', value: slowOf('static copy', 'firstCard') / 1000 },
+    });
+
     // Beside the simulator's: the phone build, GPS first, under the double (no budget of its own: it
     // has no head script and asks for the deals once its location check and first fix are in).
     const phonePainted: number[] = [];

@@ -15,9 +15,10 @@ import { App, isRouteName } from './navigation/routes';
 import { buildSettings } from './startup/settings';
 import { alert, leaveDialog } from './dialogs';
 import { createShell } from './startup/startup';
+import { frameAtStart, removeFrame } from './startup/appFrame';
 import { activateBoostIcon } from './components/boostIcon';
 import { loadLanguage, setPromoAmountSource, textIn } from './helpers/strings';
-import { startUpSettled, whenIdle } from './helpers/idle';
+import { afterStartUp, startUpSettled, whenIdle } from './helpers/idle';
 import { anySheetOpen } from './modals/general';
 import { detectTarget, loadPlatform, type PlatformTarget, type PlatformTexts } from './platform';
 import type { MirrorStore } from './platform/storage/types';
@@ -70,10 +71,11 @@ function activateDealCard(dealId: number): void {
  * shell around the mounted root component.
  */
 async function main(): Promise<void> {
+  frameAtStart();
   const settings = buildSettings;
   const target = detectTarget(settings);
   const [platform, mirror] = await Promise.all([
-    loadPlatform(target, settings, platformTexts),
+    loadPlatform(target, settings, platformTexts, { afterStartUp }),
     loadMirror(target),
   ]);
   const stores = createStores(webViewStorage(), mirror);
@@ -142,6 +144,8 @@ async function main(): Promise<void> {
       root,
     );
   }
+  // The page's frame, if it was drawn, gives way to the app's first screen in the same task.
+  removeFrame();
   shell.applicationStart();
   // Opened on another page, the app draws no deals at start: nothing holds the idle-time work back.
   if (currentPath() !== '/') startUpSettled();

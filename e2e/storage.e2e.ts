@@ -50,6 +50,8 @@ test('a sign-in that ended with its tab stays ended in the next one, whose feed 
   await page.evaluate(() => {
     localStorage.setItem('user_account', JSON.stringify({ accountId: 17, name: 'Ann' }));
     localStorage.setItem('lang', JSON.stringify('en'));
+    // The tab holds the account's token, as a sign-in from it leaves it: this tab signs nobody out.
+    sessionStorage.setItem('secret.account_token', 'token-of-ann');
   });
   await page.evaluate(() => window.__simulator!.pause());
   await expect.poll(() => mirrored(page, 'user_account')).toContain('17');

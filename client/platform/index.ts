@@ -1,7 +1,7 @@
 import type { Settings } from '~settings/types';
-import type { Platform, PlatformTarget, PlatformTexts } from './types';
+import type { Platform, PlatformHooks, PlatformTarget, PlatformTexts } from './types';
 
-export type { Platform, PlatformTarget, PlatformTexts } from './types';
+export type { Platform, PlatformHooks, PlatformTarget, PlatformTexts } from './types';
 
 export { detectTarget } from './target';
 
@@ -13,13 +13,14 @@ export async function loadPlatform(
   target: PlatformTarget,
   settings: Settings,
   texts: PlatformTexts,
+  hooks: PlatformHooks = { afterStartUp: (go) => go() },
 ): Promise<Platform> {
   if (__PHONE_BUILD__) {
-    return (await import('./targets/phone')).createPhonePlatform(settings, texts);
+    return (await import('./targets/phone')).createPhonePlatform(settings, texts, hooks);
   } else {
     switch (target) {
       case 'phone':
-        return (await import('./targets/phone')).createPhonePlatform(settings, texts);
+        return (await import('./targets/phone')).createPhonePlatform(settings, texts, hooks);
       case 'simulator':
         return (await import('./targets/simulator')).createSimulatorPlatform(settings);
       case 'browser':

@@ -26,6 +26,12 @@ export interface PlatformTexts {
   cardScreen(language: DisplayLanguage): CardScreenTexts;
 }
 
+/** What the adapters are given of the app's start-up. */
+export interface PlatformHooks {
+  /** Runs `go` once the start-up has settled (the first cards drawn): for SDKs no first card needs. */
+  afterStartUp(go: () => void): void;
+}
+
 /**
  * Every phone facility the app uses, one contract per capability (client/platform/<capability>/types.ts).
  * The composition root loads one target's adapters and hands this record to services and screens.

@@ -19,12 +19,13 @@ import { runtimeTimeZone } from './earlyLoad/userSession';
 import { createGeolocationService } from './geolocation';
 import { createLog } from './log';
 import { createPromo } from './promo';
-import { createRatings } from './ratings';
+import type { RatingsService } from './ratings';
 import { createReferral } from './referral';
 import { createLazySearch } from './search/lazy';
 import { createAccounts } from './accounts';
-import { createPaymentMethods } from './paymentMethods';
-import { createTransactions } from './transactions';
+import type { PaymentMethodsService } from './paymentMethods';
+import type { TransactionsDeps, TransactionsService } from './transactions/transactions';
+import { lazyService } from './lazyService';
 import { newIdempotencyKey } from './transactions/key';
 import { Validator } from './validator';
 import type { LiveStatusDeps } from './transactionObserver/live';
@@ -136,7 +137,13 @@ export function createServices(env: ServicesEnv) {
     secureStorage: platform.secureStorage,
     log: Log,
   });
-  const PaymentMethods = createPaymentMethods({ settings, http, accounts: Accounts });
+  // Services a first start does not use (orders, saved cards, ratings) load at their first call, or
+  // once the start-up has settled, never with the app's entry.
+  const PaymentMethods = lazyService<PaymentMethodsService>(
+    () =>
+      import('./paymentMethods').then((m) => m.createPaymentMethods({ settings, http, accounts: Accounts })),
+    { get: true, add: true, edit: true, delete: true },
+  );
 
   // The live order status: its DDP client and observer load as the start-up subscribes it.
   const liveStatusDeps: LiveStatusDeps = {
@@ -231,8 +238,14 @@ export function createServices(env: ServicesEnv) {
       return token ? { ...found, token } : found;
     },
   });
-  const Ratings = createRatings({ settings, http, account: signedIn, chat: platform.chat });
-  const Transactions = createTransactions({
+  const Ratings = lazyService<RatingsService>(
+    () =>
+      import('./ratings/ratings').then((m) =>
+        m.createRatings({ settings, http, account: signedIn, chat: platform.chat }),
+      ),
+    { put: true },
+  );
+  const transactionsDeps: TransactionsDeps = {
     settings,
     http,
     getVersion,
@@ -248,7 +261,12 @@ export function createServices(env: ServicesEnv) {
     watched,
     mirror: stores.mirror,
     newKey: env.newKey ?? newIdempotencyKey,
-  });
+  };
+  const Transactions = lazyService<TransactionsService>(
+    () => import('./transactions/transactions').then((m) => m.createTransactions(transactionsDeps)),
+    { create: true, get: true },
+  );
+  for (const lazy of [PaymentMethods, Ratings, Transactions]) afterStartUp(lazy.prefetch);
 
   return {
     /** The version string query every service shares (asked of the phone once). */

@@ -53,16 +53,10 @@ export function firstDealsAddress(storage: Pick<Storage, 'getItem'>, target: Ear
 }
 
 /**
- * How long the early answer must have taken for the first card's picture to be asked for at once: on a
- * network that quick, the card's own request costs about as little, and an early picture would cost
- * the start-up its decoding while the app's code runs.
- */
-export const EARLY_PICTURE_AFTER_MS = 100;
-
-/**
- * Once a slow early answer is in, the first card's picture is asked for at once, so that it arrives
- * with the app's code rather than a round trip after the cards are drawn. Only that one: the others
- * would take the line from the app's code.
+ * Once the early answer is in, the first card's picture is asked for at once (a preload: fetched, not
+ * decoded until the card shows it), so that on a slow network it arrives with the app's code rather
+ * than a round trip after the cards are drawn. Only that one: the others would take the line from the
+ * app's code.
  */
 function preloadFirstPicture(answer: EarlyAnswer, platform: string | undefined, doc: Document): void {
   if (answer.status >= 400) return;
@@ -76,17 +70,13 @@ function preloadFirstPicture(answer: EarlyAnswer, platform: string | undefined, 
   doc.head.append(link);
 }
 
-/** Sends the first deals request now and, when it was slow to answer, asks for its first picture. */
+/** Sends the first deals request now and, once it has answered, asks for its first picture. */
 export function sendEarlyDeals(target: EarlyTarget, doc: Document = document): void {
   try {
     const address = firstDealsAddress(window.localStorage, target);
     const sentAt = performance.now();
     startEarlyRequest(address, fetch, sentAt)
-      .then((answer) => {
-        if (performance.now() - sentAt >= EARLY_PICTURE_AFTER_MS) {
-          preloadFirstPicture(answer, target.picturePlatform, doc);
-        }
-      })
+      .then((answer) => preloadFirstPicture(answer, target.picturePlatform, doc))
       .catch(() => {});
   } catch {
     // No storage (a private window refusing it) or no fetch: the app sends its request itself.

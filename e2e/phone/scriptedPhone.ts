@@ -45,6 +45,8 @@ export class ScriptedPhone {
   position: { lat: number; lng: number } | null;
   private watches: PluginCall[] = [];
   private pushClicks: ((event: unknown) => void)[] = [];
+  /** Notifications opened while the page had no click listener (as the SDK keeps them). */
+  private pushesHeld: unknown[] = [];
   private pushTokenObservers: ((state: unknown) => void)[] = [];
   referringParams: Record<string, unknown>;
   /** The Cordova card-entry service's answer: a card token, or an error message. */
@@ -145,7 +147,11 @@ export class ScriptedPhone {
     const kept = (list: ((v: unknown) => void)[]) => (c: { success(v?: unknown, keep?: boolean): void }) =>
       void list.push((v) => c.success(v, true));
     d.cordova('OneSignalPush', 'init', (c) => c.success())
-      .cordova('OneSignalPush', 'addNotificationClickListener', kept(this.pushClicks))
+      .cordova('OneSignalPush', 'addNotificationClickListener', (c) => {
+        kept(this.pushClicks)(c);
+        // The SDK holds a notification opened before the app listened, and hands it to the listener.
+        for (const notification of this.pushesHeld.splice(0)) this.openedPush(notification);
+      })
       .cordova('OneSignalPush', 'addForegroundLifecycleListener', () => {})
       .cordova('OneSignalPush', 'addPushSubscriptionObserver', kept(this.pushTokenObservers))
       .cordova('OneSignalPush', 'addPermissionObserver', () => {})
@@ -205,6 +211,11 @@ export class ScriptedPhone {
         (route) => route.abort('internetdisconnected'),
       );
     await this.double.install(page);
+    // A new document (a reload, an address opened) has dropped the listeners of the one before, as a
+    // reloaded web view does: the SDK's callbacks into it are gone.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.pushClicks.length = 0;
+    });
   }
 
   /** The GPS moves the phone: every open watch gets the new fix. */
@@ -222,6 +233,11 @@ export class ScriptedPhone {
       additionalData,
       rawPayload: JSON.stringify({ custom: { a: additionalData } }),
     };
+    this.openedPush(notification);
+  }
+
+  private openedPush(notification: unknown): void {
+    if (this.pushClicks.length === 0) this.pushesHeld.push(notification);
     for (const click of this.pushClicks) click({ notification, result: {} });
   }
 

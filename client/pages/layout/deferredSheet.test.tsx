@@ -1,3 +1,4 @@
+import { createSignal } from 'solid-js';
 import { render, screen, waitFor } from '@solidjs/testing-library';
 import { Modal, openModal } from '~/modals/general';
 import { createFakeTimers } from '~/platform/timers/fake';
@@ -52,5 +53,43 @@ describe('a sheet fetched when first wanted', () => {
     await Promise.resolve();
     expect(fetched()).toBe(0);
     expect(sheet()).toBeNull();
+  });
+});
+
+describe('a sheet fetched when first wanted, with a request it carries', () => {
+  function withField() {
+    const env = makeTestEnv({ timers: createFakeTimers(0) });
+    const Sheet = deferredSheet(
+      'promo',
+      async () => ({
+        default: () => {
+          const [code, setCode] = createSignal('');
+          env.requests.on('promo-code', ({ code }) => setCode(code));
+          return (
+            <Modal name="promo" label="Promo">
+              <p>Code: {code()}</p>
+            </Modal>
+          );
+        },
+      }),
+      ['promo-code'],
+    );
+    render(() => (
+      <WithApp env={env}>
+        <Sheet />
+      </WithApp>
+    ));
+    return env;
+  }
+
+  it('a code sent before the sheet is drawn is in its field when it opens', async () => {
+    const env = withField();
+    env.requests.send('promo-code', { code: 'FIRST' });
+    env.requests.send('promo-code', { code: 'LUNCH_3' });
+    openModal(env.requests, 'promo');
+    await waitFor(() =>
+      expect(document.querySelector('[data-modal="promo"]')?.classList).toContain('modal--open'),
+    );
+    expect(screen.getByText('Code: LUNCH_3')).toBeTruthy();
   });
 });

@@ -24,7 +24,7 @@ function takeApart(root: HTMLElement): void {
 
 /**
  * The layout every route shows, in this order: the top bar, the route's page, the navigation drawer,
- * the boost, boost-won, promo and referral sheets (closed until opened; all but the promo sheet drawn
+ * the boost, boost-won, promo and referral sheets (closed until opened; each drawn
  * once the page is idle or at their first opening), the rating sheet while app state `needsRating`
  * holds a reminder, the confirmation and the alert, then the promo bubble and the referral bubble when
  * they are due on the deals page. Once drawn, it runs what waited for its page (`goToThen`).

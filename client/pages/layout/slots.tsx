@@ -3,9 +3,9 @@ import type { RatingReminder } from '~/models';
 import { PromoBubblePanel } from '~/components/promoBubble';
 import { ReferralBubble } from '~/components/referralBubble';
 import { BOOST_WON_SHEET } from '~/modals/boostWon/open';
-import { PromoModal } from '~/modals/promo';
 import { BOOST_SHEET } from '~/components/boostIcon';
 import { REFERRAL_SHEET } from '~/services/referral/referral';
+import { PROMO_SHEET } from '~/services/promo/promo';
 import { deferredSheet } from './deferredSheet';
 
 /*
@@ -31,7 +31,12 @@ export const slots: {
   boostWonSheet: deferredSheet(BOOST_WON_SHEET, () =>
     import('~/modals/boostWon').then((m) => ({ default: m.BoostWonModal })),
   ),
-  promoSheet: PromoModal,
+  // A deep link's code for its field comes with the request opening it: kept until it is drawn.
+  promoSheet: deferredSheet(
+    PROMO_SHEET,
+    () => import('~/modals/promo').then((m) => ({ default: m.PromoModal })),
+    ['promo-code'],
+  ),
   referralSheet: deferredSheet(REFERRAL_SHEET, () =>
     import('~/modals/referral').then((m) => ({ default: m.ReferralModal })),
   ),

@@ -32,7 +32,7 @@ function pushPlugin(permission: { canAsk: boolean | Error; answer?: boolean }) {
   return { plugin, change };
 }
 
-type Plugin = Parameters<typeof createPhonePush>[0];
+type Plugin = NonNullable<Parameters<typeof createPhonePush>[0]>;
 
 describe('phone push: the permission to notify', () => {
   it.each([
@@ -72,5 +72,35 @@ describe('phone push: the SDK in its module', () => {
     ['the default import is the whole exports object (Node interop)', { default: sdk, LogLevel: {} }],
   ])('%s: the SDK is found', (_case, moduleExport) => {
     expect(pushSdk(moduleExport)).toBe(sdk);
+  });
+});
+
+describe('phone push: the SDK loaded at its first use', () => {
+  it('runs the calls made while it loads, in their order, once it is in', async () => {
+    const { plugin } = pushPlugin({ canAsk: false });
+    let arrive: (sdk: Plugin) => void = () => {};
+    const load = vi.fn(() => new Promise<Plugin>((resolve) => (arrive = resolve)));
+    const push = createPhonePush(undefined, load);
+    push.init('app-1');
+    push.setTag('userId', '381_new');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(plugin.initialize).not.toHaveBeenCalled();
+    arrive(plugin as unknown as Plugin);
+    await flush();
+    expect(plugin.initialize).toHaveBeenCalledWith('app-1');
+    expect(plugin.User.addTag).toHaveBeenCalledWith('userId', '381_new');
+    expect(plugin.initialize.mock.invocationCallOrder[0]).toBeLessThan(
+      plugin.User.addTag.mock.invocationCallOrder[0],
+    );
+    push.setTag('accountId', '7');
+    expect(plugin.User.addTag).toHaveBeenLastCalledWith('accountId', '7');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('costs only the notifications when the SDK does not load', async () => {
+    const push = createPhonePush(undefined, () => Promise.reject(new Error('no chunk')));
+    expect(() => push.init('app-1')).not.toThrow();
+    expect(() => push.setTag('userId', '1')).not.toThrow();
+    await flush();
   });
 });

@@ -1,4 +1,4 @@
-import OneSignalExport from 'onesignal-cordova-plugin';
+import type OneSignalExport from 'onesignal-cordova-plugin';
 import type { Push, PushPayload } from './types';
 
 export interface PhonePush extends Push {
@@ -18,37 +18,54 @@ export function pushSdk(moduleExport: unknown): PushPlugin {
   return (inner && typeof inner === 'object' && 'initialize' in inner ? inner : moduleExport) as PushPlugin;
 }
 
+/** The push SDK, a chunk of its own: fetched when first needed, not with the app's entry. */
+export const loadPushSdk = (): Promise<PushPlugin> =>
+  import('onesignal-cordova-plugin').then((module) => pushSdk(module.default ?? module));
+
 /**
- * Push through its phone SDK. Starting it does not ask for the permission to notify (iOS, Android 13
- * and later), so `init` asks, once: only while the phone has never been asked, never waited for, and a
- * refusal only means no notifications.
+ * Push through its phone SDK, given or loaded (`loadPushSdk` unless `load` says otherwise) at the first call that needs it; calls made
+ * meanwhile run in their order once it is in. Starting it does not ask for the permission to notify
+ * (iOS, Android 13 and later), so `init` asks, once: only while the phone has never been asked, never
+ * waited for, and a refusal only means no notifications.
  */
-export function createPhonePush(plugin: PushPlugin = pushSdk(OneSignalExport)): PhonePush {
+export function createPhonePush(
+  plugin?: PushPlugin,
+  load: () => Promise<PushPlugin> = loadPushSdk,
+): PhonePush {
+  let sdk: Promise<PushPlugin> | undefined = plugin && Promise.resolve(plugin);
+  /** Runs `use` with the SDK: at once when it is here, else once it has loaded (never throwing). */
+  const withSdk = (use: (sdk: PushPlugin) => unknown) => {
+    if (plugin) return void use(plugin);
+    sdk ??= load().then((loaded) => (plugin = loaded));
+    sdk.then(use).catch(() => {});
+  };
   let displayInForeground = true;
   let opened: ((payload: PushPayload) => void) | undefined;
   let asked = false;
-  const askPermission = () => {
+  const askPermission = (sdk: PushPlugin) => {
     if (asked) return;
     asked = true;
     void Promise.resolve()
-      .then(() => plugin.Notifications.canRequestPermission())
-      .then((canAsk) => (canAsk ? plugin.Notifications.requestPermission(false) : undefined))
+      .then(() => sdk.Notifications.canRequestPermission())
+      .then((canAsk) => (canAsk ? sdk.Notifications.requestPermission(false) : undefined))
       .catch(() => {});
   };
   return {
     init(appId) {
-      plugin.initialize(appId);
-      plugin.Notifications.addEventListener('foregroundWillDisplay', (event) => {
-        if (!displayInForeground) event.preventDefault();
+      withSdk((sdk) => {
+        sdk.initialize(appId);
+        sdk.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+          if (!displayInForeground) event.preventDefault();
+        });
+        sdk.Notifications.addEventListener('click', (event) =>
+          opened?.({ ...(event.notification.additionalData as PushPayload | undefined) }),
+        );
+        askPermission(sdk);
       });
-      plugin.Notifications.addEventListener('click', (event) =>
-        opened?.({ ...(event.notification.additionalData as PushPayload | undefined) }),
-      );
-      askPermission();
     },
     setDisplayInForeground: (display) => void (displayInForeground = display),
     onNotificationOpened: (handler) => void (opened = handler),
-    setTag: (key, value) => plugin.User.addTag(key, value),
+    setTag: (key, value) => withSdk((sdk) => sdk.User.addTag(key, value)),
     onToken(listener) {
       let last: string | null | undefined;
       const hand = (token: string | null | undefined) => {
@@ -56,9 +73,11 @@ export function createPhonePush(plugin: PushPlugin = pushSdk(OneSignalExport)): 
         last = token;
         listener(token);
       };
-      const subscription = plugin.User.pushSubscription;
-      subscription.addEventListener('change', (event) => hand(event.current.token));
-      void subscription.getTokenAsync().then(hand, () => {});
+      withSdk((sdk) => {
+        const subscription = sdk.User.pushSubscription;
+        subscription.addEventListener('change', (event) => hand(event.current.token));
+        void subscription.getTokenAsync().then(hand, () => {});
+      });
     },
   };
 }

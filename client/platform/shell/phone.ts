@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -20,7 +19,8 @@ export const createPhoneShell = (): Shell => ({
   setStatusBarOverlay: (overlay) => StatusBar.setOverlaysWebView({ overlay }),
   // "Dark" is the plugin's name for light text on a dark bar.
   styleStatusBarLight: () => StatusBar.setStyle({ style: Style.Dark }),
-  copyText: (text) => Clipboard.write({ string: text }),
+  // The clipboard plugin (with its web fallback) is fetched at the first copy, not with the app.
+  copyText: async (text) => (await import('@capacitor/clipboard')).Clipboard.write({ string: text }),
   async share({ message, url }) {
     try {
       await Share.share({ text: message, url });

@@ -150,13 +150,14 @@ describe('phone Facebook login', () => {
 });
 
 describe('phone push', () => {
-  it('suppresses foreground display when asked, hands the opened payload on, and tags', () => {
+  it('suppresses foreground display when asked, hands the opened payload on, and tags', async () => {
     const push = createPhonePush();
     const opened = vi.fn();
     push.onNotificationOpened(opened);
     push.setDisplayInForeground(false);
     push.init('app-1');
-    expect(plugins.oneSignal.initialize).toHaveBeenCalledWith('app-1');
+    // The SDK is a chunk of its own, loaded by the first call that needs it.
+    await vi.waitFor(() => expect(plugins.oneSignal.initialize).toHaveBeenCalledWith('app-1'));
     const listeners = Object.fromEntries(plugins.oneSignal.Notifications.addEventListener.mock.calls);
     const event = { preventDefault: vi.fn() };
     listeners.foregroundWillDisplay(event);

@@ -14,20 +14,28 @@ import { createPhoneLocalNotifications } from '../localNotifications/phone';
 import { createPhoneLocationPermission } from '../locationPermission/phone';
 import { createPhoneMaps } from '../maps/phone';
 import { createPhonePosition } from '../position/phone';
-import { createPhonePush } from '../push/phone';
+import { createPhonePush, loadPushSdk } from '../push/phone';
 import { createPhoneSecureStorage } from '../secureStorage/phone';
 import { createPhoneShell } from '../shell/phone';
 import { createDomTimers } from '../timers/dom';
-import type { Platform, PlatformTexts } from '../types';
+import type { Platform, PlatformHooks, PlatformTexts } from '../types';
 import { createVisibilityObserver } from '../visibility/dom';
 
 /** How long the card page has to show its form before the card entry fails. */
 const CARD_PAGE_READY_MS = 20_000;
 
 /** Android and iOS inside the Capacitor shell. */
-export function createPhonePlatform(settings: Settings, texts: PlatformTexts): Platform {
+export function createPhonePlatform(
+  settings: Settings,
+  texts: PlatformTexts,
+  hooks: PlatformHooks = { afterStartUp: (go) => go() },
+): Platform {
   const timers = createDomTimers();
-  const push = createPhonePush();
+  // The push SDK starts once the first cards are drawn: no first card waits for it, and what it is
+  // asked before (starting, tagging) is done then, in order.
+  const push = createPhonePush(undefined, () =>
+    new Promise<void>((go) => hooks.afterStartUp(go)).then(loadPushSdk),
+  );
   return {
     browserRun: false,
     lifecycle: createPhoneLifecycle(),
