@@ -67,6 +67,9 @@ test.describe('the search bar', () => {
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, 600);
     await expect(field).toBeHidden();
+    // Folded, the bar is out of reach too: the field takes no focus.
+    await field.evaluate((el) => el.focus());
+    await expect(field).not.toBeFocused();
     await page.screenshot({ path: 'test-results/search/scrolled.png', animations: 'disabled' });
     await page.mouse.wheel(0, -300);
     await expect(field).toBeVisible();
