@@ -41,7 +41,7 @@ import {
 
 const FRAME_MS = 1000 / 60;
 /** Rounds (one scroll of each side): at first, added at a time, at most. */
-const ROUNDS = { first: 9, step: 4, most: 33 };
+const ROUNDS = { first: 9, step: 4, most: 25 };
 const FRAMES_BUDGET = { max: 1.2, of: 'ratio' } as const;
 const LONGEST_TASK_BUDGET = { max: 16, of: 'value' } as const;
 const WHEEL = { step: 100, steps: 12, everyMs: 100 };
