@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => {
       __PHONE_BUILD__: JSON.stringify(mode === 'phone'),
       // A native card-entry service among the phone's plugins, or the card page.
       __NATIVE_CARD_ENTRY__: JSON.stringify(mode === 'phone' && hasNativeCardEntry(process.cwd())),
+      // None here: only the bench's own builds set a slowdown per card (bench/renderKit.ts).
+      __BENCH_CARD_DELAY_MS__: '0',
     },
     resolve: {
       alias: {

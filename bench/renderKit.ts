@@ -17,6 +17,19 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/**
+ * What the bench's builds define beyond the project's build: a slowdown of every card drawn, in ms
+ * (`BENCH_CARD_DELAY_MS`, 0 when unset; client/components/deal/benchDelay.ts), to show that the budgets
+ * catch a card that got slower: `BENCH_CARD_DELAY_MS=0.1 npm run bench -- card` must exit with 1.
+ */
+export function benchDefines(): Record<string, string> {
+  const delay = Number(process.env.BENCH_CARD_DELAY_MS ?? 0);
+  if (!Number.isFinite(delay) || delay < 0)
+    throw new Error('BENCH_CARD_DELAY_MS is a number of ms, 0 or more');
+  if (delay > 0) console.log(`(every card drawn slowed by ${delay} ms: BENCH_CARD_DELAY_MS)`);
+  return { __BENCH_CARD_DELAY_MS__: JSON.stringify(delay) };
+}
+
 /** Builds `html` (a path from the project root) in production mode into a temporary folder. */
 export async function buildPage(html: string, mode = 'simulator'): Promise<{ dir: string; done(): void }> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-page-'));
@@ -25,6 +38,7 @@ export async function buildPage(html: string, mode = 'simulator'): Promise<{ dir
     configFile: 'vite.config.ts',
     mode,
     logLevel: 'error',
+    define: benchDefines(),
     build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: html } },
   });
   return { dir, done: () => rmSync(dir, { recursive: true, force: true }) };

@@ -13,6 +13,7 @@ const benchmarks: [name: string, load: () => Promise<{ run(): Promise<void> | vo
   ['card clocks in Chromium', () => import('./renderClocks')],
   ['first load and start-up in Chromium', () => import('./startup')],
   ['Lighthouse mobile audit in Chromium', () => import('./lighthouse')],
+  ['scrolling the deals in Chromium', () => import('./scrolling')],
   ['deals map with 500 deals in Chromium', () => import('./dealsMap')],
   ['screens kept after page changes in Chromium', () => import('./screens')],
   ['live order status from the console to the order page', () => import('./liveStatus')],

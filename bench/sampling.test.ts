@@ -48,6 +48,26 @@ describe('sampling until steady', () => {
     expect(out.steady).toBe(false);
     expect(out.spread).toBeGreaterThan(0.05);
   });
+
+  it('adds runs until every figure asked for is steady, and tells each one', async () => {
+    // The first figure agrees at once; the second (the runs' own scatter, 0.5 to 1.5) needs more runs.
+    const run = vi.fn(async (i: number) => ({ steady: 1, noisy: [0.5, 1.5, 1, 1.2, 0.8][i % 5] }));
+    const out = await sampleUntilSteady({
+      first: 5,
+      step: 5,
+      most: 40,
+      budget: { max: 1.2, of: 'ratio' },
+      run,
+      figure: (runs) => mean(runs.map((r) => r.steady)),
+      also: [{ budget: { max: 16, of: 'value' }, figure: (runs) => 10 * mean(runs.map((r) => r.noisy)) }],
+    });
+    expect(run.mock.calls.length).toBeGreaterThan(5);
+    expect(out.steady).toBe(true);
+    expect(out.also).toHaveLength(1);
+    expect(out.also[0].figure).toBeCloseTo(10, 0);
+    expect(out.also[0].steady).toBe(true);
+    expect(out.also[0].spread).toBeLessThanOrEqual(0.25 * 6);
+  });
 });
 
 describe('the margin of a budget', () => {

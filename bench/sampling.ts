@@ -53,34 +53,53 @@ export function marginOf(budget: { max: number; of: 'ratio' | 'value' }, measure
   return budget.of === 'ratio' ? Math.max(budget.max - 1, distance) : distance;
 }
 
-export interface Steady<T> {
-  runs: T[];
+/** A figure of the runs with the budget it is held to. */
+export interface Gauge<T> {
+  budget: { max: number; of: 'ratio' | 'value' };
+  figure: (runs: readonly T[]) => number;
+}
+
+/** A figure as sampled: its value, its spread and whether that spread is well under its margin. */
+export interface Sampled {
   figure: number;
   spread: number;
-  /** Whether the spread came under `STEADY_SHARE` of the margin before the most of runs. */
   steady: boolean;
 }
 
+function sampled<T>(runs: readonly T[], { budget, figure }: Gauge<T>): Sampled {
+  const value = figure(runs);
+  const spread = spreadOf(runs, figure);
+  return { figure: value, spread, steady: spread <= STEADY_SHARE * marginOf(budget, value) };
+}
+
+export interface Steady<T> extends Sampled {
+  runs: T[];
+  /** The other figures of the same runs (`also`), in their order. */
+  also: Sampled[];
+}
+
 /**
- * Runs `run` `first` times, then `step` more at a time until the spread of `figure` is under
- * `STEADY_SHARE` of the budget's margin, or `most` runs are in.
+ * Runs `run` `first` times, then `step` more at a time until the spread of `figure` — and of each figure
+ * in `also`, taken from the same runs — is under `STEADY_SHARE` of its budget's margin, or `most` runs
+ * are in. `steady` tells of `figure` alone, each of `also` tells its own.
  */
-export async function sampleUntilSteady<T>(options: {
-  first: number;
-  step: number;
-  most: number;
-  budget: { max: number; of: 'ratio' | 'value' };
-  run: (index: number) => Promise<T>;
-  figure: (runs: readonly T[]) => number;
-}): Promise<Steady<T>> {
-  const { first, step, most, budget, run, figure } = options;
+export async function sampleUntilSteady<T>(
+  options: Gauge<T> & {
+    first: number;
+    step: number;
+    most: number;
+    run: (index: number) => Promise<T>;
+    also?: readonly Gauge<T>[];
+  },
+): Promise<Steady<T>> {
+  const { first, step, most, run, also = [] } = options;
   const runs: T[] = [];
   for (;;) {
     const goal = runs.length === 0 ? first : Math.min(most, runs.length + step);
     while (runs.length < goal) runs.push(await run(runs.length));
-    const value = figure(runs);
-    const spread = spreadOf(runs, figure);
-    const steady = spread <= STEADY_SHARE * marginOf(budget, value);
-    if (steady || runs.length >= most) return { runs, figure: value, spread, steady };
+    const main = sampled(runs, options);
+    const others = also.map((gauge) => sampled(runs, gauge));
+    const steady = main.steady && others.every((o) => o.steady);
+    if (steady || runs.length >= most) return { ...main, runs, also: others };
   }
 }

@@ -2,12 +2,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { ScriptedPhone } from '../e2e/phone/scriptedPhone';
 import { record } from './budgets';
-import { launchChromium, median, NAME_HELPER } from './renderKit';
+import { benchDefines, launchChromium, median, NAME_HELPER } from './renderKit';
 import { marginOf, sampleUntilSteady, spreadOf, STEADY_SHARE } from './sampling';
 
 // What this measures, each against a baseline in the same run: the simulator build served by the
@@ -21,33 +21,28 @@ import { marginOf, sampleUntilSteady, spreadOf, STEADY_SHARE } from './sampling'
 //    trips, 1.47 Mbit/s down, 675 kbit/s up over CDP Network.emulateNetworkConditions; the values a
 //    mobile audit applies): LCP is the last largest-contentful-paint entry; TBT the sum over long
 //    tasks after the first contentful paint of their time beyond 50 ms, until 5 s pass without one.
-// 3. Scrolling for 6 s at 4× CPU (CDP Input.synthesizeScrollGesture, down then up): display frames
-//    missed, counted from the gaps between animation frames, and long tasks. Both sides miss a few
-//    frames per scroll (where rows come into view), 3 to 7 from one scroll to the next: the figure is
-//    the mean over many scrolls, since a median of a few such counts moves by a whole frame (a
-//    quarter of the figure) between runs of the same build.
-// 4. First-load JavaScript, gzipped: for the simulator build, what Chromium fetched as script before
+// 3. First-load JavaScript, gzipped: for the simulator build, what Chromium fetched as script before
 //    the first card; for both builds, the entry and the modules index.html preloads (the chunks
 //    main.tsx imports at start). Budget 80 KB.
-// 5. The phone build (its test settings: the backend on the page's own origin) under the native-bridge
+// 4. The phone build (its test settings: the backend on the page's own origin) under the native-bridge
 //    double of the browser tests (e2e/phone/): its first card painted, GPS first (no budget), and the
 //    script it fetched before that card, as for the simulator build.
 // 6. A slow network (1.5 s round trips, 50 KB/s each way, CPU 4×): the first paint (the app's frame,
 //    drawn from index.html before any script has run; the copy's whole page) and the first card.
+// Scrolling the same page against the same copy is measured in bench/scrolling.ts, with what this
+// module exports.
 
 // The start-up figures move by a tenth or more from load to load on a shared machine: rounds (one load
 // of each side) are added until the figure's spread is well under its budget's margin
 // (bench/sampling.ts): so many rounds at first, so many more at a time, at most so many.
 const FIRST_CARD_ROUNDS = { first: 9, step: 4, most: 33 };
 const LCP_ROUNDS = { first: 3, step: 2, most: 9 };
-const SCROLL_ROUNDS = { first: 15, step: 5, most: 40 };
 const FIRST_LOAD_BUDGET_KB = 80;
 /** The phone build's first load, under the simulator's: its code is on the phone, and nothing else. */
 const PHONE_FIRST_LOAD_BUDGET_KB = 70;
 /** Rounds at 6× CPU and on the slow network (no budget to sample against). */
 const LOW_END_ROUNDS = 9;
 const SLOW_ROUNDS = 3;
-const FRAME_MS = 1000 / 60;
 const STATIC_COPY = 'static-copy.html';
 
 /** The mobile audit's applied throttling. */
@@ -82,6 +77,7 @@ export async function buildApp(mode: string, settings?: string): Promise<string>
       configFile: 'vite.config.ts',
       mode,
       logLevel: 'error',
+      define: benchDefines(),
       build: { outDir: dir, emptyOutDir: true },
     });
   } finally {
@@ -160,7 +156,7 @@ interface Observed {
 
 const observed = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Observed }).__bench);
 
-async function openPage(browser: Browser, url: string, cpu: number, network?: typeof MOBILE_NETWORK) {
+export async function openPage(browser: Browser, url: string, cpu: number, network?: typeof MOBILE_NETWORK) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   await page.addInitScript(NAME_HELPER);
@@ -174,7 +170,7 @@ async function openPage(browser: Browser, url: string, cpu: number, network?: ty
   return { context, page, cdp };
 }
 
-async function waitForCard(page: Page): Promise<number> {
+export async function waitForCard(page: Page): Promise<number> {
   return page.evaluate(() =>
     Promise.race([
       (window as unknown as { __bench: { card(): Promise<number> } }).__bench.card(),
@@ -185,7 +181,7 @@ async function waitForCard(page: Page): Promise<number> {
   );
 }
 
-type Round<T> = Record<Variant, T>;
+export type Round<T> = Record<Variant, T>;
 
 /** One round: both variants measured in turn, starting with the app in even rounds, the copy in odd. */
 export async function round<T>(index: number, measure: (variant: Variant) => Promise<T>): Promise<Round<T>> {
@@ -225,7 +221,7 @@ export async function writeStaticCopy(browser: Browser, url: string, dir: string
 export const pathOf = (variant: Variant) => (variant === 'app' ? '/' : `/${STATIC_COPY}`);
 
 /** Waits until `quietMs` pass without a long task (at most until `capMs` after navigation), in the page. */
-async function settle(page: Page, quietMs: number, capMs: number): Promise<Observed> {
+export async function settle(page: Page, quietMs: number, capMs: number): Promise<Observed> {
   await page.evaluate(
     ({ quietMs, capMs }) =>
       (window as unknown as { __bench: { quiet(q: number, c: number): Promise<void> } }).__bench.quiet(
@@ -315,61 +311,6 @@ async function lcpAndTbt(browser: Browser, url: string, variant: Variant) {
   } finally {
     await context.close();
   }
-}
-
-async function scrolling(browser: Browser, url: string, variant: Variant) {
-  const { context, page, cdp } = await openPage(browser, url, 4);
-  try {
-    await page.goto(url + pathOf(variant));
-    await waitForCard(page);
-    await page.waitForLoadState('networkidle');
-    await settle(page, 1500, 10_000);
-    return await scrollFor(page, cdp);
-  } finally {
-    await context.close();
-  }
-}
-
-/** Scrolls down for 3 s and back up for 3 s; gives the frames missed and the long tasks meanwhile. */
-async function scrollFor(page: Page, cdp: CDPSession) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __counting: boolean };
-    w.__frames = [];
-    w.__counting = true;
-    const tick = (t: number) => {
-      w.__frames.push(t);
-      if (w.__counting) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  const startedAt = await page.evaluate(() => performance.now());
-  for (const distance of [-1200, 1200]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 180,
-      y: 400,
-      yDistance: distance,
-      speed: 400,
-      gestureSourceType: 'mouse',
-    });
-  }
-  return page.evaluate(
-    ({ startedAt, frameMs }) => {
-      const w = window as unknown as { __frames: number[]; __counting: boolean; __bench: Observed };
-      w.__counting = false;
-      let missed = 0;
-      for (let i = 1; i < w.__frames.length; i++) {
-        missed += Math.max(0, Math.round((w.__frames[i] - w.__frames[i - 1]) / frameMs) - 1);
-      }
-      const tasks = w.__bench.longTasks.filter(([start]) => start >= startedAt);
-      return {
-        missed,
-        longTasks: tasks.length,
-        longTaskMs: tasks.reduce((sum, [, d]) => sum + d, 0),
-        seconds: (performance.now() - startedAt) / 1000,
-      };
-    },
-    { startedAt, frameMs: FRAME_MS },
-  );
 }
 
 /** Script bytes (gzipped) Chromium fetched before the first card was in the page, in KB. */
@@ -592,37 +533,6 @@ export async function run(): Promise<void> {
         runs: audit.runs.length,
         steady: tbtSpread <= STEADY_SHARE * marginOf(tbtBudget, tbt),
       },
-    });
-
-    // Scrolling: the ratio of the two sides' means over the rounds (a round's own counts, a few
-    // frames each, are too coarse for a ratio of their own).
-    const scrollBudget = { max: 1.2, of: 'ratio' } as const;
-    type Scroll = Awaited<ReturnType<typeof scrolling>>;
-    const meanMissed = (rounds: readonly Round<Scroll>[], v: Variant) =>
-      side(rounds, v).reduce((sum, r) => sum + r.missed, 0) / rounds.length;
-    // No missed frame at all in the copy counts as one, so that the ratio stays defined.
-    const scrollRatio = (rounds: readonly Round<Scroll>[]) =>
-      meanMissed(rounds, 'app') / Math.max(1, meanMissed(rounds, 'static copy'));
-    const scrolled = await sampleUntilSteady({
-      ...SCROLL_ROUNDS,
-      budget: scrollBudget,
-      run: (i) => round(i, (variant) => scrolling(browser, url, variant)),
-      figure: scrollRatio,
-    });
-    for (const v of ['app', 'static copy'] as const) {
-      const runs = side(scrolled.runs, v);
-      console.log(
-        `scrolling ${runs[0]?.seconds.toFixed(1)} s at 4× CPU, ${v}: frames missed ${list(runs.map((r) => r.missed))};` +
-          ` long tasks ${runs.map((r) => `${r.longTasks} (${r.longTaskMs.toFixed(0)} ms)`).join(', ')}`,
-      );
-    }
-    record({
-      name: 'scrolling 6 s, 4× CPU: frames missed (mean)',
-      value: meanMissed(scrolled.runs, 'app'),
-      unit: '',
-      baseline: { name: 'static copy', value: Math.max(1, meanMissed(scrolled.runs, 'static copy')) },
-      budget: scrollBudget,
-      spread: { of: scrolled.spread, runs: scrolled.runs.length, steady: scrolled.steady },
     });
   } finally {
     await browser.close();

@@ -67,6 +67,11 @@ test.describe('the search bar', () => {
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, 600);
     await expect(field).toBeHidden();
+    // Folded, the bar is out of reach too: the field (found by its placeholder: a hidden field has no
+    // role a user could reach it by) takes no focus.
+    const folded = page.getByPlaceholder('Meal, Restaurant, or Category');
+    await folded.evaluate((el) => el.focus());
+    await expect(folded).not.toBeFocused();
     await page.screenshot({ path: 'test-results/search/scrolled.png', animations: 'disabled' });
     await page.mouse.wheel(0, -300);
     await expect(field).toBeVisible();

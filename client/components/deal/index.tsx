@@ -34,6 +34,7 @@ import { whenIdle } from '~/helpers/idle';
 import { __iconData as heartIcon } from 'lucide-solid/icons/heart';
 import { lucideIcon } from '~/components/icon';
 import { isFavourite } from '~/services/favourites/favourites';
+import { benchCardDelay } from './benchDelay';
 
 const HeartIcon = lucideIcon(heartIcon);
 import { arrowFollowsBoost, discountBadge, isBoosted, priceBadge, showPriceArrow } from './badges';
@@ -290,6 +291,7 @@ function followChanges(appState: AppState): CardGroup {
  * `currentDeal` names its deal as it is rendered.
  */
 export function DealCard(props: DealCardProps) {
+  benchCardDelay();
   const env = useApp();
   const { stores, platform, services } = env;
   const appState = stores.appState;

@@ -6,6 +6,7 @@ import { __iconData as x } from 'lucide-solid/icons/x';
 import { lucideIcon } from '~/components/icon';
 import { whenIdle } from '~/helpers/idle';
 import { useApp } from '~/startup/context';
+import type { Timers } from '~/platform/timers/types';
 import { dealsPageHooks } from '~/navigation';
 import { _ } from '~/helpers/strings';
 import { SEARCH_FIELD_ATTRIBUTE } from '~/helpers/focusLayer';
@@ -24,27 +25,39 @@ const reducedMotion = () =>
 
 /**
  * Keeps the height the top bar folds by (`--search-fold` on the top bar: the height of the bar's slot)
- * written while the bar is hidden, the only time the top bar reads it (written as soon as the bar was
- * drawn, it made the first frame work out the top bar's styles twice); gives the way to stop.
+ * written for the top bar, which reads it while the bar is hidden; gives the way to stop. A custom
+ * property is inherited: writing it makes the browser work out the styles of the whole top bar again,
+ * which in the frame that starts a fold, while the page scrolls, made that frame the scroll's longest.
+ * So the height is written ahead, once the page is idle after the start-up (written as soon as the bar
+ * was drawn, it made the first frame work out the top bar's styles twice), and a fold writes it only
+ * when it has changed since (the slot's height follows the distance panel as it opens and closes).
  */
-function measureFold(bar: HTMLElement, hidden: () => boolean): () => void {
+function measureFold(
+  bar: HTMLElement,
+  hidden: () => boolean,
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
+): () => void {
   const slot = bar.parentElement;
   const topBar = slot?.closest<HTMLElement>('.topbar');
   if (!slot || !topBar || typeof ResizeObserver !== 'function') return () => {};
   let height: number | undefined;
+  let written: number | undefined;
   const write = () => {
-    if (height !== undefined) topBar.style.setProperty('--search-fold', `${height}px`);
+    if (height === undefined || height === written) return;
+    topBar.style.setProperty('--search-fold', `${(written = height)}px`);
   };
   const observer = new ResizeObserver(() => {
     height = slot.offsetHeight;
     if (hidden()) write();
   });
   observer.observe(slot);
+  const cancelIdle = whenIdle(timers, write);
   // Written in the same update as the class that hides the bar, so the fold starts from the right place.
   createEffect(() => {
     if (hidden()) untrack(write);
   });
   return () => {
+    cancelIdle();
     observer.disconnect();
     topBar.style.removeProperty('--search-fold');
   };
@@ -96,7 +109,7 @@ export function SearchBar() {
       const frame = timers.requestAnimationFrame(() => bar.placeHighlight(chosen));
       onCleanup(() => timers.cancelAnimationFrame(frame));
     }
-    onCleanup(measureFold(root, () => !bar.shown()));
+    onCleanup(measureFold(root, () => !bar.shown(), timers));
     makeEventListener(window, 'scroll', () => rules.scrolled(), { passive: true });
   });
   onCleanup(() => rules.dispose());
@@ -109,13 +122,11 @@ export function SearchBar() {
       DISTANCES.findIndex((d) => d.value === bar.highlighted()),
     );
 
+  // Folded, the bar is out of sight and out of reach by its style (hidden once the fold has ended): no
+  // `inert` here, whose change made the browser work out the styles of the whole bar again in the frame
+  // that starts the fold, while the page scrolls.
   return (
-    <div
-      ref={root}
-      class="search-bar"
-      classList={{ 'search-bar--hidden': !bar.shown() }}
-      inert={!bar.shown()}
-    >
+    <div ref={root} class="search-bar" classList={{ 'search-bar--hidden': !bar.shown() }}>
       <div class="search-bar__inner">
         <form
           class="search-bar__form"
