@@ -136,6 +136,11 @@ export default tseslint.config(
               message: 'Widgets never import sheets: move what both need to helpers or services.',
             },
             {
+              target: ['./server/routes'],
+              from: ['./server/data/transaction.ts'],
+              message: 'Routes open no transaction: the domain rule that needs one opens it.',
+            },
+            {
               target: ['./client/platform'],
               from: ['./client/helpers'],
               message: 'The platform is the lowest layer: move what it shares with helpers into platform.',

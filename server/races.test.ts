@@ -151,4 +151,25 @@ describe('requests that arrive together', () => {
     );
     expect(boosts?.n).toBe(3);
   });
+
+  it('keep an install’s log entries within their hourly cap, however many uploads arrive at once', async () => {
+    await app.close();
+    app = await freshServer({ settings: { logs: { entriesPerUpload: 10, entriesPerInstallPerHour: 50 } } });
+    const session = await newSession(app);
+    const uploads = await together(12, () =>
+      call(app, {
+        method: 'POST',
+        url: paths.logs,
+        payload: {
+          accountObj: {},
+          userId: String(session.id),
+          errors: Array.from({ length: 10 }, () => ({ code: 8 })),
+        },
+      }),
+    );
+    const statuses = uploads.map((u) => u.status).sort();
+    expect(statuses).toEqual([...Array(5).fill(201), ...Array(7).fill(429)]);
+    const kept = await app.backend.db.get<{ n: number }>('SELECT SUM(entries) AS n FROM logs');
+    expect(Number(kept?.n)).toBe(50);
+  });
 });

@@ -1,5 +1,8 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Query, Tables } from '../db/schema';
+
+/** The first key of the advisory locks on log counts (a key space of its own, apart from single keys). */
+const LOG_COUNT_LOCKS = 26_001;
 
 /**
  * Row locks held until the end of the transaction of the handle (PostgreSQL's `SELECT … FOR UPDATE`):
@@ -30,5 +33,13 @@ export function locksTable(db: Query, locking: boolean) {
     /** An account's pending SMS code: its wrong attempts counted one at a time. */
     verification: (accountId: number) =>
       lock(db.selectFrom('verifications').select('account_id').where('account_id', '=', accountId)),
+    /**
+     * The log entries counted under one name (an install and address, or an address): checked against
+     * their cap and added one upload at a time. The count is a sum over rows that may not exist yet, so
+     * the lock is an advisory one on the name, held as long as a row lock.
+     */
+    logCount: async (name: string) => {
+      if (locking) await sql`SELECT pg_advisory_xact_lock(${LOG_COUNT_LOCKS}, hashtext(${name}))`.execute(db);
+    },
   };
 }

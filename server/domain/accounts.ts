@@ -1,27 +1,11 @@
-import type { Account, Boosts, PaymentMethod } from '../../contract';
-import { endAccountTokens } from '../http/auth';
-import { BOOST_RULES } from './rules';
+import type { Account, FacebookSignUpRequest, PasswordSignUpRequest } from '../../contract';
+import { endAccountTokens, issueToken } from '../http/auth';
+import { refuse } from '../http/errors';
 import { inTransaction } from '../data/transaction';
 import type { Context } from '../context';
-import type { CardRow } from '../data/cards';
-
-/** The Boosts record of an account. */
-export async function boostsOf(ctx: Context, accountId: number): Promise<Boosts> {
-  const { boosts, accounts } = ctx.data;
-  const active = await boosts.active(accountId, ctx.now());
-  const progress = (await accounts.byId(accountId))?.boost_progress ?? 0;
-  return {
-    activeBoost: active
-      ? { id: active.id, discount: active.discount, expiresAt: new Date(active.expires_at!).toISOString() }
-      : null,
-    unusedBoosts: (await boosts.unused(accountId)).map((b) => ({
-      id: b.id,
-      seen: b.seen === 1,
-      discount: b.discount,
-    })),
-    progress: [progress, BOOST_RULES.ordersPerBoost],
-  };
-}
+import { hashPassword, sha256 } from '../security';
+import { boostsOf } from './boosts';
+import { ownInstall } from './installs';
 
 /** The account as every account request answers it, with the token the caller holds. */
 export async function accountOf(ctx: Context, accountId: number, token: string): Promise<Account> {
@@ -40,18 +24,6 @@ export async function accountOf(ctx: Context, accountId: number, token: string):
     accountType: row.account_type,
   };
 }
-
-export const paymentMethodOf = (c: CardRow): PaymentMethod => ({
-  id: c.id,
-  brand: c.brand,
-  last4: c.last4,
-  exp_month: c.exp_month,
-  exp_year: c.exp_year,
-});
-
-/** The account's cards, primary first. */
-export const cardsOf = async (ctx: Context, accountId: number): Promise<PaymentMethod[]> =>
-  (await ctx.data.cards.list(accountId)).map(paymentMethodOf);
 
 /**
  * Erases an account: its name, e-mail, phone, password hash and Facebook id, its cards, pending codes
@@ -76,4 +48,88 @@ export async function eraseAccount(ctx: Context, accountId: number): Promise<voi
     await endAccountTokens(tx, accountId);
   });
   ctx.accounts.emit('erased', accountId);
+}
+
+/** A signed-up or signed-in account, and whether it was made now. */
+export interface SignUp {
+  account: Account;
+  created: boolean;
+}
+
+/**
+ * Makes a password account, which claims the install it names (`ownInstall`). The account and its first
+ * token are written together: a failure leaves neither. An e-mail another account holds is refused.
+ */
+export async function signUpWithPassword(
+  ctx: Context,
+  given: PasswordSignUpRequest,
+  installKey: string | undefined,
+): Promise<SignUp> {
+  const { name, email, password, appId, userId } = given;
+  const now = ctx.now();
+  const hash = await ctx.hashing.run(() => hashPassword(password));
+  const { id, token } = await inTransaction(ctx, async (tx) => {
+    if (await tx.data.accounts.emailTaken(email.trim()))
+      throw refuse(409, 'An account already exists with this e-mail.');
+    const created = await tx.data.accounts.insertPassword(
+      { appId, name: name.trim(), email: email.trim(), hash, userId: userId ?? null },
+      now,
+    );
+    if (userId) await ownInstall(tx, userId, created, installKey);
+    return { id: created, token: await issueToken(tx, created) };
+  });
+  return { account: await accountOf(ctx, id, token), created: true };
+}
+
+/**
+ * Signs in the account of a Facebook id, or makes it when there is none (unless another account holds
+ * its e-mail); either way the account claims the install it names (`ownInstall`) and gets a token, all
+ * in one transaction. The Facebook token is checked by the caller.
+ */
+export async function signInWithFacebook(
+  ctx: Context,
+  fb: FacebookSignUpRequest,
+  installKey: string | undefined,
+): Promise<SignUp> {
+  const now = ctx.now();
+  const result = await inTransaction(ctx, async (tx) => {
+    const existing = await tx.data.accounts.byFacebookId(fb.fbId);
+    if (existing) {
+      if (fb.userId) await ownInstall(tx, fb.userId, existing.id, installKey);
+      return { id: existing.id, created: false, token: await issueToken(tx, existing.id) };
+    }
+    const email = fb.email?.trim() || null;
+    if (email && (await tx.data.accounts.emailTaken(email))) {
+      throw refuse(409, 'An account already exists with this e-mail. Please sign in with your password.');
+    }
+    const id = await tx.data.accounts.insertFacebook(
+      {
+        appId: fb.appId,
+        name: fb.name?.trim() || 'Facebook user',
+        email,
+        fbId: fb.fbId,
+        userId: fb.userId ?? null,
+      },
+      now,
+    );
+    if (fb.userId) await ownInstall(tx, fb.userId, id, installKey);
+    return { id, created: true, token: await issueToken(tx, id) };
+  });
+  return { account: await accountOf(ctx, result.id, result.token), created: result.created };
+}
+
+/**
+ * Sets the password of the account a reset link's secret was sent for, unless the link is unknown or
+ * expired (false): the account's reset links and every one of its sessions end with its old password.
+ */
+export async function resetPassword(ctx: Context, secret: string, password: string): Promise<boolean> {
+  const reset = await ctx.data.verifications.resetByHash(sha256(secret));
+  if (!reset || reset.expires_at < ctx.now()) return false;
+  const hash = await ctx.hashing.run(() => hashPassword(password));
+  await inTransaction(ctx, async (tx) => {
+    await tx.data.accounts.setPasswordHash(reset.account_id, hash);
+    await tx.data.verifications.removeResets(reset.account_id);
+    await endAccountTokens(tx, reset.account_id);
+  });
+  return true;
 }

@@ -1,8 +1,8 @@
 import { inTransaction } from '../data/transaction';
 import { installIdentity } from './rules';
 import type { Context } from '../context';
-import type { SessionRow } from '../data/sessions';
-import { sameHash, sha256 } from '../security';
+import type { SessionFields, SessionRow } from '../data/sessions';
+import { randomSecret, sameHash, sha256 } from '../security';
 import { spendRewards } from './rewards';
 
 /** The refusal of a request that names an install without its key. */
@@ -54,4 +54,56 @@ export function installIdOf(given: unknown): number | null {
   const id =
     typeof given === 'number' ? given : typeof given === 'string' && given !== '' ? Number(given) : NaN;
   return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** The install an event names, when the server knows it. */
+export async function knownInstall(ctx: Pick<Context, 'data'>, given: unknown): Promise<number | undefined> {
+  const id = installIdOf(given);
+  return id !== null && (await ctx.data.sessions.byId(id)) ? id : undefined;
+}
+
+/** Whether a registration makes a new install: it names no session, or one that is not its install's. */
+export const createsInstall = async (
+  { data }: Pick<Context, 'data'>,
+  given: { userId?: number; uuid: string },
+): Promise<boolean> =>
+  given.userId === undefined || !(await data.sessions.ofInstall(given.userId, given.uuid));
+
+/** A registered install: its session row, whether it was made now, and its key when it got one. */
+export interface Registration {
+  session: SessionRow;
+  created: boolean;
+  installKey?: string;
+}
+
+/**
+ * Registers an install (at every start-up and resume). A known session keeps its id, as long as it is
+ * the same install's; any other registration makes a new install. A new install gets its key, answered
+ * this once and kept only as its hash; so does an install made before keys, at its first registration
+ * since.
+ */
+export async function registerInstall(
+  ctx: Context,
+  given: { userId?: number; uuid: string },
+  fields: SessionFields,
+): Promise<Registration> {
+  const now = ctx.now();
+  const key = randomSecret();
+  const { id, created, keyed } = await inTransaction(ctx, async (tx) => {
+    const { sessions } = tx.data;
+    if (given.userId !== undefined && !(await createsInstall(tx, given))) {
+      await sessions.update(given.userId, fields, now);
+      return {
+        id: given.userId,
+        created: false,
+        keyed: await sessions.setKeyHash(given.userId, sha256(key)),
+      };
+    }
+    const made = await sessions.insert(fields, new Date(now).toISOString().slice(0, 7), now);
+    await sessions.setUsername(made, `guest${made}`);
+    await sessions.setKeyHash(made, sha256(key));
+    return { id: made, created: true, keyed: true };
+  });
+  const session = (await ctx.data.sessions.byId(id))!;
+  return keyed ? { session, created, installKey: key } : { session, created };
 }

@@ -1,4 +1,5 @@
 import type {
+  RatingRequest,
   CreateTransactionRequest,
   CreateTransactionResponse,
   Transaction,
@@ -220,5 +221,26 @@ export async function changeOrderStatus(
     return (await orders.byId(orderId))!;
   });
   ctx.orders.emit('order', { accountId: row.account_id, orderId, status: row.status });
+  return transactionOf(row);
+}
+
+/**
+ * Rates one of the account's orders (`stars` above 0), or marks it viewed (`stars` 0), and answers the
+ * order; an order that is not the account's is not found (404).
+ */
+export async function rateOrder(
+  ctx: Context,
+  accountId: number,
+  orderId: number,
+  rating: RatingRequest,
+): Promise<Transaction> {
+  const row = await inTransaction(ctx, async (tx) => {
+    const { orders } = tx.data;
+    if (!(await orders.ofAccount(orderId, accountId))) throw refuse(404, 'Order not found.');
+    if (rating.stars > 0)
+      await orders.setRating(orderId, rating.stars, rating.tags ?? '', rating.ratingTimestamp ?? null);
+    else await orders.markViewed(orderId, ctx.now());
+    return (await orders.byId(orderId))!;
+  });
   return transactionOf(row);
 }

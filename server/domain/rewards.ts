@@ -1,5 +1,6 @@
 import { inTransaction } from '../data/transaction';
-import { REFERRAL_PRIZES } from './rules';
+import type { ReferralEvent } from '../../contract';
+import { installIdentity, REFERRAL_PRIZES } from './rules';
 import type { Context } from '../context';
 
 /**
@@ -38,5 +39,44 @@ export async function rewardsEvent(ctx: Context, identity: string, event: string
       await rewards.markReferrerPaid(identity);
       await creditRewards(tx, referral.referrer_identity, REFERRAL_PRIZES.referrerPrize * 100);
     }
+  });
+}
+
+/**
+ * Records a referral event of an install (views, shares, validations) and, for "validate", answers
+ * whether the link may credit this install: it is a known link of someone else, the install has no
+ * account, and the install was referred by no other link. The app asks again at every resume while it
+ * remembers the link, and the same link keeps its answer (its credit is paid only once). Other events
+ * answer null.
+ */
+export function recordReferralEvent(
+  ctx: Context,
+  userId: number,
+  event: ReferralEvent,
+  accountId: number | null,
+  link: string | undefined,
+): Promise<boolean | null> {
+  return inTransaction(ctx, async (tx) => {
+    const { rewards } = tx.data;
+    const now = ctx.now();
+    await rewards.insertEvent({
+      user_id: userId,
+      event,
+      account_id: accountId,
+      link: link ?? null,
+      created_at: now,
+    });
+    if (event !== 'validate') return null;
+    if (accountId !== null || !link) return false;
+    const known = await rewards.linkByUrl(link);
+    const identity = installIdentity(userId);
+    if (!known || known.identity === identity) return false;
+    await rewards.insertReferral({
+      referee_identity: identity,
+      referrer_identity: known.identity,
+      link,
+      created_at: now,
+    });
+    return (await rewards.referralOf(identity))!.link === link;
   });
 }

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requests, type FacebookSignUpRequest, type PasswordSignUpRequest } from '../../contract';
 import type { Context } from '../context';
-import { inTransaction } from '../data/transaction';
 import { isDevFacebookToken } from '../devTokens';
-import { accountOf, eraseAccount } from '../domain/accounts';
+import { accountOf, eraseAccount, signInWithFacebook, signUpWithPassword } from '../domain/accounts';
 import { ownInstall } from '../domain/installs';
 import {
   accountOfToken,
@@ -17,7 +16,7 @@ import {
 } from '../http/auth';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
-import { hashPassword, sha256, verifyPassword } from '../security';
+import { sha256, verifyPassword } from '../security';
 import { schemasOf } from './schemas';
 import { ok, route } from './route';
 
@@ -63,51 +62,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const body = request.body;
-      const now = ctx.now();
+      const installKey = installKeyOf(request);
+      let signUp;
       if (body.accountType === 'password') {
-        const { name, email, password, appId, userId } = body as PasswordSignUpRequest;
-        const hash = await ctx.hashing.run(() => hashPassword(password));
-        // The account and its first token are written together: a failure leaves neither.
-        const { id, token } = await inTransaction(ctx, async (tx) => {
-          if (await tx.data.accounts.emailTaken(email.trim()))
-            throw refuse(409, 'An account already exists with this e-mail.');
-          const created = await tx.data.accounts.insertPassword(
-            { appId, name: name.trim(), email: email.trim(), hash, userId: userId ?? null },
-            now,
-          );
-          if (userId) await ownInstall(tx, userId, created, installKeyOf(request));
-          return { id: created, token: await issueToken(tx, created) };
-        });
-        reply.code(201);
-        return await accountOf(ctx, id, token);
+        signUp = await signUpWithPassword(ctx, body as PasswordSignUpRequest, installKey);
+      } else {
+        const fb = body as FacebookSignUpRequest;
+        if (!isDevFacebookToken(ctx.mode, fb.fbAccessToken))
+          throw refuse(401, 'Facebook sign-in was refused.');
+        signUp = await signInWithFacebook(ctx, fb, installKey);
       }
-      const fb = body as FacebookSignUpRequest;
-      if (!isDevFacebookToken(ctx.mode, fb.fbAccessToken)) throw refuse(401, 'Facebook sign-in was refused.');
-      const result = await inTransaction(ctx, async (tx) => {
-        const existing = await tx.data.accounts.byFacebookId(fb.fbId);
-        if (existing) {
-          if (fb.userId) await ownInstall(tx, fb.userId, existing.id, installKeyOf(request));
-          return { id: existing.id, created: false, token: await issueToken(tx, existing.id) };
-        }
-        const email = fb.email?.trim() || null;
-        if (email && (await tx.data.accounts.emailTaken(email))) {
-          throw refuse(409, 'An account already exists with this e-mail. Please sign in with your password.');
-        }
-        const id = await tx.data.accounts.insertFacebook(
-          {
-            appId: fb.appId,
-            name: fb.name?.trim() || 'Facebook user',
-            email,
-            fbId: fb.fbId,
-            userId: fb.userId ?? null,
-          },
-          now,
-        );
-        if (fb.userId) await ownInstall(tx, fb.userId, id, installKeyOf(request));
-        return { id, created: true, token: await issueToken(tx, id) };
-      });
-      reply.code(result.created ? 201 : 200);
-      return await accountOf(ctx, result.id, result.token);
+      reply.code(signUp.created ? 201 : 200);
+      return signUp.account;
     },
   );
 

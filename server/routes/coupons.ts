@@ -6,10 +6,9 @@ import {
   type CouponImpressionsRequest,
 } from '../../contract';
 import type { Context } from '../context';
-import { inTransaction } from '../data/transaction';
-import type { CouponEventColumns, ImpressionCountRow } from '../data/coupons';
-import { installIdOf } from '../domain/installs';
-import { utcDay } from '../domain/retention';
+import type { CouponEventColumns } from '../data/coupons';
+import { countImpressions } from '../domain/coupons';
+import { knownInstall } from '../domain/installs';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
 import { ok, route } from './route';
@@ -40,16 +39,11 @@ function eventColumns(
 /** Coupon clicks (each answered with a coupon id) and impression uploads, counted per day, deal and install. */
 export function couponRoutes(app: FastifyInstance, ctx: Context): void {
   const limits = ctx.settings.rateLimits;
-  /** The install an event names, when the server knows it. */
-  const knownInstall = async (given: unknown): Promise<number | undefined> => {
-    const id = installIdOf(given);
-    return id !== null && (await ctx.data.sessions.byId(id)) ? id : undefined;
-  };
   /** What the per-install limits count by: the install a click, or an upload's first entry, names. */
   const installKey = (kind: 'click' | 'upload') => async (request: FastifyRequest) => {
     const given = request.body as Partial<CouponClickRequest & CouponImpressionsRequest>;
     if ((kind === 'upload') !== Array.isArray(given.coupons)) return undefined;
-    const id = await knownInstall(kind === 'upload' ? given.coupons?.[0]?.userId : given.userId);
+    const id = await knownInstall(ctx, kind === 'upload' ? given.coupons?.[0]?.userId : given.userId);
     return id === undefined ? undefined : String(id);
   };
 
@@ -70,23 +64,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Context): void {
       const now = ctx.now();
       const given = request.body;
       if ('coupons' in given) {
-        // Counted per deal and install: a flood of the same impressions grows counts, not rows. Deals the
-        // server does not have are not counted; impressions of an unknown install count under 0.
-        const seen = new Map<string, ImpressionCountRow>();
-        const day = utcDay(now);
-        const deals = new Map<number, boolean>();
-        for (const c of given.coupons) {
-          if (!deals.has(c.dealId)) deals.set(c.dealId, await ctx.data.deals.exists(c.dealId));
-          if (!deals.get(c.dealId)) continue;
-          const user = (await knownInstall(c.userId)) ?? 0;
-          const key = `${c.dealId}:${user}`;
-          const count = seen.get(key);
-          if (count) count.seen++;
-          else seen.set(key, { day, deal_id: c.dealId, user_id: user, seen: 1 });
-        }
-        await inTransaction(ctx, async (tx) => {
-          for (const count of seen.values()) await tx.data.coupons.countImpressions(count);
-        });
+        await countImpressions(ctx, given.coupons);
         return ok();
       }
       const click = given as CouponClickRequest;

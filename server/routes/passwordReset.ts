@@ -2,9 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEFAULT_LANGUAGE, shownLanguage, type Language } from '../../contract/languages';
 import { readFileSync } from 'node:fs';
 import type { Context } from '../context';
-import { inTransaction } from '../data/transaction';
-import { endAccountTokens } from '../http/auth';
-import { hashPassword, sha256 } from '../security';
+import { resetPassword } from '../domain/accounts';
 import { escapeHtml } from '../standIns/html';
 
 /** The path of the backend's own reset page, which the reset e-mail links to unless settings say otherwise. */
@@ -156,8 +154,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const language = resetLanguage(request.body.lang);
       const t = TEXTS[language];
-      const reset = await ctx.data.verifications.resetByHash(sha256(request.body.token));
-      if (!reset || reset.expires_at < ctx.now()) {
+      if (!(await resetPassword(ctx, request.body.token, request.body.password))) {
         return htmlPage(
           reply,
           410,
@@ -167,13 +164,6 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
           appLink,
         );
       }
-      const hash = await ctx.hashing.run(() => hashPassword(request.body.password));
-      await inTransaction(ctx, async (tx) => {
-        await tx.data.accounts.setPasswordHash(reset.account_id, hash);
-        await tx.data.verifications.removeResets(reset.account_id);
-        // Every session of the account ends with its old password.
-        await endAccountTokens(tx, reset.account_id);
-      });
       return htmlPage(
         reply,
         200,

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requests } from '../../contract';
 import { FINISHED_CURRENT_MS } from '../domain/rules';
 import type { Context } from '../context';
-import { inTransaction } from '../data/transaction';
-import { placeOrder, transactionOf } from '../domain/orders';
+import { placeOrder, rateOrder, transactionOf } from '../domain/orders';
 import { installKeyOf, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { schemasOf } from './schemas';
@@ -43,13 +42,6 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     const { orderId } = request.params;
     const r = request.body;
     if (r.id !== orderId) throw refuse(400, 'Invalid body: id must be the order of the address');
-    const row = await inTransaction(ctx, async (tx) => {
-      if (!(await tx.data.orders.ofAccount(orderId, accountId))) throw refuse(404, 'Order not found.');
-      if (r.stars > 0)
-        await tx.data.orders.setRating(orderId, r.stars, r.tags ?? '', r.ratingTimestamp ?? null);
-      else await tx.data.orders.markViewed(orderId, ctx.now());
-      return (await tx.data.orders.byId(orderId))!;
-    });
-    return transactionOf(row);
+    return rateOrder(ctx, accountId, orderId, r);
   });
 }

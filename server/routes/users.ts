@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requests, type UserSessionRequest, type UserSessionResponse } from '../../contract';
 import { REFERRAL_PRIZES } from '../domain/rules';
 import type { Context } from '../context';
-import { inTransaction } from '../data/transaction';
-import type { SessionFields, SessionRow } from '../data/sessions';
+import type { SessionRow } from '../data/sessions';
 import { isTimeZone } from '../domain/alerts';
+import { createsInstall, registerInstall } from '../domain/installs';
 import { rateLimits } from '../http/limits';
-import { randomSecret, sha256 } from '../security';
 import { route } from './route';
 import { schemasOf } from './schemas';
 
@@ -20,13 +19,6 @@ const sessionOf = (row: SessionRow): UserSessionResponse => ({
 
 /** The user session: each install registers at start-up and on resume. */
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
-  /** Whether a registration makes a new install: it names no session, or one that is not its install's. */
-  const createsInstall = async (
-    { data }: Pick<Context, 'data'>,
-    body: { userId?: number; uuid: string },
-  ): Promise<boolean> =>
-    body.userId === undefined || !(await data.sessions.ofInstall(body.userId, body.uuid));
-
   route(
     app,
     requests.registerSession,
@@ -45,8 +37,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const b = request.body;
-      const now = ctx.now();
-      const fields: SessionFields = {
+      const { session, created, installKey } = await registerInstall(ctx, b, {
         uuid: b.uuid,
         app_id: b.appId,
         device: b.device ?? null,
@@ -56,24 +47,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         is_old: b.isOld ?? null,
         // A name this server cannot read keeps the one known before, if any.
         time_zone: b.timeZone && isTimeZone(b.timeZone) ? b.timeZone : null,
-      };
-      // A new install gets its key, answered this once and kept only as its hash; so does an install
-      // made before keys, at its first registration since.
-      const key = randomSecret();
-      const { id, keyed } = await inTransaction(ctx, async (tx) => {
-        // A known session keeps its id, as long as it is the same install's.
-        if (b.userId !== undefined && !(await createsInstall(tx, b))) {
-          await tx.data.sessions.update(b.userId, fields, now);
-          return { id: b.userId, keyed: await tx.data.sessions.setKeyHash(b.userId, sha256(key)) };
-        }
-        const created = await tx.data.sessions.insert(fields, new Date(now).toISOString().slice(0, 7), now);
-        await tx.data.sessions.setUsername(created, `guest${created}`);
-        await tx.data.sessions.setKeyHash(created, sha256(key));
-        reply.code(201);
-        return { id: created, keyed: true };
       });
-      const session = sessionOf((await ctx.data.sessions.byId(id))!);
-      return keyed ? { ...session, installKey: key } : session;
+      if (created) reply.code(201);
+      return installKey === undefined ? sessionOf(session) : { ...sessionOf(session), installKey };
     },
   );
 }

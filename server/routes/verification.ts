@@ -1,20 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requests } from '../../contract';
 import type { Context } from '../context';
-import { inTransaction } from '../data/transaction';
 import { accountOf } from '../domain/accounts';
+import { checkPhoneCode, sendPhoneCode } from '../domain/verification';
 import { accountOfToken, parseBearer, requireAccountToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { byAddress, rateLimits } from '../http/limits';
-import { codeHash, randomCode, randomSecret, sameHash, sha256 } from '../security';
+import { randomSecret, sha256 } from '../security';
 import { resetLanguage, resetLink, resetMail } from './passwordReset';
 import { schemasOf } from './schemas';
 import { ok, route } from './route';
 
-const CODE_TTL_MS = 10 * 60_000;
 const RESET_TTL_MS = 60 * 60_000;
-/** Wrong codes are counted over this long, across the codes sent meanwhile. */
-const ATTEMPT_WINDOW_MS = 60 * 60_000;
 
 /** Phone verification by SMS code, and the password-reset e-mail. */
 export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
@@ -86,31 +83,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const { accountId } = await requireAccountToken(ctx, request, request.params.accountId);
-      const phone = request.body.phone;
-      sender.ready();
-      const code = randomCode();
-      await inTransaction(ctx, async (tx) => {
-        if (await tx.data.accounts.phoneHeldByOther(phone, accountId))
-          throw refuse(409, 'This phone number is already in use.');
-        const now = ctx.now();
-        await tx.data.verifications.replace(
-          {
-            account_id: accountId,
-            phone,
-            code_hash: codeHash(ctx.settings.codeSecret, accountId, code),
-            expires_at: now + CODE_TTL_MS,
-          },
-          now,
-          now - ATTEMPT_WINDOW_MS,
-        );
-      });
-      await sender.send({
-        kind: 'sms',
-        to: phone,
-        subject: 'Verification code',
-        body: `Your verification code is ${code}`,
-        code,
-      });
+      await sendPhoneCode(ctx, accountId, request.body.phone);
       return ok();
     },
   );
@@ -132,30 +105,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const { accountId, token } = await requireAccountToken(ctx, request, request.params.accountId);
-      const outcome = await inTransaction(ctx, async (tx): Promise<'wrong' | 'ok'> => {
-        // Wrong codes are counted one at a time, so that guesses sent together cannot pass the limit.
-        await tx.data.locks.verification(accountId);
-        const pending = await tx.data.verifications.pending(accountId);
-        const now = ctx.now();
-        if (!pending || pending.expires_at < now)
-          throw refuse(422, 'No valid code was sent. Please ask for a new one.');
-        const tooMany =
-          pending.attempts >= ctx.settings.codeAttemptsPerHour &&
-          pending.window_start > now - ATTEMPT_WINDOW_MS;
-        if (tooMany) throw refuse(429, 'Too many attempts. Please try again in an hour.');
-        const given = codeHash(ctx.settings.codeSecret, accountId, request.body.verificationCode);
-        if (!sameHash(given, pending.code_hash)) {
-          await tx.data.verifications.countAttempt(accountId);
-          return 'wrong';
-        }
-        if (await tx.data.accounts.phoneHeldByOther(pending.phone, accountId))
-          throw refuse(409, 'This phone number is already in use.');
-        await tx.data.accounts.setVerifiedPhone(accountId, pending.phone);
-        await tx.data.verifications.remove(accountId);
-        return 'ok';
-      });
-      // A wrong code is refused after its transaction committed, so the attempt is counted.
-      if (outcome === 'wrong') throw refuse(422, 'This verification code is not valid.');
+      await checkPhoneCode(ctx, accountId, request.body.verificationCode);
       return accountOf(ctx, accountId, token);
     },
   );
