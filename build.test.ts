@@ -43,6 +43,12 @@ async function built(mode: string) {
         ? relative(process.cwd(), chunk.facadeModuleId)
         : m[1];
     });
+    // The app's modules in the entry's chunks and the preloaded ones: what a first start fetches.
+    const firstLoad = result.output
+      .filter((item) => item.type === 'chunk')
+      .filter((chunk) => chunk.isEntry || html.includes(`href="/${chunk.fileName}"`))
+      .flatMap((chunk) => chunk.moduleIds)
+      .map((id) => relative(process.cwd(), id.replace(/\?.*$/, '')));
     // The chunks written with the eager-compile hint, each by the module it was built for.
     const eager = result.output
       .filter((item) => item.type === 'chunk')
@@ -50,7 +56,7 @@ async function built(mode: string) {
       .map((chunk) =>
         chunk.facadeModuleId ? relative(process.cwd(), chunk.facadeModuleId) : chunk.fileName,
       );
-    return { modules, texts, preloaded, html, eager };
+    return { modules, texts, preloaded, html, eager, firstLoad };
   } finally {
     process.env.NODE_ENV = env;
   }
@@ -91,6 +97,13 @@ function expectFrameDrawnFromPage(html: string): void {
   expect(html).toMatch(/<link[^>]+rel="stylesheet"[^>]*>\s*<\/body>/);
 }
 
+/** What loads at its first use, never with a first start: account and referral operations, later texts. */
+const LOADED_AT_FIRST_USE = [
+  /^client\/services\/accounts\/(operations|passwordAccount|facebookAccount|phoneVerification|accountDeletion)\.ts$/,
+  /^client\/services\/referral\/(operations|events|ownLink|credit|deepLinkCheck)\.ts$/,
+  /^client\/helpers\/strings\/laterTable\.ts$/,
+];
+
 const othersIn = (modules: string[]) => modules.filter((id) => OTHER_TARGETS.some((p) => p.test(id)));
 
 describe('build targets', () => {
@@ -123,6 +136,10 @@ describe('build targets', () => {
     expect(phone.preloaded).toEqual(
       expect.arrayContaining(['client/platform/targets/phone.ts', 'client/platform/storage/phone.ts']),
     );
+    // A first start fetches none of what loads at its first use, though the build holds it.
+    expect(phone.firstLoad).toContain('client/services/accounts/accounts.ts');
+    expect(phone.modules).toEqual(expect.arrayContaining(['client/services/referral/operations.ts']));
+    expect(phone.firstLoad.filter((id) => LOADED_AT_FIRST_USE.some((p) => p.test(id)))).toEqual([]);
   }, 60_000);
 
   it('the simulator build holds the simulator and its toolbar (what the phone build leaves out)', async () => {

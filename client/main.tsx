@@ -87,7 +87,11 @@ async function main(): Promise<void> {
   const seams: ShellSeams = {
     ...shellSeams,
     refreshAccount: () => services.Accounts.refresh(),
-    deepLinkCheck: (identity) => void services.Referral.deepLinkCheck(identity),
+    // The check (and the code it runs) waits for the first cards: what it may show, a toast or the
+    // promo sheet, comes after them, and its chunk is fetched after the start-up's.
+    deepLinkCheck: (identity) => {
+      afterStartUp(() => void services.Referral.deepLinkCheck(identity));
+    },
     activateBoostIcon: () => activateBoostIcon(requests, services.Boosts),
     getTransactions: (query) => services.Transactions.get(query),
     deletePromoCode: () => services.Promo.deleteCode(),

@@ -14,3 +14,8 @@ if (typeof window !== 'undefined') window.scrollTo = (() => {}) as typeof window
 
 // The French texts are loaded before an app started in French draws; tests draw either language at once.
 await loadLanguage('fr');
+
+// The services' operations that load at their first call are loaded here once, as a phone that has
+// fetched their chunks would have them: a test then waits for an operation's own steps, not for the
+// test runner's first transform of its module.
+await Promise.all([import('~/services/accounts/operations'), import('~/services/referral/operations')]);

@@ -7,6 +7,7 @@ import { makeTestEnv, WithApp } from '~/testing/testEnv';
 import { createFakeMaps } from '~/platform/maps/fake';
 import { createFakeVisibility } from '~/platform/visibility/fake';
 import { DealCard, heldEventClocks, type ImpressionEntry } from '.';
+import { startUpSettled } from '~/helpers/idle';
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
 
@@ -203,9 +204,10 @@ describe('deal card', () => {
     expect(s.impressions).toEqual([{ dealId: 7, gpsCoords: '45.5,-73.6', feedPosition: '3,2' }]);
   });
 
-  it('starts loading the maps script when drawn, before its sheet is', () => {
+  it('starts loading the maps script once the first cards are drawn, before its sheet is', async () => {
     const s = setup(makeDeal());
-    expect(s.maps.fake.callsTo('load')).toHaveLength(1);
+    startUpSettled();
+    await waitFor(() => expect(s.maps.fake.callsTo('load')).toHaveLength(1));
     expect(s.opened).toEqual([]);
   });
 

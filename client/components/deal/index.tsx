@@ -30,7 +30,7 @@ import {
   showsPriceArrow,
 } from './format';
 import { reviewsLine, usesLine } from './icons';
-import { whenIdle } from '~/helpers/idle';
+import { afterStartUp, whenIdle } from '~/helpers/idle';
 import { __iconData as heartIcon } from 'lucide-solid/icons/heart';
 import { lucideIcon } from '~/components/icon';
 import { isFavourite } from '~/services/favourites/favourites';
@@ -284,6 +284,15 @@ function followChanges(appState: AppState): CardGroup {
   return { cards, stop };
 }
 
+/** The maps whose loading the cards have asked for once the start-up has settled. */
+const mapsAsked = new WeakSet<object>();
+
+function loadMapsAfterStartUp(maps: AppEnv['platform']['maps']): void {
+  if (!maps || maps.loaded() || mapsAsked.has(maps)) return;
+  mapsAsked.add(maps);
+  afterStartUp(() => maps.load());
+}
+
 /**
  * The deal card: picture with event countdown, discount and price badges; title, restaurant, the
  * reviews-or-uses line and the distance. It counts an impression the first time its picture comes
@@ -301,9 +310,10 @@ export function DealCard(props: DealCardProps) {
   // eslint-disable-next-line solid/reactivity
   const vertical = props.vertical;
   const upcoming = isUpcoming(deal);
-  // The card's sheet is drawn at its first opening, but the maps script it needs starts loading with
-  // the card, so that the walking time can answer as soon as the sheet opens.
-  if (platform.maps && !platform.maps.loaded()) platform.maps.load();
+  // The card's sheet is drawn at its first opening, but the maps script it needs starts loading once
+  // the first cards are drawn (not ahead of them), so that the walking time can answer as soon as the
+  // sheet opens. A sheet opened sooner loads it itself.
+  loadMapsAfterStartUp(platform.maps);
 
   const boostable = deal.orderForced === true;
   const reviews = reviewCount(deal);

@@ -7,6 +7,7 @@ import { useApp } from '~/startup/context';
 import { sectorPosition } from '~settings/types';
 import { mapPins } from './pins';
 import './dealsMap.css';
+import { _later } from '~/helpers/strings/later';
 
 // As the deal card, the map opens a pin's redeem sheet itself, its code loaded lazily; handing the sheet
 // in from the page is left for later.
@@ -48,11 +49,11 @@ export function DealsMapView(props: { deals: readonly Deal[] }) {
     const map = platform.maps.createDealsMap(box, {
       center: here() ?? sectorPosition(settings),
       texts: {
-        you: _('map_you'),
-        deals: _('map_deals'),
+        you: _later('map_you'),
+        deals: _later('map_deals'),
         map: _('deals_map'),
-        zoomIn: _('map_zoom_in'),
-        zoomOut: _('map_zoom_out'),
+        zoomIn: _later('map_zoom_in'),
+        zoomOut: _later('map_zoom_out'),
       },
       onOpen: open,
     });

@@ -6,6 +6,7 @@ import type { UserAccount } from '~/models';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
 import { failureReason } from '~/components/accountForm/failureReason';
+import { _later } from '~/helpers/strings/later';
 
 /** The services the account pages use. */
 export interface AccountPageServices {
@@ -56,7 +57,7 @@ export function FacebookButton(props: { which: 'signIn' | 'signUp'; page: PageCo
           d="M13.5 21v-7.5h2.5l.4-3h-2.9V8.6c0-.9.3-1.5 1.5-1.5h1.5V4.4c-.3 0-1.2-.1-2.2-.1-2.2 0-3.7 1.3-3.7 3.8v2.4H8v3h2.6V21h2.9z"
         />
       </svg>
-      {_('facebook_sign_in')}
+      {_later('facebook_sign_in')}
     </button>
   );
 }

@@ -11,6 +11,7 @@ import { signedInAccount } from '~/state';
 import type { AppEnv } from '~/startup/context';
 import { useApp } from '~/startup/context';
 import './favouriteButton.css';
+import { _later } from '~/helpers/strings/later';
 
 export const HeartIcon = lucideIcon(heart);
 
@@ -38,7 +39,7 @@ export function toggleFavourite(env: AppEnv, restaurantId: number): Promise<void
     (failure: unknown) => {
       changing.delete(restaurantId);
       services.Log.push(failureEntry(LogCode.FavouriteChangeFailed, failure));
-      alert(_('favourites'), _('favourites_error'));
+      alert(_('favourites'), _later('favourites_error'));
     },
   );
 }

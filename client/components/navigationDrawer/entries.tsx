@@ -16,6 +16,7 @@ import {
   PiggyBankIcon,
   ReceiptIcon,
 } from './icons';
+import { _later } from '~/helpers/strings/later';
 
 /** The toast of "Redeem Promo" while a promo credit is active. */
 export const PROMO_ACTIVE_TOAST = "Can't apply promo code with credit active!";
@@ -89,7 +90,7 @@ export function DrawerContent() {
           <PaperToggleButton
             id="language-toggle"
             checked={switched}
-            aria-label={`${_('profile_formLanguage')}: ${_('language_name')}`}
+            aria-label={`${_('profile_formLanguage')}: ${_later('language_name')}`}
             before={<span>{first.toUpperCase()}</span>}
             onChange={() => toggleLanguage(stores)}
           >
@@ -98,11 +99,11 @@ export function DrawerContent() {
         </div>
       </section>
       <Group heading={_('explore_title')}>
-        <Entry icon={ListIcon} text={_('deal_feed')} onClick={() => go('/')} />
+        <Entry icon={ListIcon} text={_later('deal_feed')} onClick={() => go('/')} />
         <Entry icon={HeartIcon} text={_('favourites')} onClick={() => go('/favourites')} />
       </Group>
-      <Group heading={_('sidebar_boosts')}>
-        <Entry icon={BoltIcon} text={_('sidebar_earn_boosts')} onClick={() => go('/earn-boosts')} />
+      <Group heading={_later('sidebar_boosts')}>
+        <Entry icon={BoltIcon} text={_later('sidebar_earn_boosts')} onClick={() => go('/earn-boosts')} />
       </Group>
       <Group heading={_('account')}>
         <Show when={verified()}>
@@ -110,12 +111,12 @@ export function DrawerContent() {
           <Entry icon={ReceiptIcon} text={_('orders')} onClick={() => go('/orders')} />
         </Show>
         <Show when={verified() && hasCard()}>
-          <Entry icon={PiggyBankIcon} text={_('sidebar_referral')} onClick={earnCredit} />
+          <Entry icon={PiggyBankIcon} text={_later('sidebar_referral')} onClick={earnCredit} />
         </Show>
         <Show when={!verified()}>
           <Entry icon={PersonIcon} text={_('sign_up')} onClick={signUp} />
         </Show>
-        <Entry icon={GiftIcon} text={_('sidebar_promo')} onClick={redeemPromo} />
+        <Entry icon={GiftIcon} text={_later('sidebar_promo')} onClick={redeemPromo} />
         <Show when={account()}>
           <Entry icon={PersonIcon} text={_('my_account')} onClick={() => go('/account')} />
         </Show>

@@ -6,6 +6,7 @@ import { orderView, ratingOf, receiptDate, statusText } from '~/helpers/orders';
 import { _, formatPrice } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import './transactionCard.css';
+import { _later } from '~/helpers/strings/later';
 
 /**
  * One order in the orders list: item, total, stars when rated, restaurant, the order's date and status. A tap opens the
@@ -23,7 +24,7 @@ export function TransactionCard(props: { transaction: Transaction }) {
       rating() > 0 ? `${rating()} / 5` : '',
       view().restaurantName,
       receiptDate(props.transaction.createdAt),
-      `${_('order_status')}: ${statusText(props.transaction.status)}`,
+      `${_later('order_status')}: ${statusText(props.transaction.status)}`,
     ]
       .filter((part) => part !== '')
       .join(', ');
@@ -46,7 +47,7 @@ export function TransactionCard(props: { transaction: Transaction }) {
           <span class="transaction-card__date">{receiptDate(props.transaction.createdAt)}</span>
         </Show>
         <span class="transaction-card__status">
-          {_('order_status')}: {statusText(props.transaction.status)}
+          {_later('order_status')}: {statusText(props.transaction.status)}
         </span>
       </button>
     </article>

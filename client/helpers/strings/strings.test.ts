@@ -60,7 +60,6 @@ describe('string lookup', () => {
     ['en', 'not_a_key', 'not_a_key'],
     ['fr', 'Directions', 'Directions'],
     ['de', 'explore_title', 'Deals'],
-    ['fr', 'boost_page_explainer', 'Commande à travers l’appli et gagne des'],
     ['fr', 'sign_up_error_email_password_required', 'Courriel and  Mot de passe sont requis'],
   ])('lang %s: %s shows as %j', (stored, key, text) => {
     setup(stored);
@@ -94,6 +93,7 @@ describe('string lookup', () => {
     ['fr', 'far_away_title', 'Tu es loin!'],
     ['de', 'review_tag_slow', 'Slow'],
     ['fr', 'review_tag_slow', 'Lent'],
+    ['fr', 'boost_page_explainer', 'Commande à travers l’appli et gagne des'],
   ])('lang %s: the later part shows %s as %j', (stored, key, text) => {
     setup(stored);
     expect(_later(key)).toBe(text);

@@ -14,6 +14,7 @@ import { failureTexts, runActivation, statusKey, tapAction, firstUnused, type Bo
 import './boost.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
+import { _later } from '~/helpers/strings/later';
 
 const Zap = lucideIcon(zap);
 
@@ -72,18 +73,18 @@ export function BoostModal() {
   }
 
   return (
-    <Modal name={BOOST_SHEET} label={_('boost_in_bold')} class={`boost-sheet boost-sheet--${look()}`}>
+    <Modal name={BOOST_SHEET} label={_later('boost_in_bold')} class={`boost-sheet boost-sheet--${look()}`}>
       <div class="boost-sheet__panel">
         <div class="boost-sheet__circle" aria-hidden="true">
           <Zap class="boost-sheet__bolt" />
         </div>
         <p class="boost-sheet__line" classList={{ 'boost-sheet__line--hidden': look() !== 'rest' }}>
-          <strong>{_('boost_in_bold')}</strong> {_('boost_explainer_1')} <strong>5 minutes</strong>
+          <strong>{_later('boost_in_bold')}</strong> {_later('boost_explainer_1')} <strong>5 minutes</strong>
         </p>
         <p class="boost-sheet__line" classList={{ 'boost-sheet__line--hidden': look() === 'rest' }}>
-          {_('boost_activated')}
+          {_later('boost_activated')}
         </p>
-        <p class="boost-sheet__line">{_('boost_explainer_2')}</p>
+        <p class="boost-sheet__line">{_later('boost_explainer_2')}</p>
       </div>
       <Show when={status()}>{(key) => <p class="boost-sheet__status">{_(key())}</p>}</Show>
       <div class="boost-sheet__actions">

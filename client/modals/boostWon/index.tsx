@@ -8,6 +8,7 @@ import { BOOST_WON_SHEET } from './open';
 import { ownedTimers } from '~/helpers/ownedTimers';
 import type { TimerId } from '~/platform/timers/types';
 import './boostWon.css';
+import { _later } from '~/helpers/strings/later';
 
 const Zap = lucideIcon(zap);
 
@@ -32,11 +33,11 @@ export function BoostWonModal() {
   onCleanup(stop);
 
   return (
-    <Modal name={BOOST_WON_SHEET} label={_('boost_won_title')} class="sheet-stack boost-won">
+    <Modal name={BOOST_WON_SHEET} label={_later('boost_won_title')} class="sheet-stack boost-won">
       <SheetClose class="boost-won__close" />
       <Zap class="sheet-icon boost-won__bolt" aria-hidden="true" />
-      <h2 class="boost-won__title">{_('boost_won_title')}</h2>
-      <p class="boost-won__subtitle">{_('boost_won_subtitle')}</p>
+      <h2 class="boost-won__title">{_later('boost_won_title')}</h2>
+      <p class="boost-won__subtitle">{_later('boost_won_subtitle')}</p>
       <div
         class="progress-bar progress-bar--pulse"
         role="progressbar"

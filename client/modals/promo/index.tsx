@@ -10,6 +10,7 @@ import { promoTexts, refusalMessage } from './texts';
 import { ownedTimers } from '~/helpers/ownedTimers';
 import type { TimerId } from '~/platform/timers/types';
 import './promo.css';
+import { _later } from '~/helpers/strings/later';
 
 /** How long after an accepted code the sheet closes. */
 export const CLOSE_AFTER_SUCCESS_MS = 2000;
@@ -71,9 +72,9 @@ export function PromoModal() {
   }
 
   return (
-    <Modal name={PROMO_SHEET} label={_('promo_modal_title')} class="promo-sheet">
-      <h2 class="promo-sheet__title">{_('promo_modal_title')}</h2>
-      <p class="promo-sheet__subtitle">{_('promo_modal_subtitle')}</p>
+    <Modal name={PROMO_SHEET} label={_later('promo_modal_title')} class="promo-sheet">
+      <h2 class="promo-sheet__title">{_later('promo_modal_title')}</h2>
+      <p class="promo-sheet__subtitle">{_later('promo_modal_subtitle')}</p>
       <form
         class="promo-sheet__form"
         onSubmit={(e) => {

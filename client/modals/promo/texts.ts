@@ -1,12 +1,12 @@
-import { textIn } from '~/helpers/strings';
+import { laterText } from '~/helpers/strings/later';
 
 /** The promo sheet's texts in the stored language. */
 export function promoTexts(lang: string) {
   return {
-    invalid: textIn(lang, 'promo_invalid'),
-    boostRunning: textIn(lang, 'promo_boost_running'),
-    applied: textIn(lang, 'promo_code_applied'),
-    active: textIn(lang, 'promo_code_active'),
+    invalid: laterText(lang, 'promo_invalid'),
+    boostRunning: laterText(lang, 'promo_boost_running'),
+    applied: laterText(lang, 'promo_code_applied'),
+    active: laterText(lang, 'promo_code_active'),
   };
 }
 

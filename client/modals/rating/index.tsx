@@ -13,6 +13,7 @@ import { ownedTimers } from '~/helpers/ownedTimers';
 import './rating.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
+import { _later } from '~/helpers/strings/later';
 
 const Heart = lucideIcon(heart);
 const Star = lucideIcon(star);
@@ -83,7 +84,7 @@ export function RatingModal(props: { reminder: RatingReminder }) {
     <Modal
       name={RATING_SHEET}
       open
-      label={`${_('rating_prompt')} ${String(props.reminder.restaurantName ?? '')}?`}
+      label={`${_later('rating_prompt')} ${String(props.reminder.restaurantName ?? '')}?`}
       class="sheet-stack rating-sheet"
     >
       <Show
@@ -92,7 +93,7 @@ export function RatingModal(props: { reminder: RatingReminder }) {
           <div class="sheet-stack rating-sheet__thanks">
             <SheetClose class="rating-sheet__close" />
             <Heart class="sheet-icon rating-sheet__heart" aria-hidden="true" />
-            <p>{_('rating_thanks')}</p>
+            <p>{_later('rating_thanks')}</p>
           </div>
         }
       >
@@ -103,9 +104,9 @@ export function RatingModal(props: { reminder: RatingReminder }) {
           <SheetClose class="rating-sheet__close" />
         </div>
         <h2 class="rating-sheet__title">
-          {_('rating_prompt')} {String(props.reminder.restaurantName ?? '')}?
+          {_later('rating_prompt')} {String(props.reminder.restaurantName ?? '')}?
         </h2>
-        <div class="rating-sheet__stars" role="radiogroup" aria-label={_('rating_stars')}>
+        <div class="rating-sheet__stars" role="radiogroup" aria-label={_later('rating_stars')}>
           <Index each={[1, 2, 3, 4, 5]}>
             {(k) => (
               <button

@@ -34,6 +34,7 @@ import {
   type Directions,
 } from './sheet';
 import './redeem.css';
+import { _later } from '~/helpers/strings/later';
 
 const Footprints = lucideIcon(footprints);
 const MapPin = lucideIcon(mapPin);
@@ -227,7 +228,7 @@ export function RedeemModal(props: RedeemSheetProps) {
             when={deal.orderForced === true}
             fallback={
               <div class="redeem__counter">
-                <p class="redeem__instructions">{_('coupon_instructions1')}</p>
+                <p class="redeem__instructions">{_later('coupon_instructions1')}</p>
                 <p class="redeem__code" aria-live="polite">
                   {code}
                 </p>

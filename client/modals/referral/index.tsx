@@ -6,6 +6,7 @@ import { Modal, SheetClose } from '~/modals/general';
 import { REFERRAL_SHEET } from '~/services/referral';
 import './referral.css';
 import { LogCode } from '~/services/log/codes';
+import { _later } from '~/helpers/strings/later';
 
 export const LINK_COPIED = 'Link Copied!';
 
@@ -41,21 +42,21 @@ export function ReferralModal() {
   }
 
   return (
-    <Modal name={REFERRAL_SHEET} label={_('share_link')} class="sheet-stack referral-sheet">
+    <Modal name={REFERRAL_SHEET} label={_later('share_link')} class="sheet-stack referral-sheet">
       <SheetClose class="referral-sheet__close" />
       <img class="referral-sheet__picture" src={settings.referralImage} alt="" width="240" height="160" />
       <h2 class="referral-sheet__title">
         {_('giveX')} ${x()}, {_('getY')} ${y()}
       </h2>
       <p class="referral-sheet__description">
-        {_('getY')} ${x()} {_('referral_description')} ${y()} {_('in_credit')}
+        {_('getY')} ${x()} {_later('referral_description')} ${y()} {_later('in_credit')}
       </p>
-      <p class="referral-sheet__share-title">{_('share_link')}</p>
+      <p class="referral-sheet__share-title">{_later('share_link')}</p>
       <Show when={shownLink()}>
         <button
           type="button"
           class="referral-sheet__link"
-          aria-label={`${_('share_link')}: ${shownLink()}`}
+          aria-label={`${_later('share_link')}: ${shownLink()}`}
           onPointerDown={copy}
         >
           {shownLink()}

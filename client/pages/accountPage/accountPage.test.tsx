@@ -3,6 +3,7 @@ import { makeTestEnv } from '~/testing/testEnv';
 import { openApp } from '~/testing/openApp';
 import { createFakePlatform } from '~/platform/fake';
 import { en } from '~/helpers/strings';
+import { enLater } from '~/helpers/strings/laterTable';
 
 beforeAll(async () => {
   await import('~/pages/accountPage');
@@ -68,7 +69,7 @@ describe('account page', () => {
     fireEvent.click(confirm);
     await waitFor(() => expect(t.path()).toBe('/'));
     expect(erase).toHaveBeenLastCalledWith('secret1');
-    expect(t.platform.shell.fake.callsTo('showToast')).toEqual([[en.account_deleted, 'long', 'bottom']]);
+    expect(t.platform.shell.fake.callsTo('showToast')).toEqual([[enLater.account_deleted, 'long', 'bottom']]);
   });
 
   it.each([
@@ -111,7 +112,7 @@ describe('account page', () => {
 
   it('says so to a signed-out visitor and leads to the sign-in page', async () => {
     openAt();
-    expect(await screen.findByText(en.account_signed_out)).toBeTruthy();
+    expect(await screen.findByText(enLater.account_signed_out)).toBeTruthy();
     expect(screen.getByRole('link', { name: en.sign_in_cta }).getAttribute('href')).toBe('/sign-in');
     expect(screen.queryByRole('button', { name: en.sign_out })).toBeNull();
   });

@@ -65,7 +65,7 @@ export function MyAccountPage(_props: PageProps) {
     }
     setBusy(false);
     goTo('/');
-    void env.platform.shell.showToast(_('account_deleted'), 'long', 'bottom').catch(() => {});
+    void env.platform.shell.showToast(_later('account_deleted'), 'long', 'bottom').catch(() => {});
   }
 
   return (
@@ -74,7 +74,7 @@ export function MyAccountPage(_props: PageProps) {
         when={account()}
         fallback={
           <>
-            <p class="account-page__line">{_('account_signed_out')}</p>
+            <p class="account-page__line">{_later('account_signed_out')}</p>
             <AccountLink question="already_have_account_question" cta="sign_in_cta" href="/sign-in" />
           </>
         }

@@ -19,6 +19,7 @@ import { cardHeader, expiryText, withPrimary } from './cards';
 import './billingPage.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
+import { _later } from '~/helpers/strings/later';
 
 const networkOr = (failure: unknown, otherwise: string) =>
   (failure as { message?: unknown } | null)?.message === 'network' ? 'error_internet' : otherwise;
@@ -132,7 +133,7 @@ export function BillingPage(_props: PageProps) {
       <Show when={!loading()} fallback={<Spinner label={_('billing')} />}>
         <Show
           when={cards().length > 0}
-          fallback={<p class="billing__empty">{_('billing_no_payment_methods')}</p>}
+          fallback={<p class="billing__empty">{_later('billing_no_payment_methods')}</p>}
         >
           <ul class="billing__cards">
             <For each={cards()}>
@@ -152,18 +153,18 @@ export function BillingPage(_props: PageProps) {
                       aria-expanded={open() === card.id}
                       onClick={() => setOpen(card.id)}
                     >
-                      {_('billing_edit')}
+                      {_later('billing_edit')}
                     </button>
                   </div>
                   <Show when={open() === card.id}>
-                    <div class="billing__menu" role="group" aria-label={_('billing_edit')}>
+                    <div class="billing__menu" role="group" aria-label={_later('billing_edit')}>
                       <Show when={index() !== 0}>
                         <button
                           type="button"
                           class="billing__menu-item"
                           onClick={() => void makePrimary(card)}
                         >
-                          {_('billing_make_primary')}
+                          {_later('billing_make_primary')}
                         </button>
                       </Show>
                       <button
@@ -171,7 +172,7 @@ export function BillingPage(_props: PageProps) {
                         class="billing__menu-item billing__menu-item--danger"
                         onClick={() => void remove(card)}
                       >
-                        {_('billing_delete')}
+                        {_later('billing_delete')}
                       </button>
                     </div>
                   </Show>
@@ -190,7 +191,7 @@ export function BillingPage(_props: PageProps) {
         <img
           class="billing__stripe"
           src="/images/powered-by-stripe.svg"
-          alt={_('payments_by_stripe')}
+          alt={_later('payments_by_stripe')}
           width="150"
           height="27"
         />

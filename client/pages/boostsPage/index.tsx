@@ -6,6 +6,7 @@ import { useApp } from '~/startup/context';
 import { coverPercent, progressPair } from './progress';
 import '~/modals/boostWon/boostWon.css';
 import './boostsPage.css';
+import { _later } from '~/helpers/strings/later';
 
 /** How long the bar takes to fill to the progress. */
 const FILL_MS = 1200;
@@ -26,15 +27,15 @@ export function BoostsPage(_props: PageProps) {
   return (
     <section class="boosts-page">
       <p class="boosts-page__banner">
-        {_('boost_page_explainer')} <mark class="boosts-page__highlight">BOOSTS</mark>.
+        {_later('boost_page_explainer')} <mark class="boosts-page__highlight">BOOSTS</mark>.
       </p>
       <h2 class="boosts-page__heading">
-        {_('boost_page_progress')}: {done()} / {goal()}
+        {_later('boost_page_progress')}: {done()} / {goal()}
       </h2>
       <div
         class="progress-bar progress-bar--pulse"
         role="progressbar"
-        aria-label={_('boost_page_progress')}
+        aria-label={_later('boost_page_progress')}
         aria-valuemin={0}
         aria-valuemax={goal()}
         aria-valuenow={done()}
@@ -46,7 +47,7 @@ export function BoostsPage(_props: PageProps) {
         />
       </div>
       <p class="boosts-page__footer">
-        {_('boost_page_remaining')} {goal() - done()}
+        {_later('boost_page_remaining')} {goal() - done()}
       </p>
     </section>
   );

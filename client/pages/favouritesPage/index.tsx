@@ -62,7 +62,7 @@ export function FavouritesPage(_props: PageProps) {
         // The switch shows what the backend keeps.
         box.checked = favourites()?.alerts ?? !wanted;
         services.Log.push(failureEntry(LogCode.DealAlertsChangeFailed, failure));
-        alert(_('favourites'), _('favourites_error'));
+        alert(_('favourites'), _later('favourites_error'));
       },
     );
   };
@@ -116,7 +116,7 @@ export function FavouritesPage(_props: PageProps) {
                             <button
                               type="button"
                               class="favourite-toggle favourites-page__remove"
-                              aria-label={`${_('favourite_remove')} ${restaurant.name}`}
+                              aria-label={`${_later('favourite_remove')} ${restaurant.name}`}
                               onClick={() => void toggleFavourite(env, restaurant.id)}
                             >
                               <HeartIcon size={22} aria-hidden="true" />
@@ -124,7 +124,7 @@ export function FavouritesPage(_props: PageProps) {
                           </div>
                           <Show
                             when={dealsOf(restaurant.id).length > 0}
-                            fallback={<p class="favourites-page__no-deal">{_('favourites_no_deal')}</p>}
+                            fallback={<p class="favourites-page__no-deal">{_later('favourites_no_deal')}</p>}
                           >
                             <div class="favourites-page__deals" role="list">
                               <For each={dealsOf(restaurant.id)}>

@@ -17,6 +17,7 @@ import type { Deal, UserAccount } from '~/models';
 import { displayPrice, stepQuantity } from './price';
 import './orderConfirmationPage.css';
 import { LogCode } from '~/services/log/codes';
+import { _later } from '~/helpers/strings/later';
 
 const Minus = lucideIcon(minus);
 const Pencil = lucideIcon(pencil);
@@ -112,14 +113,14 @@ export function OrderConfirmationPage(_props: PageProps) {
         <div class="checkout__notes">
           <label class="checkout__notes-label" for="checkout-notes">
             <Pencil size={18} aria-hidden="true" />
-            {_('special_notes')}
+            {_later('special_notes')}
           </label>
           <textarea
             id="checkout-notes"
             class="checkout__notes-field"
             rows="3"
             maxlength="500"
-            placeholder={_('special_notes_placeholder')}
+            placeholder={_later('special_notes_placeholder')}
             value={notes()}
             onInput={(e) => setNotes(e.currentTarget.value)}
           />
@@ -131,7 +132,7 @@ export function OrderConfirmationPage(_props: PageProps) {
               <button
                 type="button"
                 class="checkout__step"
-                aria-label={_('quantity_less')}
+                aria-label={_later('quantity_less')}
                 disabled={quantity() <= 1}
                 onClick={() => setQuantity((q) => stepQuantity(q, -1))}
               >
@@ -143,7 +144,7 @@ export function OrderConfirmationPage(_props: PageProps) {
               <button
                 type="button"
                 class="checkout__step"
-                aria-label={_('quantity_more')}
+                aria-label={_later('quantity_more')}
                 disabled={quantity() >= 3}
                 onClick={() => setQuantity((q) => stepQuantity(q, 1))}
               >
@@ -159,7 +160,7 @@ export function OrderConfirmationPage(_props: PageProps) {
                 CREDIT
                 <Show when={price().underUtilized}>
                   {' '}
-                  <span class="checkout__min">{_('promo_min_order')}</span>
+                  <span class="checkout__min">{_later('promo_min_order')}</span>
                 </Show>
               </span>
               <span>-{formatPrice(price().promoAmount)}</span>
@@ -197,7 +198,7 @@ export function OrderConfirmationPage(_props: PageProps) {
         <img
           class="checkout__stripe"
           src="/images/powered-by-stripe.svg"
-          alt={_('payments_by_stripe')}
+          alt={_later('payments_by_stripe')}
           width="150"
           height="27"
         />

@@ -19,6 +19,7 @@ import type { Transaction } from '~/models';
 import { openBoostWon } from '~/modals/boostWon/open';
 import { LogCode } from '~/services/log/codes';
 import './orderPage.css';
+import { _later } from '~/helpers/strings/later';
 
 /**
  * The order page ("/orders/:order_id"): the route's order from the order list, followed live. While
@@ -96,7 +97,7 @@ export function OrderPage(props: PageProps) {
         </Show>
         <Show when={ongoing()}>
           <span class="order-page__number">
-            {_('order_prefix')}
+            {_later('order_prefix')}
             {String(order().displayableId ?? '')}
           </span>
         </Show>
@@ -157,7 +158,7 @@ export function OrderPage(props: PageProps) {
               <span class="order-page__promo">PROMO</span>
             </Show>
             <p class="order-page__ordered">
-              {_('ordered_at')}: {displayTime(seconds(order().createdAt))}
+              {_later('ordered_at')}: {displayTime(seconds(order().createdAt))}
             </p>
             {notes()}
             <p class="order-page__pickup" aria-live="polite">

@@ -7,6 +7,7 @@ import { _ } from '~/helpers/strings';
 import type { Transaction } from '~/models';
 import './ordersPage.css';
 import { LogCode } from '~/services/log/codes';
+import { _later } from '~/helpers/strings/later';
 
 /** The error-log code of an order list that could not be fetched. */
 export const ORDERS_FAILED_CODE = LogCode.OrdersLoadFailed;
@@ -41,7 +42,7 @@ export function OrdersPage(_props: PageProps) {
   return (
     <section class="orders-page" aria-label={_('orders')} aria-busy={loading()}>
       <Show when={!loading()} fallback={<Spinner />}>
-        <Show when={orders().length > 0} fallback={<p class="orders-page__empty">{_('no_orders')}</p>}>
+        <Show when={orders().length > 0} fallback={<p class="orders-page__empty">{_later('no_orders')}</p>}>
           <ul class="orders-page__list">
             <For each={orders()}>
               {(order) => (

@@ -21,6 +21,7 @@ import { FacebookButton } from '~/components/facebookButton';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
+import { _later } from '~/helpers/strings/later';
 
 /** The sign-in page: e-mail and password, or Facebook, then the account completion step. */
 export function SignInPage(_props: PageProps) {
@@ -55,7 +56,7 @@ export function SignInPage(_props: PageProps) {
   return (
     <AccountPage>
       <FacebookButton which="signIn" page={page} busy={busy()} />
-      <p class="account-page__rule">{_('or_conjunction')}</p>
+      <p class="account-page__rule">{_later('or_conjunction')}</p>
       <AccountForm onSubmit={submit}>
         <EmailField id="sign-in-email" describedBy="sign-in-errors" value={email()} onInput={setEmail} />
         <PasswordField

@@ -3,6 +3,7 @@ import { makeTestEnv } from '~/testing/testEnv';
 import { openApp } from '~/testing/openApp';
 import { createFakePlatform } from '~/platform/fake';
 import { en } from '~/helpers/strings';
+import { enLater } from '~/helpers/strings/laterTable';
 import { goTo } from '~/navigation';
 
 // The routes load their pages lazily: load them once before the tests, so a busy machine's first
@@ -117,10 +118,10 @@ describe('Facebook on both pages', () => {
     async (path, failure, line, code) => {
       const t = openAt(path);
       vi.spyOn(t.env.services.Accounts, 'signUpWithFacebook').mockRejectedValue(failure);
-      fireEvent.click(await screen.findByRole('button', { name: en.facebook_sign_in }));
+      fireEvent.click(await screen.findByRole('button', { name: enLater.facebook_sign_in }));
       await waitFor(() => expect(lines()).toEqual([line]));
       expect(t.log.mock.calls[0][0]).toMatchObject({ code });
-      const button = screen.getByRole('button', { name: en.facebook_sign_in }) as HTMLButtonElement;
+      const button = screen.getByRole('button', { name: enLater.facebook_sign_in }) as HTMLButtonElement;
       expect(button.disabled).toBe(false);
     },
   );
@@ -253,7 +254,7 @@ describe('too many attempts', () => {
       ],
       en.sign_up,
     ],
-    ['/sign-in', 'signUpWithFacebook', undefined, [], en.facebook_sign_in],
+    ['/sign-in', 'signUpWithFacebook', undefined, [], enLater.facebook_sign_in],
     ['/phone', 'sendVerificationSMS', ACCOUNT, [['Phone', '5145551234']], en.send_verification_code],
     ['/verify', 'verifyPhone', ACCOUNT, [['Verification Code', '1234']], en.verify_phone],
     ['/verify', 'sendVerificationSMS', ACCOUNT, [], en.resend_code],

@@ -23,6 +23,7 @@ import { FacebookButton } from '~/components/facebookButton';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
+import { _later } from '~/helpers/strings/later';
 
 /** The sign-up page: a password account or Facebook, then the account completion step. */
 export function SignUpPage(_props: PageProps) {
@@ -70,7 +71,7 @@ export function SignUpPage(_props: PageProps) {
     <AccountPage busy={loading()}>
       <Show when={!loading()} fallback={<Spinner label={_('sign_up')} />}>
         <FacebookButton which="signUp" page={page} busy={busy()} />
-        <p class="account-page__rule">{_('or_conjunction')}</p>
+        <p class="account-page__rule">{_later('or_conjunction')}</p>
         <AccountForm onSubmit={submit}>
           <TextField
             label="name"
@@ -95,13 +96,13 @@ export function SignUpPage(_props: PageProps) {
           <SubmitButton text="sign_up" id="sign-up-submit" disabled={busy()} />
         </AccountForm>
         <p class="account-page__line">
-          {_('sign_up_terms_part_1')}{' '}
+          {_later('sign_up_terms_part_1')}{' '}
           <button
             type="button"
             class="account-page__link"
             onClick={() => void env.platform.shell?.openInBrowser(env.settings.termsUrl)}
           >
-            {_('sign_up_terms_part_2')}
+            {_later('sign_up_terms_part_2')}
           </button>
         </p>
         <AccountLink question="already_have_account_question" cta="sign_in_cta" href="/sign-in" />

@@ -19,6 +19,7 @@ import { cleanCode } from '~/services/validator/cleanUp';
 import '~/styles/accountPage.css';
 import { LogCode } from '~/services/log/codes';
 import { failureEntry } from '~/services/log/entry';
+import { _later } from '~/helpers/strings/later';
 
 /** The verify page: checks the texted code, then on the way to an order goes on to card entry. */
 export function VerifyPage(_props: PageProps) {
@@ -93,7 +94,7 @@ export function VerifyPage(_props: PageProps) {
         />
         <ErrorLines id="verify-errors" reasons={reasons()} />
         <p class="account-page__line" id="verify-notice">
-          {_('verification_notice')}
+          {_later('verification_notice')}
         </p>
         <SubmitButton text="verify_phone" id="verify-submit" disabled={busy()} />
       </AccountForm>

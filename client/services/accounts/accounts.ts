@@ -1,15 +1,13 @@
 import type { UserAccount } from '~/models';
 import type { UserSessionRecord } from '~/services/earlyLoad';
-import { createAccountDeletion } from './accountDeletion';
+import { lazyService } from '~/services/lazyService';
 import { createAccountSession } from './accountSession';
 import { createAccountContext, type AccountsDeps } from './context';
-import { createFacebookAccount } from './facebookAccount';
-import { createPasswordAccount } from './passwordAccount';
-import { createPhoneVerification } from './phoneVerification';
+import type { AccountOperations } from './operations';
 
 export { SESSION_EXPIRED } from './accountSession';
 export type { AccountsDeps, SignedInAccount } from './context';
-export { FACEBOOK_NO_LOGIN } from './facebookAccount';
+export { FACEBOOK_NO_LOGIN } from './context';
 
 /**
  * The accounts service: sign-in by password or Facebook, account creation, the SMS verification, the
@@ -19,13 +17,27 @@ export { FACEBOOK_NO_LOGIN } from './facebookAccount';
  *
  * The parts: the stored account (record and token), the password account, the Facebook account, the
  * phone verification, the session (refresh and sign-out) and the deletion. This function only puts
- * them together.
+ * them together. The stored account and the session are built at once (a start reads and refreshes
+ * the account); the sign-in, sign-up, verification and deletion operations are a chunk of their own,
+ * fetched at the first call of any of them.
  */
 export function createAccounts(deps: AccountsDeps) {
   const ctx = createAccountContext(deps);
   const { stored } = ctx;
   // Secure storage answers asynchronously: ask it now, so the token is known when first needed.
   void stored.getToken().catch(() => {});
+  const { prefetch: _prefetch, ...operations } = lazyService<AccountOperations>(
+    () => import('./operations').then((m) => m.createAccountOperations(ctx)),
+    {
+      loginWithPassword: true,
+      createUser: true,
+      sendResetPasswordEmail: true,
+      signUpWithFacebook: true,
+      sendVerificationSMS: true,
+      verifyPhone: true,
+      deleteAccount: true,
+    },
+  );
 
   return {
     /** The signed-in account (without its token), or nothing. */
@@ -41,11 +53,8 @@ export function createAccounts(deps: AccountsDeps) {
     _getSignedInAccount: () => stored.readWithToken(),
     /** Stores a sign-in answer or a changed copy of the account: the token apart, the record whole. */
     setUserAccount: (account: UserAccount) => stored.store(account),
-    ...createPasswordAccount(ctx),
-    ...createFacebookAccount(ctx),
-    ...createPhoneVerification(ctx),
+    ...operations,
     ...createAccountSession(ctx),
-    ...createAccountDeletion(ctx),
   };
 }
 

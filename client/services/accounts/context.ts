@@ -8,6 +8,9 @@ import type { Http } from '~/helpers/http';
 import { signedIn } from './calls';
 import { createStoredAccount, type StoredAccountDeps } from './storedAccount';
 
+/** The Facebook code of a cancelled login, or of a login status without an `authResponse`. */
+export const FACEBOOK_NO_LOGIN = 4201;
+
 /** An account as a sign-in or sign-up answers it: the contract's fields, and any others passed on. */
 export type SignedInAccount = AccountResponse & UserAccount;
 /** The answer of an operation that signs an account in (sign-in, sign-up, a verified phone). */

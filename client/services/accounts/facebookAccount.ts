@@ -5,10 +5,7 @@ import { isRecord } from '~/helpers/guards';
 import { callRequest } from '~/helpers/http';
 import type { FacebookLoginStatus } from '~/platform/facebook/types';
 import { guard } from './calls';
-import type { AccountContext, Signed } from './context';
-
-/** The Facebook code of a cancelled login, or of a login status without an `authResponse`. */
-export const FACEBOOK_NO_LOGIN = 4201;
+import { FACEBOOK_NO_LOGIN, type AccountContext, type Signed } from './context';
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 const PROFILE_QUERY = 'me?fields=id,name,email';

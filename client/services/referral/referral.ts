@@ -1,13 +1,9 @@
-import { createCredit } from './credit';
-import { createDeepLinkCheck } from './deepLinkCheck';
+import { lazyService } from '~/services/lazyService';
 import type { ReferralDeps } from './deps';
-import { createReferralEvents } from './events';
-import { createOwnLink } from './ownLink';
+import type { ReferralOperations } from './operations';
 import { createReferralSheet } from './sheet';
 import { createReferralValues } from './values';
 
-export { CREDIT_APPLIED, EVENT_RELOAD_MS } from './credit';
-export { CANNOT_BE_REFERRED } from './deepLinkCheck';
 export type { ReferralDeps } from './deps';
 export { REFERRAL_SHEET } from './sheet';
 
@@ -17,21 +13,28 @@ export { REFERRAL_SHEET } from './sheet';
  * deep-link check run after every user session registration.
  *
  * The parts: the stored values (prizes, link), the backend's events, the sheet and its bubble, the
- * user's own link, the credit, and the deep-link check. This function only puts them together.
+ * user's own link, the credit, and the deep-link check. This function only puts them together. The
+ * values and the sheet, which screens read as they are drawn, are built at once; the operations are a
+ * chunk of their own, fetched at the first call of any of them.
  */
 export function createReferral(deps: ReferralDeps) {
   const values = createReferralValues(deps);
-  const events = createReferralEvents(deps);
-  const ownLink = createOwnLink(deps, values, events);
-  const credit = createCredit(deps);
+  const { prefetch: _prefetch, ...operations } = lazyService<ReferralOperations>(
+    () => import('./operations').then((m) => m.createReferralOperations(deps, values)),
+    {
+      put: true,
+      createCode: true,
+      shareCode: true,
+      loadRewards: true,
+      triggerBranchEvent: true,
+      deepLinkCheck: true,
+    },
+  );
 
   return {
     ...values,
-    ...events,
-    ...createReferralSheet(deps, events),
-    ...ownLink,
-    ...credit,
-    ...createDeepLinkCheck(deps, { events, credit, createCode: ownLink.createCode }),
+    ...operations,
+    ...createReferralSheet(deps, operations),
   };
 }
 

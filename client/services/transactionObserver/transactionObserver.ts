@@ -171,7 +171,7 @@ export function createTransactionObserver(deps: TransactionObserverDeps) {
   /** The alert of an order the restaurant cancelled, in the stored language. */
   function tellCancelled(): void {
     const language = String(watched.get('lang'));
-    deps.alert(textIn(language, 'order_cancelled_title'), textIn(language, 'order_cancelled_text'));
+    deps.alert(laterText(language, 'order_cancelled_title'), laterText(language, 'order_cancelled_text'));
   }
 
   function refreshFailed(failure: unknown): void {

@@ -1,7 +1,8 @@
 import type { RatingReminder } from '~/models';
 import type { LocalNotifications } from '~/platform/localNotifications/types';
 import type { DeviceStorage, MirrorStore, WatchedStorage } from '~/state';
-import { DEFAULT_LANGUAGE, fillIn, textIn } from '~/helpers/strings';
+import { DEFAULT_LANGUAGE, fillIn } from '~/helpers/strings';
+import { laterText } from '~/helpers/strings/later';
 
 /** How long after an order its rating reminder falls due. */
 export const RATING_DELAY_MS = 25 * 60_000;
@@ -29,8 +30,8 @@ export function storedLanguage(device: Pick<DeviceStorage, 'get'>): string {
 /** The reminder's title and text in the stored language. */
 export function reminderTexts(language: string, restaurantName: string): { title: string; text: string } {
   return {
-    title: fillIn(textIn(language, 'rating_reminder_title'), { restaurant: restaurantName }),
-    text: textIn(language, 'rating_reminder_text'),
+    title: fillIn(laterText(language, 'rating_reminder_title'), { restaurant: restaurantName }),
+    text: laterText(language, 'rating_reminder_text'),
   };
 }
 
