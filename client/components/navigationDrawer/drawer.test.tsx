@@ -68,9 +68,11 @@ describe('navigation drawer: entries', () => {
     expect(headings).toEqual(['Language', 'Deals', 'Boosts', 'Account', 'Support']);
     if (!signUpTo) return;
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
-    await waitFor(() => expect(path()).toBe(signUpTo));
+    // The tap itself closes the drawer and gives the page its scroll back (read before anything the
+    // page drawn next may do).
     expect(drawerOpen()).toBe(false);
     expect(scrollLocked()).toBe(false);
+    await waitFor(() => expect(path()).toBe(signUpTo));
   });
 
   it('draws its entries at the first opening and keeps them once closed', async () => {
