@@ -9,6 +9,7 @@ import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { liveStatus, paths, type Account, type Transaction } from '../contract';
 import { DEALS } from './backend/dealsRoute';
+import { clickBody } from '../server/test/bodies';
 import { record } from './budgets';
 import { freePort, rssMb, startBackend } from './backend/processes';
 
@@ -200,25 +201,7 @@ async function fanOut(base: string, ws: string, pid: number): Promise<void> {
   }[];
   const deal = deals.find((d) => d.settings?.isOrderForced && !d.settings.expired && !d.schedule && d.price)!;
   const coupon = JSON.parse(
-    (
-      await send(
-        base,
-        'POST',
-        paths.coupons,
-        agent,
-        {},
-        {
-          dealId: deal.id,
-          feedPosition: '0,0',
-          feedSource: 'explore',
-          gpsCoords: '45.5048,-73.5772',
-          type: 'click',
-          version: '2.7.0_20700',
-          appId: 3,
-          device: 'android',
-        },
-      )
-    ).body,
+    (await send(base, 'POST', paths.coupons, agent, {}, clickBody(deal.id))).body,
   ) as { id: number };
   const order = JSON.parse(
     (

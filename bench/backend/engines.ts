@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { paths, type Account } from '../../contract';
 import { startEmbeddedPostgres } from '../../server/test/embeddedPostgres';
+import { clickBody } from '../../server/test/bodies';
 import { record } from '../budgets';
 import { DEALS } from './dealsRoute';
 import { freePort, startBackend } from './processes';
@@ -106,16 +107,7 @@ async function placementsLoad(bases: string[], accounts: Account[], dealId: numb
       const base = bases[i % bases.length];
       const auth = { authorization: `Bearer ${account.token}` };
       while (performance.now() < end) {
-        const click = await send<{ id: number }>(base, 'POST', paths.coupons, {
-          dealId,
-          feedPosition: '0,0',
-          feedSource: 'explore',
-          gpsCoords: '45.5048,-73.5772',
-          type: 'click',
-          version: '2.7.0_20700',
-          appId: 3,
-          device: 'android',
-        });
+        const click = await send<{ id: number }>(base, 'POST', paths.coupons, clickBody(dealId));
         const started = performance.now();
         const placed = await send(
           base,

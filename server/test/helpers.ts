@@ -5,7 +5,10 @@ import { inject } from 'vitest';
 import type { Account, OutboxMessage, Transaction, UserSessionResponse } from '../../contract';
 import { paths, standIns } from '../../contract';
 import { buildServer, type ServerOptions } from '../app';
+import { clickBody } from './bodies';
 import { TEMPLATE_DATABASE } from './postgres';
+
+export { clickBody };
 
 export type Api = FastifyInstance;
 
@@ -148,19 +151,6 @@ export async function orderableDealId(app: Api, nth = 0): Promise<number> {
   )) as { id: number };
   return row.id;
 }
-
-/** A coupon click's body as the app sends it, for the deal and the install (none: without one). */
-export const clickBody = (dealId: number, userId?: number) => ({
-  dealId,
-  feedPosition: '0,0',
-  feedSource: 'explore',
-  gpsCoords: '45.5048,-73.5772',
-  type: 'click',
-  version: '2.7.0_20700',
-  appId: 3,
-  device: 'android',
-  ...(userId ? { userId } : {}),
-});
 
 export async function click(app: Api, dealId: number, userId?: number): Promise<number> {
   const r = await call<{ id: number }>(app, {
