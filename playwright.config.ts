@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumExecutable } from './e2e/chromium';
+import { chromiumArgs, chromiumExecutable } from './e2e/chromium';
 
 /** The machine's Chromium, or the bundled one when the machine has none (see e2e/chromium.ts). */
 const executablePath = await chromiumExecutable();
@@ -23,14 +23,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
     trace: 'retain-on-failure',
   },

@@ -23,3 +23,16 @@ export async function chromiumExecutable(): Promise<string> {
   const { default: bundled } = await import('@sparticuz/chromium');
   return bundled.executablePath();
 }
+
+/**
+ * The switches every launch of that Chromium takes: software drawing only (no GPU process to fail
+ * on a machine without one, which left screenshots empty), and none of the background traffic.
+ */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

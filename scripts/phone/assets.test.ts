@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumExecutable } from '../../e2e/chromium';
+import { chromiumArgs, chromiumExecutable } from '../../e2e/chromium';
 import { loadSettings } from '../../settings/load';
 import {
   assetTargets,
@@ -70,7 +70,7 @@ describe('drawing the pictures', () => {
   let browser: import('@playwright/test').Browser;
   let dir: string;
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: await chromiumExecutable() });
+    browser = await chromium.launch({ executablePath: await chromiumExecutable(), args: chromiumArgs });
     dir = mkdtempSync(join(tmpdir(), 'phone-assets-'));
     cpSync(join(root, 'android/app/src/main/res/values'), join(dir, 'android/app/src/main/res/values'), {
       recursive: true,

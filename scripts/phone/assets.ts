@@ -86,6 +86,24 @@ export function launcherBackgroundXml(colour: string): string {
 
 export const launcherBackgroundFile = 'android/app/src/main/res/values/ic_launcher_background.xml';
 
+/**
+ * A shot of the page. Chromium now and then answers "Unable to capture screenshot" when its
+ * compositor had no frame ready (seen on a loaded machine); the page is drawn again and shot again,
+ * three times at most.
+ */
+async function screenshot(page: import('@playwright/test').Page, options: { omitBackground: boolean }) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await page.screenshot(options);
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('Unable to capture screenshot')) throw error;
+      await page.evaluate(
+        () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+      );
+    }
+  }
+}
+
 /** Draws every target in the given browser and writes it. */
 export async function drawAssets(
   root: string,
@@ -100,7 +118,12 @@ export async function drawAssets(
     for (const target of targets) {
       await page.setViewportSize({ width: target.width, height: target.height });
       await page.setContent(pictureHtml(target, svg, colour), { waitUntil: 'load' });
-      const shot = await page.screenshot({ omitBackground: !isOpaque(target.kind) });
+      // The shot is taken once the page has drawn a frame at its new size with the mark decoded.
+      await page.evaluate(async () => {
+        await document.querySelector('img')?.decode();
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      });
+      const shot = await screenshot(page, { omitBackground: !isOpaque(target.kind) });
       writeFileSync(join(root, target.file), isOpaque(target.kind) ? withoutAlpha(shot, background) : shot);
     }
   } finally {

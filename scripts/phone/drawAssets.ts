@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumExecutable } from '../../e2e/chromium.ts';
+import { chromiumArgs, chromiumExecutable } from '../../e2e/chromium.ts';
 import { readSettings, settingsName } from '../../settings/read.ts';
 import { drawAssets, sourcePicture } from './assets.ts';
 
@@ -11,7 +11,7 @@ import { drawAssets, sourcePicture } from './assets.ts';
 const root = process.cwd();
 const svg = readFileSync(join(root, process.argv[2] ?? sourcePicture), 'utf8');
 const { appColor } = readSettings(join(root, 'settings'), settingsName('phone'));
-const browser = await chromium.launch({ executablePath: await chromiumExecutable() });
+const browser = await chromium.launch({ executablePath: await chromiumExecutable(), args: chromiumArgs });
 try {
   for (const t of await drawAssets(root, svg, appColor, browser))
     console.log(`${t.file} (${t.width}×${t.height})`);
