@@ -8,9 +8,11 @@ import {
   customer,
   freshServer,
   installKey,
+  lastOutbox,
   newSession,
   orderableDealId,
   orderBody,
+  signUp,
   type Api,
 } from './test/helpers';
 
@@ -150,6 +152,32 @@ describe('requests that arrive together', () => {
       [account.accountId],
     );
     expect(boosts?.n).toBe(3);
+  });
+
+  it('set a password once from a reset link submitted many times at once', async () => {
+    const account = await signUp(app);
+    await call(app, { method: 'PUT', url: paths.resetPassword, payload: { email: account.email } });
+    const { link } = await lastOutbox(app, account.email);
+    const token = new URL(link!, 'http://backend.test').searchParams.get('token')!;
+    const submissions = await together(8, (i) =>
+      app.inject({
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `token=${encodeURIComponent(token)}&password=nouveau${i}`,
+      }),
+    );
+    const statuses = submissions.map((s) => s.statusCode).sort();
+    expect(statuses).toEqual([200, ...Array(7).fill(410)]);
+    const used = submissions.findIndex((s) => s.statusCode === 200);
+    const signIn = (password: string) =>
+      call(app, {
+        method: 'GET',
+        url: `${paths.accounts}?appId=3&accountType=password`,
+        headers: basic(account.email, password),
+      });
+    expect((await signIn(`nouveau${used}`)).status).toBe(200);
+    expect((await signIn(`nouveau${(used + 1) % 8}`)).status).toBe(401);
   });
 
   it('keep an install’s log entries within their hourly cap, however many uploads arrive at once', async () => {

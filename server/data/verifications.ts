@@ -38,6 +38,15 @@ export function verificationsTable(db: Query) {
       void (await db.insertInto('password_resets').values(r).execute()),
     resetByHash: (hash: string): Promise<PasswordResetRow | undefined> =>
       db.selectFrom('password_resets').selectAll().where('hash', '=', hash).executeTakeFirst(),
+    /** Ends the reset link of `hash` if it is still valid at `now`: whether it was (and so is used now). */
+    takeReset: async (hash: string, now: number): Promise<boolean> => {
+      const { numDeletedRows } = await db
+        .deleteFrom('password_resets')
+        .where('hash', '=', hash)
+        .where('expires_at', '>=', now)
+        .executeTakeFirst();
+      return numDeletedRows > 0n;
+    },
     removeResets: async (accountId: number) =>
       void (await db.deleteFrom('password_resets').where('account_id', '=', accountId).execute()),
     removeResetsExpiredBefore: async (time: number) =>

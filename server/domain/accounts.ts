@@ -126,10 +126,13 @@ export async function resetPassword(ctx: Context, secret: string, password: stri
   const reset = await ctx.data.verifications.resetByHash(sha256(secret));
   if (!reset || reset.expires_at < ctx.now()) return false;
   const hash = await ctx.hashing.run(() => hashPassword(password));
-  await inTransaction(ctx, async (tx) => {
+  return inTransaction(ctx, async (tx) => {
+    // The link is used inside the transaction that sets the password: of two submissions of one link
+    // at once, one sets it and the other finds the link gone.
+    if (!(await tx.data.verifications.takeReset(reset.hash, ctx.now()))) return false;
     await tx.data.accounts.setPasswordHash(reset.account_id, hash);
     await tx.data.verifications.removeResets(reset.account_id);
     await endAccountTokens(tx, reset.account_id);
+    return true;
   });
-  return true;
 }
