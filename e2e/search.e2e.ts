@@ -64,9 +64,19 @@ test.describe('the search bar', () => {
     await feed.open();
     await expect(feed.allCards().first()).toBeVisible();
     const field = page.getByRole('searchbox', { name: 'Meal, Restaurant, or Category' });
+    const title = page.getByRole('heading', { level: 1 });
+    const titleBefore = await title.boundingBox();
+    const pill = await page.getByRole('search').boundingBox();
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, 600);
     await expect(field).toBeHidden();
+    // The bar's rows stay where they were, and where the search bar stood, the page shows and takes taps.
+    expect(await title.boundingBox()).toEqual(titleBefore);
+    const underPill = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('header, main')?.tagName,
+      { x: pill!.x + pill!.width / 2, y: pill!.y + pill!.height / 2 },
+    );
+    expect(underPill).toBe('MAIN');
     // Folded, the bar is out of reach too: the field (found by its placeholder: a hidden field has no
     // role a user could reach it by) takes no focus.
     const folded = page.getByPlaceholder('Meal, Restaurant, or Category');

@@ -1,12 +1,11 @@
 import { makeEventListener } from '@solid-primitives/event-listener';
-import { createEffect, For, onCleanup, onMount, Show, untrack } from 'solid-js';
+import { createEffect, For, onCleanup, onMount, Show } from 'solid-js';
 import { __iconData as search } from 'lucide-solid/icons/search';
 import { __iconData as slidersHorizontal } from 'lucide-solid/icons/sliders-horizontal';
 import { __iconData as x } from 'lucide-solid/icons/x';
 import { lucideIcon } from '~/components/icon';
 import { whenIdle } from '~/helpers/idle';
 import { useApp } from '~/startup/context';
-import type { Timers } from '~/platform/timers/types';
 import { dealsPageHooks } from '~/navigation';
 import { _ } from '~/helpers/strings';
 import { SEARCH_FIELD_ATTRIBUTE } from '~/helpers/focusLayer';
@@ -24,46 +23,6 @@ const reducedMotion = () =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
- * Keeps the height the top bar folds by (`--search-fold` on the top bar: the height of the bar's slot)
- * written for the top bar, which reads it while the bar is hidden; gives the way to stop. A custom
- * property is inherited: writing it makes the browser work out the styles of the whole top bar again,
- * which in the frame that starts a fold, while the page scrolls, made that frame the scroll's longest.
- * So the height is written ahead, once the page is idle after the start-up (written as soon as the bar
- * was drawn, it made the first frame work out the top bar's styles twice), and a fold writes it only
- * when it has changed since (the slot's height follows the distance panel as it opens and closes).
- */
-function measureFold(
-  bar: HTMLElement,
-  hidden: () => boolean,
-  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
-): () => void {
-  const slot = bar.parentElement;
-  const topBar = slot?.closest<HTMLElement>('.topbar');
-  if (!slot || !topBar || typeof ResizeObserver !== 'function') return () => {};
-  let height: number | undefined;
-  let written: number | undefined;
-  const write = () => {
-    if (height === undefined || height === written) return;
-    topBar.style.setProperty('--search-fold', `${(written = height)}px`);
-  };
-  const observer = new ResizeObserver(() => {
-    height = slot.offsetHeight;
-    if (hidden()) write();
-  });
-  observer.observe(slot);
-  const cancelIdle = whenIdle(timers, write);
-  // Written in the same update as the class that hides the bar, so the fold starts from the right place.
-  createEffect(() => {
-    if (hidden()) untrack(write);
-  });
-  return () => {
-    cancelIdle();
-    observer.disconnect();
-    topBar.style.removeProperty('--search-fold');
-  };
-}
-
-/**
  * The search bar under the deals page's top bar: the search field, the action control (clear or
  * distance filter) and the distance panel. It hides while the page is scrolled down.
  */
@@ -74,7 +33,6 @@ export function SearchBar() {
   const timers = platform.timers;
   const bar = searchBarFor(appState);
   let field!: HTMLInputElement;
-  let root!: HTMLDivElement;
   // Each time it is drawn the bar starts shown, with its panel closed (a bar left hidden by scrolling
   // down would otherwise come back hidden over a page at its top).
   bar.setShown(true);
@@ -109,7 +67,6 @@ export function SearchBar() {
       const frame = timers.requestAnimationFrame(() => bar.placeHighlight(chosen));
       onCleanup(() => timers.cancelAnimationFrame(frame));
     }
-    onCleanup(measureFold(root, () => !bar.shown(), timers));
     makeEventListener(window, 'scroll', () => rules.scrolled(), { passive: true });
   });
   onCleanup(() => rules.dispose());
@@ -126,7 +83,7 @@ export function SearchBar() {
   // `inert` here, whose change made the browser work out the styles of the whole bar again in the frame
   // that starts the fold, while the page scrolls.
   return (
-    <div ref={root} class="search-bar" classList={{ 'search-bar--hidden': !bar.shown() }}>
+    <div class="search-bar" classList={{ 'search-bar--hidden': !bar.shown() }}>
       <div class="search-bar__inner">
         <form
           class="search-bar__form"
