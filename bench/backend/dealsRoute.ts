@@ -7,9 +7,10 @@
 // through tsx, no request log, Fastify's own keep-alive), one after the other on the same machine; the load
 // comes from autocannon in a process of its own (4 worker threads), so the new connections, timed from
 // this process, wait on the server and not on a busy load generator; they start once the load's
-// connections are all open. Rounds alternate between the two servers, and each figure is the median of
-// the rounds' own ratios (both sides of a pair one after the other: a busy moment weighs on both). A new
-// connection's p99 is taken over every probe of a side's rounds together (some 750 a round), so that it
+// connections are all open. Rounds alternate between the two servers, and the throughput figure is the
+// median of the rounds' own ratios (both sides of a pair one after the other: a busy moment weighs on
+// both). A new
+// connection's p99 is taken over every probe of a side's rounds together (some 300 a round), so that it
 // rests on the slowest hundredth of them all, not on a round's second-worst probe. Rounds are added until
 // the throughput ratio and the new-connection ratio are both steady.
 import type { ChildProcess } from 'node:child_process';
@@ -42,8 +43,14 @@ const MOST_ROUNDS = 7;
 /** The least share of the minimal route's requests per second, and the most of its new-connection p99. */
 const RPS_BUDGET = 0.9;
 const FRESH_BUDGET = 1.2;
-/** A new connection is opened this often (a few hundred a second, next to tens of thousands of requests). */
-const PROBE_EVERY_MS = 5;
+/**
+ * New connections are opened by a few probes at once, each opening its next one a pause after its last
+ * one answered: at most that many wait at a time. A probe opened on a clock instead (one every 5 ms)
+ * outran how fast either server takes new connections under 500 busy ones, and they queued up behind
+ * each other for seconds: that measured the probes' own queue.
+ */
+const PROBES = 2;
+const PROBE_PAUSE_MS = 5;
 /** The answer headers the minimal route sends as the project does (the others are Node's own). */
 const ANSWER_HEADERS = ['content-type', 'content-encoding', 'vary'];
 
@@ -150,18 +157,15 @@ async function loadRound(
   const end = performance.now() + SECONDS * 1000;
   const fresh: number[] = [];
   let freshFailures = 0;
-  const probes: Promise<void>[] = [];
   await new Promise((resolve) => setTimeout(resolve, SETTLED_MS));
-  while (performance.now() < end - 300) {
-    probes.push(
-      (async () => {
-        const t0 = performance.now();
-        await fetchOnce(probe).catch(() => freshFailures++);
-        fresh.push(performance.now() - t0);
-      })(),
-    );
-    await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
-  }
+  const probes = Array.from({ length: PROBES }, async () => {
+    while (performance.now() < end - 300) {
+      const t0 = performance.now();
+      await fetchOnce(probe).catch(() => freshFailures++);
+      fresh.push(performance.now() - t0);
+      await new Promise((resolve) => setTimeout(resolve, PROBE_PAUSE_MS));
+    }
+  });
   const result = await load.done;
   await Promise.all(probes);
   return { ...result, fresh, freshFailures };
@@ -224,7 +228,7 @@ export async function run(): Promise<void> {
     children.push(await startMinimal(minimalPort, dir));
     console.log(
       `deals answer: ${(plain.body.length / 1024).toFixed(1)} KB plain, ${(packed.body.length / 1024).toFixed(1)} KB ${encoding}; ` +
-        `${SECONDS} s rounds, ${FIRST_ROUNDS} to ${MOST_ROUNDS} per server, alternated; new connections every ${PROBE_EVERY_MS} ms after the first ${SETTLED_MS} ms, their p99 over all the rounds of a side`,
+        `${SECONDS} s rounds, ${FIRST_ROUNDS} to ${MOST_ROUNDS} per server, alternated; new connections from ${PROBES} probes, ${PROBE_PAUSE_MS} ms apart, after the first ${SETTLED_MS} ms, their p99 over all the rounds of a side`,
     );
 
     for (const [kind, accept, minimalPath] of [
