@@ -1,4 +1,4 @@
-import { marginOf, sampleUntilSteady, spreadOf } from './sampling';
+import { marginOf, pooledPercentile, sampleUntilSteady, spreadOf } from './sampling';
 
 const mean = (runs: readonly number[]) => runs.reduce((s, v) => s + v, 0) / runs.length;
 
@@ -78,5 +78,37 @@ describe('the margin of a budget', () => {
     ['a value over its budget: its distance to it', { max: 16, of: 'value' as const }, 18, 2],
   ])('%s', (_, budget, measured, margin) => {
     expect(marginOf(budget, measured)).toBeCloseTo(margin, 10);
+  });
+});
+
+describe('a percentile of runs pooled together', () => {
+  // 1..200 spread over three runs of different sizes, out of order.
+  const all = Array.from({ length: 200 }, (_, i) => i + 1);
+  const runs = [
+    all.filter((v) => v % 3 === 0).reverse(),
+    all.filter((v) => v % 3 === 1),
+    all.filter((v) => v % 3 === 2),
+  ];
+
+  it.each([
+    [50, 100],
+    [99, 198],
+    [100, 200],
+    [1, 2],
+  ])('the %dth percentile of 200 samples is the sample of that rank (%d)', (p, expected) => {
+    expect(pooledPercentile(runs, p)).toBe(expected);
+  });
+
+  it('reads the tail of every run together, not of one run alone', () => {
+    // One slow run among quick ones: its outliers are a hundredth of all the samples.
+    const quick = Array.from({ length: 100 }, () => 1);
+    const slow = [...Array.from({ length: 96 }, () => 1), 50, 60, 70, 80];
+    expect(pooledPercentile([slow], 99)).toBe(70);
+    expect(pooledPercentile([quick, quick, quick, slow], 99)).toBe(1);
+    expect(pooledPercentile([quick, quick, quick, slow], 99.5)).toBe(60);
+  });
+
+  it('is NaN without samples', () => {
+    expect(pooledPercentile([[], []], 99)).toBeNaN();
   });
 });

@@ -40,6 +40,20 @@ export function spreadOf<T>(
   return (at(0.975) - at(0.025)) / 2;
 }
 
+/**
+ * The `p`th percentile (nearest rank) of the samples of every run taken together: a tail figure such as a
+ * p99 rests on the worst hundredth of all the samples of a side, not on the second-worst of each run.
+ * NaN without samples.
+ */
+export function pooledPercentile(runs: readonly (readonly number[])[], p: number): number {
+  const all = new Float64Array(runs.reduce((n, samples) => n + samples.length, 0));
+  let at = 0;
+  for (const samples of runs) for (const v of samples) all[at++] = v;
+  if (!all.length) return NaN;
+  all.sort();
+  return all[Math.min(all.length - 1, Math.max(0, Math.ceil((all.length * p) / 100) - 1))];
+}
+
 /** How far under its margin a spread must be to count as well under it. */
 export const STEADY_SHARE = 0.25;
 

@@ -7,9 +7,12 @@
 // through tsx, no request log, Fastify's own keep-alive), one after the other on the same machine; the load
 // comes from autocannon in a process of its own (4 worker threads), so the new connections, timed from
 // this process, wait on the server and not on a busy load generator; they start once the load's
-// connections are all open. Rounds alternate between the two servers, and each figure is the median of
-// the rounds' own ratios (both sides of a pair one after the other: a busy moment weighs on both); rounds
-// are added until the throughput ratio is steady.
+// connections are all open. Rounds alternate between the two servers, and the throughput figure is the
+// median of the rounds' own ratios (both sides of a pair one after the other: a busy moment weighs on
+// both). A new
+// connection's p99 is taken over every probe of a side's rounds together (some 300 a round), so that it
+// rests on the slowest hundredth of them all, not on a round's second-worst probe. Rounds are added until
+// the throughput ratio and the new-connection ratio are both steady.
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,7 +22,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { paths } from '../../contract';
 import { record } from '../budgets';
-import { marginOf, sampleUntilSteady, spreadOf, STEADY_SHARE } from '../sampling';
+import { pooledPercentile, sampleUntilSteady } from '../sampling';
 import { freePort, startBackend, startMinimal } from './processes';
 
 /** Where the load asks from: the campus sector's position. */
@@ -40,15 +43,18 @@ const MOST_ROUNDS = 7;
 /** The least share of the minimal route's requests per second, and the most of its new-connection p99. */
 const RPS_BUDGET = 0.9;
 const FRESH_BUDGET = 1.2;
-const PROBE_EVERY_MS = 20;
+/**
+ * New connections are opened by a few probes at once, each opening its next one a pause after its last
+ * one answered: at most that many wait at a time. A probe opened on a clock instead (one every 5 ms)
+ * outran how fast either server takes new connections under 500 busy ones, and they queued up behind
+ * each other for seconds: that measured the probes' own queue.
+ */
+const PROBES = 2;
+const PROBE_PAUSE_MS = 5;
 /** The answer headers the minimal route sends as the project does (the others are Node's own). */
 const ANSWER_HEADERS = ['content-type', 'content-encoding', 'vary'];
 
-const percentile = (samples: number[], p: number) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : NaN;
-};
-const median = (values: number[]) => percentile(values, 50);
+const median = (values: number[]) => pooledPercentile([values], 50);
 
 /** One GET on a fresh connection: status, headers and body bytes. */
 export function fetchOnce(url: string, headers: Record<string, string> = {}) {
@@ -125,8 +131,10 @@ function startLoad(options: object): { started: Promise<void>; done: Promise<Loa
 }
 
 interface Round extends Loaded {
-  /** Time a new connection waited for a small answer, p99, in ms. */
-  fresh: number;
+  /** How long each new connection waited for a small answer, in ms. */
+  fresh: number[];
+  /** New connections that failed (timed all the same, to their failure). */
+  freshFailures: number;
 }
 
 /** The load on `url`, and new connections asking `probe` from the time its connections are open. */
@@ -148,32 +156,38 @@ async function loadRound(
   await load.started;
   const end = performance.now() + SECONDS * 1000;
   const fresh: number[] = [];
-  const probes: Promise<void>[] = [];
+  let freshFailures = 0;
   await new Promise((resolve) => setTimeout(resolve, SETTLED_MS));
-  while (performance.now() < end - 300) {
-    probes.push(
-      (async () => {
-        const t0 = performance.now();
-        await fetchOnce(probe).catch(() => undefined);
-        fresh.push(performance.now() - t0);
-      })(),
-    );
-    await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
-  }
+  const probes = Array.from({ length: PROBES }, async () => {
+    while (performance.now() < end - 300) {
+      const t0 = performance.now();
+      await fetchOnce(probe).catch(() => freshFailures++);
+      fresh.push(performance.now() - t0);
+      await new Promise((resolve) => setTimeout(resolve, PROBE_PAUSE_MS));
+    }
+  });
   const result = await load.done;
   await Promise.all(probes);
-  return { ...result, fresh: percentile(fresh, 99) };
+  return { ...result, fresh, freshFailures };
 }
 
-const failed = (rounds: Round[]) => rounds.reduce((n, r) => n + r.failures, 0);
+/** A side's new-connection p99 over all its rounds' probes. */
+const freshP99 = (rounds: readonly Round[]) =>
+  pooledPercentile(
+    rounds.map((r) => r.fresh),
+    99,
+  );
+const failed = (rounds: Round[]) => rounds.reduce((n, r) => n + r.failures + r.freshFailures, 0);
 const line = (label: string, rounds: Round[]) =>
   `  ${label.padEnd(30)} ${median(rounds.map((r) => r.rps))
     .toFixed(0)
     .padStart(7)} req/s  p99 ${median(rounds.map((r) => r.p99))
     .toFixed(1)
-    .padStart(7)} ms  new connection p99 ${median(rounds.map((r) => r.fresh))
+    .padStart(7)} ms  new connection p99 ${freshP99(rounds)
     .toFixed(1)
-    .padStart(7)} ms${failed(rounds) ? `  (${failed(rounds)} failed)` : ''}`;
+    .padStart(
+      7,
+    )} ms (${rounds.reduce((n, r) => n + r.fresh.length, 0)} new)${failed(rounds) ? `  (${failed(rounds)} failed)` : ''}`;
 const each = (pairs: [Round, Round][], of: (r: Round) => number) =>
   pairs.map(([ours, theirs]) => `${(of(ours) / of(theirs)).toFixed(2)}×`).join(' ');
 
@@ -214,7 +228,7 @@ export async function run(): Promise<void> {
     children.push(await startMinimal(minimalPort, dir));
     console.log(
       `deals answer: ${(plain.body.length / 1024).toFixed(1)} KB plain, ${(packed.body.length / 1024).toFixed(1)} KB ${encoding}; ` +
-        `${SECONDS} s rounds, ${FIRST_ROUNDS} to ${MOST_ROUNDS} per server, alternated; new connections every ${PROBE_EVERY_MS} ms after the first ${SETTLED_MS} ms`,
+        `${SECONDS} s rounds, ${FIRST_ROUNDS} to ${MOST_ROUNDS} per server, alternated; new connections from ${PROBES} probes, ${PROBE_PAUSE_MS} ms apart, after the first ${SETTLED_MS} ms, their p99 over all the rounds of a side`,
     );
 
     for (const [kind, accept, minimalPath] of [
@@ -223,8 +237,10 @@ export async function run(): Promise<void> {
     ] as const) {
       const headers = { 'accept-encoding': accept };
       for (const connections of [100, 500]) {
-        // Rounds are added until the throughput ratio is steady (bench/sampling.ts).
+        // Rounds are added until both ratios are steady (bench/sampling.ts).
         const rpsOf = (runs: readonly [Round, Round][]) => median(runs.map(([o, t]) => o.rps / t.rps));
+        const freshOf = (runs: readonly [Round, Round][]) =>
+          freshP99(runs.map(([o]) => o)) / freshP99(runs.map(([, t]) => t));
         const sampled = await sampleUntilSteady({
           first: FIRST_ROUNDS,
           step: 2,
@@ -235,6 +251,7 @@ export async function run(): Promise<void> {
             await loadRound(minimal + minimalPath, headers, connections, `${minimal}/none`),
           ],
           figure: rpsOf,
+          also: [{ budget: { max: FRESH_BUDGET, of: 'ratio' }, figure: freshOf }],
         });
         const pairs = sampled.runs;
         const ours = pairs.map(([o]) => o);
@@ -243,7 +260,7 @@ export async function run(): Promise<void> {
         console.log(line('project deals route', ours));
         console.log(line('minimal Fastify route', theirs));
         console.log(
-          `  rounds' ratios: req/s ${each(pairs, (r) => r.rps)}; new connection p99 ${each(pairs, (r) => r.fresh)}`,
+          `  rounds' ratios: req/s ${each(pairs, (r) => r.rps)}; new connection p99 ${each(pairs, (r) => freshP99([r]))}`,
         );
         record({
           name: `backend: deals req/s, ${kind}, ${connections} connections`,
@@ -254,21 +271,15 @@ export async function run(): Promise<void> {
           budget: { min: RPS_BUDGET, of: 'ratio' },
           spread: { of: sampled.spread, runs: pairs.length, steady: sampled.steady },
         });
-        const freshOf = (runs: readonly [Round, Round][]) => median(runs.map(([o, t]) => o.fresh / t.fresh));
-        const fresh = freshOf(pairs);
-        const freshSpread = spreadOf(pairs, freshOf);
+        const [fresh] = sampled.also;
         record({
           name: `backend: new connection p99, ${kind}, ${connections} conn.`,
-          value: median(ours.map((r) => r.fresh)),
+          value: freshP99(ours),
           unit: 'ms',
-          baseline: { name: 'minimal route', value: median(theirs.map((r) => r.fresh)) },
-          ratio: fresh,
+          baseline: { name: 'minimal route', value: freshP99(theirs) },
+          ratio: fresh.figure,
           budget: { max: FRESH_BUDGET, of: 'ratio' },
-          spread: {
-            of: freshSpread,
-            runs: pairs.length,
-            steady: freshSpread <= STEADY_SHARE * marginOf({ max: FRESH_BUDGET, of: 'ratio' }, fresh),
-          },
+          spread: { of: fresh.spread, runs: pairs.length, steady: fresh.steady },
         });
       }
       // What the route costs when every request comes from another position (no answer sent twice),

@@ -45,9 +45,11 @@ export function installRequestShapeChecks(app: FastifyInstance): void {
   app.addHook('preValidation', (request, _reply, done) => {
     const query = request.query as Record<string, unknown> | null | undefined;
     if (query && typeof query === 'object') {
-      const declared = (request.routeOptions.schema?.querystring as QuerySchema)?.properties;
       for (const name in query) {
-        if (Array.isArray(query[name]) && declared?.[name]?.type !== 'array') {
+        // The route's options are read only for a repeated parameter: each read builds them anew.
+        if (!Array.isArray(query[name])) continue;
+        const declared = (request.routeOptions.schema?.querystring as QuerySchema)?.properties;
+        if (declared?.[name]?.type !== 'array') {
           done(refuse(400, `Invalid querystring: "${name}" may be given once only`));
           return;
         }

@@ -1,5 +1,5 @@
 import { Negotiator } from '@fastify/accept-negotiator';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { requests } from '../../contract';
 import type { Context } from '../context';
@@ -29,6 +29,30 @@ export function dealRoutes(app: FastifyInstance, ctx: Context): void {
     }
     return negotiator;
   };
+  // What the answer varies by besides its encodings, per value the reply had from the hooks (the caller's
+  // origin where cross-origin calls are allowed): the hooks set a few such values, each joined once.
+  const varyWith = new Map<string, string>();
+  const varyOf = (before: string) => {
+    let vary = varyWith.get(before);
+    if (vary === undefined) {
+      vary = `${before}, Accept-Encoding`;
+      if (varyWith.size < KEPT_CHOICES) varyWith.set(before, vary);
+    }
+    return vary;
+  };
+  /** The answer sent in an encoding it is kept in, or plain: nothing is compressed per request. */
+  const send = (request: FastifyRequest, reply: FastifyReply, answer: DealsBody | undefined) => {
+    if (!answer) throw refuse(404, 'Unknown sector.');
+    const accepted = request.headers['accept-encoding'];
+    const encoding = accepted ? negotiatorOf(answer.encodings).negotiate(accepted) : null;
+    const vary = reply.getHeader('vary');
+    reply
+      .type('application/json; charset=utf-8')
+      .header('vary', vary ? varyOf(String(vary)) : 'Accept-Encoding');
+    if (!encoding || encoding === 'identity') return answer.plain();
+    reply.header('content-encoding', encoding);
+    return answer.encoded(encoding);
+  };
   route(
     app,
     requests.getDeals,
@@ -37,29 +61,17 @@ export function dealRoutes(app: FastifyInstance, ctx: Context): void {
       compress: false,
       schema: schemasOf(ctx.settings).getDeals,
     },
-    // Synchronous when the kept answer is at hand (sent in the same turn); a sector's first ask after a
-    // change waits for its build.
+    // Synchronous when the kept answer is at hand (sent in the same turn, no function made per request);
+    // a sector's first ask after a change waits for its build.
     (request, reply) => {
       const q = request.query;
       const from = parseLatLng(q.gps);
       if (!from)
         throw refuse(400, 'Invalid querystring: gps must be a latitude and a longitude joined by a comma');
-      const send = (answer: DealsBody | undefined) => {
-        if (!answer) throw refuse(404, 'Unknown sector.');
-        // Sent in an encoding it is kept in, or plain: nothing is compressed per request.
-        const accepted = request.headers['accept-encoding'];
-        const encoding = accepted ? negotiatorOf(answer.encodings).negotiate(accepted) : null;
-        // Added to what the answer already varies by (the caller's origin, when cross-origin calls are allowed).
-        const vary = reply.getHeader('vary');
-        reply
-          .type('application/json; charset=utf-8')
-          .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-        if (!encoding || encoding === 'identity') return answer.plain();
-        reply.header('content-encoding', encoding);
-        return answer.encoded(encoding);
-      };
       const answer = ctx.dealsAnswers.answer(q.sector || null, q.expand === 'restaurant' ? from : undefined);
-      return answer instanceof Promise ? answer.then(send) : send(answer);
+      return answer instanceof Promise
+        ? answer.then((built) => send(request, reply, built))
+        : send(request, reply, answer);
     },
   );
 }
