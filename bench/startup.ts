@@ -439,7 +439,8 @@ export async function run(): Promise<void> {
 
     // The first card: the median of the rounds' ratios (both loads of a round one after the other). The
     // gate stays where repeated runs on a shared machine hold it; the aim is 1.15×, which runs here read
-    // 1.13–1.19× with a spread as large as that margin (docs/performance.md).
+    // 1.11–1.17× with a spread as large as that margin, and a gate there missed in one run of two
+    // (docs/performance.md).
     const paintedBudget = { max: 1.3, of: 'ratio' } as const;
     const painted = await sampleUntilSteady({
       ...FIRST_CARD_ROUNDS,
