@@ -98,19 +98,20 @@ function declaredFirstLoadKB(dir: string): { kb: number; files: number } {
   return { kb: bytes / 1024, files: names.size };
 }
 
+/** The page's binding that tells the bench the first card's render time (see `watchCard`). */
+const CARD_BINDING = '__benchCardPainted';
+
 /**
  * Put in every page before its own code: marks the first deal card's title for Element Timing as soon
- * as it is in the document, and gathers paint, largest-contentful-paint and long-task entries.
+ * as it is in the document, tells the bench its render time through `CARD_BINDING`, and gathers paint,
+ * largest-contentful-paint and long-task entries.
  */
 const OBSERVERS = `(() => {
   const w = window;
-  let cardSeen;
-  const card = new Promise((resolve) => (cardSeen = resolve));
   let lastLongTask = 0;
   w.__bench = { firstCard: undefined, inserted: undefined, fp: undefined, fcp: undefined, lcp: undefined, longTasks: [] };
   const b = w.__bench;
   // Waits measured in the page itself, so that no polling from outside runs on the main thread.
-  b.card = () => card;
   b.quiet = (quietMs, capMs) => new Promise((resolve) => {
     const from = performance.now();
     const check = () => {
@@ -126,7 +127,8 @@ const OBSERVERS = `(() => {
   observe('element', (e) => {
     if (e.identifier === 'first-card' && b.firstCard === undefined) {
       b.firstCard = e.renderTime || e.loadTime;
-      cardSeen(b.firstCard);
+      const tell = w.${CARD_BINDING};
+      if (typeof tell === 'function') tell(b.firstCard);
     }
   });
   observe('paint', (e) => {
@@ -156,11 +158,27 @@ interface Observed {
 
 const observed = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Observed }).__bench);
 
+/** The first card's render time of each page watched, told by the page itself. */
+const cardPainted = new WeakMap<Page, Promise<number>>();
+
+/**
+ * Has `page` tell the bench when its first card is painted, through a binding the page calls from its
+ * Element Timing observer. Nothing of the bench's runs in the page until then: a script evaluated
+ * there while the app starts (and the bench's helper script it brings) would be compiled and run on
+ * the main thread the app's first card waits for, and not in the copy's, whose load ends later.
+ */
+async function watchCard(page: Page): Promise<void> {
+  let painted!: (at: number) => void;
+  cardPainted.set(page, new Promise<number>((resolve) => (painted = resolve)));
+  await page.exposeBinding(CARD_BINDING, (_source, at: number) => painted(at));
+}
+
 export async function openPage(browser: Browser, url: string, cpu: number, network?: typeof MOBILE_NETWORK) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   await page.addInitScript(NAME_HELPER);
   await page.addInitScript(OBSERVERS);
+  await watchCard(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   if (network) {
@@ -170,15 +188,21 @@ export async function openPage(browser: Browser, url: string, cpu: number, netwo
   return { context, page, cdp };
 }
 
+/** The first card's render time (ms from navigation start) of a page opened by `openPage`. */
 export async function waitForCard(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    Promise.race([
-      (window as unknown as { __bench: { card(): Promise<number> } }).__bench.card(),
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error('no deal card within 60 s')), 60_000),
-      ),
-    ]),
-  );
+  const painted = cardPainted.get(page);
+  if (!painted) throw new Error('the page was not opened to watch its first card');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      painted,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no deal card within 60 s')), 60_000);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export type Round<T> = Record<Variant, T>;
@@ -319,6 +343,7 @@ async function fetchedBeforeFirstCard(browser: Browser, url: string, phone = fal
   try {
     const page = await context.newPage();
     await page.addInitScript(OBSERVERS);
+    await watchCard(page);
     if (phone) await new ScriptedPhone().install(page, url);
     const scripts: { at: number; body: Promise<Buffer | undefined> }[] = [];
     page.on('response', (response) => {
@@ -414,7 +439,8 @@ export async function run(): Promise<void> {
 
     // The first card: the median of the rounds' ratios (both loads of a round one after the other). The
     // gate stays where repeated runs on a shared machine hold it; the aim is 1.15×, which runs here read
-    // 1.13–1.19× with a spread as large as that margin (docs/performance.md).
+    // 1.11–1.17× with a spread as large as that margin, and a gate there missed in one run of two
+    // (docs/performance.md).
     const paintedBudget = { max: 1.3, of: 'ratio' } as const;
     const painted = await sampleUntilSteady({
       ...FIRST_CARD_ROUNDS,

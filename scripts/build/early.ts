@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { EAGER_COMPILE_HINT } from './compileHints.ts';
 
 /**
  * Puts `entry` (a small script of the app's, with its imports) into the built page's head as an inline
@@ -41,8 +40,10 @@ export function inlineEarlyScript(entry: string): Plugin {
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
         if (!charset) throw new Error('index.html declares no character set');
         const at = charset.index + charset[0].length;
-        // Everything in it runs as the page loads: compiled at once, off the main thread.
-        const script = `${EAGER_COMPILE_HINT}\n${chunk.code.trim()}`;
+        // No eager-compile hint here: an inline script is not streamed, so the hint would compile every
+        // function in it on the main thread before it runs, while the parser waits, those it never calls
+        // as well. Each function is compiled when first called instead.
+        const script = chunk.code.trim();
         return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`;
       },
     },

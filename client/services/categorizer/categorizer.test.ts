@@ -1,5 +1,5 @@
 import type { Deal } from '~/models';
-import { categorize, getIndexBy, topCats } from './categorizer';
+import { categorize, firstCategorized, getIndexBy, topCats } from './categorizer';
 
 function deal(id: number, categories?: string[], activationDate?: string): Deal {
   return {
@@ -147,5 +147,35 @@ describe('Categorizer.categorize with favourite restaurants', () => {
       categorize(deals).map((e) => e.name),
     );
     expect(categorize(deals, new Set(favourites))[0].name).toBe('Events');
+  });
+});
+
+describe('Categorizer.firstCategorized', () => {
+  const up = ['Upcoming Events'];
+  const at = (id: number, restaurant: number, categories?: string[]): Deal => ({
+    ...deal(id, categories),
+    restaurant: { id: restaurant, name: `R${restaurant}`, distance: 10 },
+  });
+  it.each([
+    ['an empty list', [], undefined],
+    ['deals without categories', [deal(1), deal(2)], undefined],
+    ['a fixed category before new names', [deal(1, ['Pizza']), deal(2, ['Under $5'])], undefined],
+    ['new names in order of first appearance', [deal(1), deal(2, ['Sushi']), deal(3, ['Pizza'])], undefined],
+    [
+      'the earliest upcoming event',
+      [deal(1, up, '2026-12-23 18:00:00'), deal(2, up, '2026-12-23 12:00:00'), deal(3, ['Popular'])],
+      undefined,
+    ],
+    ['the favourite restaurants first', [at(1, 8, ['Events']), at(2, 7)], new Set([7])],
+  ])('is the first card categorize gives, for %s', (_case, deals: Deal[], favourites) => {
+    const shown = categorize(deals, favourites).find((e) => e.deals.length > 0)?.deals[0];
+    expect(firstCategorized(deals, favourites)?.id).toBe(shown?.id);
+  });
+
+  it('gives the deal as it was given, without copying or marking it', () => {
+    const input = [deal(1, ['Pizza', 'Popular']), deal(2, ['Popular'])];
+    const before = structuredClone(input);
+    expect(firstCategorized(input)).toBe(input[0]);
+    expect(input).toEqual(before);
   });
 });

@@ -32,13 +32,16 @@ export function topCats(): string[] {
 }
 
 /**
- * Groups filtered deals into category entries: with `favourites` (restaurant ids), first the live deals
- * of those restaurants when there are any; then the fixed four, then new names in order of first
- * appearance, then "remainingDeals" (vertical) with the deals without category. Every entry holds its
- * own copies; "Upcoming Events" is sorted by start, earliest first; `x` is the place in the entry
- * from 1, `y` the entry's index plus 1, modulo the number of entries.
+ * The category entries in their order, each deal of an entry as `take` gives it: with `favourites`
+ * (restaurant ids), first the live deals of those restaurants when there are any; then the fixed four,
+ * then new names in order of first appearance, then "remainingDeals" (vertical) with the deals without
+ * category; "Upcoming Events" sorted by start, earliest first.
  */
-export function categorize(deals: readonly Deal[], favourites?: ReadonlySet<number>): CategoryEntry[] {
+function group(
+  deals: readonly Deal[],
+  favourites: ReadonlySet<number> | undefined,
+  take: (deal: Deal) => Deal,
+): CategoryEntry[] {
   const entries: CategoryEntry[] = TOP_CATS.map((name) => ({ name, deals: [] }));
   const byName = new Map<string, CategoryEntry>(entries.map((e) => [e.name, e]));
   const upcoming = entries[1];
@@ -49,7 +52,7 @@ export function categorize(deals: readonly Deal[], favourites?: ReadonlySet<numb
       return typeof id === 'number' && favourites.has(id) && isLive(d);
     });
     if (favoured.length > 0)
-      entries.unshift({ name: FAVOURITES, deals: favoured.map(copy), favourites: true });
+      entries.unshift({ name: FAVOURITES, deals: favoured.map(take), favourites: true });
   }
   const remaining: Deal[] = [];
   for (const deal of deals) {
@@ -62,10 +65,10 @@ export function categorize(deals: readonly Deal[], favourites?: ReadonlySet<numb
           byName.set(name, entry);
           entries.push(entry);
         }
-        entry.deals.push(copy(deal));
+        entry.deals.push(take(deal));
       }
     } else {
-      remaining.push(copy(deal));
+      remaining.push(take(deal));
     }
   }
   entries.push({ name: REMAINING_DEALS, deals: remaining, showVertical: true });
@@ -78,7 +81,16 @@ export function categorize(deals: readonly Deal[], favourites?: ReadonlySet<numb
       return sa === sb ? 0 : sa - sb;
     });
   }
+  return entries;
+}
 
+/**
+ * Groups filtered deals into category entries, in the order `group` gives. Every entry holds its own
+ * copies; `x` is the place in the entry from 1, `y` the entry's index plus 1, modulo the number of
+ * entries.
+ */
+export function categorize(deals: readonly Deal[], favourites?: ReadonlySet<number>): CategoryEntry[] {
+  const entries = group(deals, favourites, copy);
   const n = entries.length;
   entries.forEach((entry, i) => {
     const y = (i + 1) % n;
@@ -88,6 +100,15 @@ export function categorize(deals: readonly Deal[], favourites?: ReadonlySet<numb
     });
   });
   return entries;
+}
+
+/**
+ * The deal the first card of `categorize(deals, favourites)` shows, the first of the first entry
+ * holding one, as it was given: no entry is copied and nothing is written on the deal, for a reader
+ * that only looks at it.
+ */
+export function firstCategorized(deals: readonly Deal[], favourites?: ReadonlySet<number>): Deal | undefined {
+  return group(deals, favourites, (deal) => deal).find((entry) => entry.deals.length > 0)?.deals[0];
 }
 
 /** An event's start in milliseconds; an unreadable start sorts last. */

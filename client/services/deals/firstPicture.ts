@@ -1,5 +1,5 @@
 import type { Deal } from '~/models';
-import { categorize } from '~/services/categorizer/categorizer';
+import { firstCategorized } from '~/services/categorizer/categorizer';
 import { DEFAULT_DISTANCE, pictureFor, withinDistance } from './deals';
 import type { ReceivedDeal } from './types';
 
@@ -18,8 +18,7 @@ export function firstCardPicture(received: unknown, platform: string | undefined
       !d.settings?.expired &&
       withinDistance(d as unknown as Deal, DEFAULT_DISTANCE),
   );
-  const first = categorize(shown as unknown as Deal[]).find((c) => c.deals.length > 0)?.deals[0] as
-    (Deal & ReceivedDeal) | undefined;
+  const first = firstCategorized(shown as unknown as Deal[]) as (Deal & ReceivedDeal) | undefined;
   if (!first) return undefined;
   return pictureFor(first, platform) ?? first.imagePath;
 }
