@@ -3,7 +3,6 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import fastifyWebsocket from '@fastify/websocket';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { basename, relative, resolve, sep } from 'node:path';
@@ -178,7 +177,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', INSTALL_KEY_HEADER],
     maxAge: 600,
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   // Counters for the routes' own limits (sign-in, sign-up, SMS, reset, logs); no limit on the rest.
   // Kept in the database on PostgreSQL, so that the instances sharing it count together.
   await app.register(fastifyRateLimit, {
@@ -189,7 +187,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   apiRoutes(app, ctx);
   passwordResetRoutes(app, ctx);
   cardEntryRoutes(app, ctx);
-  liveStatusRoutes(app, ctx, options.liveStatus);
+  await liveStatusRoutes(app, ctx, options.liveStatus);
   // The stand-ins show SMS codes and reset links: a production server has none of them.
   if (ctx.mode !== 'production') standInRoutes(app, ctx);
   consoleRoutes(app, ctx, options.consoleToken);

@@ -5,7 +5,8 @@
 //
 // Both sides in the same conditions: each server its own Node process, started the same way (TypeScript
 // through tsx, no request log, Fastify's own keep-alive), one after the other on the same machine; the load
-// comes from autocannon in a process of its own (4 worker threads), so the new connections, timed from
+// comes from autocannon in a process of its own (4 worker threads; where the machine can pin processes,
+// both servers run on one core and the load on the others: see `placement`), so the new connections, timed from
 // this process, wait on the server and not on a busy load generator; they start once the load's
 // connections are all open. Rounds alternate between the two servers, and the throughput figure is the
 // median of the rounds' own ratios (both sides of a pair one after the other: a busy moment weighs on
@@ -23,7 +24,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { paths } from '../../contract';
 import { record } from '../budgets';
 import { pooledPercentile, sampleUntilSteady } from '../sampling';
-import { freePort, startBackend, startMinimal } from './processes';
+import { freePort, pinned, placement, startBackend, startMinimal } from './processes';
 
 /** Where the load asks from: the campus sector's position. */
 const GPS = '45.5048,-73.5772';
@@ -109,9 +110,12 @@ interface Loaded {
 
 /** The load of `options` (autocannon's), from a process of its own: once started, and once done. */
 function startLoad(options: object): { started: Promise<void>; done: Promise<Loaded> } {
-  const child = spawn(process.execPath, ['-e', LOAD_PROCESS, JSON.stringify(options)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    ...pinned(placement?.load, process.execPath, ['-e', LOAD_PROCESS, JSON.stringify(options)]),
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   let output = '';
   let started: () => void;
   const startedOnce = new Promise<void>((resolve) => (started = resolve));
@@ -198,7 +202,7 @@ export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'deals-answers-'));
   const children: ChildProcess[] = [];
   try {
-    children.push(await startBackend(port));
+    children.push(await startBackend(port, { cores: placement?.servers }));
     // The same bytes and headers for the minimal route: the project's plain answer, and its compressed one.
     const plain = await fetchOnce(project + DEALS, { 'accept-encoding': 'identity' });
     const packed = await fetchOnce(project + DEALS, { 'accept-encoding': BROWSER_ENCODINGS });
@@ -225,10 +229,15 @@ export async function run(): Promise<void> {
     }
     const elsewhere = join(dir, 'elsewhere.cjs');
     writeFileSync(elsewhere, ELSEWHERE(DEALS));
-    children.push(await startMinimal(minimalPort, dir));
+    children.push(await startMinimal(minimalPort, dir, placement?.servers));
     console.log(
       `deals answer: ${(plain.body.length / 1024).toFixed(1)} KB plain, ${(packed.body.length / 1024).toFixed(1)} KB ${encoding}; ` +
         `${SECONDS} s rounds, ${FIRST_ROUNDS} to ${MOST_ROUNDS} per server, alternated; new connections from ${PROBES} probes, ${PROBE_PAUSE_MS} ms apart, after the first ${SETTLED_MS} ms, their p99 over all the rounds of a side`,
+    );
+    console.log(
+      placement
+        ? `both servers on core ${placement.servers}, the load on cores ${placement.load}`
+        : 'servers and load where the system puts them (no taskset here)',
     );
 
     for (const [kind, accept, minimalPath] of [

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { WebSocket } from 'ws';
 import DDP from 'ddp.js';
 import { type Account, type DdpServerMessage, liveStatus, paths } from '../../contract';
@@ -441,6 +442,30 @@ describe('live status limits', () => {
     await lively.settle();
     lively.close();
   });
+
+  it.each([paths.deals, '/nowhere'])(
+    'ends at once an upgrade asked at %s, which no socket route serves, answering nothing over it',
+    async (path) => {
+      await start();
+      const { port } = new URL(url);
+      const ended = await new Promise<{ bytes: number; open: boolean }>((resolve) => {
+        const raw = connect(Number(port), '127.0.0.1', () =>
+          raw.write(
+            `GET ${path}?sector=campus HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+              'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+          ),
+        );
+        let bytes = 0;
+        raw.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        raw.on('close', () => resolve({ bytes, open: false }));
+        setTimeout(() => resolve({ bytes, open: !raw.destroyed }), WAIT_MS).unref();
+      });
+      expect(ended).toEqual({ bytes: 0, open: false });
+      // The socket route itself still upgrades.
+      const c = await new Client(url).connect();
+      c.close();
+    },
+  );
 
   it('closes a socket whose client does not read what it is sent', async () => {
     await start({ liveStatus: { maxBufferedBytes: 256 * 1024 } });

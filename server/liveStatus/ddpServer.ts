@@ -1,3 +1,4 @@
+import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
@@ -348,13 +349,36 @@ class DdpSession {
   }
 }
 
-export function liveStatusRoutes(
+/**
+ * The live-status socket route, with the socket plugin in a scope of its own: the plugin puts a hook on
+ * the responses of every route of its scope (to end an upgraded socket once answered), which makes
+ * every answer of the API dearer (its response listeners); in here it is the socket route's alone.
+ * An upgrade request for any other address (the plugin hands every upgrade to the router) has its
+ * socket ended at once, before any route answers over it: nothing would end it after.
+ */
+export async function liveStatusRoutes(
   app: FastifyInstance,
   ctx: Context,
   limits: Partial<LiveStatusLimits> = {},
-): void {
+): Promise<void> {
   const effective = { ...LIVE_STATUS_LIMITS, ...limits };
-  app.get(liveStatus.path, { websocket: true }, (socket) => {
-    new DdpSession(socket, ctx, effective, (err) => app.log.error({ err }, 'live status failed'));
+  app.addHook('onRequest', (request, reply, done) => {
+    // Node marks a request it handed over as an upgrade (`upgrade`, untyped).
+    if ((request.raw as { upgrade?: boolean }).upgrade && request.routeOptions.url !== liveStatus.path) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    done();
   });
+  let sockets: FastifyInstance['websocketServer'] | undefined;
+  await app.register(async (scope) => {
+    await scope.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+    sockets = scope.websocketServer;
+    scope.get(liveStatus.path, { websocket: true }, (socket) => {
+      new DdpSession(socket, ctx, effective, (err) => app.log.error({ err }, 'live status failed'));
+    });
+  });
+  // The sockets' server, for the server's own tests and benches to reach its clients.
+  app.decorate('websocketServer', sockets!);
 }
