@@ -86,6 +86,13 @@ export function launcherBackgroundXml(colour: string): string {
 
 export const launcherBackgroundFile = 'android/app/src/main/res/values/ic_launcher_background.xml';
 
+/** Resolves once the page has drawn two more frames (with its mark decoded first). */
+const framesDrawn = (page: import('@playwright/test').Page) =>
+  page.evaluate(async () => {
+    await document.querySelector('img')?.decode();
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+  });
+
 /**
  * A shot of the page. Chromium now and then answers "Unable to capture screenshot" when its
  * compositor had no frame ready (seen on a loaded machine); the page is drawn again and shot again,
@@ -97,9 +104,7 @@ async function screenshot(page: import('@playwright/test').Page, options: { omit
       return await page.screenshot(options);
     } catch (error) {
       if (attempt === 3 || !String(error).includes('Unable to capture screenshot')) throw error;
-      await page.evaluate(
-        () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
-      );
+      await framesDrawn(page);
     }
   }
 }
@@ -119,10 +124,7 @@ export async function drawAssets(
       await page.setViewportSize({ width: target.width, height: target.height });
       await page.setContent(pictureHtml(target, svg, colour), { waitUntil: 'load' });
       // The shot is taken once the page has drawn a frame at its new size with the mark decoded.
-      await page.evaluate(async () => {
-        await document.querySelector('img')?.decode();
-        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
-      });
+      await framesDrawn(page);
       const shot = await screenshot(page, { omitBackground: !isOpaque(target.kind) });
       writeFileSync(join(root, target.file), isOpaque(target.kind) ? withoutAlpha(shot, background) : shot);
     }
