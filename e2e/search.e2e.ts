@@ -65,13 +65,20 @@ test.describe('the search bar', () => {
     await expect(feed.allCards().first()).toBeVisible();
     const field = page.getByRole('searchbox', { name: 'Meal, Restaurant, or Category' });
     const title = page.getByRole('heading', { level: 1 });
-    const titleBefore = await title.boundingBox();
+    // Read within the top bar: the simulator's toolbar may still move the whole bar down once it mounts.
+    const titleInBar = () =>
+      title.evaluate((el) => {
+        const bar = el.closest('header')!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return { x: box.x - bar.x, y: box.y - bar.y, width: box.width, height: box.height };
+      });
+    const titleBefore = await titleInBar();
     const pill = await page.getByRole('search').boundingBox();
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, 600);
     await expect(field).toBeHidden();
     // The bar's rows stay where they were, and where the search bar stood, the page shows and takes taps.
-    expect(await title.boundingBox()).toEqual(titleBefore);
+    expect(await titleInBar()).toEqual(titleBefore);
     const underPill = await page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('header, main')?.tagName,
       { x: pill!.x + pill!.width / 2, y: pill!.y + pill!.height / 2 },
